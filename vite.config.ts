@@ -1,0 +1,52 @@
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+const ASSETS_DIR = resolve(import.meta.dirname, 'assets');
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.mp4': 'video/mp4',
+  '.json': 'application/json',
+  '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
+};
+
+// The shipped files keep their stable paths ("assets/icons/..."), so they are copied
+// as they are instead of going through the bundler's hashing.
+function shippedAssets(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'mavora-shipped-assets',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use('/assets', (req, res, next) => {
+        const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
+        const file = join(ASSETS_DIR, rel);
+        if (!file.startsWith(ASSETS_DIR) || !existsSync(file) || !statSync(file).isFile()) return next();
+        res.setHeader('Content-Type', CONTENT_TYPES[extname(file)] ?? 'application/octet-stream');
+        createReadStream(file).pipe(res);
+      });
+    },
+    writeBundle() {
+      if (existsSync(ASSETS_DIR)) cpSync(ASSETS_DIR, join(outDir, 'assets'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), shippedAssets()],
+  publicDir: 'public',
+  build: {
+    outDir: 'dist',
+    // "assets/" belongs to the shipped files; hashed bundles live beside them.
+    assetsDir: 'static',
+    target: 'es2022',
+    sourcemap: false,
+  },
+  server: { port: 5173 },
+});
