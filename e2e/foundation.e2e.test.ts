@@ -1,0 +1,76 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ARTIFACTS, type Harness, startHarness } from './harness.ts';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+  mkdirSync(ARTIFACTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+async function screenBackground(page: Page): Promise<string> {
+  return page.locator('.mavora-route').last().evaluate((el) => {
+    // The first painted ancestor-or-descendant background: the screen's own.
+    const own = getComputedStyle(el.firstElementChild ?? el).backgroundColor;
+    return own;
+  });
+}
+
+describe('the app shell in a phone-sized browser', () => {
+  it('starts themed, re-themes and re-translates at once, and keeps both across a reload', async () => {
+    const { page } = await harness.newPhone();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+
+    await page.goto('/');
+    const progress = page.getByTestId('gate-progress');
+    await expect.poll(() => progress.isVisible()).toBe(true);
+    expect(await page.title()).toBe('Mavora');
+    expect(await screenBackground(page)).toBe('rgb(255, 252, 249)');
+    expect(await page.locator('html').getAttribute('lang')).toBe('en');
+    await page.screenshot({ path: join(ARTIFACTS, 'first-screen-divine-gold.png') });
+
+    await page.evaluate(async () => {
+      const hooks = window.__mavora;
+      if (!hooks) throw new Error('no test hooks');
+      await hooks.themeProvider.setTheme('Obsidian Night');
+      await hooks.localeProvider.setLocale({ languageCode: 'de' });
+    });
+    await expect.poll(() => screenBackground(page)).toBe('rgb(15, 15, 15)');
+    await expect.poll(() => page.locator('html').getAttribute('lang')).toBe('de');
+    await expect.poll(() => page.getByRole("progressbar").getAttribute("aria-label")).toBe('Wird geladen…');
+    await page.screenshot({ path: join(ARTIFACTS, 'first-screen-obsidian-night.png') });
+
+    await page.reload();
+    await expect.poll(() => progress.isVisible()).toBe(true);
+    expect(await screenBackground(page)).toBe('rgb(15, 15, 15)');
+    expect(await page.locator('html').getAttribute('lang')).toBe('de');
+    expect(
+      await page.evaluate(() => [
+        window.__mavora?.themeProvider.currentThemeName,
+        localStorage.getItem('CapacitorStorage.selected_locale'),
+      ]),
+    ).toEqual(['Obsidian Night', 'de']);
+    expect(errors).toEqual([]);
+  });
+
+  it('serves hashed bundles for long and the page itself never from cache', async () => {
+    const page = await fetch(`${harness.server.url}/`);
+    expect(page.headers.get('cache-control')).toBe('no-cache');
+    const html = await page.text();
+    const script = /src="(\/static\/[^"]+\.js)"/.exec(html)?.[1];
+    expect(script).toBeDefined();
+    const bundle = await fetch(`${harness.server.url}${script}`);
+    expect(bundle.status).toBe(200);
+    expect(bundle.headers.get('cache-control')).toContain('immutable');
+    const health = await fetch(`${harness.server.url}/healthz`);
+    expect(await health.json()).toEqual({ ok: true });
+  });
+});

@@ -1,0 +1,14 @@
+// npm test: the whole suite (unit, integration against the local back end, browser tests),
+// ending with the runner's summary.
+import { build, ensureChromium, ensureDependencies, runTool } from './ensure.mjs';
+
+ensureDependencies();
+process.env.MAVORA_CHROMIUM = ensureChromium();
+for (const project of ['tsconfig.app.json', 'tsconfig.node.json', 'functions/tsconfig.json']) {
+  if (runTool('tsc', ['-p', project, '--noEmit']) !== 0) {
+    console.error(`Type errors in ${project}`);
+    process.exit(1);
+  }
+}
+build();
+process.exit(runTool('vitest', ['run', ...process.argv.slice(2)]));

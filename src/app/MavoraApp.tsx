@@ -1,0 +1,169 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { createTheme, ThemeProvider as MuiThemeProvider, type Theme } from '@mui/material/styles';
+import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
+import { AppLocalizationsDelegate } from '../l10n/AppLocalizations.ts';
+import { LocalizationsProvider } from '../l10n/context.tsx';
+import { type AppLocale, localeTag, parseLanguageTag, resolveSupportedLocale, supportedLocales } from '../l10n/locale.ts';
+import { muiLocaleFor, textDirection } from '../l10n/muiLocales.ts';
+import { AppNavigator } from '../navigation/AppNavigator.ts';
+import { bindBrowserBack, bindCapacitorBack } from '../navigation/backBinding.ts';
+import { NavigatorView } from '../navigation/NavigatorView.tsx';
+import { haptics } from '../platform/device/haptics/index.ts';
+import { GalleryRefreshNotifier } from '../providers/GalleryRefreshNotifier.ts';
+import { LocaleProvider } from '../providers/LocaleProvider.ts';
+import { ThemeProvider } from '../providers/ThemeProvider.ts';
+import { AuthWrapper } from '../screens/auth/AuthWrapper.tsx';
+import { Registry, RegistryProvider } from './registry.tsx';
+import { SnackbarHost } from './ui/SnackbarHost.tsx';
+import { SnackbarQueue } from './ui/snackbars.ts';
+import { UiServicesProvider } from './ui/UiServices.tsx';
+
+const THEME_CHANGE_MS = 200;
+
+export interface MavoraAppProps {
+  readonly themeProvider: ThemeProvider;
+  readonly localeProvider: LocaleProvider;
+  /** The first screen; the authentication gate unless a test says otherwise. */
+  readonly home?: ReactNode;
+  /** Wire the browser's and Android's back actions (off in unit tests). */
+  readonly bindBack?: 'browser' | 'capacitor' | 'none';
+}
+
+function deviceLocale(): AppLocale | null {
+  const tag = typeof navigator === 'undefined' ? undefined : navigator.languages?.[0] ?? navigator.language;
+  return tag ? parseLanguageTag(tag) : null;
+}
+
+/** Follows the device's language while no language is chosen. */
+function useDeviceLocale(): AppLocale | null {
+  const [locale, setLocale] = useState(deviceLocale);
+  useEffect(() => {
+    const onChange = () => setLocale(deviceLocale());
+    window.addEventListener('languagechange', onChange);
+    return () => window.removeEventListener('languagechange', onChange);
+  }, []);
+  return locale;
+}
+
+/** Re-renders on every theme change, inside a 200 ms cross-fade where the browser can. */
+function useAnimatedThemeVersion(themeProvider: ThemeProvider): number {
+  const [version, setVersion] = useState(themeProvider.version);
+  useEffect(() => {
+    const onChange = () => {
+      const next = themeProvider.version;
+      const doc = document as Document & { startViewTransition?: (update: () => void) => unknown };
+      const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+      if (doc.startViewTransition && !reduced) {
+        doc.startViewTransition(() => flushSync(() => setVersion(next)));
+      } else {
+        setVersion(next);
+      }
+    };
+    themeProvider.addListener(onChange);
+    return () => themeProvider.removeListener(onChange);
+  }, [themeProvider]);
+  return version;
+}
+
+type MuiLocalization = Parameters<typeof createTheme>[1];
+
+function useMuiLocalization(locale: AppLocale): MuiLocalization | undefined {
+  const tag = localeTag(locale);
+  const [loaded, setLoaded] = useState<{ tag: string; pack: MuiLocalization } | undefined>();
+  useEffect(() => {
+    let live = true;
+    void Promise.resolve(muiLocaleFor(locale)).then((pack) => {
+      if (live) setLoaded({ tag, pack: pack as MuiLocalization });
+    });
+    return () => {
+      live = false;
+    };
+    // The tag identifies the locale.
+    // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by tag
+  }, [tag]);
+  return loaded?.tag === tag ? loaded.pack : undefined;
+}
+
+function appColumn(): HTMLElement | undefined {
+  return document.getElementById('root') ?? undefined;
+}
+
+/** The root: shared objects, the themed and translated shell, and the first screen. */
+export function MavoraApp({ themeProvider, localeProvider, home, bindBack = 'browser' }: MavoraAppProps) {
+  const registry = useMemo(
+    () =>
+      new Registry()
+        .provide(ThemeProvider, themeProvider)
+        .provide(LocaleProvider, localeProvider)
+        .lazy(GalleryRefreshNotifier, () => new GalleryRefreshNotifier(), { ownedByRoot: true }),
+    [themeProvider, localeProvider],
+  );
+  useEffect(() => {
+    registry.retain();
+    return () => registry.release();
+  }, [registry]);
+
+  const [navigator] = useState(() => new AppNavigator(home ?? <AuthWrapper />, { name: 'gate' }));
+  const [snackbars] = useState(() => new SnackbarQueue());
+  useEffect(() => {
+    if (bindBack === 'browser') return bindBrowserBack(navigator);
+    if (bindBack === 'capacitor') {
+      const unbind = bindCapacitorBack(navigator);
+      return () => void unbind.then((off) => off());
+    }
+    return undefined;
+  }, [navigator, bindBack]);
+
+  const themeVersion = useAnimatedThemeVersion(themeProvider);
+  useSyncExternalStore(localeProvider.subscribe, () => localeProvider.version);
+
+  const device = useDeviceLocale();
+  const resolved = resolveSupportedLocale(localeProvider.locale ?? device, supportedLocales);
+  const tag = localeTag(resolved);
+  const localizations = useMemo(() => AppLocalizationsDelegate.load(resolved), [tag]); // eslint-disable-line
+  const direction = textDirection(resolved);
+  const muiLocalization = useMuiLocalization(resolved);
+
+  const themeName = themeProvider.currentThemeName;
+  const theme: Theme = useMemo(
+    () =>
+      createTheme(themeProvider.currentThemeOptions, muiLocalization ?? {}, {
+        direction,
+        components: {
+          // Overlays open inside the app column, which is the phone's screen on a desktop.
+          MuiModal: { defaultProps: { container: appColumn } },
+          MuiPopover: { defaultProps: { container: appColumn } },
+          MuiPopper: { defaultProps: { container: appColumn } },
+        },
+      }),
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the version and name say when the theme changed
+    [themeVersion, themeName, muiLocalization, direction],
+  );
+
+  useEffect(() => {
+    document.title = localizations.appName;
+    document.documentElement.lang = tag;
+    document.documentElement.dir = direction;
+    const meta = document.querySelector('meta[name="theme-color"]');
+    meta?.setAttribute('content', theme.palette.background.default);
+  }, [localizations, tag, direction, theme]);
+
+  return (
+    <RegistryProvider registry={registry}>
+      <LocalizationsProvider value={localizations}>
+        <MuiThemeProvider theme={theme}>
+          <CssBaseline enableColorScheme />
+          <UiServicesProvider navigator={navigator} snackbars={snackbars} haptics={haptics}>
+            <div className="mavora-app" dir={direction} data-theme={themeName} data-locale={tag}>
+              <NavigatorView navigator={navigator} />
+              <SnackbarHost queue={snackbars} />
+            </div>
+          </UiServicesProvider>
+        </MuiThemeProvider>
+      </LocalizationsProvider>
+    </RegistryProvider>
+  );
+}
+
+export { THEME_CHANGE_MS };
