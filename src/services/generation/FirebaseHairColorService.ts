@@ -1,0 +1,26 @@
+import type { FunctionsPort } from '../../platform/backend/ports.ts';
+import { bytesToBase64 } from '../../utils/base64.ts';
+import { callGeneration, optional } from './callGeneration.ts';
+import { HairColorChangeException } from './errors.ts';
+
+/** Recolours the hair of a selfie ("changeHairColor"). */
+export class FirebaseHairColorService {
+  constructor(private readonly functions: FunctionsPort) {}
+
+  changeHairColor(
+    selfie: Uint8Array,
+    targetColorDescription: string,
+    aspectRatio?: string | null,
+  ): Promise<Uint8Array> {
+    return callGeneration(
+      this.functions,
+      'changeHairColor',
+      () => ({
+        selfieBase64: bytesToBase64(selfie),
+        targetColorDescription,
+        ...(optional(aspectRatio) && { aspectRatio }),
+      }),
+      (message) => new HairColorChangeException(message),
+    );
+  }
+}

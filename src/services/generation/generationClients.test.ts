@@ -1,0 +1,302 @@
+import { describe, expect, it } from 'vitest';
+import { CallableError, type FunctionsErrorCode } from '../../../functions/src/core/callable.ts';
+import { FunctionsError } from '../../platform/backend/errors.ts';
+import type { CallableOptions, FunctionsPort } from '../../platform/backend/ports.ts';
+import {
+  ConcurrentLimitException,
+  DescribeHairstyleException,
+  FirebaseDescribeHairstyleService,
+  FirebaseHairColorService,
+  FirebaseHairstyleService,
+  FirebaseOnboardingHairstyleService,
+  HairColorChangeException,
+  HairstyleGenerationException,
+  RateLimitCooldownException,
+  RegionBlockedException,
+} from './index.ts';
+
+// Every byte value, so a codec that mangles high bytes or padding shows up.
+const SELFIE = Uint8Array.from({ length: 301 }, (_, i) => (i * 7) % 256);
+const REFERENCE = Uint8Array.from({ length: 256 }, (_, i) => 255 - i);
+const RESULT = Uint8Array.from({ length: 100 }, (_, i) => (i * 13 + 5) % 256);
+const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+
+type Reply = { result: unknown } | { error: CallableError };
+const image: Reply = { result: { imageBase64: b64(RESULT) } };
+const fail = (code: FunctionsErrorCode, message: string, details?: Record<string, unknown>): Reply => ({
+  error: new CallableError(code, message, details),
+});
+
+interface Recorded {
+  name: string;
+  options: CallableOptions | undefined;
+  data: unknown;
+}
+
+/**
+ * A functions port that answers like the callable protocol does: the server's message
+ * arrives as sent (an empty one as none) and its details unchanged.
+ */
+function scriptedFunctions(reply: Reply, calls: Recorded[]): FunctionsPort {
+  return {
+    httpsCallable<Req, Res>(name: string, options?: CallableOptions) {
+      return async (data: Req) => {
+        calls.push({ name, options, data: JSON.parse(JSON.stringify(data)) });
+        if ('error' in reply) {
+          const { code, message, details } = reply.error;
+          throw new FunctionsError(code, message === '' ? undefined : message, details);
+        }
+        return { data: JSON.parse(JSON.stringify(reply.result)) as Res };
+      };
+    },
+  };
+}
+
+type Client = 'copy' | 'describe' | 'onboarding' | 'color';
+
+function run(
+  client: Client,
+  functions: FunctionsPort,
+  args: { color?: string | null; ratio?: string | null },
+) {
+  switch (client) {
+    case 'copy':
+      return new FirebaseHairstyleService(functions).generateHairstyle(SELFIE, REFERENCE, args.ratio);
+    case 'describe':
+      return new FirebaseDescribeHairstyleService(functions).generateFromDescription(
+        SELFIE,
+        'A sharp blunt bob – chin length',
+        args.color,
+        args.ratio,
+      );
+    case 'onboarding':
+      return new FirebaseOnboardingHairstyleService(functions).generateFromDescription(
+        SELFIE,
+        'A sharp blunt bob – chin length',
+        args.color,
+        args.ratio,
+      );
+    case 'color':
+      return new FirebaseHairColorService(functions).changeHairColor(SELFIE, 'Jet black', args.ratio);
+  }
+}
+
+interface Case {
+  name: string;
+  client: Client;
+  args?: { color?: string | null; ratio?: string | null };
+  reply: Reply;
+  /** The function called and its request, keys in order. */
+  request?: [string, Record<string, string>];
+  /** The error's class and text form; absent for a success. */
+  error?: [new (...args: never[]) => Error, string];
+  untyped?: boolean;
+}
+
+const copyRequest = { selfieBase64: b64(SELFIE), referenceBase64: b64(REFERENCE) };
+const describeBase = { selfieBase64: b64(SELFIE), userDescription: 'A sharp blunt bob – chin length' };
+
+const cases: Case[] = [
+  {
+    name: 'copy sends both photos and the ratio',
+    client: 'copy',
+    args: { ratio: '3:4' },
+    reply: image,
+    request: ['generateHairstyle', { ...copyRequest, aspectRatio: '3:4' }],
+  },
+  {
+    name: 'copy without a ratio sends no aspectRatio',
+    client: 'copy',
+    reply: image,
+    request: ['generateHairstyle', copyRequest],
+  },
+  {
+    name: 'copy sends an empty ratio as is',
+    client: 'copy',
+    args: { ratio: '' },
+    reply: image,
+    request: ['generateHairstyle', { ...copyRequest, aspectRatio: '' }],
+  },
+  {
+    name: 'describe with colour and ratio',
+    client: 'describe',
+    args: { color: 'Honey blonde', ratio: '9:16' },
+    reply: image,
+    request: [
+      'generateFromDescription',
+      { ...describeBase, targetColor: 'Honey blonde', aspectRatio: '9:16' },
+    ],
+  },
+  {
+    name: 'describe with an empty colour sends no targetColor',
+    client: 'describe',
+    args: { color: '', ratio: '1:1' },
+    reply: image,
+    request: ['generateFromDescription', { ...describeBase, aspectRatio: '1:1' }],
+  },
+  {
+    name: 'onboarding uses its own function with the describe keys',
+    client: 'onboarding',
+    args: { color: null },
+    reply: image,
+    request: ['generateOnboardingHairstyle', describeBase],
+  },
+  {
+    name: 'colour change',
+    client: 'color',
+    args: { ratio: '16:9' },
+    reply: image,
+    request: [
+      'changeHairColor',
+      { selfieBase64: b64(SELFIE), targetColorDescription: 'Jet black', aspectRatio: '16:9' },
+    ],
+  },
+  {
+    name: 'cooldown without message or retry time takes the defaults',
+    client: 'copy',
+    reply: fail('resource-exhausted', '', { errorCode: 'cooldown' }),
+    error: [
+      RateLimitCooldownException,
+      'RateLimitCooldownException: Please wait a moment before generating again (retry after 15s)',
+    ],
+  },
+  {
+    name: 'cooldown with the server message and retry time',
+    client: 'describe',
+    reply: fail('resource-exhausted', 'Slow down', { errorCode: 'cooldown', retryAfterSeconds: 42 }),
+    error: [RateLimitCooldownException, 'RateLimitCooldownException: Slow down (retry after 42s)'],
+  },
+  {
+    name: 'concurrent limit without message',
+    client: 'color',
+    reply: fail('resource-exhausted', '', { errorCode: 'concurrent_limit' }),
+    error: [ConcurrentLimitException, 'ConcurrentLimitException: Too many requests in progress'],
+  },
+  {
+    name: 'concurrent limit with message',
+    client: 'onboarding',
+    reply: fail('resource-exhausted', 'One at a time', { errorCode: 'concurrent_limit' }),
+    error: [ConcurrentLimitException, 'ConcurrentLimitException: One at a time'],
+  },
+  {
+    name: 'region block carries the server message',
+    client: 'onboarding',
+    reply: fail('permission-denied', 'Not in your country', { errorCode: 'region_blocked' }),
+    error: [RegionBlockedException, 'RegionBlockedException: Not in your country'],
+  },
+  {
+    name: 'region block without message',
+    client: 'color',
+    reply: fail('permission-denied', '', { errorCode: 'region_blocked' }),
+    error: [
+      RegionBlockedException,
+      'RegionBlockedException: Hairstyle generation isn’t available in your region yet.',
+    ],
+  },
+  {
+    name: 'permission-denied without details is the client error',
+    client: 'copy',
+    reply: fail('permission-denied', 'Verify your e-mail first'),
+    error: [
+      HairstyleGenerationException,
+      'HairstyleGenerationException: Cloud function error: permission-denied - Verify your e-mail first',
+    ],
+  },
+  {
+    name: 'resource-exhausted with another errorCode is the client error',
+    client: 'describe',
+    reply: fail('resource-exhausted', 'Quota', { errorCode: 'daily_quota', retryAfterSeconds: 3 }),
+    error: [
+      DescribeHairstyleException,
+      'DescribeHairstyleException: Cloud function error: resource-exhausted - Quota',
+    ],
+  },
+  {
+    name: 'a missing message is written null',
+    client: 'color',
+    reply: fail('deadline-exceeded', ''),
+    error: [
+      HairColorChangeException,
+      'HairColorChangeException: Cloud function error: deadline-exceeded - null',
+    ],
+  },
+  {
+    name: 'onboarding failures use the describe type',
+    client: 'onboarding',
+    reply: fail('internal', 'The image model answered without an image'),
+    error: [
+      DescribeHairstyleException,
+      'DescribeHairstyleException: Cloud function error: internal - The image model answered without an image',
+    ],
+  },
+  {
+    name: 'a reply without imageBase64 is untyped',
+    client: 'copy',
+    reply: { result: { image: 'x' } },
+    untyped: true,
+  },
+  {
+    name: 'a non-text imageBase64 is untyped',
+    client: 'describe',
+    reply: { result: { imageBase64: 12 } },
+    untyped: true,
+  },
+  {
+    name: 'text that is not base64 is untyped',
+    client: 'color',
+    reply: { result: { imageBase64: '@@not base64@@' } },
+    untyped: true,
+  },
+];
+
+const typed = [
+  HairstyleGenerationException,
+  DescribeHairstyleException,
+  HairColorChangeException,
+  RateLimitCooldownException,
+  ConcurrentLimitException,
+  RegionBlockedException,
+];
+
+describe('generation clients', () => {
+  it.each(cases)('$name', async ({ client, args = {}, reply, request, error, untyped }) => {
+    const calls: Recorded[] = [];
+    const outcome = run(client, scriptedFunctions(reply, calls), args);
+
+    if (error) {
+      const [type, text] = error;
+      const thrown = await outcome.then(
+        () => expect.unreachable('the call should fail'),
+        (e: unknown) => e,
+      );
+      expect(thrown).toBeInstanceOf(type);
+      expect(String(thrown)).toBe(text);
+    } else if (untyped) {
+      const thrown = await outcome.then(
+        () => expect.unreachable('the call should fail'),
+        (e: unknown) => e,
+      );
+      expect(thrown).toBeInstanceOf(Error);
+      for (const type of typed) expect(thrown).not.toBeInstanceOf(type);
+    } else {
+      expect(await outcome).toEqual(RESULT);
+    }
+
+    expect(calls).toHaveLength(1);
+    expect(calls[0]?.options).toEqual({ timeout: 300_000, limitedUseAppCheckTokens: false });
+    if (request) {
+      const [name, data] = request;
+      expect(calls[0]?.name).toBe(name);
+      // Order matters, so compare the entries rather than the objects.
+      expect(Object.entries(calls[0]?.data as object)).toEqual(Object.entries(data));
+    }
+  });
+
+  it('reads the retry time from the cooldown reply', async () => {
+    const calls: Recorded[] = [];
+    const reply = fail('resource-exhausted', '', { errorCode: 'cooldown', retryAfterSeconds: 7 });
+    const thrown = await run('copy', scriptedFunctions(reply, calls), {}).catch((e: unknown) => e);
+    expect(thrown).toBeInstanceOf(RateLimitCooldownException);
+    expect((thrown as RateLimitCooldownException).retryAfterSeconds).toBe(7);
+  });
+});

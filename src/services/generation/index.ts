@@ -1,0 +1,13 @@
+export {
+  ConcurrentLimitException,
+  DescribeHairstyleException,
+  HairColorChangeException,
+  HairstyleGenerationException,
+  handleRateLimitErrors,
+  RateLimitCooldownException,
+  RegionBlockedException,
+} from './errors.ts';
+export { FirebaseDescribeHairstyleService } from './FirebaseDescribeHairstyleService.ts';
+export { FirebaseHairColorService } from './FirebaseHairColorService.ts';
+export { FirebaseHairstyleService } from './FirebaseHairstyleService.ts';
+export { FirebaseOnboardingHairstyleService } from './FirebaseOnboardingHairstyleService.ts';

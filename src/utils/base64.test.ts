@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import {
+  base64ToBytes,
+  bytesToBase64,
+  chunkedBase64ToBytes,
+  chunkedBytesToBase64,
+  hasNativeBase64,
+} from './base64.ts';
+
+// Lengths around the encoder's chunk size (49 152 bytes) and the three padding cases.
+const lengths = [0, 1, 2, 3, 4, 49_151, 49_152, 49_153, 3 * 49_152 + 2];
+const bytesOf = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 31 + (i >> 8)) % 256);
+
+const codecs = [
+  { name: 'chunked', encode: chunkedBytesToBase64, decode: chunkedBase64ToBytes },
+  {
+    name: hasNativeBase64 ? 'native' : 'default (chunked here)',
+    encode: bytesToBase64,
+    decode: base64ToBytes,
+  },
+];
+
+const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a.buffer, a.byteOffset, a.byteLength).equals(b);
+
+describe.each(codecs)('$name base64', ({ encode, decode }) => {
+  it.each(lengths)('round-trips %i bytes as standard padded base64', (length) => {
+    const bytes = bytesOf(length);
+    const text = encode(bytes);
+    expect(text).toBe(Buffer.from(bytes).toString('base64'));
+    expect(same(decode(text), bytes)).toBe(true);
+  });
+
+  it('encodes a view without the bytes around it', () => {
+    const whole = bytesOf(100);
+    expect(encode(whole.subarray(10, 20))).toBe(Buffer.from(whole.subarray(10, 20)).toString('base64'));
+  });
+
+  it.each(['@@@@', 'abc*', 'A'])('refuses %j', (text) => {
+    expect(() => decode(text)).toThrow();
+  });
+});
