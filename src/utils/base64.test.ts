@@ -20,19 +20,21 @@ const codecs = [
   },
 ];
 
-const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a.buffer, a.byteOffset, a.byteLength).equals(b);
+// Byte by byte, independent of the chunking under test.
+const reference = (bytes: Uint8Array) => btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
+const same = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((v, i) => v === b[i]);
 
 describe.each(codecs)('$name base64', ({ encode, decode }) => {
   it.each(lengths)('round-trips %i bytes as standard padded base64', (length) => {
     const bytes = bytesOf(length);
     const text = encode(bytes);
-    expect(text).toBe(Buffer.from(bytes).toString('base64'));
+    expect(text).toBe(reference(bytes));
     expect(same(decode(text), bytes)).toBe(true);
   });
 
   it('encodes a view without the bytes around it', () => {
     const whole = bytesOf(100);
-    expect(encode(whole.subarray(10, 20))).toBe(Buffer.from(whole.subarray(10, 20)).toString('base64'));
+    expect(encode(whole.subarray(10, 20))).toBe(reference(whole.subarray(10, 20)));
   });
 
   it.each(['@@@@', 'abc*', 'A'])('refuses %j', (text) => {

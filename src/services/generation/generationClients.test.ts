@@ -19,7 +19,7 @@ import {
 const SELFIE = Uint8Array.from({ length: 301 }, (_, i) => (i * 7) % 256);
 const REFERENCE = Uint8Array.from({ length: 256 }, (_, i) => 255 - i);
 const RESULT = Uint8Array.from({ length: 100 }, (_, i) => (i * 13 + 5) % 256);
-const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+const b64 = (bytes: Uint8Array) => btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
 
 type Reply = { result: unknown } | { error: CallableError };
 const image: Reply = { result: { imageBase64: b64(RESULT) } };
