@@ -1,0 +1,13 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'app.mavora',
+  appName: 'Mavora',
+  webDir: 'dist',
+  plugins: {
+    // Start-up hides the launch screen once the root is shown.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#0F0F0F', showSpinner: false },
+  },
+};
+
+export default config;

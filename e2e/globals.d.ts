@@ -1,0 +1,7 @@
+// The test hooks a local build puts on the page (see src/main.tsx).
+interface Window {
+  __mavora?: {
+    themeProvider: { setTheme(name: string): Promise<void>; readonly currentThemeName: string };
+    localeProvider: { setLocale(locale: { languageCode: string } | null): Promise<void> };
+  };
+}
