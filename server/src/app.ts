@@ -1,9 +1,23 @@
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { serve, type ServerType } from '@hono/node-server';
+import { type ServerType, serve } from '@hono/node-server';
 import type Database from 'better-sqlite3';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import type { CallableHandlers } from '../../functions/src/core/callable.ts';
+import { createLocalGenerationHandlers } from '../../functions/src/local.ts';
+import { Accounts } from './auth/accounts.ts';
+import { authPages } from './auth/pages.ts';
+import { RateLimiter } from './auth/rate-limit.ts';
+import { authRoutes } from './auth/routes.ts';
+import { TokenSigner } from './auth/tokens.ts';
+import { CALLABLE_BODY_LIMIT, callableRoutes } from './callable.ts';
+import type { ServerContext } from './context.ts';
 import { openDatabase } from './db.ts';
+import { clientAddress, errorBody, HttpError, isLoopback } from './http.ts';
+import { Outbox } from './outbox.ts';
+import { loadOrCreateSecret } from './secret.ts';
 import { serveApp } from './static.ts';
 
 export interface ServerOptions {
@@ -17,6 +31,8 @@ export interface ServerOptions {
   readonly env?: Readonly<Record<string, string | undefined>>;
   /** Where console lines go (outbox links, start-up); never receives secrets. */
   readonly log?: (line: string) => void;
+  /** Added to (and overriding) the generation callables, e.g. fakes for tests. */
+  readonly callables?: CallableHandlers;
 }
 
 export interface RunningServer {
@@ -26,26 +42,142 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export function createApp(options: { db: Database.Database; distDir: string }): Hono {
+const API_HEADERS = [
+  'Authorization',
+  'Content-Type',
+  'X-Firebase-AppCheck',
+  'Firebase-Instance-ID-Token',
+  'X-Firebase-GMPID',
+  'X-Firebase-Client',
+  'X-Client-Version',
+];
+
+function positiveInt(value: string | undefined, fallback: number): number {
+  const parsed = Number.parseInt(value ?? '', 10);
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
+export interface AppOptions {
+  readonly db: Database.Database;
+  readonly dataDir: string;
+  readonly distDir: string;
+  readonly env: Readonly<Record<string, string | undefined>>;
+  readonly log: (line: string) => void;
+  readonly callables: CallableHandlers;
+  readonly publicUrl: () => string;
+}
+
+export function createContext(options: AppOptions): ServerContext {
+  const { db, env, log } = options;
+  const signer = new TokenSigner(loadOrCreateSecret(options.dataDir));
+  const outbox = new Outbox(db, log);
+  const window = positiveInt(env.MAVORA_SIGNIN_WINDOW_SECONDS, 900) * 1000;
+  const accounts = new Accounts(db, signer, outbox, {
+    failuresPerEmail: new RateLimiter(positiveInt(env.MAVORA_SIGNIN_FAILURES_PER_EMAIL, 5), window),
+    failuresPerClient: new RateLimiter(positiveInt(env.MAVORA_SIGNIN_FAILURES_PER_CLIENT, 50), window),
+    recentLoginSeconds: positiveInt(env.MAVORA_RECENT_LOGIN_SECONDS, 300),
+  });
+  const allowedOrigins = (env.MAVORA_ALLOWED_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  return {
+    db,
+    dataDir: options.dataDir,
+    env,
+    log,
+    signer,
+    accounts,
+    outbox,
+    publicUrl: options.publicUrl,
+    allowedOrigins,
+  };
+}
+
+export function createApp(
+  ctx: ServerContext,
+  options: { distDir: string; callables: CallableHandlers },
+): Hono {
   const app = new Hono();
+
+  app.onError((error, c) => {
+    if (error instanceof HttpError) return c.json(errorBody(error.code, error.message), error.status);
+    ctx.log(`Unexpected error on ${c.req.method} ${new URL(c.req.url).pathname}: ${error.name}`);
+    return c.json(errorBody('internal', 'Internal error.'), 500);
+  });
+
+  // Every API authenticates by bearer token, never by cookie, so any origin may call it.
+  const apiCors = cors({
+    origin: '*',
+    allowHeaders: API_HEADERS,
+    allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    maxAge: 3600,
+  });
+  for (const prefix of ['/auth/v1/*', '/v1/*', '/v0/*', '/api/*', '/demo-mavora/*']) app.use(prefix, apiCors);
+
   app.get('/healthz', (c) => {
-    options.db.prepare('SELECT 1').get();
+    ctx.db.prepare('SELECT 1').get();
     return c.json({ ok: true });
+  });
+
+  app.route('/auth/v1', authRoutes(ctx));
+  app.route('/__/auth', authPages(ctx));
+
+  // Holds e-mail links that grant access to accounts, so only this machine may read it.
+  app.get('/__/outbox', (c) => {
+    if (!isLoopback(clientAddress(c)))
+      throw new HttpError(403, 'permission-denied', 'The outbox is readable only on this machine.');
+    c.header('Cache-Control', 'no-store');
+    return c.json({ messages: ctx.outbox.list() });
+  });
+
+  app.use(
+    '/demo-mavora/*',
+    bodyLimit({
+      maxSize: CALLABLE_BODY_LIMIT,
+      onError: (c) =>
+        c.json({ error: { status: 'INVALID_ARGUMENT', message: 'The request is too large.' } }, 413),
+    }),
+  );
+  app.route('/', callableRoutes(ctx, options.callables));
+
+  app.all('/auth/v1/*', () => {
+    throw new HttpError(404, 'not-found', 'No such endpoint.');
   });
   app.on(['GET', 'HEAD'], '*', serveApp(options.distDir));
   return app;
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const env = options.env ?? process.env;
+  const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase(options.dataDir);
-  const app = createApp({ db, distDir: options.distDir ?? resolve('dist') });
-  const server: ServerType = await new Promise((ready) => {
-    const s = serve({ fetch: app.fetch, port: options.port, hostname: options.host ?? '0.0.0.0' }, () => ready(s));
+  let url = '';
+  const publicUrl = () => env.MAVORA_PUBLIC_URL?.replace(/\/+$/, '') || url;
+  const callables: CallableHandlers = { ...createLocalGenerationHandlers({ db, env }), ...options.callables };
+  const ctx = createContext({
+    db,
+    dataDir: options.dataDir,
+    distDir: options.distDir ?? resolve('dist'),
+    env,
+    log,
+    callables,
+    publicUrl,
+  });
+  const app = createApp(ctx, { distDir: options.distDir ?? resolve('dist'), callables });
+  const server: ServerType = await new Promise((ready, fail) => {
+    const s = serve({ fetch: app.fetch, port: options.port, hostname: options.host ?? '0.0.0.0' }, () =>
+      ready(s),
+    );
+    s.once('error', fail);
   });
   const port = (server.address() as AddressInfo).port;
+  const shown =
+    !options.host || options.host === '0.0.0.0' || options.host === '::' ? 'localhost' : options.host;
+  url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
   let closing: Promise<void> | undefined;
   return {
-    url: `http://localhost:${port}`,
+    url,
     port,
     db,
     close() {

@@ -1,0 +1,67 @@
+import { Hono } from 'hono';
+import type { ServerContext } from '../context.ts';
+import { requireCaller } from '../context.ts';
+import { clientAddress, KB, limitBody, readJsonObject } from '../http.ts';
+
+/** The account API the local auth adapter speaks. */
+export function authRoutes(ctx: ServerContext): Hono {
+  const app = new Hono();
+  app.use('*', limitBody(16 * KB));
+
+  app.post('/signUp', async (c) => {
+    const body = await readJsonObject(c);
+    return c.json(await ctx.accounts.signUp(body.email, body.password));
+  });
+
+  app.post('/signIn', async (c) => {
+    const body = await readJsonObject(c);
+    return c.json(await ctx.accounts.signIn(body.email, body.password, clientAddress(c)));
+  });
+
+  app.post('/signInWithGoogle', async (c) => {
+    const body = await readJsonObject(c);
+    return c.json(await ctx.accounts.signInWithGoogle(body.idToken));
+  });
+
+  app.post('/token', async (c) => {
+    const body = await readJsonObject(c);
+    return c.json(await ctx.accounts.refresh(body.refreshToken));
+  });
+
+  app.post('/signOut', async (c) => {
+    const body = await readJsonObject(c);
+    ctx.accounts.revoke(body.refreshToken);
+    return c.json({});
+  });
+
+  app.get('/user', async (c) => {
+    const claims = await requireCaller(ctx, c);
+    return c.json({ user: ctx.accounts.get(claims.uid) });
+  });
+
+  app.post('/user', async (c) => {
+    const claims = await requireCaller(ctx, c);
+    const body = await readJsonObject(c);
+    return c.json({ user: ctx.accounts.updateProfile(claims.uid, body) });
+  });
+
+  app.delete('/user', async (c) => {
+    const claims = await requireCaller(ctx, c);
+    ctx.accounts.delete(claims);
+    return c.json({});
+  });
+
+  app.post('/sendEmailVerification', async (c) => {
+    const claims = await requireCaller(ctx, c);
+    ctx.accounts.sendVerification(claims.uid, ctx.publicUrl());
+    return c.json({});
+  });
+
+  app.post('/sendPasswordResetEmail', async (c) => {
+    const body = await readJsonObject(c);
+    ctx.accounts.sendPasswordReset(body.email, ctx.publicUrl());
+    return c.json({});
+  });
+
+  return app;
+}

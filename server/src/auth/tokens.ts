@@ -1,0 +1,123 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
+
+export const PROJECT_ID = 'demo-mavora';
+const ISSUER = 'mavora-local';
+const ID_AUDIENCE = PROJECT_ID;
+const GOOGLE_AUDIENCE = 'mavora-local-google-chooser';
+
+export const ID_TOKEN_SECONDS = 3600;
+export const REFRESH_TOKEN_SECONDS = 60 * 60 * 24 * 180;
+
+export type SignInProvider = 'password' | 'google.com';
+
+export interface IdClaims {
+  readonly uid: string;
+  readonly email: string;
+  readonly emailVerified: boolean;
+  readonly signInProvider: SignInProvider;
+  /** Seconds since the epoch of the sign-in this token descends from. */
+  readonly authTime: number;
+}
+
+export interface GoogleChoice {
+  readonly email: string;
+  readonly name: string;
+}
+
+/** Why a presented token was refused; "expired" and "invalid" are told apart as Firebase does. */
+export class TokenError extends Error {
+  constructor(readonly reason: 'expired' | 'invalid') {
+    super(reason === 'expired' ? 'The token has expired.' : 'The token is invalid.');
+  }
+}
+
+export function randomToken(bytes = 32): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+/** Refresh tokens and e-mail codes are stored only as this digest. */
+export function digest(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
+}
+
+export class TokenSigner {
+  constructor(
+    private readonly key: Uint8Array,
+    private readonly nowSeconds: () => number = () => Math.floor(Date.now() / 1000),
+  ) {}
+
+  /** Claims shaped like Firebase's, so the same checks read both. */
+  signIdToken(claims: IdClaims): Promise<string> {
+    const now = this.nowSeconds();
+    return new SignJWT({
+      email: claims.email,
+      email_verified: claims.emailVerified,
+      auth_time: claims.authTime,
+      user_id: claims.uid,
+      firebase: { sign_in_provider: claims.signInProvider, identities: { email: [claims.email] } },
+    })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(ISSUER)
+      .setAudience(ID_AUDIENCE)
+      .setSubject(claims.uid)
+      .setIssuedAt(now)
+      .setExpirationTime(now + ID_TOKEN_SECONDS)
+      .sign(this.key);
+  }
+
+  async verifyIdToken(token: string): Promise<IdClaims> {
+    const payload = await this.verify(token, ID_AUDIENCE);
+    const firebase = payload.firebase as { sign_in_provider?: unknown } | undefined;
+    const provider = firebase?.sign_in_provider;
+    if (
+      typeof payload.sub !== 'string' ||
+      typeof payload.email !== 'string' ||
+      typeof payload.email_verified !== 'boolean' ||
+      typeof payload.auth_time !== 'number' ||
+      (provider !== 'password' && provider !== 'google.com')
+    ) {
+      throw new TokenError('invalid');
+    }
+    return {
+      uid: payload.sub,
+      email: payload.email,
+      emailVerified: payload.email_verified,
+      signInProvider: provider,
+      authTime: payload.auth_time,
+    };
+  }
+
+  /** What the local account chooser hands back in place of a Google ID token; valid for 5 minutes. */
+  signGoogleChoice(choice: GoogleChoice): Promise<string> {
+    const now = this.nowSeconds();
+    return new SignJWT({ email: choice.email, name: choice.name })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(ISSUER)
+      .setAudience(GOOGLE_AUDIENCE)
+      .setIssuedAt(now)
+      .setExpirationTime(now + 300)
+      .sign(this.key);
+  }
+
+  async verifyGoogleChoice(token: string): Promise<GoogleChoice> {
+    const payload = await this.verify(token, GOOGLE_AUDIENCE);
+    if (typeof payload.email !== 'string' || typeof payload.name !== 'string')
+      throw new TokenError('invalid');
+    return { email: payload.email, name: payload.name };
+  }
+
+  private async verify(token: string, audience: string) {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        issuer: ISSUER,
+        audience,
+        algorithms: ['HS256'],
+        currentDate: new Date(this.nowSeconds() * 1000),
+      });
+      return payload;
+    } catch (error) {
+      throw new TokenError(error instanceof joseErrors.JWTExpired ? 'expired' : 'invalid');
+    }
+  }
+}

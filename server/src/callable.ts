@@ -1,0 +1,113 @@
+import { type Context, Hono } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import {
+  CallableError,
+  type CallableHandlers,
+  type CallerAuth,
+  type FunctionsErrorCode,
+  HTTP_STATUS,
+  protocolStatus,
+} from '../../functions/src/core/callable.ts';
+import { PROJECT_ID } from './auth/tokens.ts';
+import type { ServerContext } from './context.ts';
+import { bearerToken, HttpError, MB } from './http.ts';
+
+export const CALLABLE_REGION = 'us-central1';
+/** Generation requests carry two base64 photos of up to ~15 MB each. */
+export const CALLABLE_BODY_LIMIT = 40 * MB;
+
+function failure(c: Context, code: FunctionsErrorCode, message: string, details?: unknown) {
+  const error: Record<string, unknown> = { status: protocolStatus(code), message };
+  if (details !== undefined) error.details = details;
+  return c.json({ error }, HTTP_STATUS[code] as ContentfulStatusCode);
+}
+
+// The Functions SDK wraps 64-bit integers this way; everything else is plain JSON.
+const LONG_TYPES = new Set([
+  'type.googleapis.com/google.protobuf.Int64Value',
+  'type.googleapis.com/google.protobuf.UInt64Value',
+]);
+
+function decode(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(decode);
+  if (value !== null && typeof value === 'object') {
+    const record = value as Record<string, unknown>;
+    if (
+      typeof record['@type'] === 'string' &&
+      LONG_TYPES.has(record['@type']) &&
+      typeof record.value === 'string'
+    ) {
+      return Number(record.value);
+    }
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(record)) out[key] = decode(item);
+    return out;
+  }
+  return value;
+}
+
+function where(error: unknown): string {
+  if (!(error instanceof Error)) return typeof error;
+  const frame = error.stack?.split('\n').find((line) => line.trim().startsWith('at ')) ?? '';
+  return `${error.name}${frame ? ` ${frame.trim()}` : ''}`;
+}
+
+/**
+ * Callable functions in the Firebase callable protocol, at the path the Functions emulator uses,
+ * so that the Functions SDK itself can be pointed at this server.
+ */
+export function callableRoutes(ctx: ServerContext, handlers: CallableHandlers): Hono {
+  const app = new Hono();
+
+  app.post(`/${PROJECT_ID}/${CALLABLE_REGION}/:name`, async (c) => {
+    const name = c.req.param('name');
+    const handler =
+      /^[A-Za-z][A-Za-z0-9_-]{0,62}$/.test(name) && Object.hasOwn(handlers, name)
+        ? handlers[name]
+        : undefined;
+    if (!handler) return failure(c, 'not-found', `No function named "${name.slice(0, 64)}".`);
+
+    if (!/^application\/json\b/i.test(c.req.header('content-type') ?? '')) {
+      return failure(c, 'invalid-argument', 'Bad Request');
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(await c.req.text());
+    } catch {
+      return failure(c, 'invalid-argument', 'Bad Request');
+    }
+    if (body === null || typeof body !== 'object' || Array.isArray(body) || !('data' in body)) {
+      return failure(c, 'invalid-argument', 'Bad Request');
+    }
+
+    let auth: CallerAuth | null = null;
+    if (bearerToken(c) !== null) {
+      try {
+        const claims = await ctx.accounts.authenticate(bearerToken(c) ?? '');
+        auth = {
+          uid: claims.uid,
+          email: claims.email,
+          emailVerified: claims.emailVerified,
+          signInProvider: claims.signInProvider,
+        };
+      } catch (error) {
+        if (error instanceof HttpError) return failure(c, 'unauthenticated', 'Unauthenticated');
+        throw error;
+      }
+    }
+
+    try {
+      const country = ctx.env.MAVORA_LOCAL_COUNTRY?.trim().toUpperCase() || undefined;
+      const result = await handler({ data: decode((body as { data: unknown }).data), auth, country });
+      return c.json({ result: result === undefined ? null : result });
+    } catch (error) {
+      if (error instanceof CallableError) return failure(c, error.code, error.message, error.details);
+      // The caller learns nothing of the inside; the log gets where, never the request's data.
+      ctx.log(`Callable ${name} failed: ${where(error)}`);
+      return failure(c, 'internal', 'INTERNAL');
+    }
+  });
+
+  app.all(`/${PROJECT_ID}/${CALLABLE_REGION}/:name`, (c) => failure(c, 'invalid-argument', 'Bad Request'));
+  return app;
+}

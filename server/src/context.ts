@@ -1,0 +1,48 @@
+import type Database from 'better-sqlite3';
+import type { Context } from 'hono';
+import type { Accounts } from './auth/accounts.ts';
+import type { IdClaims, TokenSigner } from './auth/tokens.ts';
+import { bearerToken, HttpError } from './http.ts';
+import type { Outbox } from './outbox.ts';
+
+/** What every route of the back end shares. */
+export interface ServerContext {
+  readonly db: Database.Database;
+  readonly dataDir: string;
+  readonly env: Readonly<Record<string, string | undefined>>;
+  readonly log: (line: string) => void;
+  readonly signer: TokenSigner;
+  readonly accounts: Accounts;
+  readonly outbox: Outbox;
+  /** Origin put into e-mail links; never taken from a request's Host header. */
+  readonly publicUrl: () => string;
+  /** Origins the local Google stand-in may answer to. */
+  readonly allowedOrigins: readonly string[];
+}
+
+/** The caller named by the bearer token; null without one. A bad or expired token is refused. */
+export async function callerOf(ctx: ServerContext, c: Context): Promise<IdClaims | null> {
+  const token = bearerToken(c);
+  if (token === null) return null;
+  if (token === '') throw new HttpError(401, 'invalid-user-token', 'The Authorization header is malformed.');
+  return ctx.accounts.authenticate(token);
+}
+
+export async function requireCaller(ctx: ServerContext, c: Context): Promise<IdClaims> {
+  const claims = await callerOf(ctx, c);
+  if (!claims) throw new HttpError(401, 'unauthenticated', 'Sign in first.');
+  return claims;
+}
+
+/** Loopback web origins on any port, the Capacitor shell, the public URL and configured ones. */
+export function isAllowedOrigin(ctx: ServerContext, origin: string): boolean {
+  if (ctx.allowedOrigins.includes(origin) || origin === new URL(ctx.publicUrl()).origin) return true;
+  if (origin === 'capacitor://localhost') return true;
+  try {
+    const url = new URL(origin);
+    const loopback = url.hostname === 'localhost' || url.hostname === '127.0.0.1' || url.hostname === '[::1]';
+    return loopback && (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === origin;
+  } catch {
+    return false;
+  }
+}

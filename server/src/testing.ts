@@ -1,0 +1,81 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CallableHandlers } from '../../functions/src/core/callable.ts';
+import { type RunningServer, startServer } from './app.ts';
+
+export interface TestServer {
+  server: RunningServer;
+  readonly url: string;
+  readonly dataDir: string;
+  readonly logs: string[];
+  /** JSON request against the server; answers status and parsed body. */
+  // biome-ignore lint/suspicious/noExplicitAny: tests read replies of many shapes by property.
+  call(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: any }>;
+  /** Signs up a fresh account; answers its uid and ID token. */
+  signUp(
+    email?: string,
+    password?: string,
+  ): Promise<{ uid: string; idToken: string; refreshToken: string; email: string }>;
+  /** Stops and starts again on the same data dir (a new port). */
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+let counter = 0;
+
+/** The real back end in-process on a free port with a temporary data dir. */
+export async function startTestServer(
+  options: { env?: Record<string, string>; callables?: CallableHandlers; distDir?: string } = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mavora-server-'));
+  const logs: string[] = [];
+  const start = () =>
+    startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      distDir: options.distDir ?? join(dataDir, 'no-dist'),
+      env: options.env ?? {},
+      log: (line) => logs.push(line),
+      callables: options.callables,
+    });
+  const harness: TestServer = {
+    server: await start(),
+    get url() {
+      return harness.server.url;
+    },
+    dataDir,
+    logs,
+    async call(method, path, body, token) {
+      const headers: Record<string, string> = {};
+      if (body !== undefined) headers['Content-Type'] = 'application/json';
+      if (token) headers.Authorization = `Bearer ${token}`;
+      const reply = await fetch(harness.url + path, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await reply.text();
+      let parsed: unknown = text;
+      try {
+        parsed = JSON.parse(text);
+      } catch {}
+      return { status: reply.status, body: parsed };
+    },
+    async signUp(email = `user${++counter}-${Date.now()}@example.com`, password = 'secret-pw') {
+      const { status, body } = await harness.call('POST', '/auth/v1/signUp', { email, password });
+      if (status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
+      return { uid: body.user.uid, idToken: body.idToken, refreshToken: body.refreshToken, email };
+    },
+    async restart() {
+      await harness.server.close();
+      harness.server = await start();
+    },
+    async stop() {
+      await harness.server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return harness;
+}
