@@ -1,0 +1,142 @@
+import {
+  type Auth,
+  createUserWithEmailAndPassword,
+  deleteUser,
+  GoogleAuthProvider,
+  onAuthStateChanged,
+  reload,
+  sendEmailVerification,
+  sendPasswordResetEmail,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
+  type User,
+  updateProfile,
+} from 'firebase/auth';
+import { AuthError } from '../errors.ts';
+import type { AuthPort, AuthUser, GoogleCredential, Unsubscribe } from '../ports.ts';
+import { toAuthError } from './errors.ts';
+
+export function toAuthUser(user: User): AuthUser {
+  return {
+    uid: user.uid,
+    email: user.email,
+    displayName: user.displayName,
+    photoURL: user.photoURL,
+    emailVerified: user.emailVerified,
+    providerData: user.providerData.map((info) => ({ providerId: info.providerId })),
+  };
+}
+
+function sameUser(a: AuthUser, b: AuthUser): boolean {
+  return (
+    a.uid === b.uid &&
+    a.email === b.email &&
+    a.displayName === b.displayName &&
+    a.photoURL === b.photoURL &&
+    a.emailVerified === b.emailVerified &&
+    a.providerData.length === b.providerData.length &&
+    a.providerData.every((info, i) => info.providerId === b.providerData[i]?.providerId)
+  );
+}
+
+async function translated<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw toAuthError(error);
+  }
+}
+
+export class FirebaseAuth implements AuthPort {
+  // The SDK changes its User in place; readers (useSyncExternalStore) need a stable object
+  // until something they can see has changed.
+  private last: AuthUser | null = null;
+
+  constructor(private readonly auth: Auth) {}
+
+  private mapped(user: User | null): AuthUser | null {
+    if (user === null) {
+      this.last = null;
+      return null;
+    }
+    const next = toAuthUser(user);
+    if (this.last === null || !sameUser(this.last, next)) this.last = next;
+    return this.last;
+  }
+
+  private requireUser(): User {
+    const user = this.auth.currentUser;
+    if (user === null) throw new AuthError('no-current-user', 'No user is signed in.');
+    return user;
+  }
+
+  private signedIn(user: User): AuthUser {
+    return this.mapped(user) as AuthUser;
+  }
+
+  get currentUser(): AuthUser | null {
+    return this.mapped(this.auth.currentUser);
+  }
+
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
+    return onAuthStateChanged(this.auth, (user) => listener(this.mapped(user)));
+  }
+
+  getIdToken(forceRefresh = false): Promise<string> {
+    return translated(() => this.requireUser().getIdToken(forceRefresh));
+  }
+
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    return translated(async () =>
+      this.signedIn((await signInWithEmailAndPassword(this.auth, email, password)).user),
+    );
+  }
+
+  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    return translated(async () =>
+      this.signedIn((await createUserWithEmailAndPassword(this.auth, email, password)).user),
+    );
+  }
+
+  sendEmailVerification(): Promise<void> {
+    return translated(() => sendEmailVerification(this.requireUser()));
+  }
+
+  reload(): Promise<AuthUser> {
+    return translated(async () => {
+      const user = this.requireUser();
+      await reload(user);
+      return this.signedIn(this.auth.currentUser ?? user);
+    });
+  }
+
+  updateProfile(changes: { displayName?: string | null; photoURL?: string | null }): Promise<void> {
+    return translated(() => {
+      // An absent key leaves the field alone; only keys that were given reach the SDK.
+      const profile: { displayName?: string | null; photoURL?: string | null } = {};
+      if ('displayName' in changes) profile.displayName = changes.displayName ?? null;
+      if ('photoURL' in changes) profile.photoURL = changes.photoURL ?? null;
+      return updateProfile(this.requireUser(), profile);
+    });
+  }
+
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return translated(() => sendPasswordResetEmail(this.auth, email));
+  }
+
+  signInWithGoogleCredential(credential: GoogleCredential): Promise<AuthUser> {
+    return translated(async () => {
+      const google = GoogleAuthProvider.credential(credential.idToken, credential.accessToken);
+      return this.signedIn((await signInWithCredential(this.auth, google)).user);
+    });
+  }
+
+  signOut(): Promise<void> {
+    return translated(() => signOut(this.auth));
+  }
+
+  deleteUser(): Promise<void> {
+    return translated(() => deleteUser(this.requireUser()));
+  }
+}
