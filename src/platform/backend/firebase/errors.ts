@@ -79,6 +79,7 @@ function serverMessageOf(code: string, sdkMessage: string): string | undefined {
   const reply = /^([\s\S]*) \[\d+\]$/.exec(sdkMessage);
   if (!reply) return sdkMessage === '' ? undefined : sdkMessage;
   const text = reply[1] ?? '';
-  if (text === code || /^Backend error status: [A-Z_]+$/.test(text)) return undefined;
+  // An empty message says nothing; callers then use their own words, as for a missing one.
+  if (text === '' || text === code || /^Backend error status: [A-Z_]+$/.test(text)) return undefined;
   return text;
 }
