@@ -1,0 +1,45 @@
+export interface LimitPolicy {
+  /** Time from one admitted generation to the next; 0 turns the cooldown off. */
+  readonly cooldownMs: number;
+  /** Generations running at once; 0 turns the cap off. */
+  readonly maxInFlight: number;
+  /** A lease outlives a crashed generation by at most this long, so nobody stays locked out. */
+  readonly leaseMs: number;
+}
+
+export type Admission =
+  | { readonly admitted: true; readonly leaseId: string }
+  | { readonly admitted: false; readonly reason: 'cooldown'; readonly retryAfterMs: number }
+  | { readonly admitted: false; readonly reason: 'concurrent_limit' };
+
+/** Per-user generation limits; `admit` checks and takes a slot in one atomic step. */
+export interface LimitStore {
+  admit(uid: string, nowMs: number, policy: LimitPolicy): Promise<Admission>;
+  release(uid: string, leaseId: string): Promise<void>;
+}
+
+export interface UserLimitState {
+  readonly lastStartedAtMs: number | undefined;
+  /** Expiry times of the leases still held. */
+  readonly leaseExpiries: readonly number[];
+}
+
+/**
+ * The rule both stores apply inside their transaction. A generation already running is
+ * reported first, since it is the better explanation when both hold.
+ */
+export function refusal(
+  state: UserLimitState,
+  nowMs: number,
+  policy: LimitPolicy,
+): Exclude<Admission, { admitted: true }> | undefined {
+  const running = state.leaseExpiries.filter((expiry) => expiry > nowMs).length;
+  if (policy.maxInFlight > 0 && running >= policy.maxInFlight) {
+    return { admitted: false, reason: 'concurrent_limit' };
+  }
+  if (policy.cooldownMs > 0 && state.lastStartedAtMs !== undefined) {
+    const readyAt = state.lastStartedAtMs + policy.cooldownMs;
+    if (nowMs < readyAt) return { admitted: false, reason: 'cooldown', retryAfterMs: readyAt - nowMs };
+  }
+  return undefined;
+}

@@ -1,0 +1,67 @@
+import { randomUUID } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { type Admission, type LimitPolicy, type LimitStore, refusal } from '../core/limits.ts';
+
+/** The local back end's limits, in its own SQLite database (tables prefixed gen_). */
+export class SqliteLimitStore implements LimitStore {
+  private readonly admitTx: (uid: string, nowMs: number, policy: LimitPolicy) => Admission;
+  private readonly releaseStmt: Database.Statement<[string, string]>;
+
+  constructor(db: Database.Database) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS gen_user_limits (
+        uid TEXT PRIMARY KEY,
+        last_started_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS gen_leases (
+        id TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS gen_leases_by_uid ON gen_leases (uid);
+    `);
+    const pruneLeases = db.prepare<[string, number]>(
+      'DELETE FROM gen_leases WHERE uid = ? AND expires_at <= ?',
+    );
+    const leases = db.prepare<[string], { expires_at: number }>(
+      'SELECT expires_at FROM gen_leases WHERE uid = ?',
+    );
+    const lastStart = db.prepare<[string], { last_started_at: number }>(
+      'SELECT last_started_at FROM gen_user_limits WHERE uid = ?',
+    );
+    const insertLease = db.prepare<[string, string, number]>(
+      'INSERT INTO gen_leases (id, uid, expires_at) VALUES (?, ?, ?)',
+    );
+    const recordStart = db.prepare<[string, number]>(
+      `INSERT INTO gen_user_limits (uid, last_started_at) VALUES (?, ?)
+       ON CONFLICT (uid) DO UPDATE SET last_started_at = excluded.last_started_at`,
+    );
+    this.releaseStmt = db.prepare('DELETE FROM gen_leases WHERE uid = ? AND id = ?');
+    const admit = db.transaction((uid: string, nowMs: number, policy: LimitPolicy): Admission => {
+      pruneLeases.run(uid, nowMs);
+      const refused = refusal(
+        {
+          lastStartedAtMs: lastStart.get(uid)?.last_started_at,
+          leaseExpiries: leases.all(uid).map((row) => row.expires_at),
+        },
+        nowMs,
+        policy,
+      );
+      if (refused) return refused;
+      const leaseId = randomUUID();
+      insertLease.run(leaseId, uid, nowMs + policy.leaseMs);
+      recordStart.run(uid, nowMs);
+      return { admitted: true, leaseId };
+    });
+    // IMMEDIATE: another process on the same file cannot slip in between read and write.
+    this.admitTx = (uid, nowMs, policy) => admit.immediate(uid, nowMs, policy);
+  }
+
+  async admit(uid: string, nowMs: number, policy: LimitPolicy): Promise<Admission> {
+    return this.admitTx(uid, nowMs, policy);
+  }
+
+  async release(uid: string, leaseId: string): Promise<void> {
+    this.releaseStmt.run(uid, leaseId);
+  }
+}
