@@ -15,6 +15,8 @@ import { TokenSigner } from './auth/tokens.ts';
 import { CALLABLE_BODY_LIMIT, callableRoutes } from './callable.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase } from './db.ts';
+import { documentRoutes } from './documents/routes.ts';
+import { DocumentStore } from './documents/store.ts';
 import { clientAddress, errorBody, HttpError, isLoopback } from './http.ts';
 import { Outbox } from './outbox.ts';
 import { loadOrCreateSecret } from './secret.ts';
@@ -89,6 +91,7 @@ export function createContext(options: AppOptions): ServerContext {
     signer,
     accounts,
     outbox,
+    documents: new DocumentStore(db),
     publicUrl: options.publicUrl,
     allowedOrigins,
   };
@@ -122,6 +125,7 @@ export function createApp(
 
   app.route('/auth/v1', authRoutes(ctx));
   app.route('/__/auth', authPages(ctx));
+  app.route('/v1', documentRoutes(ctx));
 
   // Holds e-mail links that grant access to accounts, so only this machine may read it.
   app.get('/__/outbox', (c) => {
@@ -141,6 +145,9 @@ export function createApp(
   );
   app.route('/', callableRoutes(ctx, options.callables));
 
+  app.all('/v1/*', () => {
+    throw new HttpError(404, 'not-found', 'No such endpoint.');
+  });
   app.all('/auth/v1/*', () => {
     throw new HttpError(404, 'not-found', 'No such endpoint.');
   });

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Context } from 'hono';
 import type { Accounts } from './auth/accounts.ts';
 import type { IdClaims, TokenSigner } from './auth/tokens.ts';
+import type { DocumentStore } from './documents/store.ts';
 import { bearerToken, HttpError } from './http.ts';
 import type { Outbox } from './outbox.ts';
 
@@ -14,6 +15,7 @@ export interface ServerContext {
   readonly signer: TokenSigner;
   readonly accounts: Accounts;
   readonly outbox: Outbox;
+  readonly documents: DocumentStore;
   /** Origin put into e-mail links; never taken from a request's Host header. */
   readonly publicUrl: () => string;
   /** Origins the local Google stand-in may answer to. */

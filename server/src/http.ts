@@ -26,7 +26,11 @@ export function errorBody(code: string, message: string): { error: { code: strin
 export function limitBody(maxSize: number, code = 'invalid-argument') {
   return bodyLimit({
     maxSize,
-    onError: (c) => c.json(errorBody(code, `The request body is larger than ${maxSize} bytes.`), 413),
+    // The rest of the body is never read, so the connection cannot carry another request.
+    onError: (c) => {
+      c.header('Connection', 'close');
+      return c.json(errorBody(code, `The request body is larger than ${maxSize} bytes.`), 413);
+    },
   });
 }
 

@@ -1,0 +1,112 @@
+import { type Context, Hono } from 'hono';
+import { streamSSE } from 'hono/streaming';
+import type { IdClaims } from '../auth/tokens.ts';
+import { callerOf, type ServerContext } from '../context.ts';
+import { HttpError, limitBody, MB, readJsonObject } from '../http.ts';
+import { type ParsedPath, parsePath } from './paths.ts';
+import { isAllowed, type Operation } from './rules.ts';
+import type { Snapshot } from './store.ts';
+import { parseWriteFields, type WriteMode } from './values.ts';
+
+const MODES: readonly WriteMode[] = ['set', 'merge', 'update'];
+const HEARTBEAT_MS = 20_000;
+
+function pathAfter(c: Context, prefix: string): string {
+  const pathname = new URL(c.req.url).pathname;
+  return pathname.slice(prefix.length);
+}
+
+function deny(): never {
+  throw new HttpError(403, 'permission-denied', 'Missing or insufficient permissions.');
+}
+
+function check(caller: IdClaims | null, target: ParsedPath, op: Operation): void {
+  if (!isAllowed(caller, target.segments, op)) deny();
+}
+
+export function documentRoutes(ctx: ServerContext): Hono {
+  const store = ctx.documents;
+  const app = new Hono();
+  app.use('*', limitBody(MB));
+
+  app.get('/documents/*', async (c) => {
+    const caller = await callerOf(ctx, c);
+    const target = parsePath(pathAfter(c, '/v1/documents/'), 'document');
+    check(caller, target, { kind: 'read' });
+    return c.json({ document: store.get(target.path) });
+  });
+
+  app.put('/documents/*', async (c) => {
+    const caller = await callerOf(ctx, c);
+    const target = parsePath(pathAfter(c, '/v1/documents/'), 'document');
+    const body = await readJsonObject(c);
+    const mode = body.mode as WriteMode;
+    if (!MODES.includes(mode))
+      throw new HttpError(400, 'invalid-argument', 'mode must be "set", "merge" or "update".');
+    const data = parseWriteFields(body.fields, '', true);
+    check(caller, target, { kind: 'write', mode, data });
+    store.write(target.path, mode, data);
+    return c.json({});
+  });
+
+  app.delete('/documents/*', async (c) => {
+    const caller = await callerOf(ctx, c);
+    const target = parsePath(pathAfter(c, '/v1/documents/'), 'document');
+    check(caller, target, { kind: 'delete' });
+    store.delete(target.path);
+    return c.json({});
+  });
+
+  app.get('/collections/*', async (c) => {
+    const caller = await callerOf(ctx, c);
+    const target = parsePath(pathAfter(c, '/v1/collections/'), 'collection');
+    check(caller, target, { kind: 'query' });
+    const orderBy = c.req.query('orderBy');
+    const direction = c.req.query('direction') ?? 'asc';
+    const limitText = c.req.query('limit');
+    if (direction !== 'asc' && direction !== 'desc')
+      throw new HttpError(400, 'invalid-argument', 'direction must be "asc" or "desc".');
+    const limit = limitText === undefined ? undefined : Number(limitText);
+    if (limit !== undefined && (!Number.isInteger(limit) || limit < 0 || limit > 10_000)) {
+      throw new HttpError(400, 'invalid-argument', 'limit must be a whole number from 0 to 10000.');
+    }
+    const documents = store.query(target.path, { orderBy: orderBy || undefined, direction, limit });
+    return c.json({ documents: documents });
+  });
+
+  // Server-sent events: the current snapshot first, then one event per committed write.
+  app.get('/listen/*', async (c) => {
+    const caller = await callerOf(ctx, c);
+    const target = parsePath(pathAfter(c, '/v1/listen/'), 'document');
+    check(caller, target, { kind: 'read' });
+    c.header('Cache-Control', 'no-store');
+    c.header('X-Accel-Buffering', 'no');
+    return streamSSE(c, async (stream) => {
+      let queue = Promise.resolve();
+      const send = (snapshot: Snapshot) => {
+        queue = queue
+          .then(() => stream.writeSSE({ event: 'snapshot', data: JSON.stringify(snapshot) }))
+          .catch(() => stop());
+      };
+      const { current, stop } = store.listen(target.path, send);
+      send(current);
+      const heartbeat = setInterval(() => {
+        queue = queue
+          .then(() => stream.write(': keep-alive\n\n'))
+          .then(
+            () => undefined,
+            () => stop(),
+          );
+      }, HEARTBEAT_MS);
+      await new Promise<void>((done) => {
+        stream.onAbort(() => {
+          clearInterval(heartbeat);
+          stop();
+          done();
+        });
+      });
+    });
+  });
+
+  return app;
+}
