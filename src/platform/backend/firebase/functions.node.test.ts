@@ -128,6 +128,13 @@ describe('callables through the Firebase Functions adapter', () => {
     expect(String(error).startsWith(`[${code}]`)).toBe(true);
   });
 
+  it('reaches the generation functions the back end mounts', async () => {
+    const generate = functionsAt(server.server.port).httpsCallable('generateHairstyle', { timeout: 5000 });
+    const error = await failureOf(generate({ selfieBase64: 'aGk=', referenceBase64: 'aGk=' }));
+    expect(error.code).toBe('unauthenticated');
+    expect(error.serverMessage).toMatch(/\S/);
+  });
+
   it('refuses a forged ID token as "unauthenticated"', async () => {
     const echo = functionsAt(server.server.port, 'not.a.token').httpsCallable('testEcho');
     expect((await failureOf(echo({}))).code).toBe('unauthenticated');
