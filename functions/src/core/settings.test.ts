@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings.ts';
+
+describe('readSettings', () => {
+  it('runs offline with the preview provider and safe limits when nothing is set', () => {
+    const settings = readSettings({});
+    expect(settings).toMatchObject({
+      provider: 'preview',
+      cooldownMs: 10_000,
+      maxInFlight: 1,
+      modelTimeoutMs: 240_000,
+      maxPhotoBytes: 15 * 1024 * 1024,
+    });
+    expect(settings.geminiApiKey).toBeUndefined();
+    expect(settings.blockedCountries.size).toBe(0);
+  });
+
+  it('picks gemini when a key is set, with the chosen model', () => {
+    expect(readSettings({ GEMINI_API_KEY: 'k', GEMINI_MODEL: 'm' })).toMatchObject({
+      provider: 'gemini',
+      geminiApiKey: 'k',
+      geminiModel: 'm',
+    });
+  });
+
+  it('keeps the preview provider when asked, and then drops the key', () => {
+    const settings = readSettings({ GEMINI_API_KEY: 'k', MAVORA_IMAGE_PROVIDER: 'preview' });
+    expect(settings.provider).toBe('preview');
+    expect(settings.geminiApiKey).toBeUndefined();
+  });
+
+  it('reads limits and normalises countries', () => {
+    const settings = readSettings({
+      MAVORA_GEN_COOLDOWN_SECONDS: '0',
+      MAVORA_GEN_MAX_IN_FLIGHT: '3',
+      MAVORA_BLOCKED_COUNTRIES: ' ru, kp ,',
+    });
+    expect(settings.cooldownMs).toBe(0);
+    expect(settings.maxInFlight).toBe(3);
+    expect([...settings.blockedCountries]).toEqual(['RU', 'KP']);
+  });
+
+  it.each([
+    [{ MAVORA_IMAGE_PROVIDER: 'gemini' }, /GEMINI_API_KEY is not set/],
+    [{ MAVORA_IMAGE_PROVIDER: 'dall-e' }, /"gemini" or "preview"/],
+    [{ MAVORA_GEN_COOLDOWN_SECONDS: 'ten' }, /MAVORA_GEN_COOLDOWN_SECONDS must be a number/],
+    [{ MAVORA_GEN_MAX_IN_FLIGHT: '-1' }, /MAVORA_GEN_MAX_IN_FLIGHT must be a number of at least 0/],
+    [{ MAVORA_BLOCKED_COUNTRIES: 'Russia' }, /"RUSSIA", which is not a two-letter country code/],
+  ])('refuses %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('never puts the key in an error message', () => {
+    expect(() => readSettings({ GEMINI_API_KEY: 'sk-secret', MAVORA_GEN_MAX_IN_FLIGHT: 'x' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('sk-secret') }),
+    );
+  });
+});
