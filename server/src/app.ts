@@ -17,6 +17,8 @@ import type { ServerContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { DocumentStore } from './documents/store.ts';
+import { feedbackRoutes } from './feedback.ts';
+import { fileRoutes } from './files/routes.ts';
 import { clientAddress, errorBody, HttpError, isLoopback } from './http.ts';
 import { Outbox } from './outbox.ts';
 import { loadOrCreateSecret } from './secret.ts';
@@ -125,7 +127,9 @@ export function createApp(
 
   app.route('/auth/v1', authRoutes(ctx));
   app.route('/__/auth', authPages(ctx));
+  app.route('/', fileRoutes(ctx));
   app.route('/v1', documentRoutes(ctx));
+  app.route('/', feedbackRoutes(ctx));
 
   // Holds e-mail links that grant access to accounts, so only this machine may read it.
   app.get('/__/outbox', (c) => {

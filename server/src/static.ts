@@ -69,9 +69,42 @@ export function serveApp(distDir: string) {
       'X-Content-Type-Options': 'nosniff',
     });
     if (c.req.header('if-none-match') === etag) return new Response(null, { status: 304, headers });
-    headers.set('Content-Length', String(stat.size));
-    if (c.req.method === 'HEAD') return new Response(null, { status: 200, headers });
-    const body = Readable.toWeb(createReadStream(file)) as ReadableStream;
-    return new Response(body, { status: 200, headers });
+    headers.set('Accept-Ranges', 'bytes');
+    // <video> seeks and loops by asking for byte ranges.
+    const range = parseRange(c.req.header('range'), stat.size);
+    if (range === 'unsatisfiable') {
+      headers.set('Content-Range', `bytes */${stat.size}`);
+      return new Response(null, { status: 416, headers });
+    }
+    const [start, end] = range ?? [0, stat.size - 1];
+    headers.set('Content-Length', String(stat.size === 0 ? 0 : end - start + 1));
+    if (range) headers.set('Content-Range', `bytes ${start}-${end}/${stat.size}`);
+    const status = range ? 206 : 200;
+    if (c.req.method === 'HEAD' || stat.size === 0) return new Response(null, { status, headers });
+    const body = Readable.toWeb(createReadStream(file, { start, end })) as ReadableStream;
+    return new Response(body, { status, headers });
   };
+}
+
+/** One "bytes=a-b" range (the only form browsers send for media); anything else serves the whole file. */
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): [number, number] | 'unsatisfiable' | null {
+  if (!header) return null;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return [start, end];
 }

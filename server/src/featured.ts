@@ -1,0 +1,84 @@
+import { z } from 'zod';
+import type { DocumentStore } from './documents/store.ts';
+import type { Value, WriteFields } from './documents/values.ts';
+import { parseWriteFields } from './documents/values.ts';
+
+const when = z
+  .string()
+  .refine(
+    (text) => !Number.isNaN(Date.parse(text)),
+    'must be an ISO date and time, e.g. 2025-06-01T00:00:00Z',
+  );
+
+const FeaturedFile = z.object({
+  enabled: z.boolean(),
+  collections: z.array(
+    z
+      .object({
+        id: z
+          .string()
+          .regex(/^[A-Za-z0-9_-]{1,128}$/)
+          .optional(),
+        startAt: when.optional(),
+        endAt: when.optional(),
+      })
+      .catchall(z.unknown()),
+  ),
+});
+
+export type FeaturedFile = z.infer<typeof FeaturedFile>;
+
+/** Plain JSON to stored values: whole numbers become integers, as the app's own writes do. */
+function toValue(json: unknown): Value {
+  if (json === null) return { nullValue: null };
+  if (typeof json === 'boolean') return { booleanValue: json };
+  if (typeof json === 'number')
+    return Number.isInteger(json) ? { integerValue: String(json) } : { doubleValue: json };
+  if (typeof json === 'string') return { stringValue: json };
+  if (Array.isArray(json)) return { arrayValue: { values: json.map(toValue) } };
+  const fields: Record<string, Value> = {};
+  for (const [key, item] of Object.entries(json as Record<string, unknown>)) fields[key] = toValue(item);
+  return { mapValue: { fields } };
+}
+
+function timestamp(text: string): Value {
+  const ms = Date.parse(text);
+  return { timestampValue: { seconds: Math.floor(ms / 1000), nanos: (((ms % 1000) + 1000) % 1000) * 1e6 } };
+}
+
+/**
+ * Replaces the featured configuration: config/featured and every featured_collections document,
+ * all in one transaction, so a bad file changes nothing.
+ */
+export function loadFeatured(
+  store: DocumentStore,
+  db: import('better-sqlite3').Database,
+  input: unknown,
+): number {
+  const parsed = FeaturedFile.safeParse(input);
+  if (!parsed.success) {
+    throw new Error(`The featured file is not valid: ${z.prettifyError(parsed.error)}`);
+  }
+  const { enabled, collections } = parsed.data;
+  const writes = collections.map((collection, index) => {
+    const { id, startAt, endAt, ...rest } = collection;
+    const fields: WriteFields = parseWriteFields(
+      Object.fromEntries(Object.entries(rest).map(([key, value]) => [key, toValue(value)])),
+      `collections[${index}]`,
+      false,
+    );
+    if (startAt !== undefined) fields.startAt = timestamp(startAt);
+    if (endAt !== undefined) fields.endAt = timestamp(endAt);
+    return { id: id ?? `collection-${index + 1}`, fields };
+  });
+  const ids = new Set(writes.map((w) => w.id));
+  if (ids.size !== writes.length) throw new Error('The featured file names one collection id twice.');
+  db.transaction(() => {
+    store.write('config/featured', 'merge', { enabled: { booleanValue: enabled } });
+    for (const old of store.query('featured_collections')) {
+      if (!ids.has(old.id)) store.delete(old.path);
+    }
+    for (const { id, fields } of writes) store.write(`featured_collections/${id}`, 'set', fields);
+  })();
+  return writes.length;
+}

@@ -1,0 +1,158 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Context, Hono } from 'hono';
+import { imageSize } from 'image-size';
+import type { IdClaims } from '../auth/tokens.ts';
+import { PROJECT_ID } from '../auth/tokens.ts';
+import { callerOf, type ServerContext } from '../context.ts';
+import { HttpError, limitBody, MB } from '../http.ts';
+
+export const BUCKET = `${PROJECT_ID}.appspot.com`;
+export const MAX_UPLOAD_BYTES = 20 * MB;
+const SEGMENT = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*$/;
+
+// Only raster formats a browser shows as an image; SVG could carry script, so it is refused.
+const IMAGE_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  heif: 'image/heif',
+  avif: 'image/avif',
+  bmp: 'image/bmp',
+};
+
+interface FileRow {
+  path: string;
+  blob: string;
+  content_type: string;
+  size: number;
+  token: string;
+}
+
+function parseFilePath(raw: string): string[] {
+  const segments = raw.split('/').map((part) => {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(part);
+    } catch {
+      throw new HttpError(400, 'invalid-argument', 'The file path is not properly encoded.');
+    }
+    if (decoded.length === 0 || decoded.length > 128 || !SEGMENT.test(decoded)) {
+      throw new HttpError(
+        400,
+        'invalid-argument',
+        `"${decoded.slice(0, 40)}" is not a valid name in a file path.`,
+      );
+    }
+    return decoded;
+  });
+  if (segments.length < 2 || segments.length > 8)
+    throw new HttpError(400, 'invalid-argument', 'The file path is too short or too deep.');
+  return segments;
+}
+
+/** The same rule as firebase/storage.rules: a user reaches only profile_images/{own uid}/... */
+function checkAccess(caller: IdClaims | null, segments: readonly string[]): void {
+  if (!caller) throw new HttpError(401, 'unauthenticated', 'Sign in first.');
+  if (segments[0] !== 'profile_images' || segments[1] !== caller.uid || segments.length < 3) {
+    throw new HttpError(403, 'unauthorized', 'You may not reach this file.');
+  }
+}
+
+function sniffImage(bytes: Uint8Array): string {
+  let type: string | undefined;
+  try {
+    type = imageSize(bytes).type;
+  } catch {
+    type = undefined;
+  }
+  const contentType = type ? IMAGE_TYPES[type] : undefined;
+  if (!contentType)
+    throw new HttpError(400, 'invalid-argument', 'The upload is not an image of a supported format.');
+  return contentType;
+}
+
+function sameToken(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Uploaded files: bytes on disk under random names (written whole, then renamed), metadata in SQLite. */
+export function fileRoutes(ctx: ServerContext): Hono {
+  const app = new Hono();
+  const dir = join(ctx.dataDir, 'files');
+  mkdirSync(dir, { recursive: true });
+  const row = (path: string) =>
+    ctx.db.prepare('SELECT * FROM files WHERE path = ?').get(path) as FileRow | undefined;
+  const downloadUrl = (c: Context, file: FileRow) =>
+    `${new URL(c.req.url).origin}/v0/b/${BUCKET}/o/${encodeURIComponent(file.path)}?alt=media&token=${file.token}`;
+  const target = (c: Context) => parseFilePath(new URL(c.req.url).pathname.slice('/v1/files/'.length));
+
+  app.put('/v1/files/*', limitBody(MAX_UPLOAD_BYTES), async (c) => {
+    const caller = await callerOf(ctx, c);
+    const segments = target(c);
+    checkAccess(caller, segments);
+    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    const contentType = sniffImage(bytes);
+    const blob = randomBytes(16).toString('hex');
+    const temp = join(dir, `.${blob}.tmp`);
+    writeFileSync(temp, bytes, { mode: 0o600 });
+    renameSync(temp, join(dir, blob));
+    const path = segments.join('/');
+    const previous = row(path);
+    try {
+      ctx.db
+        .prepare(
+          `INSERT INTO files (path, blob, content_type, size, token, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT(path) DO UPDATE SET blob = excluded.blob, content_type = excluded.content_type,
+             size = excluded.size, token = excluded.token, updated_at = excluded.updated_at`,
+        )
+        .run(path, blob, contentType, bytes.length, randomBytes(24).toString('base64url'), Date.now());
+    } catch (error) {
+      rmSync(join(dir, blob), { force: true });
+      throw error;
+    }
+    if (previous) rmSync(join(dir, previous.blob), { force: true });
+    return c.json({ path, contentType, size: bytes.length });
+  });
+
+  app.get('/v1/files/*', async (c) => {
+    const caller = await callerOf(ctx, c);
+    const segments = target(c);
+    checkAccess(caller, segments);
+    const file = row(segments.join('/'));
+    if (!file) throw new HttpError(404, 'object-not-found', 'No file at this path.');
+    return c.json({ downloadURL: downloadUrl(c, file), contentType: file.content_type, size: file.size });
+  });
+
+  app.delete('/v1/files/*', async (c) => {
+    const caller = await callerOf(ctx, c);
+    const segments = target(c);
+    checkAccess(caller, segments);
+    const file = row(segments.join('/'));
+    if (!file) throw new HttpError(404, 'object-not-found', 'No file at this path.');
+    ctx.db.prepare('DELETE FROM files WHERE path = ?').run(file.path);
+    rmSync(join(dir, file.blob), { force: true });
+    return c.json({});
+  });
+
+  // Download URLs work without signing in, like Firebase's: the token in them is the key.
+  app.get(`/v0/b/${BUCKET}/o/:object`, (c) => {
+    const path = decodeURIComponent(c.req.param('object'));
+    const file = row(path);
+    const token = c.req.query('token') ?? '';
+    if (!file || !sameToken(token, file.token)) throw new HttpError(404, 'object-not-found', 'No such file.');
+    const bytes = readFileSync(join(dir, file.blob));
+    return c.body(bytes, 200, {
+      'Content-Type': file.content_type,
+      'Content-Length': String(bytes.length),
+      'Cache-Control': 'private, max-age=300',
+      'X-Content-Type-Options': 'nosniff',
+    });
+  });
+
+  return app;
+}
