@@ -1,0 +1,47 @@
+// Arabic: bottom bar, page headers, profile settings, gallery page and the fixed keys.
+const ar: Record<string, string> = {
+  Describe: 'وصف',
+  Color: 'اللون',
+  Copy: 'نسخ',
+  Gallery: 'المعرض',
+  Profile: 'الملف الشخصي',
+  'Create Your Look': 'اصنع إطلالتك',
+  "Tell us the style, length, and vibe.\nWe'll do the rest.":
+    'أخبرنا بالتسريحة والطول والأسلوب.\nونحن نتولى الباقي.',
+  'Color Change': 'تغيير اللون',
+  'Try on new hair colors': 'جرّب ألوان شعر جديدة',
+  'Copy a Hairstyle': 'نسخ تسريحة شعر',
+  'Use a reference image to see it on you.': 'استخدم صورة مرجعية لترى التسريحة عليك.',
+  'Your Creations': 'إبداعاتك',
+  'Browse your recent hair try-ons.': 'تصفّح تجاربك الأخيرة لتسريحات الشعر.',
+  'Profile & Settings': 'الملف الشخصي والإعدادات',
+  Name: 'الاسم',
+  'Not set': 'غير محدد',
+  'Enter your name': 'أدخل اسمك',
+  'Theme Selection': 'اختيار السمة',
+  'Support/Feedback': 'الدعم/الملاحظات',
+  'Submit Feedback or Report Issue': 'إرسال ملاحظات أو الإبلاغ عن مشكلة',
+  'Help us improve the app': 'ساعدنا في تحسين التطبيق',
+  Account: 'الحساب',
+  'Danger Zone': 'منطقة الخطر',
+  'Permanently delete account': 'حذف الحساب نهائيًا',
+  'Sign Out': 'تسجيل الخروج',
+  'Loading your creations...': 'جارٍ تحميل إبداعاتك...',
+  'Photo Access Required': 'يلزم الوصول إلى الصور',
+  'To view your saved hairstyles, please grant access to your photo library.':
+    'لعرض تسريحاتك المحفوظة، يُرجى منح الإذن بالوصول إلى مكتبة الصور.',
+  'Open Settings': 'فتح الإعدادات',
+  'Try Again': 'حاول مرة أخرى',
+  'Your recent hair try-ons will appear here': 'ستظهر هنا تجاربك الأخيرة لتسريحات الشعر',
+  'Start experimenting with new hairstyles and colors. Your saved creations will show up in this gallery.':
+    'جرّب تسريحات وألوانًا جديدة. ستظهر إبداعاتك المحفوظة في هذا المعرض.',
+  'Try a new style': 'جرّب تسريحة جديدة',
+  Share: 'مشاركة',
+  'Reset zoom': 'إعادة ضبط التكبير',
+  'Failed to load image': 'تعذّر تحميل الصورة',
+  systemDefault: 'لغة النظام',
+  language: 'اللغة',
+  languageDescription: 'اختر اللغة المستخدمة داخل التطبيق',
+};
+
+export default ar;

@@ -1,0 +1,47 @@
+// German: bottom bar, page headers, profile settings, gallery page and the fixed keys.
+const de: Record<string, string> = {
+  Describe: 'Beschreiben',
+  Color: 'Farbe',
+  Copy: 'Kopieren',
+  Gallery: 'Galerie',
+  Profile: 'Profil',
+  'Create Your Look': 'Kreiere deinen Look',
+  "Tell us the style, length, and vibe.\nWe'll do the rest.":
+    'Beschreibe Stil, Länge und Stimmung.\nDen Rest machen wir.',
+  'Color Change': 'Farbwechsel',
+  'Try on new hair colors': 'Probiere neue Haarfarben aus',
+  'Copy a Hairstyle': 'Frisur kopieren',
+  'Use a reference image to see it on you.': 'Nutze ein Referenzbild, um die Frisur an dir zu sehen.',
+  'Your Creations': 'Deine Kreationen',
+  'Browse your recent hair try-ons.': 'Durchstöbere deine letzten Frisuren-Anproben.',
+  'Profile & Settings': 'Profil & Einstellungen',
+  Name: 'Name',
+  'Not set': 'Nicht festgelegt',
+  'Enter your name': 'Gib deinen Namen ein',
+  'Theme Selection': 'Designauswahl',
+  'Support/Feedback': 'Support/Feedback',
+  'Submit Feedback or Report Issue': 'Feedback senden oder Problem melden',
+  'Help us improve the app': 'Hilf uns, die App zu verbessern',
+  Account: 'Konto',
+  'Danger Zone': 'Gefahrenzone',
+  'Permanently delete account': 'Konto dauerhaft löschen',
+  'Sign Out': 'Abmelden',
+  'Loading your creations...': 'Deine Kreationen werden geladen...',
+  'Photo Access Required': 'Fotozugriff erforderlich',
+  'To view your saved hairstyles, please grant access to your photo library.':
+    'Um deine gespeicherten Frisuren zu sehen, erlaube bitte den Zugriff auf deine Fotomediathek.',
+  'Open Settings': 'Einstellungen öffnen',
+  'Try Again': 'Erneut versuchen',
+  'Your recent hair try-ons will appear here': 'Deine letzten Frisuren-Anproben erscheinen hier',
+  'Start experimenting with new hairstyles and colors. Your saved creations will show up in this gallery.':
+    'Experimentiere mit neuen Frisuren und Farben. Deine gespeicherten Kreationen erscheinen in dieser Galerie.',
+  'Try a new style': 'Neuen Stil ausprobieren',
+  Share: 'Teilen',
+  'Reset zoom': 'Zoom zurücksetzen',
+  'Failed to load image': 'Bild konnte nicht geladen werden',
+  systemDefault: 'Systemsprache',
+  language: 'Sprache',
+  languageDescription: 'Wähle die Sprache, die in der App verwendet wird',
+};
+
+export default de;

@@ -1,0 +1,47 @@
+// Spanish: bottom bar, page headers, profile settings, gallery page and the fixed keys.
+const es: Record<string, string> = {
+  Describe: 'Describir',
+  Color: 'Color',
+  Copy: 'Copiar',
+  Gallery: 'Galería',
+  Profile: 'Perfil',
+  'Create Your Look': 'Crea tu look',
+  "Tell us the style, length, and vibe.\nWe'll do the rest.":
+    'Dinos el estilo, el largo y la vibra.\nNosotros hacemos el resto.',
+  'Color Change': 'Cambio de color',
+  'Try on new hair colors': 'Prueba nuevos colores de cabello',
+  'Copy a Hairstyle': 'Copiar un peinado',
+  'Use a reference image to see it on you.': 'Usa una imagen de referencia para verlo en ti.',
+  'Your Creations': 'Tus creaciones',
+  'Browse your recent hair try-ons.': 'Explora tus pruebas de peinado recientes.',
+  'Profile & Settings': 'Perfil y ajustes',
+  Name: 'Nombre',
+  'Not set': 'Sin definir',
+  'Enter your name': 'Introduce tu nombre',
+  'Theme Selection': 'Selección de tema',
+  'Support/Feedback': 'Soporte/Comentarios',
+  'Submit Feedback or Report Issue': 'Enviar comentarios o informar de un problema',
+  'Help us improve the app': 'Ayúdanos a mejorar la app',
+  Account: 'Cuenta',
+  'Danger Zone': 'Zona de peligro',
+  'Permanently delete account': 'Eliminar la cuenta permanentemente',
+  'Sign Out': 'Cerrar sesión',
+  'Loading your creations...': 'Cargando tus creaciones...',
+  'Photo Access Required': 'Se requiere acceso a las fotos',
+  'To view your saved hairstyles, please grant access to your photo library.':
+    'Para ver tus peinados guardados, concede acceso a tu fototeca.',
+  'Open Settings': 'Abrir ajustes',
+  'Try Again': 'Reintentar',
+  'Your recent hair try-ons will appear here': 'Tus pruebas de peinado recientes aparecerán aquí',
+  'Start experimenting with new hairstyles and colors. Your saved creations will show up in this gallery.':
+    'Experimenta con nuevos peinados y colores. Tus creaciones guardadas aparecerán en esta galería.',
+  'Try a new style': 'Probar un nuevo estilo',
+  Share: 'Compartir',
+  'Reset zoom': 'Restablecer zoom',
+  'Failed to load image': 'No se pudo cargar la imagen',
+  systemDefault: 'Idioma del sistema',
+  language: 'Idioma',
+  languageDescription: 'Elige el idioma que se usa en la app',
+};
+
+export default es;

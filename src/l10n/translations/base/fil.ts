@@ -1,0 +1,47 @@
+// Filipino: bottom bar, page headers, profile settings, gallery page and the fixed keys.
+const fil: Record<string, string> = {
+  Describe: 'Ilarawan',
+  Color: 'Kulay',
+  Copy: 'Kopyahin',
+  Gallery: 'Galerya',
+  Profile: 'Profile',
+  'Create Your Look': 'Likhain ang Iyong Look',
+  "Tell us the style, length, and vibe.\nWe'll do the rest.":
+    'Sabihin sa amin ang estilo, haba, at vibe.\nKami na ang bahala sa iba.',
+  'Color Change': 'Pagpalit ng Kulay',
+  'Try on new hair colors': 'Subukan ang mga bagong kulay ng buhok',
+  'Copy a Hairstyle': 'Kopyahin ang Hairstyle',
+  'Use a reference image to see it on you.': 'Gumamit ng reference na larawan para makita ito sa iyo.',
+  'Your Creations': 'Iyong mga Likha',
+  'Browse your recent hair try-ons.': 'Tingnan ang iyong mga kamakailang hair try-on.',
+  'Profile & Settings': 'Profile at Mga Setting',
+  Name: 'Pangalan',
+  'Not set': 'Hindi nakatakda',
+  'Enter your name': 'Ilagay ang iyong pangalan',
+  'Theme Selection': 'Pagpili ng Tema',
+  'Support/Feedback': 'Suporta/Feedback',
+  'Submit Feedback or Report Issue': 'Magpadala ng Feedback o Mag-ulat ng Isyu',
+  'Help us improve the app': 'Tulungan kaming pagandahin ang app',
+  Account: 'Account',
+  'Danger Zone': 'Danger Zone',
+  'Permanently delete account': 'Permanenteng burahin ang account',
+  'Sign Out': 'Mag-sign Out',
+  'Loading your creations...': 'Nilo-load ang iyong mga likha...',
+  'Photo Access Required': 'Kailangan ng Access sa Larawan',
+  'To view your saved hairstyles, please grant access to your photo library.':
+    'Para makita ang iyong mga naka-save na hairstyle, pakibigyan ng access ang iyong photo library.',
+  'Open Settings': 'Buksan ang Mga Setting',
+  'Try Again': 'Subukan Muli',
+  'Your recent hair try-ons will appear here': 'Lalabas dito ang iyong mga kamakailang hair try-on',
+  'Start experimenting with new hairstyles and colors. Your saved creations will show up in this gallery.':
+    'Mag-eksperimento sa mga bagong hairstyle at kulay. Lalabas sa gallery na ito ang iyong mga naka-save na likha.',
+  'Try a new style': 'Sumubok ng bagong estilo',
+  Share: 'Ibahagi',
+  'Reset zoom': 'I-reset ang zoom',
+  'Failed to load image': 'Hindi ma-load ang larawan',
+  systemDefault: 'Default ng System',
+  language: 'Wika',
+  languageDescription: 'Piliin ang wikang gagamitin sa loob ng app',
+};
+
+export default fil;

@@ -1,0 +1,47 @@
+// French: bottom bar, page headers, profile settings, gallery page and the fixed keys.
+const fr: Record<string, string> = {
+  Describe: 'Décrire',
+  Color: 'Couleur',
+  Copy: 'Copier',
+  Gallery: 'Galerie',
+  Profile: 'Profil',
+  'Create Your Look': 'Créez votre look',
+  "Tell us the style, length, and vibe.\nWe'll do the rest.":
+    "Décrivez le style, la longueur et l'ambiance.\nNous nous occupons du reste.",
+  'Color Change': 'Changement de couleur',
+  'Try on new hair colors': 'Essayez de nouvelles couleurs de cheveux',
+  'Copy a Hairstyle': 'Copier une coiffure',
+  'Use a reference image to see it on you.': 'Utilisez une image de référence pour la voir sur vous.',
+  'Your Creations': 'Vos créations',
+  'Browse your recent hair try-ons.': 'Parcourez vos derniers essais de coiffure.',
+  'Profile & Settings': 'Profil et paramètres',
+  Name: 'Nom',
+  'Not set': 'Non défini',
+  'Enter your name': 'Saisissez votre nom',
+  'Theme Selection': 'Choix du thème',
+  'Support/Feedback': 'Assistance/Commentaires',
+  'Submit Feedback or Report Issue': 'Envoyer un commentaire ou signaler un problème',
+  'Help us improve the app': "Aidez-nous à améliorer l'application",
+  Account: 'Compte',
+  'Danger Zone': 'Zone de danger',
+  'Permanently delete account': 'Supprimer définitivement le compte',
+  'Sign Out': 'Se déconnecter',
+  'Loading your creations...': 'Chargement de vos créations...',
+  'Photo Access Required': 'Accès aux photos requis',
+  'To view your saved hairstyles, please grant access to your photo library.':
+    "Pour voir vos coiffures enregistrées, veuillez autoriser l'accès à votre photothèque.",
+  'Open Settings': 'Ouvrir les paramètres',
+  'Try Again': 'Réessayer',
+  'Your recent hair try-ons will appear here': 'Vos derniers essais de coiffure apparaîtront ici',
+  'Start experimenting with new hairstyles and colors. Your saved creations will show up in this gallery.':
+    'Expérimentez de nouvelles coiffures et couleurs. Vos créations enregistrées apparaîtront dans cette galerie.',
+  'Try a new style': 'Essayer un nouveau style',
+  Share: 'Partager',
+  'Reset zoom': 'Réinitialiser le zoom',
+  'Failed to load image': "Impossible de charger l'image",
+  systemDefault: 'Langue du système',
+  language: 'Langue',
+  languageDescription: "Choisissez la langue utilisée dans l'application",
+};
+
+export default fr;

@@ -1,0 +1,47 @@
+// Indonesian: bottom bar, page headers, profile settings, gallery page and the fixed keys.
+const id: Record<string, string> = {
+  Describe: 'Deskripsikan',
+  Color: 'Warna',
+  Copy: 'Salin',
+  Gallery: 'Galeri',
+  Profile: 'Profil',
+  'Create Your Look': 'Ciptakan Gayamu',
+  "Tell us the style, length, and vibe.\nWe'll do the rest.":
+    'Ceritakan gaya, panjang, dan nuansanya.\nSisanya serahkan pada kami.',
+  'Color Change': 'Ganti Warna',
+  'Try on new hair colors': 'Coba warna rambut baru',
+  'Copy a Hairstyle': 'Tiru Gaya Rambut',
+  'Use a reference image to see it on you.': 'Gunakan gambar referensi untuk melihatnya pada dirimu.',
+  'Your Creations': 'Kreasimu',
+  'Browse your recent hair try-ons.': 'Lihat percobaan gaya rambut terbarumu.',
+  'Profile & Settings': 'Profil & Pengaturan',
+  Name: 'Nama',
+  'Not set': 'Belum diatur',
+  'Enter your name': 'Masukkan namamu',
+  'Theme Selection': 'Pilihan Tema',
+  'Support/Feedback': 'Dukungan/Masukan',
+  'Submit Feedback or Report Issue': 'Kirim Masukan atau Laporkan Masalah',
+  'Help us improve the app': 'Bantu kami meningkatkan aplikasi',
+  Account: 'Akun',
+  'Danger Zone': 'Zona Berbahaya',
+  'Permanently delete account': 'Hapus akun secara permanen',
+  'Sign Out': 'Keluar',
+  'Loading your creations...': 'Memuat kreasimu...',
+  'Photo Access Required': 'Akses Foto Diperlukan',
+  'To view your saved hairstyles, please grant access to your photo library.':
+    'Untuk melihat gaya rambut yang tersimpan, izinkan akses ke galeri fotomu.',
+  'Open Settings': 'Buka Pengaturan',
+  'Try Again': 'Coba Lagi',
+  'Your recent hair try-ons will appear here': 'Percobaan gaya rambut terbarumu akan muncul di sini',
+  'Start experimenting with new hairstyles and colors. Your saved creations will show up in this gallery.':
+    'Bereksperimenlah dengan gaya dan warna rambut baru. Kreasi yang kamu simpan akan muncul di galeri ini.',
+  'Try a new style': 'Coba gaya baru',
+  Share: 'Bagikan',
+  'Reset zoom': 'Atur ulang zoom',
+  'Failed to load image': 'Gagal memuat gambar',
+  systemDefault: 'Bawaan Sistem',
+  language: 'Bahasa',
+  languageDescription: 'Pilih bahasa yang digunakan di dalam aplikasi',
+};
+
+export default id;

@@ -1,0 +1,47 @@
+// Italian: bottom bar, page headers, profile settings, gallery page and the fixed keys.
+const it: Record<string, string> = {
+  Describe: 'Descrivi',
+  Color: 'Colore',
+  Copy: 'Copia',
+  Gallery: 'Galleria',
+  Profile: 'Profilo',
+  'Create Your Look': 'Crea il tuo look',
+  "Tell us the style, length, and vibe.\nWe'll do the rest.":
+    'Raccontaci stile, lunghezza e atmosfera.\nAl resto pensiamo noi.',
+  'Color Change': 'Cambio colore',
+  'Try on new hair colors': 'Prova nuovi colori di capelli',
+  'Copy a Hairstyle': "Copia un'acconciatura",
+  'Use a reference image to see it on you.': "Usa un'immagine di riferimento per vederla su di te.",
+  'Your Creations': 'Le tue creazioni',
+  'Browse your recent hair try-ons.': 'Sfoglia le tue prove di acconciatura recenti.',
+  'Profile & Settings': 'Profilo e impostazioni',
+  Name: 'Nome',
+  'Not set': 'Non impostato',
+  'Enter your name': 'Inserisci il tuo nome',
+  'Theme Selection': 'Selezione del tema',
+  'Support/Feedback': 'Supporto/Feedback',
+  'Submit Feedback or Report Issue': 'Invia feedback o segnala un problema',
+  'Help us improve the app': "Aiutaci a migliorare l'app",
+  Account: 'Account',
+  'Danger Zone': 'Zona pericolosa',
+  'Permanently delete account': "Elimina definitivamente l'account",
+  'Sign Out': 'Esci',
+  'Loading your creations...': 'Caricamento delle tue creazioni...',
+  'Photo Access Required': 'Accesso alle foto richiesto',
+  'To view your saved hairstyles, please grant access to your photo library.':
+    "Per vedere le acconciature salvate, consenti l'accesso alla tua libreria foto.",
+  'Open Settings': 'Apri impostazioni',
+  'Try Again': 'Riprova',
+  'Your recent hair try-ons will appear here': 'Le tue prove di acconciatura recenti appariranno qui',
+  'Start experimenting with new hairstyles and colors. Your saved creations will show up in this gallery.':
+    'Sperimenta nuove acconciature e colori. Le creazioni salvate appariranno in questa galleria.',
+  'Try a new style': 'Prova un nuovo stile',
+  Share: 'Condividi',
+  'Reset zoom': 'Reimposta zoom',
+  'Failed to load image': "Impossibile caricare l'immagine",
+  systemDefault: 'Lingua di sistema',
+  language: 'Lingua',
+  languageDescription: "Scegli la lingua usata nell'app",
+};
+
+export default it;

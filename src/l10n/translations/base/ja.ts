@@ -1,0 +1,47 @@
+// Japanese: bottom bar, page headers, profile settings, gallery page and the fixed keys.
+const ja: Record<string, string> = {
+  Describe: '説明',
+  Color: 'カラー',
+  Copy: 'コピー',
+  Gallery: 'ギャラリー',
+  Profile: 'プロフィール',
+  'Create Your Look': 'あなたのスタイルを作ろう',
+  "Tell us the style, length, and vibe.\nWe'll do the rest.":
+    'スタイル、長さ、雰囲気を教えてください。\nあとはおまかせください。',
+  'Color Change': 'カラーチェンジ',
+  'Try on new hair colors': '新しいヘアカラーを試す',
+  'Copy a Hairstyle': 'ヘアスタイルをコピー',
+  'Use a reference image to see it on you.': '参考画像を使って、あなたに似合うか確かめましょう。',
+  'Your Creations': 'あなたの作品',
+  'Browse your recent hair try-ons.': '最近のヘアスタイル試着を見る。',
+  'Profile & Settings': 'プロフィールと設定',
+  Name: '名前',
+  'Not set': '未設定',
+  'Enter your name': '名前を入力',
+  'Theme Selection': 'テーマの選択',
+  'Support/Feedback': 'サポート/フィードバック',
+  'Submit Feedback or Report Issue': 'フィードバックを送信または問題を報告',
+  'Help us improve the app': 'アプリの改善にご協力ください',
+  Account: 'アカウント',
+  'Danger Zone': '危険ゾーン',
+  'Permanently delete account': 'アカウントを完全に削除',
+  'Sign Out': 'ログアウト',
+  'Loading your creations...': '作品を読み込んでいます...',
+  'Photo Access Required': '写真へのアクセスが必要です',
+  'To view your saved hairstyles, please grant access to your photo library.':
+    '保存したヘアスタイルを見るには、フォトライブラリへのアクセスを許可してください。',
+  'Open Settings': '設定を開く',
+  'Try Again': '再試行',
+  'Your recent hair try-ons will appear here': '最近のヘアスタイル試着がここに表示されます',
+  'Start experimenting with new hairstyles and colors. Your saved creations will show up in this gallery.':
+    '新しいヘアスタイルやカラーを試してみましょう。保存した作品はこのギャラリーに表示されます。',
+  'Try a new style': '新しいスタイルを試す',
+  Share: '共有',
+  'Reset zoom': 'ズームをリセット',
+  'Failed to load image': '画像を読み込めませんでした',
+  systemDefault: 'システムのデフォルト',
+  language: '言語',
+  languageDescription: 'アプリ内で使用する言語を選択してください',
+};
+
+export default ja;

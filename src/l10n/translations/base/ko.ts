@@ -1,0 +1,47 @@
+// Korean: bottom bar, page headers, profile settings, gallery page and the fixed keys.
+const ko: Record<string, string> = {
+  Describe: '설명하기',
+  Color: '컬러',
+  Copy: '복사',
+  Gallery: '갤러리',
+  Profile: '프로필',
+  'Create Your Look': '나만의 룩 만들기',
+  "Tell us the style, length, and vibe.\nWe'll do the rest.":
+    '스타일, 길이, 분위기를 알려주세요.\n나머지는 저희가 할게요.',
+  'Color Change': '컬러 변경',
+  'Try on new hair colors': '새로운 헤어 컬러를 입어 보세요',
+  'Copy a Hairstyle': '헤어스타일 따라하기',
+  'Use a reference image to see it on you.': '참고 이미지를 사용해 나에게 어울리는지 확인하세요.',
+  'Your Creations': '나의 작품',
+  'Browse your recent hair try-ons.': '최근 헤어 체험을 둘러보세요.',
+  'Profile & Settings': '프로필 및 설정',
+  Name: '이름',
+  'Not set': '설정되지 않음',
+  'Enter your name': '이름을 입력하세요',
+  'Theme Selection': '테마 선택',
+  'Support/Feedback': '지원/피드백',
+  'Submit Feedback or Report Issue': '피드백 보내기 또는 문제 신고',
+  'Help us improve the app': '앱 개선에 도움을 주세요',
+  Account: '계정',
+  'Danger Zone': '위험 구역',
+  'Permanently delete account': '계정 영구 삭제',
+  'Sign Out': '로그아웃',
+  'Loading your creations...': '작품을 불러오는 중...',
+  'Photo Access Required': '사진 접근 권한 필요',
+  'To view your saved hairstyles, please grant access to your photo library.':
+    '저장된 헤어스타일을 보려면 사진 보관함 접근 권한을 허용해 주세요.',
+  'Open Settings': '설정 열기',
+  'Try Again': '다시 시도',
+  'Your recent hair try-ons will appear here': '최근 헤어 체험이 여기에 표시됩니다',
+  'Start experimenting with new hairstyles and colors. Your saved creations will show up in this gallery.':
+    '새로운 헤어스타일과 컬러를 실험해 보세요. 저장한 작품이 이 갤러리에 표시됩니다.',
+  'Try a new style': '새로운 스타일 시도하기',
+  Share: '공유',
+  'Reset zoom': '확대/축소 초기화',
+  'Failed to load image': '이미지를 불러오지 못했습니다',
+  systemDefault: '시스템 기본값',
+  language: '언어',
+  languageDescription: '앱에서 사용할 언어를 선택하세요',
+};
+
+export default ko;

@@ -1,0 +1,47 @@
+// Dutch: bottom bar, page headers, profile settings, gallery page and the fixed keys.
+const nl: Record<string, string> = {
+  Describe: 'Beschrijven',
+  Color: 'Kleur',
+  Copy: 'Kopiëren',
+  Gallery: 'Galerij',
+  Profile: 'Profiel',
+  'Create Your Look': 'Creëer je look',
+  "Tell us the style, length, and vibe.\nWe'll do the rest.":
+    'Vertel ons de stijl, lengte en sfeer.\nWij doen de rest.',
+  'Color Change': 'Kleur wijzigen',
+  'Try on new hair colors': 'Probeer nieuwe haarkleuren',
+  'Copy a Hairstyle': 'Kapsel kopiëren',
+  'Use a reference image to see it on you.': 'Gebruik een referentieafbeelding om het bij jezelf te zien.',
+  'Your Creations': 'Jouw creaties',
+  'Browse your recent hair try-ons.': 'Blader door je recent uitgeprobeerde kapsels.',
+  'Profile & Settings': 'Profiel & instellingen',
+  Name: 'Naam',
+  'Not set': 'Niet ingesteld',
+  'Enter your name': 'Voer je naam in',
+  'Theme Selection': 'Themakeuze',
+  'Support/Feedback': 'Ondersteuning/Feedback',
+  'Submit Feedback or Report Issue': 'Feedback sturen of probleem melden',
+  'Help us improve the app': 'Help ons de app te verbeteren',
+  Account: 'Account',
+  'Danger Zone': 'Gevarenzone',
+  'Permanently delete account': 'Account permanent verwijderen',
+  'Sign Out': 'Uitloggen',
+  'Loading your creations...': 'Je creaties worden geladen...',
+  'Photo Access Required': "Toegang tot foto's vereist",
+  'To view your saved hairstyles, please grant access to your photo library.':
+    'Geef toegang tot je fotobibliotheek om je opgeslagen kapsels te bekijken.',
+  'Open Settings': 'Instellingen openen',
+  'Try Again': 'Opnieuw proberen',
+  'Your recent hair try-ons will appear here': 'Je recent uitgeprobeerde kapsels verschijnen hier',
+  'Start experimenting with new hairstyles and colors. Your saved creations will show up in this gallery.':
+    'Experimenteer met nieuwe kapsels en kleuren. Je opgeslagen creaties verschijnen in deze galerij.',
+  'Try a new style': 'Probeer een nieuwe stijl',
+  Share: 'Delen',
+  'Reset zoom': 'Zoom resetten',
+  'Failed to load image': 'Afbeelding kan niet worden geladen',
+  systemDefault: 'Systeemstandaard',
+  language: 'Taal',
+  languageDescription: 'Kies de taal die in de app wordt gebruikt',
+};
+
+export default nl;

@@ -1,0 +1,47 @@
+// Polish: bottom bar, page headers, profile settings, gallery page and the fixed keys.
+const pl: Record<string, string> = {
+  Describe: 'Opisz',
+  Color: 'Kolor',
+  Copy: 'Kopiuj',
+  Gallery: 'Galeria',
+  Profile: 'Profil',
+  'Create Your Look': 'Stwórz swój look',
+  "Tell us the style, length, and vibe.\nWe'll do the rest.":
+    'Opisz styl, długość i klimat.\nResztą zajmiemy się my.',
+  'Color Change': 'Zmiana koloru',
+  'Try on new hair colors': 'Przymierz nowe kolory włosów',
+  'Copy a Hairstyle': 'Skopiuj fryzurę',
+  'Use a reference image to see it on you.': 'Użyj zdjęcia referencyjnego, aby zobaczyć ją na sobie.',
+  'Your Creations': 'Twoje kreacje',
+  'Browse your recent hair try-ons.': 'Przeglądaj swoje ostatnie przymiarki fryzur.',
+  'Profile & Settings': 'Profil i ustawienia',
+  Name: 'Imię',
+  'Not set': 'Nie ustawiono',
+  'Enter your name': 'Wpisz swoje imię',
+  'Theme Selection': 'Wybór motywu',
+  'Support/Feedback': 'Pomoc/Opinie',
+  'Submit Feedback or Report Issue': 'Prześlij opinię lub zgłoś problem',
+  'Help us improve the app': 'Pomóż nam ulepszyć aplikację',
+  Account: 'Konto',
+  'Danger Zone': 'Strefa zagrożenia',
+  'Permanently delete account': 'Trwale usuń konto',
+  'Sign Out': 'Wyloguj się',
+  'Loading your creations...': 'Wczytywanie twoich kreacji...',
+  'Photo Access Required': 'Wymagany dostęp do zdjęć',
+  'To view your saved hairstyles, please grant access to your photo library.':
+    'Aby zobaczyć zapisane fryzury, zezwól na dostęp do biblioteki zdjęć.',
+  'Open Settings': 'Otwórz ustawienia',
+  'Try Again': 'Spróbuj ponownie',
+  'Your recent hair try-ons will appear here': 'Tutaj pojawią się twoje ostatnie przymiarki fryzur',
+  'Start experimenting with new hairstyles and colors. Your saved creations will show up in this gallery.':
+    'Eksperymentuj z nowymi fryzurami i kolorami. Zapisane kreacje pojawią się w tej galerii.',
+  'Try a new style': 'Wypróbuj nowy styl',
+  Share: 'Udostępnij',
+  'Reset zoom': 'Resetuj powiększenie',
+  'Failed to load image': 'Nie udało się wczytać obrazu',
+  systemDefault: 'Język systemu',
+  language: 'Język',
+  languageDescription: 'Wybierz język używany w aplikacji',
+};
+
+export default pl;

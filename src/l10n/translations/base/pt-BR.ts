@@ -1,0 +1,47 @@
+// Portuguese (Brazil): bottom bar, page headers, profile settings, gallery page and the fixed keys.
+const ptBR: Record<string, string> = {
+  Describe: 'Descrever',
+  Color: 'Cor',
+  Copy: 'Copiar',
+  Gallery: 'Galeria',
+  Profile: 'Perfil',
+  'Create Your Look': 'Crie seu visual',
+  "Tell us the style, length, and vibe.\nWe'll do the rest.":
+    'Conte o estilo, o comprimento e a vibe.\nNós fazemos o resto.',
+  'Color Change': 'Mudança de cor',
+  'Try on new hair colors': 'Experimente novas cores de cabelo',
+  'Copy a Hairstyle': 'Copiar um penteado',
+  'Use a reference image to see it on you.': 'Use uma imagem de referência para ver o penteado em você.',
+  'Your Creations': 'Suas criações',
+  'Browse your recent hair try-ons.': 'Veja suas provas de penteado recentes.',
+  'Profile & Settings': 'Perfil e configurações',
+  Name: 'Nome',
+  'Not set': 'Não definido',
+  'Enter your name': 'Digite seu nome',
+  'Theme Selection': 'Seleção de tema',
+  'Support/Feedback': 'Suporte/Feedback',
+  'Submit Feedback or Report Issue': 'Enviar feedback ou relatar problema',
+  'Help us improve the app': 'Ajude-nos a melhorar o app',
+  Account: 'Conta',
+  'Danger Zone': 'Zona de perigo',
+  'Permanently delete account': 'Excluir conta permanentemente',
+  'Sign Out': 'Sair',
+  'Loading your creations...': 'Carregando suas criações...',
+  'Photo Access Required': 'Acesso às fotos necessário',
+  'To view your saved hairstyles, please grant access to your photo library.':
+    'Para ver seus penteados salvos, permita o acesso à sua biblioteca de fotos.',
+  'Open Settings': 'Abrir configurações',
+  'Try Again': 'Tentar novamente',
+  'Your recent hair try-ons will appear here': 'Suas provas de penteado recentes aparecerão aqui',
+  'Start experimenting with new hairstyles and colors. Your saved creations will show up in this gallery.':
+    'Experimente novos penteados e cores. Suas criações salvas aparecerão nesta galeria.',
+  'Try a new style': 'Experimentar um novo estilo',
+  Share: 'Compartilhar',
+  'Reset zoom': 'Redefinir zoom',
+  'Failed to load image': 'Falha ao carregar a imagem',
+  systemDefault: 'Idioma do sistema',
+  language: 'Idioma',
+  languageDescription: 'Escolha o idioma usado no app',
+};
+
+export default ptBR;

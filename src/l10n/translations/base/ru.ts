@@ -1,0 +1,51 @@
+// Russian: bottom bar, page headers, profile settings, gallery page and the fixed keys; also a few
+// colour-picker texts that the other languages keep in their text/ module.
+const ru: Record<string, string> = {
+  Describe: 'Описать',
+  Color: 'Цвет',
+  Copy: 'Копировать',
+  Gallery: 'Галерея',
+  Profile: 'Профиль',
+  'Create Your Look': 'Создайте свой образ',
+  "Tell us the style, length, and vibe.\nWe'll do the rest.":
+    'Опишите стиль, длину и настроение.\nОстальное мы сделаем сами.',
+  'Color Change': 'Смена цвета',
+  'Try on new hair colors': 'Примерьте новые цвета волос',
+  'Copy a Hairstyle': 'Скопировать причёску',
+  'Use a reference image to see it on you.': 'Используйте фото-образец, чтобы увидеть причёску на себе.',
+  'Your Creations': 'Ваши творения',
+  'Browse your recent hair try-ons.': 'Просматривайте свои недавние примерки причёсок.',
+  'Profile & Settings': 'Профиль и настройки',
+  Name: 'Имя',
+  'Not set': 'Не указано',
+  'Enter your name': 'Введите ваше имя',
+  'Theme Selection': 'Выбор темы',
+  'Support/Feedback': 'Поддержка/Отзывы',
+  'Submit Feedback or Report Issue': 'Отправить отзыв или сообщить о проблеме',
+  'Help us improve the app': 'Помогите нам улучшить приложение',
+  Account: 'Аккаунт',
+  'Danger Zone': 'Опасная зона',
+  'Permanently delete account': 'Безвозвратно удалить аккаунт',
+  'Sign Out': 'Выйти',
+  'Loading your creations...': 'Загрузка ваших творений...',
+  'Photo Access Required': 'Требуется доступ к фото',
+  'To view your saved hairstyles, please grant access to your photo library.':
+    'Чтобы просматривать сохранённые причёски, разрешите доступ к фотогалерее.',
+  'Open Settings': 'Открыть настройки',
+  'Try Again': 'Повторить',
+  'Your recent hair try-ons will appear here': 'Здесь появятся ваши недавние примерки причёсок',
+  'Start experimenting with new hairstyles and colors. Your saved creations will show up in this gallery.':
+    'Экспериментируйте с новыми причёсками и цветами. Сохранённые творения появятся в этой галерее.',
+  'Try a new style': 'Попробовать новый стиль',
+  Share: 'Поделиться',
+  'Reset zoom': 'Сбросить масштаб',
+  'Failed to load image': 'Не удалось загрузить изображение',
+  systemDefault: 'Язык системы',
+  language: 'Язык',
+  languageDescription: 'Выберите язык интерфейса приложения',
+  Apply: 'Применить',
+  'Choose Hair Color': 'Выберите цвет волос',
+  'Custom Hair Color': 'Свой цвет волос',
+};
+
+export default ru;

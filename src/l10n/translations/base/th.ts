@@ -1,0 +1,47 @@
+// Thai: bottom bar, page headers, profile settings, gallery page and the fixed keys.
+const th: Record<string, string> = {
+  Describe: 'อธิบาย',
+  Color: 'สี',
+  Copy: 'คัดลอก',
+  Gallery: 'แกลเลอรี',
+  Profile: 'โปรไฟล์',
+  'Create Your Look': 'สร้างลุคของคุณ',
+  "Tell us the style, length, and vibe.\nWe'll do the rest.":
+    'บอกเราถึงสไตล์ ความยาว และอารมณ์ที่ต้องการ\nที่เหลือเราจัดการเอง',
+  'Color Change': 'เปลี่ยนสีผม',
+  'Try on new hair colors': 'ลองสีผมใหม่ๆ',
+  'Copy a Hairstyle': 'คัดลอกทรงผม',
+  'Use a reference image to see it on you.': 'ใช้รูปอ้างอิงเพื่อดูทรงผมนั้นบนตัวคุณ',
+  'Your Creations': 'ผลงานของคุณ',
+  'Browse your recent hair try-ons.': 'ดูการลองทรงผมล่าสุดของคุณ',
+  'Profile & Settings': 'โปรไฟล์และการตั้งค่า',
+  Name: 'ชื่อ',
+  'Not set': 'ยังไม่ได้ตั้ง',
+  'Enter your name': 'ป้อนชื่อของคุณ',
+  'Theme Selection': 'เลือกธีม',
+  'Support/Feedback': 'ความช่วยเหลือ/ความคิดเห็น',
+  'Submit Feedback or Report Issue': 'ส่งความคิดเห็นหรือรายงานปัญหา',
+  'Help us improve the app': 'ช่วยเราปรับปรุงแอป',
+  Account: 'บัญชี',
+  'Danger Zone': 'โซนอันตราย',
+  'Permanently delete account': 'ลบบัญชีอย่างถาวร',
+  'Sign Out': 'ออกจากระบบ',
+  'Loading your creations...': 'กำลังโหลดผลงานของคุณ...',
+  'Photo Access Required': 'ต้องได้รับสิทธิ์เข้าถึงรูปภาพ',
+  'To view your saved hairstyles, please grant access to your photo library.':
+    'หากต้องการดูทรงผมที่บันทึกไว้ โปรดอนุญาตให้เข้าถึงคลังรูปภาพของคุณ',
+  'Open Settings': 'เปิดการตั้งค่า',
+  'Try Again': 'ลองอีกครั้ง',
+  'Your recent hair try-ons will appear here': 'การลองทรงผมล่าสุดของคุณจะแสดงที่นี่',
+  'Start experimenting with new hairstyles and colors. Your saved creations will show up in this gallery.':
+    'ลองทรงผมและสีผมใหม่ๆ ผลงานที่คุณบันทึกไว้จะแสดงในแกลเลอรีนี้',
+  'Try a new style': 'ลองสไตล์ใหม่',
+  Share: 'แชร์',
+  'Reset zoom': 'รีเซ็ตการซูม',
+  'Failed to load image': 'โหลดรูปภาพไม่สำเร็จ',
+  systemDefault: 'ค่าเริ่มต้นของระบบ',
+  language: 'ภาษา',
+  languageDescription: 'เลือกภาษาที่ใช้ในแอป',
+};
+
+export default th;

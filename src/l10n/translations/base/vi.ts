@@ -1,0 +1,47 @@
+// Vietnamese: bottom bar, page headers, profile settings, gallery page and the fixed keys.
+const vi: Record<string, string> = {
+  Describe: 'Mô tả',
+  Color: 'Màu',
+  Copy: 'Sao chép',
+  Gallery: 'Thư viện',
+  Profile: 'Hồ sơ',
+  'Create Your Look': 'Tạo phong cách của bạn',
+  "Tell us the style, length, and vibe.\nWe'll do the rest.":
+    'Hãy cho chúng tôi biết kiểu tóc, độ dài và phong cách.\nPhần còn lại cứ để chúng tôi.',
+  'Color Change': 'Đổi màu tóc',
+  'Try on new hair colors': 'Thử các màu tóc mới',
+  'Copy a Hairstyle': 'Sao chép kiểu tóc',
+  'Use a reference image to see it on you.': 'Dùng một ảnh tham khảo để xem kiểu tóc đó trên bạn.',
+  'Your Creations': 'Tác phẩm của bạn',
+  'Browse your recent hair try-ons.': 'Xem lại các lần thử tóc gần đây.',
+  'Profile & Settings': 'Hồ sơ & Cài đặt',
+  Name: 'Tên',
+  'Not set': 'Chưa đặt',
+  'Enter your name': 'Nhập tên của bạn',
+  'Theme Selection': 'Chọn giao diện',
+  'Support/Feedback': 'Hỗ trợ/Phản hồi',
+  'Submit Feedback or Report Issue': 'Gửi phản hồi hoặc báo cáo sự cố',
+  'Help us improve the app': 'Giúp chúng tôi cải thiện ứng dụng',
+  Account: 'Tài khoản',
+  'Danger Zone': 'Vùng nguy hiểm',
+  'Permanently delete account': 'Xóa tài khoản vĩnh viễn',
+  'Sign Out': 'Đăng xuất',
+  'Loading your creations...': 'Đang tải tác phẩm của bạn...',
+  'Photo Access Required': 'Cần quyền truy cập ảnh',
+  'To view your saved hairstyles, please grant access to your photo library.':
+    'Để xem các kiểu tóc đã lưu, vui lòng cấp quyền truy cập thư viện ảnh.',
+  'Open Settings': 'Mở Cài đặt',
+  'Try Again': 'Thử lại',
+  'Your recent hair try-ons will appear here': 'Các lần thử tóc gần đây của bạn sẽ xuất hiện ở đây',
+  'Start experimenting with new hairstyles and colors. Your saved creations will show up in this gallery.':
+    'Hãy thử nghiệm các kiểu tóc và màu tóc mới. Những tác phẩm bạn đã lưu sẽ xuất hiện trong thư viện này.',
+  'Try a new style': 'Thử một kiểu mới',
+  Share: 'Chia sẻ',
+  'Reset zoom': 'Đặt lại thu phóng',
+  'Failed to load image': 'Không tải được ảnh',
+  systemDefault: 'Mặc định hệ thống',
+  language: 'Ngôn ngữ',
+  languageDescription: 'Chọn ngôn ngữ sử dụng trong ứng dụng',
+};
+
+export default vi;

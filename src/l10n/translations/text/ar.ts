@@ -1,0 +1,32 @@
+// Arabic: every other text. Keys are the English texts.
+const ar: Record<string, string> = {
+  'Error loading profile image: {error}': 'خطأ في تحميل صورة الملف الشخصي: {error}',
+  'Slide to reveal': 'اسحب للكشف',
+  'Divine Gold': 'الذهب الإلهي',
+  'Obsidian Night': 'ليلة الأوبسيديان',
+  'Divine Vision': 'الرؤية الإلهية',
+  'Midnight Purple': 'أرجواني منتصف الليل',
+  'Forest Whisper': 'همس الغابة',
+  'Sunset Glow': 'وهج الغروب',
+  'Twilight Rose': 'وردة الشفق',
+  'Ocean Breeze': 'نسيم المحيط',
+  'Ocean Pink': 'وردي المحيط',
+  'Something went wrong while starting Mavora.': 'حدث خطأ ما أثناء تشغيل Mavora.',
+  'Try again': 'أعد المحاولة',
+  'Loading…': 'جارٍ التحميل…',
+  Cancel: 'إلغاء',
+  Save: 'حفظ',
+  Delete: 'حذف',
+  Submit: 'إرسال',
+  'Please sign in': 'يُرجى تسجيل الدخول',
+  Apply: 'تطبيق',
+  'Choose Hair Color': 'اختر لون الشعر',
+  'Custom Hair Color': 'لون شعر مخصص',
+  'Name cannot be empty': 'لا يمكن أن يكون الاسم فارغًا',
+  'Name updated successfully': 'تم تحديث الاسم بنجاح',
+  'Error updating name: {error}': 'خطأ في تحديث الاسم: {error}',
+  'Error deleting account: {error}': 'خطأ في حذف الحساب: {error}',
+  'Error: {error}': 'خطأ: {error}',
+};
+
+export default ar;

@@ -1,0 +1,32 @@
+// German: every other text. Keys are the English texts.
+const de: Record<string, string> = {
+  'Error loading profile image: {error}': 'Fehler beim Laden des Profilbilds: {error}',
+  'Slide to reveal': 'Zum Anzeigen schieben',
+  'Divine Gold': 'Göttliches Gold',
+  'Obsidian Night': 'Obsidiannacht',
+  'Divine Vision': 'Göttliche Vision',
+  'Midnight Purple': 'Mitternachtslila',
+  'Forest Whisper': 'Waldflüstern',
+  'Sunset Glow': 'Abendglühen',
+  'Twilight Rose': 'Dämmerungsrose',
+  'Ocean Breeze': 'Meeresbrise',
+  'Ocean Pink': 'Ozeanrosa',
+  'Something went wrong while starting Mavora.': 'Beim Starten von Mavora ist etwas schiefgelaufen.',
+  'Try again': 'Erneut versuchen',
+  'Loading…': 'Wird geladen…',
+  Cancel: 'Abbrechen',
+  Save: 'Speichern',
+  Delete: 'Löschen',
+  Submit: 'Senden',
+  'Please sign in': 'Bitte melde dich an',
+  Apply: 'Übernehmen',
+  'Choose Hair Color': 'Haarfarbe wählen',
+  'Custom Hair Color': 'Eigene Haarfarbe',
+  'Name cannot be empty': 'Der Name darf nicht leer sein',
+  'Name updated successfully': 'Name erfolgreich aktualisiert',
+  'Error updating name: {error}': 'Fehler beim Aktualisieren des Namens: {error}',
+  'Error deleting account: {error}': 'Fehler beim Löschen des Kontos: {error}',
+  'Error: {error}': 'Fehler: {error}',
+};
+
+export default de;

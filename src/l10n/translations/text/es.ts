@@ -1,0 +1,32 @@
+// Spanish: every other text. Keys are the English texts.
+const es: Record<string, string> = {
+  'Error loading profile image: {error}': 'Error al cargar la imagen de perfil: {error}',
+  'Slide to reveal': 'Desliza para ver',
+  'Divine Gold': 'Oro divino',
+  'Obsidian Night': 'Noche de obsidiana',
+  'Divine Vision': 'Visión divina',
+  'Midnight Purple': 'Púrpura medianoche',
+  'Forest Whisper': 'Susurro del bosque',
+  'Sunset Glow': 'Resplandor del atardecer',
+  'Twilight Rose': 'Rosa crepuscular',
+  'Ocean Breeze': 'Brisa oceánica',
+  'Ocean Pink': 'Rosa océano',
+  'Something went wrong while starting Mavora.': 'Algo salió mal al iniciar Mavora.',
+  'Try again': 'Intentar de nuevo',
+  'Loading…': 'Cargando…',
+  Cancel: 'Cancelar',
+  Save: 'Guardar',
+  Delete: 'Eliminar',
+  Submit: 'Enviar',
+  'Please sign in': 'Inicia sesión',
+  Apply: 'Aplicar',
+  'Choose Hair Color': 'Elegir color de cabello',
+  'Custom Hair Color': 'Color de cabello personalizado',
+  'Name cannot be empty': 'El nombre no puede estar vacío',
+  'Name updated successfully': 'Nombre actualizado correctamente',
+  'Error updating name: {error}': 'Error al actualizar el nombre: {error}',
+  'Error deleting account: {error}': 'Error al eliminar la cuenta: {error}',
+  'Error: {error}': 'Error: {error}',
+};
+
+export default es;

@@ -1,0 +1,32 @@
+// Filipino: every other text. Keys are the English texts.
+const fil: Record<string, string> = {
+  'Error loading profile image: {error}': 'Error sa pag-load ng larawan sa profile: {error}',
+  'Slide to reveal': 'I-slide para makita',
+  'Divine Gold': 'Banal na Ginto',
+  'Obsidian Night': 'Gabing Obsidian',
+  'Divine Vision': 'Banal na Pananaw',
+  'Midnight Purple': 'Lilang Hatinggabi',
+  'Forest Whisper': 'Bulong ng Gubat',
+  'Sunset Glow': 'Liwanag ng Dapithapon',
+  'Twilight Rose': 'Rosas ng Takipsilim',
+  'Ocean Breeze': 'Simoy ng Karagatan',
+  'Ocean Pink': 'Pink ng Karagatan',
+  'Something went wrong while starting Mavora.': 'Nagkaproblema habang sinisimulan ang Mavora.',
+  'Try again': 'Subukang muli',
+  'Loading…': 'Naglo-load…',
+  Cancel: 'Kanselahin',
+  Save: 'I-save',
+  Delete: 'Burahin',
+  Submit: 'Isumite',
+  'Please sign in': 'Mangyaring mag-sign in',
+  Apply: 'Ilapat',
+  'Choose Hair Color': 'Pumili ng Kulay ng Buhok',
+  'Custom Hair Color': 'Custom na Kulay ng Buhok',
+  'Name cannot be empty': 'Hindi puwedeng walang laman ang pangalan',
+  'Name updated successfully': 'Matagumpay na na-update ang pangalan',
+  'Error updating name: {error}': 'Error sa pag-update ng pangalan: {error}',
+  'Error deleting account: {error}': 'Error sa pagbura ng account: {error}',
+  'Error: {error}': 'Error: {error}',
+};
+
+export default fil;

@@ -1,0 +1,32 @@
+// French: every other text. Keys are the English texts.
+const fr: Record<string, string> = {
+  'Error loading profile image: {error}': 'Erreur de chargement de la photo de profil : {error}',
+  'Slide to reveal': 'Faites glisser pour révéler',
+  'Divine Gold': 'Or divin',
+  'Obsidian Night': "Nuit d'obsidienne",
+  'Divine Vision': 'Vision divine',
+  'Midnight Purple': 'Violet minuit',
+  'Forest Whisper': 'Murmure de la forêt',
+  'Sunset Glow': 'Lueur du couchant',
+  'Twilight Rose': 'Rose crépuscule',
+  'Ocean Breeze': 'Brise océane',
+  'Ocean Pink': 'Rose océan',
+  'Something went wrong while starting Mavora.': 'Un problème est survenu au démarrage de Mavora.',
+  'Try again': 'Réessayer',
+  'Loading…': 'Chargement…',
+  Cancel: 'Annuler',
+  Save: 'Enregistrer',
+  Delete: 'Supprimer',
+  Submit: 'Envoyer',
+  'Please sign in': 'Veuillez vous connecter',
+  Apply: 'Appliquer',
+  'Choose Hair Color': 'Choisir une couleur de cheveux',
+  'Custom Hair Color': 'Couleur de cheveux personnalisée',
+  'Name cannot be empty': 'Le nom ne peut pas être vide',
+  'Name updated successfully': 'Nom mis à jour avec succès',
+  'Error updating name: {error}': 'Erreur lors de la mise à jour du nom : {error}',
+  'Error deleting account: {error}': 'Erreur lors de la suppression du compte : {error}',
+  'Error: {error}': 'Erreur : {error}',
+};
+
+export default fr;

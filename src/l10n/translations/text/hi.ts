@@ -1,0 +1,32 @@
+// Hindi: every other text. Keys are the English texts.
+const hi: Record<string, string> = {
+  'Error loading profile image: {error}': 'प्रोफ़ाइल छवि लोड करने में त्रुटि: {error}',
+  'Slide to reveal': 'देखने के लिए स्लाइड करें',
+  'Divine Gold': 'दिव्य स्वर्ण',
+  'Obsidian Night': 'ऑब्सिडियन रात',
+  'Divine Vision': 'दिव्य दृष्टि',
+  'Midnight Purple': 'आधी रात का बैंगनी',
+  'Forest Whisper': 'वन की फुसफुसाहट',
+  'Sunset Glow': 'सूर्यास्त की चमक',
+  'Twilight Rose': 'गोधूलि गुलाब',
+  'Ocean Breeze': 'समुद्री हवा',
+  'Ocean Pink': 'समुद्री गुलाबी',
+  'Something went wrong while starting Mavora.': 'Mavora शुरू करते समय कुछ गड़बड़ हो गई।',
+  'Try again': 'दोबारा कोशिश करें',
+  'Loading…': 'लोड हो रहा है…',
+  Cancel: 'रद्द करें',
+  Save: 'सहेजें',
+  Delete: 'हटाएं',
+  Submit: 'सबमिट करें',
+  'Please sign in': 'कृपया साइन इन करें',
+  Apply: 'लागू करें',
+  'Choose Hair Color': 'बालों का रंग चुनें',
+  'Custom Hair Color': 'कस्टम बालों का रंग',
+  'Name cannot be empty': 'नाम खाली नहीं हो सकता',
+  'Name updated successfully': 'नाम सफलतापूर्वक अपडेट किया गया',
+  'Error updating name: {error}': 'नाम अपडेट करने में त्रुटि: {error}',
+  'Error deleting account: {error}': 'खाता हटाने में त्रुटि: {error}',
+  'Error: {error}': 'त्रुटि: {error}',
+};
+
+export default hi;

@@ -1,0 +1,32 @@
+// Indonesian: every other text. Keys are the English texts.
+const id: Record<string, string> = {
+  'Error loading profile image: {error}': 'Gagal memuat gambar profil: {error}',
+  'Slide to reveal': 'Geser untuk melihat',
+  'Divine Gold': 'Emas Ilahi',
+  'Obsidian Night': 'Malam Obsidian',
+  'Divine Vision': 'Visi Ilahi',
+  'Midnight Purple': 'Ungu Tengah Malam',
+  'Forest Whisper': 'Bisikan Hutan',
+  'Sunset Glow': 'Cahaya Senja',
+  'Twilight Rose': 'Mawar Temaram',
+  'Ocean Breeze': 'Angin Samudra',
+  'Ocean Pink': 'Merah Muda Samudra',
+  'Something went wrong while starting Mavora.': 'Terjadi kesalahan saat memulai Mavora.',
+  'Try again': 'Coba lagi',
+  'Loading…': 'Memuat…',
+  Cancel: 'Batal',
+  Save: 'Simpan',
+  Delete: 'Hapus',
+  Submit: 'Kirim',
+  'Please sign in': 'Silakan masuk',
+  Apply: 'Terapkan',
+  'Choose Hair Color': 'Pilih Warna Rambut',
+  'Custom Hair Color': 'Warna Rambut Kustom',
+  'Name cannot be empty': 'Nama tidak boleh kosong',
+  'Name updated successfully': 'Nama berhasil diperbarui',
+  'Error updating name: {error}': 'Gagal memperbarui nama: {error}',
+  'Error deleting account: {error}': 'Gagal menghapus akun: {error}',
+  'Error: {error}': 'Kesalahan: {error}',
+};
+
+export default id;

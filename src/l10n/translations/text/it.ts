@@ -1,0 +1,32 @@
+// Italian: every other text. Keys are the English texts.
+const it: Record<string, string> = {
+  'Error loading profile image: {error}': "Errore durante il caricamento dell'immagine del profilo: {error}",
+  'Slide to reveal': 'Scorri per scoprire',
+  'Divine Gold': 'Oro divino',
+  'Obsidian Night': "Notte d'ossidiana",
+  'Divine Vision': 'Visione divina',
+  'Midnight Purple': 'Viola mezzanotte',
+  'Forest Whisper': 'Sussurro della foresta',
+  'Sunset Glow': 'Bagliore del tramonto',
+  'Twilight Rose': 'Rosa del crepuscolo',
+  'Ocean Breeze': 'Brezza oceanica',
+  'Ocean Pink': 'Rosa oceano',
+  'Something went wrong while starting Mavora.': "Si è verificato un problema durante l'avvio di Mavora.",
+  'Try again': 'Riprova',
+  'Loading…': 'Caricamento…',
+  Cancel: 'Annulla',
+  Save: 'Salva',
+  Delete: 'Elimina',
+  Submit: 'Invia',
+  'Please sign in': 'Accedi',
+  Apply: 'Applica',
+  'Choose Hair Color': 'Scegli il colore dei capelli',
+  'Custom Hair Color': 'Colore capelli personalizzato',
+  'Name cannot be empty': 'Il nome non può essere vuoto',
+  'Name updated successfully': 'Nome aggiornato correttamente',
+  'Error updating name: {error}': "Errore durante l'aggiornamento del nome: {error}",
+  'Error deleting account: {error}': "Errore durante l'eliminazione dell'account: {error}",
+  'Error: {error}': 'Errore: {error}',
+};
+
+export default it;

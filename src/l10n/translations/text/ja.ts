@@ -1,0 +1,32 @@
+// Japanese: every other text. Keys are the English texts.
+const ja: Record<string, string> = {
+  'Error loading profile image: {error}': 'プロフィール画像の読み込みエラー: {error}',
+  'Slide to reveal': 'スライドして表示します',
+  'Divine Gold': 'ディバイン・ゴールド',
+  'Obsidian Night': 'オブシディアン・ナイト',
+  'Divine Vision': 'ディバイン・ビジョン',
+  'Midnight Purple': 'ミッドナイト・パープル',
+  'Forest Whisper': 'フォレスト・ウィスパー',
+  'Sunset Glow': 'サンセット・グロウ',
+  'Twilight Rose': 'トワイライト・ローズ',
+  'Ocean Breeze': 'オーシャン・ブリーズ',
+  'Ocean Pink': 'オーシャン・ピンク',
+  'Something went wrong while starting Mavora.': 'Mavoraの起動中に問題が発生しました。',
+  'Try again': 'もう一度試す',
+  'Loading…': '読み込み中…',
+  Cancel: 'キャンセル',
+  Save: '保存',
+  Delete: '削除',
+  Submit: '送信',
+  'Please sign in': 'サインインしてください',
+  Apply: '適用',
+  'Choose Hair Color': '髪色を選択',
+  'Custom Hair Color': 'カスタムヘアカラー',
+  'Name cannot be empty': '名前は空にできません',
+  'Name updated successfully': '名前を更新しました',
+  'Error updating name: {error}': '名前の更新エラー: {error}',
+  'Error deleting account: {error}': 'アカウントの削除エラー: {error}',
+  'Error: {error}': 'エラー: {error}',
+};
+
+export default ja;

@@ -1,0 +1,32 @@
+// Korean: every other text. Keys are the English texts.
+const ko: Record<string, string> = {
+  'Error loading profile image: {error}': '프로필 이미지 로드 오류: {error}',
+  'Slide to reveal': '밀어서 확인하기',
+  'Divine Gold': '디바인 골드',
+  'Obsidian Night': '옵시디언 나이트',
+  'Divine Vision': '디바인 비전',
+  'Midnight Purple': '미드나이트 퍼플',
+  'Forest Whisper': '포레스트 위스퍼',
+  'Sunset Glow': '선셋 글로우',
+  'Twilight Rose': '트와일라잇 로즈',
+  'Ocean Breeze': '오션 브리즈',
+  'Ocean Pink': '오션 핑크',
+  'Something went wrong while starting Mavora.': 'Mavora를 시작하는 중에 문제가 발생했습니다.',
+  'Try again': '다시 시도',
+  'Loading…': '불러오는 중…',
+  Cancel: '취소',
+  Save: '저장',
+  Delete: '삭제',
+  Submit: '제출',
+  'Please sign in': '로그인해 주세요',
+  Apply: '적용',
+  'Choose Hair Color': '헤어 컬러 선택',
+  'Custom Hair Color': '맞춤 헤어 컬러',
+  'Name cannot be empty': '이름을 비워 둘 수 없습니다',
+  'Name updated successfully': '이름이 업데이트되었습니다',
+  'Error updating name: {error}': '이름 업데이트 오류: {error}',
+  'Error deleting account: {error}': '계정 삭제 오류: {error}',
+  'Error: {error}': '오류: {error}',
+};
+
+export default ko;

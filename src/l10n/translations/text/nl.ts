@@ -1,0 +1,32 @@
+// Dutch: every other text. Keys are the English texts.
+const nl: Record<string, string> = {
+  'Error loading profile image: {error}': 'Fout bij laden van profielfoto: {error}',
+  'Slide to reveal': 'Schuif om te onthullen',
+  'Divine Gold': 'Goddelijk goud',
+  'Obsidian Night': 'Obsidiaannacht',
+  'Divine Vision': 'Goddelijk visioen',
+  'Midnight Purple': 'Middernachtpaars',
+  'Forest Whisper': 'Fluisterend woud',
+  'Sunset Glow': 'Zonsondergangsgloed',
+  'Twilight Rose': 'Schemerroos',
+  'Ocean Breeze': 'Oceaanbries',
+  'Ocean Pink': 'Oceaanroze',
+  'Something went wrong while starting Mavora.': 'Er ging iets mis bij het starten van Mavora.',
+  'Try again': 'Probeer het opnieuw',
+  'Loading…': 'Laden…',
+  Cancel: 'Annuleren',
+  Save: 'Opslaan',
+  Delete: 'Verwijderen',
+  Submit: 'Versturen',
+  'Please sign in': 'Log in',
+  Apply: 'Toepassen',
+  'Choose Hair Color': 'Kies haarkleur',
+  'Custom Hair Color': 'Eigen haarkleur',
+  'Name cannot be empty': 'Naam mag niet leeg zijn',
+  'Name updated successfully': 'Naam bijgewerkt',
+  'Error updating name: {error}': 'Fout bij bijwerken van naam: {error}',
+  'Error deleting account: {error}': 'Fout bij verwijderen van account: {error}',
+  'Error: {error}': 'Fout: {error}',
+};
+
+export default nl;

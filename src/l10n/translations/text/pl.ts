@@ -1,0 +1,32 @@
+// Polish: every other text. Keys are the English texts.
+const pl: Record<string, string> = {
+  'Error loading profile image: {error}': 'Błąd wczytywania zdjęcia profilowego: {error}',
+  'Slide to reveal': 'Przesuń, aby odsłonić',
+  'Divine Gold': 'Boskie złoto',
+  'Obsidian Night': 'Obsydianowa noc',
+  'Divine Vision': 'Boska wizja',
+  'Midnight Purple': 'Północny fiolet',
+  'Forest Whisper': 'Szept lasu',
+  'Sunset Glow': 'Blask zachodu',
+  'Twilight Rose': 'Róża zmierzchu',
+  'Ocean Breeze': 'Oceaniczna bryza',
+  'Ocean Pink': 'Oceaniczny róż',
+  'Something went wrong while starting Mavora.': 'Coś poszło nie tak podczas uruchamiania aplikacji Mavora.',
+  'Try again': 'Spróbuj jeszcze raz',
+  'Loading…': 'Wczytywanie…',
+  Cancel: 'Anuluj',
+  Save: 'Zapisz',
+  Delete: 'Usuń',
+  Submit: 'Wyślij',
+  'Please sign in': 'Zaloguj się',
+  Apply: 'Zastosuj',
+  'Choose Hair Color': 'Wybierz kolor włosów',
+  'Custom Hair Color': 'Własny kolor włosów',
+  'Name cannot be empty': 'Imię nie może być puste',
+  'Name updated successfully': 'Imię zostało zaktualizowane',
+  'Error updating name: {error}': 'Błąd aktualizacji imienia: {error}',
+  'Error deleting account: {error}': 'Błąd usuwania konta: {error}',
+  'Error: {error}': 'Błąd: {error}',
+};
+
+export default pl;

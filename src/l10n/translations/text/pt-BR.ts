@@ -1,0 +1,32 @@
+// Portuguese (Brazil): every other text. Keys are the English texts.
+const ptBR: Record<string, string> = {
+  'Error loading profile image: {error}': 'Erro ao carregar a imagem do perfil: {error}',
+  'Slide to reveal': 'Deslize para revelar',
+  'Divine Gold': 'Ouro divino',
+  'Obsidian Night': 'Noite de obsidiana',
+  'Divine Vision': 'Visão divina',
+  'Midnight Purple': 'Roxo meia-noite',
+  'Forest Whisper': 'Sussurro da floresta',
+  'Sunset Glow': 'Brilho do pôr do sol',
+  'Twilight Rose': 'Rosa crepuscular',
+  'Ocean Breeze': 'Brisa do oceano',
+  'Ocean Pink': 'Rosa oceano',
+  'Something went wrong while starting Mavora.': 'Algo deu errado ao iniciar o Mavora.',
+  'Try again': 'Tentar de novo',
+  'Loading…': 'Carregando…',
+  Cancel: 'Cancelar',
+  Save: 'Salvar',
+  Delete: 'Excluir',
+  Submit: 'Enviar',
+  'Please sign in': 'Faça login',
+  Apply: 'Aplicar',
+  'Choose Hair Color': 'Escolher cor do cabelo',
+  'Custom Hair Color': 'Cor de cabelo personalizada',
+  'Name cannot be empty': 'O nome não pode ficar vazio',
+  'Name updated successfully': 'Nome atualizado com sucesso',
+  'Error updating name: {error}': 'Erro ao atualizar o nome: {error}',
+  'Error deleting account: {error}': 'Erro ao excluir a conta: {error}',
+  'Error: {error}': 'Erro: {error}',
+};
+
+export default ptBR;

@@ -1,0 +1,32 @@
+// Thai: every other text. Keys are the English texts.
+const th: Record<string, string> = {
+  'Error loading profile image: {error}': 'เกิดข้อผิดพลาดในการโหลดรูปโปรไฟล์: {error}',
+  'Slide to reveal': 'เลื่อนเพื่อดู',
+  'Divine Gold': 'ทองศักดิ์สิทธิ์',
+  'Obsidian Night': 'ราตรีออบซิเดียน',
+  'Divine Vision': 'วิสัยทัศน์ศักดิ์สิทธิ์',
+  'Midnight Purple': 'ม่วงเที่ยงคืน',
+  'Forest Whisper': 'เสียงกระซิบแห่งป่า',
+  'Sunset Glow': 'แสงอาทิตย์อัสดง',
+  'Twilight Rose': 'กุหลาบยามสนธยา',
+  'Ocean Breeze': 'สายลมทะเล',
+  'Ocean Pink': 'ชมพูมหาสมุทร',
+  'Something went wrong while starting Mavora.': 'เกิดข้อผิดพลาดขณะเริ่มต้น Mavora',
+  'Try again': 'ลองใหม่',
+  'Loading…': 'กำลังโหลด…',
+  Cancel: 'ยกเลิก',
+  Save: 'บันทึก',
+  Delete: 'ลบ',
+  Submit: 'ส่ง',
+  'Please sign in': 'โปรดลงชื่อเข้าใช้',
+  Apply: 'ใช้',
+  'Choose Hair Color': 'เลือกสีผม',
+  'Custom Hair Color': 'สีผมแบบกำหนดเอง',
+  'Name cannot be empty': 'ชื่อต้องไม่เว้นว่าง',
+  'Name updated successfully': 'อัปเดตชื่อเรียบร้อยแล้ว',
+  'Error updating name: {error}': 'เกิดข้อผิดพลาดในการอัปเดตชื่อ: {error}',
+  'Error deleting account: {error}': 'เกิดข้อผิดพลาดในการลบบัญชี: {error}',
+  'Error: {error}': 'ข้อผิดพลาด: {error}',
+};
+
+export default th;

@@ -1,0 +1,32 @@
+// Turkish: every other text. Keys are the English texts.
+const tr: Record<string, string> = {
+  'Error loading profile image: {error}': 'Profil resmi yüklenirken hata oluştu: {error}',
+  'Slide to reveal': 'Görmek için kaydır',
+  'Divine Gold': 'İlahi Altın',
+  'Obsidian Night': 'Obsidyen Gece',
+  'Divine Vision': 'İlahi Vizyon',
+  'Midnight Purple': 'Gece Yarısı Moru',
+  'Forest Whisper': 'Orman Fısıltısı',
+  'Sunset Glow': 'Gün Batımı Işıltısı',
+  'Twilight Rose': 'Alacakaranlık Gülü',
+  'Ocean Breeze': 'Okyanus Esintisi',
+  'Ocean Pink': 'Okyanus Pembesi',
+  'Something went wrong while starting Mavora.': 'Mavora başlatılırken bir şeyler ters gitti.',
+  'Try again': 'Tekrar dene',
+  'Loading…': 'Yükleniyor…',
+  Cancel: 'İptal',
+  Save: 'Kaydet',
+  Delete: 'Sil',
+  Submit: 'Gönder',
+  'Please sign in': 'Lütfen giriş yap',
+  Apply: 'Uygula',
+  'Choose Hair Color': 'Saç Rengi Seç',
+  'Custom Hair Color': 'Özel Saç Rengi',
+  'Name cannot be empty': 'Ad boş bırakılamaz',
+  'Name updated successfully': 'Ad başarıyla güncellendi',
+  'Error updating name: {error}': 'Ad güncellenirken hata oluştu: {error}',
+  'Error deleting account: {error}': 'Hesap silinirken hata oluştu: {error}',
+  'Error: {error}': 'Hata: {error}',
+};
+
+export default tr;

@@ -1,0 +1,32 @@
+// Vietnamese: every other text. Keys are the English texts.
+const vi: Record<string, string> = {
+  'Error loading profile image: {error}': 'Lỗi khi tải ảnh hồ sơ: {error}',
+  'Slide to reveal': 'Trượt để xem',
+  'Divine Gold': 'Vàng Thần Thánh',
+  'Obsidian Night': 'Đêm Hắc Diện',
+  'Divine Vision': 'Tầm Nhìn Thần Thánh',
+  'Midnight Purple': 'Tím Nửa Đêm',
+  'Forest Whisper': 'Thì Thầm Rừng Xanh',
+  'Sunset Glow': 'Ánh Hoàng Hôn',
+  'Twilight Rose': 'Hồng Chạng Vạng',
+  'Ocean Breeze': 'Gió Biển',
+  'Ocean Pink': 'Hồng Đại Dương',
+  'Something went wrong while starting Mavora.': 'Đã xảy ra lỗi khi khởi động Mavora.',
+  'Try again': 'Thử lại lần nữa',
+  'Loading…': 'Đang tải…',
+  Cancel: 'Hủy',
+  Save: 'Lưu',
+  Delete: 'Xóa',
+  Submit: 'Gửi',
+  'Please sign in': 'Vui lòng đăng nhập',
+  Apply: 'Áp dụng',
+  'Choose Hair Color': 'Chọn màu tóc',
+  'Custom Hair Color': 'Màu tóc tùy chỉnh',
+  'Name cannot be empty': 'Tên không được để trống',
+  'Name updated successfully': 'Đã cập nhật tên thành công',
+  'Error updating name: {error}': 'Lỗi khi cập nhật tên: {error}',
+  'Error deleting account: {error}': 'Lỗi khi xóa tài khoản: {error}',
+  'Error: {error}': 'Lỗi: {error}',
+};
+
+export default vi;

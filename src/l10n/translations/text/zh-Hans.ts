@@ -1,0 +1,32 @@
+// Chinese (Simplified): every other text. Keys are the English texts.
+const zhHans: Record<string, string> = {
+  'Error loading profile image: {error}': '加载头像时出错：{error}',
+  'Slide to reveal': '滑动查看',
+  'Divine Gold': '神圣金',
+  'Obsidian Night': '黑曜之夜',
+  'Divine Vision': '神圣视界',
+  'Midnight Purple': '午夜紫',
+  'Forest Whisper': '森林低语',
+  'Sunset Glow': '落日余晖',
+  'Twilight Rose': '暮光玫瑰',
+  'Ocean Breeze': '海洋微风',
+  'Ocean Pink': '海洋粉',
+  'Something went wrong while starting Mavora.': '启动 Mavora 时出现问题。',
+  'Try again': '再试一次',
+  'Loading…': '正在加载…',
+  Cancel: '取消',
+  Save: '保存',
+  Delete: '删除',
+  Submit: '提交',
+  'Please sign in': '请登录',
+  Apply: '应用',
+  'Choose Hair Color': '选择发色',
+  'Custom Hair Color': '自定义发色',
+  'Name cannot be empty': '姓名不能为空',
+  'Name updated successfully': '姓名已成功更新',
+  'Error updating name: {error}': '更新姓名时出错：{error}',
+  'Error deleting account: {error}': '删除账户时出错：{error}',
+  'Error: {error}': '错误：{error}',
+};
+
+export default zhHans;

@@ -1,0 +1,32 @@
+// Chinese (Traditional): every other text. Keys are the English texts.
+const zhHant: Record<string, string> = {
+  'Error loading profile image: {error}': '載入個人檔案圖片時發生錯誤：{error}',
+  'Slide to reveal': '滑動以查看',
+  'Divine Gold': '神聖金',
+  'Obsidian Night': '黑曜之夜',
+  'Divine Vision': '神聖視界',
+  'Midnight Purple': '午夜紫',
+  'Forest Whisper': '森林低語',
+  'Sunset Glow': '落日餘暉',
+  'Twilight Rose': '暮光玫瑰',
+  'Ocean Breeze': '海洋微風',
+  'Ocean Pink': '海洋粉',
+  'Something went wrong while starting Mavora.': '啟動 Mavora 時發生問題。',
+  'Try again': '再試一次',
+  'Loading…': '載入中…',
+  Cancel: '取消',
+  Save: '儲存',
+  Delete: '刪除',
+  Submit: '提交',
+  'Please sign in': '請登入',
+  Apply: '套用',
+  'Choose Hair Color': '選擇髮色',
+  'Custom Hair Color': '自訂髮色',
+  'Name cannot be empty': '姓名不能為空白',
+  'Name updated successfully': '姓名已成功更新',
+  'Error updating name: {error}': '更新姓名時發生錯誤：{error}',
+  'Error deleting account: {error}': '刪除帳戶時發生錯誤：{error}',
+  'Error: {error}': '錯誤：{error}',
+};
+
+export default zhHant;
