@@ -5,16 +5,13 @@ export async function photo(
   format: 'jpeg' | 'png' | 'webp' | 'gif',
   width = 24,
   height = 32,
-  options: { orientation?: number } = {},
 ): Promise<Buffer> {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
     <rect width="100%" height="100%" fill="#6080b0"/>
     <rect width="100%" height="40%" fill="#3b2a1e"/>
     <ellipse cx="50%" cy="50%" rx="20%" ry="22%" fill="#e0b896"/>
   </svg>`;
-  let image = sharp(Buffer.from(svg)).flatten({ background: '#ffffff' });
-  if (options.orientation) image = image.withExif({ IFD0: { Orientation: String(options.orientation) } });
-  return image.toFormat(format).toBuffer();
+  return sharp(Buffer.from(svg)).flatten({ background: '#ffffff' }).toFormat(format).toBuffer();
 }
 
 /** The first bytes of a HEIC file: enough for a header check, nothing a decoder could read. */
