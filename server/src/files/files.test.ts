@@ -18,7 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.stop());
 
-const upload = (path: string, bytes: Uint8Array, token?: string) =>
+const upload = (path: string, bytes: Uint8Array<ArrayBuffer>, token?: string) =>
   fetch(`${t.url}/v1/files/${path}`, {
     method: 'PUT',
     headers: {
