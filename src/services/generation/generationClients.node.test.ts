@@ -1,6 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { CallableError, type FunctionsErrorCode } from '../../../functions/src/core/callable.ts';
-import { FunctionsError } from '../../platform/backend/errors.ts';
+/// <reference types="node" />
+import * as firebaseApp from 'firebase/app';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  CallableError,
+  type CallableHandler,
+  type CallableHandlers,
+  type FunctionsErrorCode,
+} from '../../../functions/src/core/callable.ts';
+import { startTestServer, type TestServer } from '../../../server/src/testing.ts';
+import { FirebaseFunctions } from '../../platform/backend/firebase/functions.ts';
 import type { CallableOptions, FunctionsPort } from '../../platform/backend/ports.ts';
 import {
   ConcurrentLimitException,
@@ -15,11 +24,14 @@ import {
   RegionBlockedException,
 } from './index.ts';
 
+// The clients through the real Functions client against the real local back end, whose four
+// generation callables are replaced by one that answers each case's scripted reply.
+
 // Every byte value, so a codec that mangles high bytes or padding shows up.
 const SELFIE = Uint8Array.from({ length: 301 }, (_, i) => (i * 7) % 256);
 const REFERENCE = Uint8Array.from({ length: 256 }, (_, i) => 255 - i);
 const RESULT = Uint8Array.from({ length: 100 }, (_, i) => (i * 13 + 5) % 256);
-const b64 = (bytes: Uint8Array) => btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
+const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 
 type Reply = { result: unknown } | { error: CallableError };
 const image: Reply = { result: { imageBase64: b64(RESULT) } };
@@ -30,24 +42,51 @@ const fail = (code: FunctionsErrorCode, message: string, details?: Record<string
 interface Recorded {
   name: string;
   options: CallableOptions | undefined;
-  data: unknown;
+  data?: unknown;
 }
 
-/**
- * A functions port that answers like the callable protocol does: the server's message
- * arrives as sent (an empty one as none) and its details unchanged.
- */
-function scriptedFunctions(reply: Reply, calls: Recorded[]): FunctionsPort {
+let reply: Reply = image;
+const calls: Recorded[] = [];
+
+const scripted =
+  (name: string): CallableHandler =>
+  async ({ data }) => {
+    const call = calls.at(-1);
+    if (call?.name === name) call.data = data;
+    if ('error' in reply) throw reply.error;
+    return reply.result;
+  };
+const callables: CallableHandlers = Object.fromEntries(
+  ['generateHairstyle', 'generateFromDescription', 'changeHairColor', 'generateOnboardingHairstyle'].map(
+    (name) => [name, scripted(name)],
+  ),
+);
+
+let scriptedServer: TestServer;
+let realServer: TestServer;
+let apps = 0;
+
+beforeAll(async () => {
+  [scriptedServer, realServer] = await Promise.all([startTestServer({ callables }), startTestServer()]);
+});
+afterAll(async () => {
+  await Promise.all(firebaseApp.getApps().map((app) => firebaseApp.deleteApp(app)));
+  await Promise.all([scriptedServer?.stop(), realServer?.stop()]);
+});
+
+/** The Firebase Functions adapter pointed at a local back end, noting each handle it is asked for. */
+function functionsAt(server: TestServer): FunctionsPort {
+  const app = firebaseApp.initializeApp(
+    { apiKey: 'test-key', appId: '1:1:web:1', projectId: 'demo-mavora' },
+    `generation-test-${++apps}`,
+  );
+  const functions = getFunctions(app);
+  connectFunctionsEmulator(functions, '127.0.0.1', server.server.port);
+  const adapter = new FirebaseFunctions(functions);
   return {
     httpsCallable<Req, Res>(name: string, options?: CallableOptions) {
-      return async (data: Req) => {
-        calls.push({ name, options, data: JSON.parse(JSON.stringify(data)) });
-        if ('error' in reply) {
-          const { code, message, details } = reply.error;
-          throw new FunctionsError(code, message === '' ? undefined : message, details);
-        }
-        return { data: JSON.parse(JSON.stringify(reply.result)) as Res };
-      };
+      calls.push({ name, options });
+      return adapter.httpsCallable<Req, Res>(name, options);
     },
   };
 }
@@ -259,9 +298,10 @@ const typed = [
 ];
 
 describe('generation clients', () => {
-  it.each(cases)('$name', async ({ client, args = {}, reply, request, error, untyped }) => {
-    const calls: Recorded[] = [];
-    const outcome = run(client, scriptedFunctions(reply, calls), args);
+  it.each(cases)('$name', async ({ client, args = {}, reply: scriptedReply, request, error, untyped }) => {
+    reply = scriptedReply;
+    calls.length = 0;
+    const outcome = run(client, functionsAt(scriptedServer), args);
 
     if (error) {
       const [type, text] = error;
@@ -293,10 +333,17 @@ describe('generation clients', () => {
   });
 
   it('reads the retry time from the cooldown reply', async () => {
-    const calls: Recorded[] = [];
-    const reply = fail('resource-exhausted', '', { errorCode: 'cooldown', retryAfterSeconds: 7 });
-    const thrown = await run('copy', scriptedFunctions(reply, calls), {}).catch((e: unknown) => e);
+    reply = fail('resource-exhausted', '', { errorCode: 'cooldown', retryAfterSeconds: 7 });
+    const thrown = await run('copy', functionsAt(scriptedServer), {}).catch((e: unknown) => e);
     expect(thrown).toBeInstanceOf(RateLimitCooldownException);
     expect((thrown as RateLimitCooldownException).retryAfterSeconds).toBe(7);
+  });
+
+  it('reaches the real generation function, which refuses a caller who is not signed in', async () => {
+    const thrown = await run('color', functionsAt(realServer), {}).catch((e: unknown) => e);
+    expect(thrown).toBeInstanceOf(HairColorChangeException);
+    expect(String(thrown)).toBe(
+      'HairColorChangeException: Cloud function error: unauthenticated - Sign in to generate looks',
+    );
   });
 });
