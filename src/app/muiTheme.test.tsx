@@ -1,7 +1,12 @@
-import { createTheme } from '@mui/material/styles';
-import { describe, expect, it } from 'vitest';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { themeTable } from '../providers/ThemeProvider.ts';
 import { buildThemeOptions } from './muiTheme.ts';
+
+afterEach(cleanup);
 
 function themeOf(name: string) {
   const roles = themeTable.get(name);
@@ -9,15 +14,8 @@ function themeOf(name: string) {
   return createTheme(buildThemeOptions(roles));
 }
 
-type ButtonVariant = { props: Record<string, string>; style: Record<string, unknown> };
-
-function containedPrimaryStyle(name: string): Record<string, unknown> {
-  const root = buildThemeOptions(themeTable.get(name) as never).components?.MuiButton?.styleOverrides
-    ?.root as {
-    variants: ButtonVariant[];
-  };
-  const match = root.variants.find((v) => v.props.variant === 'contained' && v.props.color === 'primary');
-  return match?.style ?? {};
+function renderThemed(name: string, ui: React.ReactNode) {
+  return render(<ThemeProvider theme={themeOf(name)}>{ui}</ThemeProvider>);
 }
 
 describe('buildThemeOptions', () => {
@@ -32,7 +30,10 @@ describe('buildThemeOptions', () => {
     expect(theme.palette.mode).toBe(mode);
     expect(theme.palette.primary.contrastText).toBe(onPrimary);
     expect(theme.palette.secondary.contrastText).toBe(buttonText);
-    expect(containedPrimaryStyle(name)['--variant-containedColor']).toBe(buttonText);
+    renderThemed(name, <Button variant="contained">Go</Button>);
+    const button = getComputedStyle(screen.getByRole('button', { name: 'Go' }));
+    expect(button.color).toBe(buttonText);
+    expect(button.backgroundColor).toBe(theme.palette.secondary.main);
   });
 
   it('maps the roles onto the palette, with the custom roles beside MUI’s', () => {
@@ -62,9 +63,33 @@ describe('buildThemeOptions', () => {
     expect(themeOf('Obsidian Night').palette.primary[50]).toBe('#818181');
   });
 
-  it('gives filled buttons the accent, whatever the primary colour', () => {
-    const style = containedPrimaryStyle('Divine Gold');
-    expect(style['--variant-containedBg']).toBe('#c5a059');
+  it('fills buttons with the accent, keeps an explicit colour, and rounds them by 12', () => {
+    renderThemed(
+      'Divine Gold',
+      <>
+        <Button variant="contained">Save</Button>
+        <Button variant="contained" color="error">
+          Delete
+        </Button>
+      </>,
+    );
+    const save = getComputedStyle(screen.getByRole('button', { name: 'Save' }));
+    const del = getComputedStyle(screen.getByRole('button', { name: 'Delete' }));
+    expect(save.backgroundColor).toBe('#c5a059');
+    expect(del.backgroundColor).toBe('#f44336');
+    expect(del.color).toBe('#ffffff');
+    for (const b of [save, del]) {
+      expect(b.borderRadius).toBe('12px');
+      expect(b.padding).toBe('12px 24px');
+    }
+  });
+
+  it('draws cards on the surface colour with radius 12, without the dark-mode overlay', () => {
+    renderThemed('Forest Whisper', <Card data-testid="card">x</Card>);
+    const card = getComputedStyle(screen.getByTestId('card'));
+    expect(card.backgroundColor).toBe('#2c472c');
+    expect(card.borderRadius).toBe('12px');
+    expect(card.backgroundImage).toBe('none');
   });
 
   it('takes the text styles from AppTypography, with the body font as default', () => {

@@ -1,7 +1,9 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from './AppLocalizations.ts';
 import { LocalizationsProvider, TrText, useTr } from './context.tsx';
+
+afterEach(cleanup);
 
 function Probe() {
   const tr = useTr();
