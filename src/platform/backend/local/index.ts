@@ -1,10 +1,46 @@
 import type { Backend } from '../ports.ts';
+import { LocalAttestation } from './attestation.ts';
+import { LocalAuth } from './auth.ts';
+import { LocalDocuments } from './documents.ts';
+import { LocalFiles } from './files.ts';
+import { LocalFunctions } from './functions.ts';
+import { LocalGoogleSignIn } from './google.ts';
+import { type FetchLike, LocalRequests } from './request.ts';
+import { defaultStorage, type KeyValueStorage } from './storage.ts';
+
+export { AUTH_STORAGE_KEY, LocalAuth } from './auth.ts';
+export { MemoryStorage } from './storage.ts';
+
+const RESTORE_WAIT_MS = 5000;
 
 export interface LocalBackendOptions {
   /** Origin of the local back end, e.g. "http://localhost:8080". */
   readonly baseUrl: string;
+  /** Where the sign-in is kept; the page's localStorage by default. */
+  readonly storage?: KeyValueStorage;
+  readonly fetch?: FetchLike;
 }
 
-export async function createLocalBackend(_options: LocalBackendOptions): Promise<Backend> {
-  throw new Error('The local back end adapters are not built yet.');
+export interface LocalBackend extends Backend {
+  readonly auth: LocalAuth;
+}
+
+/** Adapters over the local back end's HTTP API; the stored sign-in is checked before it answers. */
+export async function createLocalBackend(options: LocalBackendOptions): Promise<LocalBackend> {
+  const baseUrl = options.baseUrl.replace(/\/+$/, '');
+  const requests = new LocalRequests(baseUrl, options.fetch);
+  const auth = new LocalAuth(requests, options.storage ?? defaultStorage());
+  // A back end that does not answer must not hold up start-up: the stored user stands meanwhile.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([auth.restored, new Promise((done) => (timer = setTimeout(done, RESTORE_WAIT_MS)))]);
+  clearTimeout(timer);
+  return {
+    kind: 'local',
+    auth,
+    googleSignIn: new LocalGoogleSignIn(baseUrl),
+    documents: new LocalDocuments(requests),
+    files: new LocalFiles(requests),
+    functions: new LocalFunctions(requests),
+    attestation: new LocalAttestation(),
+  };
 }

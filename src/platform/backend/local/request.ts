@@ -1,0 +1,124 @@
+import { AuthError, type BackendError, DocumentsError, FilesError, FunctionsError } from '../errors.ts';
+
+/** Which port a request serves; it decides the error class and the codes of transport failures. */
+export type ErrorKind = 'auth' | 'documents' | 'files' | 'functions';
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+export interface RequestOptions {
+  readonly method?: string;
+  /** Sent as JSON. */
+  readonly json?: unknown;
+  /** Sent as it is (uploads). */
+  readonly bytes?: Uint8Array;
+  readonly contentType?: string;
+  /** Send the signed-in user's ID token; a request without a user goes out without one. */
+  readonly auth?: boolean;
+  readonly signal?: AbortSignal;
+}
+
+/** Where the request layer gets the current ID token; the auth adapter provides it. */
+export interface TokenSource {
+  /** The ID token of the signed-in user, or null when nobody is signed in. */
+  token(forceRefresh: boolean): Promise<string | null>;
+}
+
+const TRANSPORT_CODE: Record<ErrorKind, string> = {
+  auth: 'network-request-failed',
+  documents: 'unavailable',
+  files: 'retry-limit-exceeded',
+  functions: 'unavailable',
+};
+
+export function errorOf(kind: ErrorKind, code: string, message: string): BackendError {
+  switch (kind) {
+    case 'auth':
+      return new AuthError(code, message);
+    case 'documents':
+      return new DocumentsError(code, message);
+    case 'files':
+      return new FilesError(code, message);
+    case 'functions':
+      return new FunctionsError(code, message);
+  }
+}
+
+/** The server's refusal of a token, in each port's own words. */
+function codeFor(kind: ErrorKind, status: number, code: string): string {
+  if (status === 401 && kind === 'documents') return 'unauthenticated';
+  if (status === 401 && kind === 'files') return 'unauthenticated';
+  if (status === 413 && kind === 'files') return 'invalid-argument';
+  return code;
+}
+
+/**
+ * The one place that talks to the local back end's HTTP API: base URL, the bearer token (with
+ * one forced refresh when the server refuses it), and the translation of failures into the
+ * ports' errors.
+ */
+export class LocalRequests {
+  private tokens: TokenSource | null = null;
+
+  constructor(
+    readonly baseUrl: string,
+    private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
+  ) {}
+
+  useTokens(source: TokenSource): void {
+    this.tokens = source;
+  }
+
+  async send(kind: ErrorKind, path: string, options: RequestOptions = {}): Promise<Response> {
+    const attempt = async (forceRefresh: boolean) => {
+      const headers: Record<string, string> = {};
+      let body: BodyInit | undefined;
+      if (options.json !== undefined) {
+        headers['Content-Type'] = 'application/json';
+        body = JSON.stringify(options.json);
+      } else if (options.bytes) {
+        headers['Content-Type'] = options.contentType ?? 'application/octet-stream';
+        body = new Uint8Array(options.bytes);
+      }
+      const token = options.auth && this.tokens ? await this.tokens.token(forceRefresh) : null;
+      if (token) headers.Authorization = `Bearer ${token}`;
+      try {
+        return await this.fetchImpl(this.baseUrl + path, {
+          method: options.method ?? 'GET',
+          headers,
+          body,
+          signal: options.signal,
+        });
+      } catch (error) {
+        if (options.signal?.aborted) throw error;
+        throw errorOf(kind, TRANSPORT_CODE[kind], `The back end could not be reached (${String(error)}).`);
+      }
+    };
+    let reply = await attempt(false);
+    if (reply.status === 401 && options.auth && this.tokens) {
+      await reply.body?.cancel();
+      reply = await attempt(true);
+    }
+    return reply;
+  }
+
+  /** A JSON request whose failures arrive as the port's error. */
+  async json<T>(kind: ErrorKind, path: string, options: RequestOptions = {}): Promise<T> {
+    const reply = await this.send(kind, path, options);
+    return readReply<T>(kind, reply);
+  }
+}
+
+export async function readReply<T>(kind: ErrorKind, reply: Response): Promise<T> {
+  let body: unknown;
+  try {
+    body = await reply.json();
+  } catch {
+    body = undefined;
+  }
+  if (reply.ok && body !== undefined) return body as T;
+  const error = (body as { error?: { code?: unknown; message?: unknown } } | undefined)?.error;
+  const code = typeof error?.code === 'string' ? error.code : reply.ok ? 'internal' : `http-${reply.status}`;
+  const message =
+    typeof error?.message === 'string' ? error.message : `The back end answered ${reply.status}.`;
+  throw errorOf(kind, codeFor(kind, reply.status, code), message);
+}
