@@ -57,7 +57,7 @@ export class LocalAuth implements AuthPort {
     private readonly storage: KeyValueStorage,
     private readonly now: () => number = Date.now,
   ) {
-    requests.useTokens({ token: async (force) => (this.user ? this.getIdToken(force) : null) });
+    requests.setTokenSource({ token: async (force) => (this.user ? this.getIdToken(force) : null) });
     this.restoreFromStorage();
     this.restored = this.user
       ? this.refresh().then(

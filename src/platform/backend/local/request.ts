@@ -64,7 +64,7 @@ export class LocalRequests {
     private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
   ) {}
 
-  useTokens(source: TokenSource): void {
+  setTokenSource(source: TokenSource): void {
     this.tokens = source;
   }
 
