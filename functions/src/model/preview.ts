@@ -108,10 +108,12 @@ export function tintHairArea(
   for (let q = 0; q < outsideFace.length; q++) {
     outsideFace[q] = Math.round(256 * smoothstep((Math.sqrt(q / FACE_STEPS) - 0.95) / 0.3));
   }
-  const dx2 = new Float32Array(width);
+  // Squared distances from the face centre, pre-scaled so the inner loop adds integers.
+  const cap = FACE_STEPS * FACE_MAX;
+  const dxq = new Int32Array(width);
   for (let x = 0; x < width; x++) {
     const d = ((x + 0.5) / width - FACE.cx) / FACE.rx;
-    dx2[x] = d * d;
+    dxq[x] = Math.min(cap, Math.round(d * d * FACE_STEPS));
   }
   const fade = 0.3;
   for (let y = 0; y < height; y++) {
@@ -119,11 +121,11 @@ export function tintHairArea(
     const rowWeight = Math.round(256 * look.strength * smoothstep((look.reach - v) / fade));
     if (rowWeight === 0) continue;
     const dy = (v - FACE.cy) / FACE.ry;
-    const dy2 = dy * dy;
+    const dyq = Math.min(cap, Math.round(dy * dy * FACE_STEPS));
     let i = y * width * channels;
     for (let x = 0; x < width; x++, i += channels) {
-      const q = Math.min(FACE_STEPS * FACE_MAX, ((dx2[x] as number) + dy2) * FACE_STEPS) | 0;
-      const a = (rowWeight * (outsideFace[q] as number)) >> 8;
+      const q = (dxq[x] as number) + dyq;
+      const a = (rowWeight * (outsideFace[Math.min(q, cap)] as number)) >> 8;
       if (a === 0) continue;
       const r = data[i] as number;
       const g = data[i + 1] as number;
