@@ -16,11 +16,14 @@ afterAll(async () => {
 });
 
 async function screenBackground(page: Page): Promise<string> {
-  return page.locator('.mavora-route').last().evaluate((el) => {
-    // The first painted ancestor-or-descendant background: the screen's own.
-    const own = getComputedStyle(el.firstElementChild ?? el).backgroundColor;
-    return own;
-  });
+  return page
+    .locator('.mavora-route')
+    .last()
+    .evaluate((el) => {
+      // The first painted ancestor-or-descendant background: the screen's own.
+      const own = getComputedStyle(el.firstElementChild ?? el).backgroundColor;
+      return own;
+    });
 }
 
 describe('the app shell in a phone-sized browser', () => {
@@ -45,7 +48,7 @@ describe('the app shell in a phone-sized browser', () => {
     });
     await expect.poll(() => screenBackground(page)).toBe('rgb(15, 15, 15)');
     await expect.poll(() => page.locator('html').getAttribute('lang')).toBe('de');
-    await expect.poll(() => page.getByRole("progressbar").getAttribute("aria-label")).toBe('Wird geladen…');
+    await expect.poll(() => page.getByRole('progressbar').getAttribute('aria-label')).toBe('Wird geladen…');
     await page.screenshot({ path: join(ARTIFACTS, 'first-screen-obsidian-night.png') });
 
     await page.reload();

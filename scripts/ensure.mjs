@@ -17,7 +17,8 @@ function run(cmd, args, options = {}) {
 export function ensureDependencies() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
-  const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000);
+  const stale =
+    !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000);
   if (!stale) return;
   console.log('Installing dependencies (npm ci)…');
   run('npm', ['ci', '--no-audit', '--no-fund']);
@@ -67,7 +68,9 @@ export function build() {
 }
 
 export function runTool(bin, args) {
-  return spawnSync(join(root, 'node_modules', '.bin', bin), args, { stdio: 'inherit', cwd: root }).status ?? 1;
+  return (
+    spawnSync(join(root, 'node_modules', '.bin', bin), args, { stdio: 'inherit', cwd: root }).status ?? 1
+  );
 }
 
 export function version(cmd) {

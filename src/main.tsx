@@ -6,17 +6,17 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MavoraApp } from './app/MavoraApp.tsx';
 import { buildThemeOptions } from './app/muiTheme.ts';
-import { StartupErrorScreen } from './app/StartupErrorScreen.tsx';
+import { startUp } from './app/startup.ts';
 import { AppLocalizationsDelegate } from './l10n/AppLocalizations.ts';
 import { LocalizationsProvider } from './l10n/context.tsx';
 import { parseLanguageTag, resolveSupportedLocale, supportedLocales } from './l10n/locale.ts';
 import { loadBackend } from './platform/backend/index.ts';
 import { setDefaultBackend } from './platform/current.ts';
-import { readSettings } from './platform/settings.ts';
-import { LocaleProvider } from './providers/LocaleProvider.ts';
-import { ThemeProvider, themeTable } from './providers/ThemeProvider.ts';
-import { debugLog } from './utils/debugLog.ts';
 import { isNativePlatform } from './platform/device/platform.ts';
+import { readSettings } from './platform/settings.ts';
+import type { LocaleProvider } from './providers/LocaleProvider.ts';
+import { type ThemeProvider, themeTable } from './providers/ThemeProvider.ts';
+import { debugLog } from './utils/debugLog.ts';
 
 interface TestHooks {
   themeProvider: ThemeProvider;
@@ -29,23 +29,9 @@ declare global {
   }
 }
 
-/** Start-up, strictly in order; each step is awaited before the next. */
-async function startUp(): Promise<{ themeProvider: ThemeProvider; localeProvider: LocaleProvider }> {
-  const settings = readSettings();
-  // Initialise the back end (the default Firebase app, or the local back end).
-  const backend = await loadBackend(settings);
-  setDefaultBackend(backend);
-  // Request attestation; from here on the clients attach its tokens by themselves.
-  await backend.attestation.activate();
-  const themeProvider = new ThemeProvider();
-  await themeProvider.initializeTheme();
-  const localeProvider = new LocaleProvider();
-  await localeProvider.initialize();
-  if (settings.backend === 'local') window.__mavora = { themeProvider, localeProvider };
-  return { themeProvider, localeProvider };
-}
-
-function renderError(root: Root, error: unknown, retry: () => Promise<void>): void {
+async function renderError(root: Root, error: unknown, retry: () => Promise<void>): Promise<void> {
+  // Only a failed start needs it, so it stays out of the first load.
+  const { StartupErrorScreen } = await import('./app/StartupErrorScreen.tsx');
   const device = parseLanguageTag(navigator.language || 'en');
   const localizations = AppLocalizationsDelegate.load(resolveSupportedLocale(device, supportedLocales));
   const fallback = themeTable.get('Divine Gold');
@@ -72,7 +58,12 @@ export async function main(): Promise<void> {
   const root = createRoot(container);
   const attempt = async (): Promise<void> => {
     try {
-      const { themeProvider, localeProvider } = await startUp();
+      const settings = readSettings();
+      const { themeProvider, localeProvider } = await startUp({
+        loadBackend: () => loadBackend(settings),
+        makeDefault: setDefaultBackend,
+      });
+      if (settings.backend === 'local') window.__mavora = { themeProvider, localeProvider };
       root.render(
         <StrictMode>
           <MavoraApp
@@ -84,7 +75,7 @@ export async function main(): Promise<void> {
       );
     } catch (error) {
       debugLog(`Start-up failed: ${String(error)}`);
-      renderError(root, error, attempt);
+      await renderError(root, error, attempt);
     } finally {
       void hideLaunchScreen();
     }

@@ -4,7 +4,13 @@ import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } fr
 import { flushSync } from 'react-dom';
 import { AppLocalizationsDelegate } from '../l10n/AppLocalizations.ts';
 import { LocalizationsProvider } from '../l10n/context.tsx';
-import { type AppLocale, localeTag, parseLanguageTag, resolveSupportedLocale, supportedLocales } from '../l10n/locale.ts';
+import {
+  type AppLocale,
+  localeTag,
+  parseLanguageTag,
+  resolveSupportedLocale,
+  supportedLocales,
+} from '../l10n/locale.ts';
 import { muiLocaleFor, textDirection } from '../l10n/muiLocales.ts';
 import { AppNavigator } from '../navigation/AppNavigator.ts';
 import { bindBrowserBack, bindCapacitorBack } from '../navigation/backBinding.ts';
@@ -31,7 +37,7 @@ export interface MavoraAppProps {
 }
 
 function deviceLocale(): AppLocale | null {
-  const tag = typeof navigator === 'undefined' ? undefined : navigator.languages?.[0] ?? navigator.language;
+  const tag = typeof navigator === 'undefined' ? undefined : (navigator.languages?.[0] ?? navigator.language);
   return tag ? parseLanguageTag(tag) : null;
 }
 
@@ -71,6 +77,7 @@ type MuiLocalization = Parameters<typeof createTheme>[1];
 function useMuiLocalization(locale: AppLocale): MuiLocalization | undefined {
   const tag = localeTag(locale);
   const [loaded, setLoaded] = useState<{ tag: string; pack: MuiLocalization } | undefined>();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tag identifies the locale
   useEffect(() => {
     let live = true;
     void Promise.resolve(muiLocaleFor(locale)).then((pack) => {
@@ -79,8 +86,6 @@ function useMuiLocalization(locale: AppLocale): MuiLocalization | undefined {
     return () => {
       live = false;
     };
-    // The tag identifies the locale.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by tag
   }, [tag]);
   return loaded?.tag === tag ? loaded.pack : undefined;
 }
@@ -121,11 +126,13 @@ export function MavoraApp({ themeProvider, localeProvider, home, bindBack = 'bro
   const device = useDeviceLocale();
   const resolved = resolveSupportedLocale(localeProvider.locale ?? device, supportedLocales);
   const tag = localeTag(resolved);
-  const localizations = useMemo(() => AppLocalizationsDelegate.load(resolved), [tag]); // eslint-disable-line
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tag identifies the locale
+  const localizations = useMemo(() => AppLocalizationsDelegate.load(resolved), [tag]);
   const direction = textDirection(resolved);
   const muiLocalization = useMuiLocalization(resolved);
 
   const themeName = themeProvider.currentThemeName;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version and name say when the theme changed
   const theme: Theme = useMemo(
     () =>
       createTheme(themeProvider.currentThemeOptions, muiLocalization ?? {}, {
@@ -137,7 +144,6 @@ export function MavoraApp({ themeProvider, localeProvider, home, bindBack = 'bro
           MuiPopper: { defaultProps: { container: appColumn } },
         },
       }),
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the version and name say when the theme changed
     [themeVersion, themeName, muiLocalization, direction],
   );
 

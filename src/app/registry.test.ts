@@ -9,12 +9,14 @@ describe('Registry', () => {
   it('creates lazy entries on first lookup, once, and disposes only what the root owns', async () => {
     const outer = new Counter();
     let created = 0;
-    const registry = new Registry()
-      .provide(Counter, outer)
-      .lazy(Plain, () => {
+    const registry = new Registry().provide(Counter, outer).lazy(
+      Plain,
+      () => {
         created++;
         return new Plain();
-      }, { ownedByRoot: false });
+      },
+      { ownedByRoot: false },
+    );
     class Owned extends ChangeNotifier {}
     registry.lazy(Owned, () => new Owned(), { ownedByRoot: true });
 

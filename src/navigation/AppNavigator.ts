@@ -48,7 +48,11 @@ export class AppNavigator extends ChangeNotifier {
     return this._routes.length > 1;
   }
 
-  private makeRoute(element: ReactNode, options: RouteOptions | undefined, completer: (v: unknown) => void): Route {
+  private makeRoute(
+    element: ReactNode,
+    options: RouteOptions | undefined,
+    completer: (v: unknown) => void,
+  ): Route {
     return {
       key: this._nextKey++,
       element,

@@ -4,7 +4,9 @@ import { bindBrowserBack } from './backBinding.ts';
 
 // The browser's back button: history.back() and a popstate event with the entry's state.
 async function pressBack(): Promise<void> {
-  const popped = new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+  const popped = new Promise<void>((resolve) =>
+    window.addEventListener('popstate', () => resolve(), { once: true }),
+  );
   window.history.back();
   await popped;
   await new Promise((r) => setTimeout(r, 0));

@@ -7,7 +7,11 @@ import type { SnackbarQueue } from './snackbars.ts';
 
 const HostContext = createContext<ScreenHost | null>(null);
 
-export function createScreenHost(navigator: AppNavigator, snackbars: SnackbarQueue, haptics: Haptics): ScreenHost {
+export function createScreenHost(
+  navigator: AppNavigator,
+  snackbars: SnackbarQueue,
+  haptics: Haptics,
+): ScreenHost {
   return {
     navigator,
     haptics,
@@ -25,7 +29,10 @@ export function UiServicesProvider(props: {
   children: ReactNode;
 }) {
   const { navigator, snackbars, haptics } = props;
-  const host = useMemo(() => createScreenHost(navigator, snackbars, haptics), [navigator, snackbars, haptics]);
+  const host = useMemo(
+    () => createScreenHost(navigator, snackbars, haptics),
+    [navigator, snackbars, haptics],
+  );
   return <HostContext.Provider value={host}>{props.children}</HostContext.Provider>;
 }
 

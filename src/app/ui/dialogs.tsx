@@ -13,10 +13,13 @@ export function showAppDialog<T>(
   build: (close: CloseDialog<T>) => ReactNode,
   name = 'dialog',
 ): Promise<T | undefined> {
-  return navigator.push<T>(<DialogRoute build={build as (close: CloseDialog<unknown>) => ReactNode} navigator={navigator} />, {
-    opaque: false,
-    name,
-  });
+  return navigator.push<T>(
+    <DialogRoute build={build as (close: CloseDialog<unknown>) => ReactNode} navigator={navigator} />,
+    {
+      opaque: false,
+      name,
+    },
+  );
 }
 
 function DialogRoute({
