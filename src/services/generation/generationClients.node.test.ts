@@ -10,6 +10,7 @@ import {
 } from '../../../functions/src/core/callable.ts';
 import { startTestServer, type TestServer } from '../../../server/src/testing.ts';
 import { FirebaseFunctions } from '../../platform/backend/firebase/functions.ts';
+import { createLocalBackend, MemoryStorage } from '../../platform/backend/local/index.ts';
 import type { CallableOptions, FunctionsPort } from '../../platform/backend/ports.ts';
 import {
   ConcurrentLimitException,
@@ -24,8 +25,9 @@ import {
   RegionBlockedException,
 } from './index.ts';
 
-// The clients through the real Functions client against the real local back end, whose four
-// generation callables are replaced by one that answers each case's scripted reply.
+// The clients through both real functions clients (the Firebase SDK's and the local adapter)
+// against the real local back end, whose four generation callables are replaced by one that
+// answers each case's scripted reply.
 
 // Every byte value, so a codec that mangles high bytes or padding shows up.
 const SELFIE = Uint8Array.from({ length: 301 }, (_, i) => (i * 7) % 256);
@@ -74,22 +76,37 @@ afterAll(async () => {
   await Promise.all([scriptedServer?.stop(), realServer?.stop()]);
 });
 
-/** The Firebase Functions adapter pointed at a local back end, noting each handle it is asked for. */
-function functionsAt(server: TestServer): FunctionsPort {
-  const app = firebaseApp.initializeApp(
-    { apiKey: 'test-key', appId: '1:1:web:1', projectId: 'demo-mavora' },
-    `generation-test-${++apps}`,
-  );
-  const functions = getFunctions(app);
-  connectFunctionsEmulator(functions, '127.0.0.1', server.server.port);
-  const adapter = new FirebaseFunctions(functions);
+/** Notes each handle the client asks for, with its options, before passing the call on. */
+function recording(port: FunctionsPort): FunctionsPort {
   return {
     httpsCallable<Req, Res>(name: string, options?: CallableOptions) {
       calls.push({ name, options });
-      return adapter.httpsCallable<Req, Res>(name, options);
+      return port.httpsCallable<Req, Res>(name, options);
     },
   };
 }
+
+const transports: Array<{ name: string; connect(server: TestServer): Promise<FunctionsPort> }> = [
+  {
+    name: 'the Firebase Functions SDK',
+    async connect(server) {
+      const app = firebaseApp.initializeApp(
+        { apiKey: 'test-key', appId: '1:1:web:1', projectId: 'demo-mavora' },
+        `generation-test-${++apps}`,
+      );
+      const functions = getFunctions(app);
+      connectFunctionsEmulator(functions, '127.0.0.1', server.server.port);
+      return recording(new FirebaseFunctions(functions));
+    },
+  },
+  {
+    name: 'the local adapter',
+    async connect(server) {
+      const backend = await createLocalBackend({ baseUrl: server.url, storage: new MemoryStorage() });
+      return recording(backend.functions);
+    },
+  },
+];
 
 type Client = 'copy' | 'describe' | 'onboarding' | 'color';
 
@@ -297,11 +314,17 @@ const typed = [
   RegionBlockedException,
 ];
 
-describe('generation clients', () => {
+describe.each(transports)('generation clients through $name', ({ connect }) => {
+  let scriptedFunctions: FunctionsPort;
+  let realFunctions: FunctionsPort;
+  beforeAll(async () => {
+    [scriptedFunctions, realFunctions] = await Promise.all([connect(scriptedServer), connect(realServer)]);
+  });
+
   it.each(cases)('$name', async ({ client, args = {}, reply: scriptedReply, request, error, untyped }) => {
     reply = scriptedReply;
     calls.length = 0;
-    const outcome = run(client, functionsAt(scriptedServer), args);
+    const outcome = run(client, scriptedFunctions, args);
 
     if (error) {
       const [type, text] = error;
@@ -334,13 +357,13 @@ describe('generation clients', () => {
 
   it('reads the retry time from the cooldown reply', async () => {
     reply = fail('resource-exhausted', '', { errorCode: 'cooldown', retryAfterSeconds: 7 });
-    const thrown = await run('copy', functionsAt(scriptedServer), {}).catch((e: unknown) => e);
+    const thrown = await run('copy', scriptedFunctions, {}).catch((e: unknown) => e);
     expect(thrown).toBeInstanceOf(RateLimitCooldownException);
     expect((thrown as RateLimitCooldownException).retryAfterSeconds).toBe(7);
   });
 
   it('reaches the real generation function, which refuses a caller who is not signed in', async () => {
-    const thrown = await run('color', functionsAt(realServer), {}).catch((e: unknown) => e);
+    const thrown = await run('color', realFunctions, {}).catch((e: unknown) => e);
     expect(thrown).toBeInstanceOf(HairColorChangeException);
     expect(String(thrown)).toBe(
       'HairColorChangeException: Cloud function error: unauthenticated - Sign in to generate looks',
