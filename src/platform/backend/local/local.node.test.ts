@@ -1,0 +1,60 @@
+/// <reference types="node" />
+import { afterAll, beforeAll, describe } from 'vitest';
+import { DocumentStore } from '../../../../server/src/documents/store.ts';
+import type { WriteFields } from '../../../../server/src/documents/values.ts';
+import { startTestServer, type TestServer } from '../../../../server/src/testing.ts';
+import {
+  type ContractClient,
+  type ContractHarness,
+  contractCallables,
+  describeBackendContract,
+} from '../contract/index.ts';
+import { LocalFunctions } from './functions.ts';
+import { createLocalBackend, MemoryStorage } from './index.ts';
+import { LocalRequests } from './request.ts';
+import type { KeyValueStorage } from './storage.ts';
+import { encodeFields } from './wire.ts';
+
+// Every port's contract, through the local adapters, against the real local back end.
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ callables: contractCallables });
+});
+afterAll(() => server.stop());
+
+const storages = new WeakMap<ContractClient, KeyValueStorage>();
+let emails = 0;
+
+async function clientOn(storage: KeyValueStorage): Promise<ContractClient> {
+  const backend = await createLocalBackend({ baseUrl: server.url, storage });
+  storages.set(backend, storage);
+  return backend;
+}
+
+const harness: ContractHarness = {
+  client: () => clientOn(new MemoryStorage()),
+  reload: (client) => clientOn(storages.get(client) ?? new MemoryStorage()),
+  newEmail: () => `contract${++emails}.${Date.now()}@example.com`,
+  async seed(path, data) {
+    new DocumentStore(server.server.db).write(path, 'set', encodeFields(data) as WriteFields);
+  },
+  async googleCredential(email, name) {
+    const reply = await server.call('POST', '/__/auth/google', { email, name });
+    return { idToken: reply.body.idToken, accessToken: null };
+  },
+  async followVerificationLink(email) {
+    const line = server.logs.filter((l) => l.includes(email) && l.includes('mode=verifyEmail')).at(-1);
+    if (!line) throw new Error(`no verification e-mail to ${email}`);
+    const page = await fetch(line.slice(line.lastIndexOf(' ') + 1));
+    if (!page.ok) throw new Error(`the verification link answered ${page.status}`);
+  },
+  unreachableFunctions() {
+    // Port 9 (discard) has no listener here, so every call fails to connect.
+    return new LocalFunctions(new LocalRequests('http://127.0.0.1:9'));
+  },
+};
+
+describe('local adapters against the local back end', () => {
+  describeBackendContract(harness);
+});
