@@ -1,5 +1,5 @@
 /// <reference types="node" />
-import { afterAll, beforeAll, describe } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentStore } from '../../../../server/src/documents/store.ts';
 import type { WriteFields } from '../../../../server/src/documents/values.ts';
 import { startTestServer, type TestServer } from '../../../../server/src/testing.ts';
@@ -10,7 +10,7 @@ import {
   describeBackendContract,
 } from '../contract/index.ts';
 import { LocalFunctions } from './functions.ts';
-import { createLocalBackend, MemoryStorage } from './index.ts';
+import { AUTH_STORAGE_KEY, createLocalBackend, MemoryStorage } from './index.ts';
 import { LocalRequests } from './request.ts';
 import type { KeyValueStorage } from './storage.ts';
 import { encodeFields } from './wire.ts';
@@ -57,4 +57,31 @@ const harness: ContractHarness = {
 
 describe('local adapters against the local back end', () => {
   describeBackendContract(harness);
+});
+
+describe('the stored sign-in', () => {
+  it('is dropped at start when the server has revoked it, or when it is not ours', async () => {
+    const storage = new MemoryStorage();
+    const first = await createLocalBackend({ baseUrl: server.url, storage });
+    await first.auth.createUserWithEmailAndPassword(harness.newEmail(), 'stored-pw-1');
+    const saved = storage.getItem(AUTH_STORAGE_KEY) as string;
+    await first.auth.signOut();
+    storage.setItem(AUTH_STORAGE_KEY, saved);
+    const revoked = await createLocalBackend({ baseUrl: server.url, storage });
+    expect(revoked.auth.currentUser).toBeNull();
+    expect(storage.getItem(AUTH_STORAGE_KEY)).toBeNull();
+
+    storage.setItem(AUTH_STORAGE_KEY, '{"refreshToken": 5}');
+    expect((await createLocalBackend({ baseUrl: server.url, storage })).auth.currentUser).toBeNull();
+  });
+
+  it('keeps the last known user while the server cannot be reached', async () => {
+    const storage = new MemoryStorage();
+    const first = await createLocalBackend({ baseUrl: server.url, storage });
+    const user = await first.auth.createUserWithEmailAndPassword(harness.newEmail(), 'stored-pw-1');
+    const offline = await createLocalBackend({ baseUrl: 'http://127.0.0.1:9', storage });
+    expect(offline.auth.currentUser?.uid).toBe(user.uid);
+    await expect(offline.auth.getIdToken()).rejects.toMatchObject({ code: 'network-request-failed' });
+    expect(offline.auth.currentUser?.uid).toBe(user.uid);
+  });
 });
