@@ -69,7 +69,7 @@ describe('files', () => {
       400,
       'invalid-argument',
     ],
-    ['over 20 MB', Buffer.concat([PNG, Buffer.alloc(21 * 1024 * 1024)]), 413, 'invalid-argument'],
+    ['over 15 MB', Buffer.concat([PNG, Buffer.alloc(16 * 1024 * 1024)]), 413, 'invalid-argument'],
   ])('refuses an upload of %s and keeps the stored file', async (_, bytes, status, code) => {
     const path = `profile_images/${me.uid}/kept.jpg`;
     await upload(path, PNG, me.idToken);

@@ -9,7 +9,8 @@ import { callerOf, type ServerContext } from '../context.ts';
 import { HttpError, limitBody, MB } from '../http.ts';
 
 export const BUCKET = `${PROJECT_ID}.appspot.com`;
-export const MAX_UPLOAD_BYTES = 20 * MB;
+// The same cap as storage.rules: a profile picture is also sent as a selfie.
+export const MAX_UPLOAD_BYTES = 15 * MB;
 const SEGMENT = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*$/;
 
 // Only raster formats a browser shows as an image; SVG could carry script, so it is refused.

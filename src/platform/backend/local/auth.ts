@@ -1,4 +1,5 @@
-import { z } from 'zod';
+// zod's mini build: the same checks at a fraction of the first load.
+import { z } from 'zod/mini';
 import { AuthError } from '../errors.ts';
 import type { AuthPort, AuthUser, GoogleCredential, Unsubscribe } from '../ports.ts';
 import type { LocalRequests } from './request.ts';
@@ -9,15 +10,15 @@ export const AUTH_STORAGE_KEY = 'mavora.localAuth.v1';
 const REFRESH_MARGIN_MS = 5 * 60_000;
 
 const UserSchema = z.object({
-  uid: z.string().min(1),
-  email: z.string().nullable(),
-  displayName: z.string().nullable(),
-  photoURL: z.string().nullable(),
+  uid: z.string().check(z.minLength(1)),
+  email: z.nullable(z.string()),
+  displayName: z.nullable(z.string()),
+  photoURL: z.nullable(z.string()),
   emailVerified: z.boolean(),
   providerData: z.array(z.object({ providerId: z.string() })),
 });
 
-const PersistedSchema = z.object({ refreshToken: z.string().min(1), user: UserSchema });
+const PersistedSchema = z.object({ refreshToken: z.string().check(z.minLength(1)), user: UserSchema });
 
 interface SessionReply {
   user: unknown;
