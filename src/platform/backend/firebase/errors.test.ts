@@ -233,11 +233,12 @@ describe('callable errors', () => {
     },
     {
       name: 'a reply with no error body',
-      sdk: new SdkFunctionsError('internal', 'internal [0]'),
+      sdk: new SdkFunctionsError('internal', 'internal [500]'),
       code: 'internal',
       serverMessage: undefined,
       details: undefined,
     },
+
     {
       name: "the client's own timeout",
       sdk: new SdkFunctionsError('deadline-exceeded', 'deadline-exceeded'),
@@ -253,6 +254,12 @@ describe('callable errors', () => {
     expect(error.serverMessage).toBe(serverMessage);
     expect(error.details).toEqual(expected);
     expect(String(error)).toContain(`[${code}]`);
+  });
+
+  it('reports a request that got no answer at all (status 0) as unavailable', () => {
+    const error = toFunctionsError(new SdkFunctionsError('internal', 'internal [0]'));
+    expect(error.code).toBe('unavailable');
+    expect(String(error)).toBe('[unavailable] The functions could not be reached.');
   });
 
   it('wraps failures that are not callable errors', () => {

@@ -69,6 +69,11 @@ export function toFunctionsError(error: unknown): FunctionsError {
   if (error instanceof FunctionsError) return error;
   if (isSdkError(error) && error.code.startsWith('functions/')) {
     const code = withoutPrefix(error.code, 'functions');
+    // Status 0 is the SDK's word for a request that never got an answer (no connection,
+    // refused, blocked): a transport failure, as the local adapter reports it too.
+    if (code === 'internal' && / \[0\]$/.test(error.message)) {
+      return new FunctionsError('unavailable', 'The functions could not be reached.');
+    }
     return new FunctionsError(code, serverMessageOf(code, error.message), error.details);
   }
   if (error instanceof BackendError) return new FunctionsError(error.code, error.message);

@@ -1,13 +1,11 @@
 /// <reference types="node" />
 import { createServer } from 'node:net';
-import * as firebaseApp from 'firebase/app';
-import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CallableError, type CallableHandlers } from '../../../../functions/src/core/callable.ts';
 import { startTestServer, type TestServer } from '../../../../server/src/testing.ts';
 import { FunctionsError } from '../errors.ts';
 import type { FunctionsPort } from '../ports.ts';
-import { FirebaseFunctions } from './functions.ts';
+import { deleteEmulatedApps, emulatedFunctions } from './emulatorTesting.ts';
 
 // The Functions SDK, through its emulator connection, against the real local back end.
 
@@ -27,49 +25,17 @@ const callables: CallableHandlers = {
 };
 
 let server: TestServer;
-let apps = 0;
 
 beforeAll(async () => {
   server = await startTestServer({ callables });
 });
 afterAll(async () => {
-  await Promise.all(firebaseApp.getApps().map((app) => firebaseApp.deleteApp(app)));
+  await deleteEmulatedApps();
   await server?.stop();
 });
 
-/**
- * Firebase Auth hands the Functions SDK its ID token through the "auth-internal" component; a
- * stand-in with a local back-end token exercises the same header path.
- */
-function provideIdToken(app: firebaseApp.FirebaseApp, idToken: string): void {
-  const internals = firebaseApp as unknown as {
-    _addComponent(app: firebaseApp.FirebaseApp, component: object): void;
-  };
-  internals._addComponent(app, {
-    name: 'auth-internal',
-    type: 'PRIVATE',
-    multipleInstances: false,
-    serviceProps: {},
-    instantiationMode: 'LAZY',
-    onInstanceCreated: null,
-    instanceFactory: () => ({
-      getUid: () => null,
-      getToken: async () => ({ accessToken: idToken }),
-      addAuthTokenListener: () => {},
-      removeAuthTokenListener: () => {},
-    }),
-  });
-}
-
 function functionsAt(port: number, idToken?: string): FunctionsPort {
-  const app = firebaseApp.initializeApp(
-    { apiKey: 'test-key', appId: '1:1:web:1', projectId: 'demo-mavora' },
-    `functions-test-${++apps}`,
-  );
-  if (idToken !== undefined) provideIdToken(app, idToken);
-  const functions = getFunctions(app, 'us-central1');
-  connectFunctionsEmulator(functions, '127.0.0.1', port);
-  return new FirebaseFunctions(functions);
+  return emulatedFunctions(port, idToken);
 }
 
 async function failureOf(call: Promise<unknown>): Promise<FunctionsError> {
@@ -148,7 +114,7 @@ describe('callables through the Firebase Functions adapter', () => {
     expect(Date.now() - started).toBeLessThan(3000);
   });
 
-  it('reports an unreachable back end as a functions error', async () => {
+  it('reports an unreachable back end as unavailable, as the local adapter does', async () => {
     const closedPort = await new Promise<number>((resolve) => {
       const probe = createServer().listen(0, '127.0.0.1', () => {
         const { port } = probe.address() as { port: number };
@@ -157,7 +123,7 @@ describe('callables through the Firebase Functions adapter', () => {
     });
     const echo = functionsAt(closedPort).httpsCallable('testEcho', { timeout: 5000 });
     const error = await failureOf(echo({}));
-    expect(error.code).toBe('internal');
-    expect(String(error)).toContain('[internal]');
+    expect(error.code).toBe('unavailable');
+    expect(String(error)).toContain('[unavailable]');
   });
 });
