@@ -1,3 +1,4 @@
+/// <reference types="node" />
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -79,7 +80,9 @@ describe('hairstyleCatalogue', () => {
       expect(hairstyleCatalogue.get(category)?.find((s) => s.name === name)?.previewImage).toBe(path);
     }
     for (const s of allStyles) {
-      expect(s.previewImage).toBe(`assets/icons/style_samples/${slug(s.category, '-')}-${slug(s.name, '-')}.png`);
+      expect(s.previewImage).toBe(
+        `assets/icons/style_samples/${slug(s.category, '-')}-${slug(s.name, '-')}.png`,
+      );
     }
   });
 
@@ -193,6 +196,19 @@ describe('hairColorPresets', () => {
       expect(p.color >>> 24).toBe(0xff);
       expect(p.color).toBeLessThanOrEqual(0xffffffff);
       expect(p.sampleImage).toBe(`assets/icons/hair_samples/${slug(p.name, '_')}.png`);
+    }
+  });
+});
+
+describe('catalogue assets', () => {
+  it('ships a PNG for every style preview and colour sample', () => {
+    const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const files = [...allStyles.map((s) => s.previewImage), ...hairColorPresets.map((p) => p.sampleImage)];
+    expect(new Set(files).size).toBe(166);
+    for (const file of files) {
+      const path = `${repoRoot}${file}`;
+      expect(existsSync(path), file).toBe(true);
+      expect(readFileSync(path).subarray(0, 8).equals(pngSignature), file).toBe(true);
     }
   });
 });
