@@ -4,7 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { MavoraApp } from './app/MavoraApp.tsx';
+import { MavoraApp, shownLocale } from './app/MavoraApp.tsx';
 import { buildThemeOptions } from './app/muiTheme.ts';
 import { startUp } from './app/startup.ts';
 import { AppLocalizationsDelegate } from './l10n/AppLocalizations.ts';
@@ -32,8 +32,9 @@ declare global {
 async function renderError(root: Root, error: unknown, retry: () => Promise<void>): Promise<void> {
   // Only a failed start needs it, so it stays out of the first load.
   const { StartupErrorScreen } = await import('./app/StartupErrorScreen.tsx');
-  const device = parseLanguageTag(navigator.language || 'en');
-  const localizations = AppLocalizationsDelegate.load(resolveSupportedLocale(device, supportedLocales));
+  const locale = resolveSupportedLocale(parseLanguageTag(navigator.language || 'en'), supportedLocales);
+  await AppLocalizationsDelegate.preload(locale).catch(() => {});
+  const localizations = AppLocalizationsDelegate.load(locale);
   const fallback = themeTable.get('Divine Gold');
   const theme = createTheme(fallback ? buildThemeOptions(fallback) : {});
   root.render(
@@ -63,6 +64,8 @@ export async function main(): Promise<void> {
         loadBackend: () => loadBackend(settings),
         makeDefault: setDefaultBackend,
       });
+      // The first frame comes up in its language, with its translations at hand.
+      await AppLocalizationsDelegate.preload(shownLocale(localeProvider));
       if (settings.backend === 'local') window.__mavora = { themeProvider, localeProvider };
       root.render(
         <StrictMode>

@@ -17,7 +17,12 @@ async function startApp(stored: Record<string, string>) {
       themeProvider={themeProvider}
       localeProvider={localeProvider}
       bindBack="none"
-      home={<TrText text="Describe" />}
+      home={
+        <>
+          <TrText text="Describe" />
+          <TrText text="Slide to reveal" />
+        </>
+      }
     />,
   );
   return { themeProvider, localeProvider, preferences };
@@ -38,11 +43,18 @@ describe('MavoraApp', () => {
     expect(document.documentElement.lang).toBe('de');
 
     await act(() => localeProvider.setLocale({ languageCode: 'fr' }));
-    expect(screen.getByText('Décrire')).toBeTruthy();
+    // The switch waits for the language's text table, then shows it whole.
+    expect(await screen.findByText('Décrire')).toBeTruthy();
+    expect(document.documentElement.lang).toBe('fr');
     expect(preferences.values.get('selected_locale')).toBe('fr');
 
+    // Base and text tables switch together: no half-translated frame.
+    await act(() => localeProvider.setLocale({ languageCode: 'ja' }));
+    expect(await screen.findByText('スライドして表示します')).toBeTruthy();
+    expect(screen.getByText('説明')).toBeTruthy();
+
     await act(() => localeProvider.setLocale(null));
-    expect(screen.getByText('Beschreiben')).toBeTruthy();
+    expect(await screen.findByText('Beschreiben')).toBeTruthy();
     expect(preferences.values.get('selected_locale')).toBe('system');
   });
 

@@ -20,6 +20,7 @@ import { GalleryRefreshNotifier } from '../providers/GalleryRefreshNotifier.ts';
 import { LocaleProvider } from '../providers/LocaleProvider.ts';
 import { ThemeProvider } from '../providers/ThemeProvider.ts';
 import { AuthWrapper } from '../screens/auth/AuthWrapper.tsx';
+import { debugLog } from '../utils/debugLog.ts';
 import { Registry, RegistryProvider } from './registry.tsx';
 import { SnackbarHost } from './ui/SnackbarHost.tsx';
 import { SnackbarQueue } from './ui/snackbars.ts';
@@ -36,9 +37,48 @@ export interface MavoraAppProps {
   readonly bindBack?: 'browser' | 'capacitor' | 'none';
 }
 
-function deviceLocale(): AppLocale | null {
+/** The device's own language, as the browser or the WebView reports it. */
+export function deviceLocale(): AppLocale | null {
   const tag = typeof navigator === 'undefined' ? undefined : (navigator.languages?.[0] ?? navigator.language);
   return tag ? parseLanguageTag(tag) : null;
+}
+
+/** The language the shell shows: the chosen one, else the device's, resolved to one of ours. */
+export function shownLocale(
+  localeProvider: LocaleProvider,
+  device: AppLocale | null = deviceLocale(),
+): AppLocale {
+  return resolveSupportedLocale(localeProvider.locale ?? device, supportedLocales);
+}
+
+/**
+ * The resolved locale once its translations are loaded: a language switch waits for its
+ * tables, so no screen flashes half-translated.
+ */
+function useLoadedLocale(resolved: AppLocale): AppLocale {
+  const tag = localeTag(resolved);
+  const [shown, setShown] = useState(resolved);
+  const [, setLoads] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tag identifies the locale
+  useEffect(() => {
+    if (AppLocalizationsDelegate.isLoaded(resolved)) {
+      setShown(resolved);
+      return;
+    }
+    let live = true;
+    AppLocalizationsDelegate.preload(resolved).then(
+      () => {
+        if (!live) return;
+        setShown(resolved);
+        setLoads((n) => n + 1); // the same locale may be shown already, untranslated
+      },
+      (error: unknown) => debugLog(`Loading the ${tag} translations failed: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [tag]);
+  return shown;
 }
 
 /** Follows the device's language while no language is chosen. */
@@ -124,10 +164,11 @@ export function MavoraApp({ themeProvider, localeProvider, home, bindBack = 'bro
   useSyncExternalStore(localeProvider.subscribe, () => localeProvider.version);
 
   const device = useDeviceLocale();
-  const resolved = resolveSupportedLocale(localeProvider.locale ?? device, supportedLocales);
+  const resolved = useLoadedLocale(shownLocale(localeProvider, device));
   const tag = localeTag(resolved);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the tag identifies the locale
-  const localizations = useMemo(() => AppLocalizationsDelegate.load(resolved), [tag]);
+  const loaded = AppLocalizationsDelegate.isLoaded(resolved);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tag and its tables identify the texts
+  const localizations = useMemo(() => AppLocalizationsDelegate.load(resolved), [tag, loaded]);
   const direction = textDirection(resolved);
   const muiLocalization = useMuiLocalization(resolved);
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   AppLocalizations,
   AppLocalizationsDelegate,
@@ -6,6 +6,7 @@ import {
   type TranslationTables,
 } from './AppLocalizations.ts';
 import { type AppLocale, supportedLocales } from './locale.ts';
+import { loadAllTextTranslations } from './translations/index.ts';
 
 const en: AppLocale = { languageCode: 'en' };
 const ptBR: AppLocale = { languageCode: 'pt', countryCode: 'BR' };
@@ -21,6 +22,9 @@ const fixture: TranslationTables = {
     pt: { one: 'text lang', two: 'text lang', three: 'text lang', four: 'text lang' },
   },
 };
+
+// The text tables load on demand, as the shell loads them before showing a language.
+beforeAll(loadAllTextTranslations);
 
 describe('tr', () => {
   it.each([

@@ -1,5 +1,11 @@
 import { type AppLocale, isSupported, localeTag, normalizeLocale } from './locale.ts';
-import { baseTranslations, type TranslationTable, textTranslations } from './translations/index.ts';
+import {
+  baseTranslations,
+  isTextTableLoaded,
+  loadTextTranslations,
+  type TranslationTable,
+  textTranslations,
+} from './translations/index.ts';
 
 /** The texts `text()` knows without any table; English is the keys themselves otherwise. */
 export const englishDefaults: Readonly<Record<string, string>> = Object.freeze({
@@ -84,8 +90,23 @@ export class AppLocalizations {
   }
 }
 
-/** How the shell gets an `AppLocalizations` for its resolved locale: at once, no loading. */
+function tablesOf(locale: AppLocale): string[] {
+  const normalized = normalizeLocale(locale);
+  return [localeTag(normalized), normalized.languageCode];
+}
+
+/**
+ * How the shell gets an `AppLocalizations` for its resolved locale: at once, no loading, from
+ * the tables `preload` has fetched (the shell preloads before it switches language).
+ */
 export const AppLocalizationsDelegate = {
+  /** Fetches the text tables a locale's lookups use. */
+  async preload(locale: AppLocale): Promise<void> {
+    await Promise.all(tablesOf(locale).map((tag) => loadTextTranslations(tag)));
+  },
+  isLoaded(locale: AppLocale): boolean {
+    return tablesOf(locale).every((tag) => isTextTableLoaded(tag));
+  },
   isSupported(locale: AppLocale): boolean {
     return isSupported(locale);
   },

@@ -1,7 +1,8 @@
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizations } from './AppLocalizations.ts';
 import { LocalizationsProvider, TrText, useTr } from './context.tsx';
+import { loadAllTextTranslations } from './translations/index.ts';
 
 afterEach(cleanup);
 
@@ -15,6 +16,9 @@ function inLanguage(languageCode: string, ui: React.ReactNode) {
     <LocalizationsProvider value={new AppLocalizations({ languageCode })}>{ui}</LocalizationsProvider>,
   );
 }
+
+// The text tables load on demand, as the shell loads them before showing a language.
+beforeAll(loadAllTextTranslations);
 
 describe('translated views', () => {
   it('translate into the provided language and fill placeholders', () => {

@@ -1,5 +1,6 @@
-// One module per language and table, so a language's texts can be filled (or later
-// loaded on demand with import()) without touching the others.
+// One module per language and table, so a language's texts can be filled without touching the
+// others. The base tables are small and ship in the first load; each language's text table is
+// its own chunk, loaded when that language is shown.
 import arBase from './base/ar.ts';
 import deBase from './base/de.ts';
 import esBase from './base/es.ts';
@@ -19,25 +20,6 @@ import trBase from './base/tr.ts';
 import viBase from './base/vi.ts';
 import zhHansBase from './base/zh-Hans.ts';
 import zhHantBase from './base/zh-Hant.ts';
-import arText from './text/ar.ts';
-import deText from './text/de.ts';
-import esText from './text/es.ts';
-import filText from './text/fil.ts';
-import frText from './text/fr.ts';
-import hiText from './text/hi.ts';
-import idText from './text/id.ts';
-import itText from './text/it.ts';
-import jaText from './text/ja.ts';
-import koText from './text/ko.ts';
-import nlText from './text/nl.ts';
-import plText from './text/pl.ts';
-import ptBRText from './text/pt-BR.ts';
-import ruText from './text/ru.ts';
-import thText from './text/th.ts';
-import trText from './text/tr.ts';
-import viText from './text/vi.ts';
-import zhHansText from './text/zh-Hans.ts';
-import zhHantText from './text/zh-Hant.ts';
 
 /** English text → translation, for one language. */
 export type Translations = Readonly<Record<string, string>>;
@@ -97,25 +79,68 @@ export const baseTranslations: TranslationTable = freezeAll({
   fil: filBase,
 });
 
-/** Every other text: screens, buttons, messages, catalogue and theme names. */
-export const textTranslations: TranslationTable = freezeAll({
-  ru: ruText,
-  ja: jaText,
-  ko: koText,
-  de: deText,
-  fr: frText,
-  es: esText,
-  'pt-BR': ptBRText,
-  'zh-Hans': zhHansText,
-  'zh-Hant': zhHantText,
-  it: itText,
-  ar: arText,
-  tr: trText,
-  id: idText,
-  hi: hiText,
-  vi: viText,
-  th: thText,
-  pl: plText,
-  nl: nlText,
-  fil: filText,
-});
+type TextModule = { default: Translations };
+
+const textLoaders: Readonly<Record<TranslatedTag, () => Promise<TextModule>>> = {
+  ru: () => import('./text/ru.ts'),
+  ja: () => import('./text/ja.ts'),
+  ko: () => import('./text/ko.ts'),
+  de: () => import('./text/de.ts'),
+  fr: () => import('./text/fr.ts'),
+  es: () => import('./text/es.ts'),
+  'pt-BR': () => import('./text/pt-BR.ts'),
+  'zh-Hans': () => import('./text/zh-Hans.ts'),
+  'zh-Hant': () => import('./text/zh-Hant.ts'),
+  it: () => import('./text/it.ts'),
+  ar: () => import('./text/ar.ts'),
+  tr: () => import('./text/tr.ts'),
+  id: () => import('./text/id.ts'),
+  hi: () => import('./text/hi.ts'),
+  vi: () => import('./text/vi.ts'),
+  th: () => import('./text/th.ts'),
+  pl: () => import('./text/pl.ts'),
+  nl: () => import('./text/nl.ts'),
+  fil: () => import('./text/fil.ts'),
+};
+
+const loadedText: Record<string, Translations> = {};
+const loading = new Map<string, Promise<void>>();
+
+/**
+ * Every other text: screens, buttons, messages, catalogue and theme names. A language's entry
+ * is there once `loadTextTranslations` has loaded it.
+ */
+export const textTranslations: TranslationTable = loadedText;
+
+function isTranslatedTag(tag: string): tag is TranslatedTag {
+  return Object.hasOwn(textLoaders, tag);
+}
+
+export function isTextTableLoaded(tag: string): boolean {
+  return !isTranslatedTag(tag) || Object.hasOwn(loadedText, tag);
+}
+
+/** Loads one language's text table (English and unknown tags have none). */
+export function loadTextTranslations(tag: string): Promise<void> {
+  if (isTextTableLoaded(tag) || !isTranslatedTag(tag)) return Promise.resolve();
+  let pending = loading.get(tag);
+  if (!pending) {
+    pending = textLoaders[tag]().then(
+      (module) => {
+        loadedText[tag] = Object.freeze({ ...module.default });
+      },
+      (error: unknown) => {
+        // A failed chunk load may succeed on the next try (a flaky connection).
+        loading.delete(tag);
+        throw error;
+      },
+    );
+    loading.set(tag, pending);
+  }
+  return pending;
+}
+
+/** Every language's table, in the list's order. */
+export async function loadAllTextTranslations(): Promise<void> {
+  for (const tag of translatedTags) await loadTextTranslations(tag);
+}

@@ -1,13 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { themeTable } from '../../providers/ThemeProvider.ts';
 import { supportedAppLocales } from '../locale.ts';
-import { baseTranslations, textTranslations, translatedTags } from './index.ts';
+import { baseTranslations, loadAllTextTranslations, textTranslations, translatedTags } from './index.ts';
 
 const russianExtras = ['Apply', 'Choose Hair Color', 'Custom Hair Color'];
 
 function placeholders(text: string): string[] {
   return [...text.matchAll(/\{([^{}]*)\}/g)].map((m) => m[1] ?? '').sort();
 }
+
+// The text tables load on demand, as the shell loads them before showing a language.
+beforeAll(loadAllTextTranslations);
 
 describe('translation tables', () => {
   it('have one entry for each non-English language, tagged as the language list', () => {
