@@ -170,16 +170,16 @@ export class Accounts {
     const email = normaliseEmail(emailInput);
     const { failuresPerEmail, failuresPerClient } = this.limits;
     if (failuresPerEmail.isBlocked(email) || failuresPerClient.isBlocked(client)) throw tooMany();
+    // Counted as failures before the slow check, so guesses sent side by side meet the cap too.
+    failuresPerEmail.reserve(email);
+    const forgetClientFailure = failuresPerClient.reserve(client);
     const row = this.rowByEmail(email);
     const ok =
       passwordInput.length <= MAX_PASSWORD &&
       (await verifyPassword(passwordInput, row?.password_hash ?? null));
-    if (!row || !ok) {
-      failuresPerEmail.record(email);
-      failuresPerClient.record(client);
-      throw invalidCredential();
-    }
+    if (!row || !ok) throw invalidCredential();
     failuresPerEmail.clear(email);
+    forgetClientFailure();
     return this.startSession(row, 'password');
   }
 

@@ -120,6 +120,18 @@ describe('sign-in', () => {
     });
     expect(other.status).toBe(200);
   });
+
+  it('counts guesses sent all at once against the same cap', async () => {
+    await t.signUp('erin@example.com', 'right-pw');
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        t.call('POST', '/auth/v1/signIn', { email: 'erin@example.com', password: `bad-${i}` }),
+      ),
+    );
+    const codes = replies.map((reply) => reply.body.error.code);
+    expect(codes.filter((code) => code === 'invalid-credential')).toHaveLength(3);
+    expect(codes.filter((code) => code === 'too-many-requests')).toHaveLength(9);
+  });
 });
 
 describe('tokens', () => {

@@ -1,12 +1,15 @@
 /** Counts events per key in a sliding window; used for failed sign-ins per e-mail and per client. */
 export class RateLimiter {
   private readonly hits = new Map<string, number[]>();
+  private lastSweep: number;
 
   constructor(
     private readonly max: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.lastSweep = now();
+  }
 
   private recent(key: string): number[] {
     const since = this.now() - this.windowMs;
@@ -16,14 +19,47 @@ export class RateLimiter {
     return list;
   }
 
+  /** Drops keys last hit before the window, at most once a window; callers vary keys freely. */
+  private sweep(): void {
+    const now = this.now();
+    if (now - this.lastSweep < this.windowMs) return;
+    this.lastSweep = now;
+    const since = now - this.windowMs;
+    for (const [key, list] of this.hits) {
+      if ((list.at(-1) ?? 0) <= since) this.hits.delete(key);
+    }
+  }
+
+  /** Keys currently tracked. */
+  get size(): number {
+    return this.hits.size;
+  }
+
   isBlocked(key: string): boolean {
     return this.recent(key).length >= this.max;
   }
 
   record(key: string): void {
+    this.reserve(key);
+  }
+
+  /**
+   * Counts an attempt now, before its outcome is known, so attempts running side by side
+   * cannot all pass `isBlocked`; the answer takes this one count back.
+   */
+  reserve(key: string): () => void {
+    this.sweep();
     const list = this.recent(key);
-    list.push(this.now());
+    const at = this.now();
+    list.push(at);
     this.hits.set(key, list);
+    return () => {
+      const current = this.hits.get(key);
+      const index = current?.lastIndexOf(at) ?? -1;
+      if (!current || index < 0) return;
+      current.splice(index, 1);
+      if (current.length === 0) this.hits.delete(key);
+    };
   }
 
   clear(key: string): void {
