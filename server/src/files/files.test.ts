@@ -96,6 +96,15 @@ describe('files', () => {
     expect((await reply.json()).error.code).toBe(code);
   });
 
+  it.each([
+    ['an unknown file', 'profile_images%2Fnobody%2Fprofile.jpg'],
+    ['a malformed escape', 'profile_images%2F%25E0%25A4%25A'],
+  ])('answers a download of %s as not found', async (_, object) => {
+    const reply = await fetch(`${t.url}/v0/b/demo-mavora.appspot.com/o/${object}?alt=media&token=x`);
+    expect(reply.status).toBe(404);
+    expect((await reply.json()).error.code).toBe('object-not-found');
+  });
+
   it('asks for a sign-in before an upload', async () => {
     const reply = await upload(`profile_images/${me.uid}/profile.jpg`, PNG);
     expect(reply.status).toBe(401);

@@ -142,7 +142,13 @@ export function fileRoutes(ctx: ServerContext): Hono {
 
   // Download URLs work without signing in, like Firebase's: the token in them is the key.
   app.get(`/v0/b/${BUCKET}/o/:object`, (c) => {
-    const path = decodeURIComponent(c.req.param('object'));
+    let path: string;
+    try {
+      path = decodeURIComponent(c.req.param('object'));
+    } catch {
+      // A name no file can have, so no such file rather than a server error.
+      throw new HttpError(404, 'object-not-found', 'No such file.');
+    }
     const file = row(path);
     const token = c.req.query('token') ?? '';
     if (!file || !sameToken(token, file.token)) throw new HttpError(404, 'object-not-found', 'No such file.');
