@@ -45,7 +45,7 @@ describe('MavoraApp', () => {
     await act(() => localeProvider.setLocale({ languageCode: 'fr' }));
     // The switch waits for the language's text table, then shows it whole.
     expect(await screen.findByText('Décrire')).toBeTruthy();
-    expect(document.documentElement.lang).toBe('fr');
+    await vi.waitFor(() => expect(document.documentElement.lang).toBe('fr'));
     expect(preferences.values.get('selected_locale')).toBe('fr');
 
     // Base and text tables switch together: no half-translated frame.
