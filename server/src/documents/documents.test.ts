@@ -288,6 +288,34 @@ describe('the document stream', () => {
   });
 });
 
+describe('ordered queries', () => {
+  const collection = () => `users/${me.uid}/ordered`;
+  beforeAll(async () => {
+    for (const [id, fields] of [
+      ['a', { rank: { integerValue: '2' } }],
+      ['b', { rank: { integerValue: '1' } }],
+      ['c', {}],
+    ] as const) {
+      await t.call('PUT', `/v1/documents/${collection()}/${id}`, { mode: 'set', fields }, me.idToken);
+    }
+  });
+
+  it.each([
+    ['rank', ['b', 'a']],
+    ['constructor', []],
+    ['toString', []],
+  ])('by %s leaves out the documents without the field', async (field, ids) => {
+    const reply = await t.call(
+      'GET',
+      `/v1/collections/${collection()}?orderBy=${field}`,
+      undefined,
+      me.idToken,
+    );
+    expect(reply.status).toBe(200);
+    expect(reply.body.documents.map((d: { id: string }) => d.id)).toEqual(ids);
+  });
+});
+
 describe('concurrent increments', () => {
   it('add up exactly', async () => {
     const path = `/v1/documents/users/${me.uid}/gallery/counter`;

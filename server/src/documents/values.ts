@@ -317,7 +317,8 @@ export function applyWrite(
 export function fieldAt(fields: Fields, path: readonly string[]): Value | undefined {
   let value: Value | undefined = { mapValue: { fields } };
   for (const part of path) {
-    if (!value || !('mapValue' in value)) return undefined;
+    // Own fields only: "constructor" or "toString" must not find the object's prototype.
+    if (!value || !('mapValue' in value) || !Object.hasOwn(value.mapValue.fields, part)) return undefined;
     value = value.mapValue.fields[part];
   }
   return value;
