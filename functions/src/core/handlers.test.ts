@@ -259,6 +259,21 @@ describe('a bad request answers invalid-argument and never reaches the model', (
   });
 });
 
+describe('the photo cap', () => {
+  // 4 000 is not a multiple of 3, so its base64 ends in padding.
+  it.each([
+    [3_998, true],
+    [4_000, true],
+    [4_001, false],
+  ])('a photo of %i bytes against a 4 000-byte cap is accepted: %s', async (size, accepted) => {
+    const small = await photo('png');
+    const padded = Buffer.concat([small, Buffer.alloc(size - small.length, 7)]).toString('base64');
+    const reply = call('changeHairColor', { selfieBase64: padded, targetColorDescription: 'Red' });
+    if (accepted) await expect(reply).resolves.toBeDefined();
+    else expect((await failure(reply)).message).toMatch(/"selfieBase64" is larger than/);
+  });
+});
+
 describe('the caller', () => {
   const good = () => ({ selfieBase64: jpeg, targetColorDescription: 'Red' });
 

@@ -85,7 +85,8 @@ class RequestReader {
     const text = this.text(key, true) as string;
     if (text === '') throw invalid(`"${key}" is empty`);
     // Checked on the text, so an oversized photo is refused before it is decoded.
-    if (Math.floor(text.length / 4) * 3 > this.limits.maxPhotoBytes) {
+    const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+    if (Math.floor(text.length / 4) * 3 - padding > this.limits.maxPhotoBytes) {
       throw invalid(`"${key}" is larger than ${formatMb(this.limits.maxPhotoBytes)}`);
     }
     if (text.length % 4 !== 0 || !BASE64.test(text)) {
