@@ -100,8 +100,14 @@ export function fileRoutes(ctx: ServerContext): Hono {
     const contentType = sniffImage(bytes);
     const blob = randomBytes(16).toString('hex');
     const temp = join(dir, `.${blob}.tmp`);
-    writeFileSync(temp, bytes, { mode: 0o600 });
-    renameSync(temp, join(dir, blob));
+    try {
+      writeFileSync(temp, bytes, { mode: 0o600 });
+      renameSync(temp, join(dir, blob));
+    } catch (error) {
+      // A full disk leaves part of a file; nothing refers to it, so nothing would remove it.
+      rmSync(temp, { force: true });
+      throw error;
+    }
     const path = segments.join('/');
     const previous = row(path);
     try {
