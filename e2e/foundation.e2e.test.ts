@@ -77,3 +77,20 @@ describe('the app shell in a phone-sized browser', () => {
     expect(await health.json()).toEqual({ ok: true });
   });
 });
+
+describe('a start that fails', () => {
+  it('shows what went wrong with a retry that brings the app up once the cause is gone', async () => {
+    const { page } = await harness.newPhone();
+    // The local back end's adapters cannot be fetched (a dropped connection).
+    await page.route('**/static/local-*.js', (route) => route.abort('connectionreset'));
+    await page.goto('/');
+    const alert = page.getByTestId('startup-error');
+    await expect.poll(() => alert.isVisible()).toBe(true);
+    expect(await alert.getByRole('heading').textContent()).toBe('Something went wrong while starting Mavora.');
+    await page.screenshot({ path: join(ARTIFACTS, 'startup-error.png') });
+
+    await page.unroute('**/static/local-*.js');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => page.getByTestId('gate-progress').isVisible()).toBe(true);
+  });
+});
