@@ -25,10 +25,11 @@ export function StartupErrorScreen({ error, onRetry }: { error: unknown; onRetry
         bgcolor: 'background.default',
       }}
     >
-      <Typography variant="h5" component="h1">
+      <Box component="img" src="/assets/icons/warning.svg" alt="" width={56} height={56} sx={{ opacity: 0.9 }} />
+      <Typography variant="h2" component="h1">
         {tr('Something went wrong while starting Mavora.')}
       </Typography>
-      <Typography variant="body2" color="text.secondary" sx={{ wordBreak: 'break-word' }}>
+      <Typography variant="body2" color="text.secondary" sx={{ wordBreak: 'break-word', maxWidth: 320 }}>
         {detail}
       </Typography>
       <Button
