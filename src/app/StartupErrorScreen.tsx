@@ -25,7 +25,14 @@ export function StartupErrorScreen({ error, onRetry }: { error: unknown; onRetry
         bgcolor: 'background.default',
       }}
     >
-      <Box component="img" src="/assets/icons/warning.svg" alt="" width={56} height={56} sx={{ opacity: 0.9 }} />
+      <Box
+        component="img"
+        src="/assets/icons/warning.svg"
+        alt=""
+        width={56}
+        height={56}
+        sx={{ opacity: 0.9 }}
+      />
       <Typography variant="h2" component="h1">
         {tr('Something went wrong while starting Mavora.')}
       </Typography>
