@@ -46,6 +46,8 @@ export default defineConfig({
     // "assets/" belongs to the shipped files; hashed bundles live beside them.
     assetsDir: 'static',
     target: 'es2022',
+    // The Firebase SDK is one lazy chunk of about 600 kB that a local build never loads.
+    chunkSizeWarningLimit: 700,
     sourcemap: false,
   },
   server: { port: 5173 },
