@@ -86,7 +86,9 @@ describe('a start that fails', () => {
     await page.goto('/');
     const alert = page.getByTestId('startup-error');
     await expect.poll(() => alert.isVisible()).toBe(true);
-    expect(await alert.getByRole('heading').textContent()).toBe('Something went wrong while starting Mavora.');
+    expect(await alert.getByRole('heading').textContent()).toBe(
+      'Something went wrong while starting Mavora.',
+    );
     await page.screenshot({ path: join(ARTIFACTS, 'startup-error.png') });
 
     await page.unroute('**/static/local-*.js');
