@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
@@ -8,6 +7,7 @@ import { hairColorPresets } from '../../src/models/hairColorPresets.ts';
 import { icoFrom } from './brand.ts';
 import { SAMPLE_SIZE, sampleSvg } from './colorSamples.ts';
 import { iconFiles } from './icons.ts';
+import { probeMp4 } from './lib/mp4.ts';
 import { PLACEHOLDER_HEIGHT, PLACEHOLDER_WIDTH } from './placeholders.ts';
 import { FPS, frameSvg, scenes, VIDEO_HEIGHT, VIDEO_WIDTH } from './videos.ts';
 
@@ -150,45 +150,24 @@ describe('pictures and icons', () => {
 });
 
 describe('videos', () => {
-  const probe = (file: string) => {
-    const r = spawnSync('ffprobe', [
-      '-v',
-      'error',
-      '-show_streams',
-      '-show_format',
-      '-of',
-      'json',
-      join(root, file),
-    ]);
-    expect(r.status, r.stderr.toString()).toBe(0);
-    return JSON.parse(r.stdout.toString()) as {
-      streams: Array<{
-        codec_type: string;
-        codec_name: string;
-        width?: number;
-        height?: number;
-        pix_fmt?: string;
-      }>;
-      format: { duration: string; size: string };
-    };
-  };
-
   it.each(scenes.map((s) => [s.file, s] as const))(
     '%s is portrait H.264 for phones, small, fast-start',
     (file, scene) => {
-      const info = probe(file);
-      const video = info.streams.find((s) => s.codec_type === 'video');
-      expect(video).toMatchObject({
-        codec_name: 'h264',
+      const bytes = read(file);
+      const info = probeMp4(bytes);
+      expect(info.video).toMatchObject({
+        codec: expect.stringMatching(/^avc1\./),
         width: VIDEO_WIDTH,
         height: VIDEO_HEIGHT,
-        pix_fmt: 'yuv420p',
+        chromaFormat: 1,
+        bitDepth: 8,
       });
-      expect(Number(info.format.duration)).toBeCloseTo(scene.seconds, 1);
-      expect(Number(info.format.size)).toBeLessThan(3 * 1024 * 1024);
-      expect(info.streams.some((s) => s.codec_type === 'audio')).toBe(scene.sound !== undefined);
-      const bytes = read(file);
-      expect(bytes.indexOf('moov')).toBeLessThan(bytes.indexOf('mdat'));
+      expect(info.seconds).toBeCloseTo(scene.seconds, 1);
+      expect(bytes.length).toBeLessThan(3 * 1024 * 1024);
+      expect(info.audio !== undefined).toBe(scene.sound !== undefined);
+      // Fast start: the index comes before the media data, so playback begins before the download ends.
+      expect(info.boxes.indexOf('moov')).toBeGreaterThanOrEqual(0);
+      expect(info.boxes.indexOf('moov')).toBeLessThan(info.boxes.indexOf('mdat'));
     },
   );
 

@@ -183,9 +183,30 @@ export function frameSvg(scene: Scene, frame: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W * DRAW_SCALE}" height="${H * DRAW_SCALE}" viewBox="0 0 ${W} ${H}"><defs><radialGradient id="bg" cx="0.5" cy="0.38" r="0.85"><stop offset="0" stop-color="#1c1710"/><stop offset="0.55" stop-color="#0f0e0c"/><stop offset="1" stop-color="#060606"/></radialGradient><radialGradient id="blob0"><stop offset="0" stop-color="${brand.gold}" stop-opacity="0.34"/><stop offset="1" stop-color="${brand.gold}" stop-opacity="0"/></radialGradient><radialGradient id="blob1"><stop offset="0" stop-color="#9a6b3a" stop-opacity="0.3"/><stop offset="1" stop-color="#9a6b3a" stop-opacity="0"/></radialGradient><linearGradient id="gold" x1="0" y1="0" x2="${W}" y2="0" gradientUnits="userSpaceOnUse"><stop offset="0" stop-color="${brand.goldDeep}" stop-opacity="0"/><stop offset="0.3" stop-color="${brand.gold}"/><stop offset="0.6" stop-color="${brand.goldLight}"/><stop offset="1" stop-color="${brand.goldDeep}" stop-opacity="0"/></linearGradient></defs><rect width="${W}" height="${H}" fill="url(#bg)"/>${blobs}${strands}${motes}</svg>`;
 }
 
+/** The ffmpeg shipped in the @ffmpeg-installer package for this platform (no system install needed). */
+async function ffmpegPath(): Promise<string> {
+  try {
+    return (await import('@ffmpeg-installer/ffmpeg')).default.path;
+  } catch (error) {
+    throw new Error(
+      `No ffmpeg for ${process.platform}-${process.arch} in @ffmpeg-installer/ffmpeg (${String(error)}). ` +
+        'Run "npm ci" to install it.',
+    );
+  }
+}
+
 function run(cmd: string, args: string[]): void {
   const r = spawnSync(cmd, args, { stdio: ['ignore', 'ignore', 'pipe'] });
-  if (r.status !== 0) throw new Error(`${cmd} failed: ${r.stderr.toString().slice(-800)}`);
+  if (r.error && (r.error as NodeJS.ErrnoException).code === 'ENOENT' && cmd === 'sox') {
+    // No npm package ships sox; it only makes the sounds, which are committed.
+    throw new Error(
+      "The harp strum and the onboarding video's sound bed are made with sox, which is not installed. " +
+        'Install it (Debian: apt-get install sox), or make the other groups alone: ' +
+        'npm run assets -- styles colors placeholders icons brand sheets',
+    );
+  }
+  if (r.status !== 0)
+    throw new Error(`${cmd} failed: ${r.error?.message ?? r.stderr.toString().slice(-800)}`);
 }
 
 /**
@@ -281,7 +302,7 @@ export async function writeVideo(root: string, scene: Scene): Promise<void> {
       '+bitexact',
       out,
     ];
-    const ffmpeg = spawn('ffmpeg', args, { stdio: ['pipe', 'ignore', 'pipe'] });
+    const ffmpeg = spawn(await ffmpegPath(), args, { stdio: ['pipe', 'ignore', 'pipe'] });
     let stderr = '';
     ffmpeg.stderr.on('data', (d: Buffer) => {
       stderr += d.toString();
