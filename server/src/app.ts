@@ -3,7 +3,6 @@ import { resolve } from 'node:path';
 import { type ServerType, serve } from '@hono/node-server';
 import type Database from 'better-sqlite3';
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { CallableHandlers } from '../../functions/src/core/callable.ts';
 import { createLocalGenerationHandlers } from '../../functions/src/local.ts';
@@ -12,14 +11,15 @@ import { authPages } from './auth/pages.ts';
 import { RateLimiter } from './auth/rate-limit.ts';
 import { authRoutes } from './auth/routes.ts';
 import { TokenSigner } from './auth/tokens.ts';
-import { CALLABLE_BODY_LIMIT, callableRoutes } from './callable.ts';
+import { CALLABLE_BODY_MB, callableRoutes } from './callable.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { DocumentStore } from './documents/store.ts';
 import { feedbackRoutes } from './feedback.ts';
 import { fileRoutes } from './files/routes.ts';
-import { clientAddress, errorBody, HttpError, isLoopback } from './http.ts';
+import { clientAddress, errorBody, HttpError, isLoopback, MB } from './http.ts';
+import { DEFAULT_LIVE_LIMITS, LiveConnections } from './live.ts';
 import { Outbox } from './outbox.ts';
 import { loadOrCreateSecret } from './secret.ts';
 import { serveApp } from './static.ts';
@@ -61,6 +61,13 @@ function positiveInt(value: string | undefined, fallback: number): number {
   return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
 }
 
+function positiveNumber(value: string | undefined, fallback: number): number {
+  const parsed = Number(value ?? '');
+  return value !== undefined && value.trim() !== '' && Number.isFinite(parsed) && parsed > 0
+    ? parsed
+    : fallback;
+}
+
 export interface AppOptions {
   readonly db: Database.Database;
   readonly dataDir: string;
@@ -96,6 +103,11 @@ export function createContext(options: AppOptions): ServerContext {
     documents: new DocumentStore(db),
     publicUrl: options.publicUrl,
     allowedOrigins,
+    live: new LiveConnections({
+      ...DEFAULT_LIVE_LIMITS,
+      maxPerUser: positiveInt(env.MAVORA_MAX_STREAMS_PER_USER, DEFAULT_LIVE_LIMITS.maxPerUser),
+    }),
+    callableBodyBytes: Math.floor(positiveNumber(env.MAVORA_CALLABLE_BODY_MB, CALLABLE_BODY_MB) * MB),
   };
 }
 
@@ -139,14 +151,6 @@ export function createApp(
     return c.json({ messages: ctx.outbox.list() });
   });
 
-  app.use(
-    '/demo-mavora/*',
-    bodyLimit({
-      maxSize: CALLABLE_BODY_LIMIT,
-      onError: (c) =>
-        c.json({ error: { status: 'INVALID_ARGUMENT', message: 'The request is too large.' } }, 413),
-    }),
-  );
   app.route('/', callableRoutes(ctx, options.callables));
 
   app.all('/v1/*', () => {

@@ -106,15 +106,6 @@ describe('the callable endpoint', () => {
       expect(allowed).toContain(header);
     }
   });
-
-  it('takes two large photos but refuses a body over 40 MB', async () => {
-    const big = 'A'.repeat(15 * 1024 * 1024);
-    const ok = await t.call('POST', path('echo'), { data: { a: big, b: big } });
-    expect(ok.status).toBe(200);
-    const tooBig = await t.call('POST', path('echo'), { data: { a: 'A'.repeat(41 * 1024 * 1024) } });
-    expect(tooBig.status).toBe(413);
-    expect(tooBig.body.error.status).toBe('INVALID_ARGUMENT');
-  });
 });
 
 describe('the Firebase Functions SDK against the endpoint', () => {

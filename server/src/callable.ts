@@ -10,11 +10,16 @@ import {
 } from '../../functions/src/core/callable.ts';
 import { PROJECT_ID } from './auth/tokens.ts';
 import type { ServerContext } from './context.ts';
-import { bearerToken, HttpError, MB } from './http.ts';
+import { bearerToken, checkJsonShape, HttpError, KB, readBodyText } from './http.ts';
 
 export const CALLABLE_REGION = 'us-central1';
-/** Generation requests carry two base64 photos of up to ~15 MB each. */
-export const CALLABLE_BODY_LIMIT = 40 * MB;
+/** Generation requests carry two base64 photos of up to ~15 MB each (setting MAVORA_CALLABLE_BODY_MB). */
+export const CALLABLE_BODY_MB = 40;
+/** Without a signed-in caller there is nothing large to send: every function here needs one to work. */
+export const ANONYMOUS_BODY_BYTES = 64 * KB;
+/** Far beyond any request of ours, and shallow enough that decoding cannot run out of stack. */
+export const MAX_DEPTH = 64;
+export const MAX_ELEMENTS = 10_000;
 
 function failure(c: Context, code: FunctionsErrorCode, message: string, details?: unknown) {
   const error: Record<string, unknown> = { status: protocolStatus(code), message };
@@ -28,6 +33,7 @@ const LONG_TYPES = new Set([
   'type.googleapis.com/google.protobuf.UInt64Value',
 ]);
 
+/** Only called on text that `checkJsonShape` passed, so the recursion is bounded by MAX_DEPTH. */
 function decode(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(decode);
   if (value !== null && typeof value === 'object') {
@@ -70,20 +76,13 @@ export function callableRoutes(ctx: ServerContext, handlers: CallableHandlers): 
     if (!/^application\/json\b/i.test(c.req.header('content-type') ?? '')) {
       return failure(c, 'invalid-argument', 'Bad Request');
     }
-    let body: unknown;
-    try {
-      body = JSON.parse(await c.req.text());
-    } catch {
-      return failure(c, 'invalid-argument', 'Bad Request');
-    }
-    if (body === null || typeof body !== 'object' || Array.isArray(body) || !('data' in body)) {
-      return failure(c, 'invalid-argument', 'Bad Request');
-    }
 
+    // The caller first: nobody unknown makes this server read, parse or decode much.
     let auth: CallerAuth | null = null;
-    if (bearerToken(c) !== null) {
+    const token = bearerToken(c);
+    if (token !== null) {
       try {
-        const claims = await ctx.accounts.authenticate(bearerToken(c) ?? '');
+        const claims = await ctx.accounts.authenticate(token);
         auth = {
           uid: claims.uid,
           email: claims.email,
@@ -91,9 +90,31 @@ export function callableRoutes(ctx: ServerContext, handlers: CallableHandlers): 
           signInProvider: claims.signInProvider,
         };
       } catch (error) {
-        if (error instanceof HttpError) return failure(c, 'unauthenticated', 'Unauthenticated');
+        if (error instanceof HttpError) {
+          // The body is left unread, so the connection cannot carry another request.
+          c.header('Connection', 'close');
+          return failure(c, 'unauthenticated', 'Unauthenticated');
+        }
         throw error;
       }
+    }
+
+    const text = await readBodyText(c, auth ? ctx.callableBodyBytes : ANONYMOUS_BODY_BYTES);
+    if (text === null) {
+      c.header('Connection', 'close');
+      if (!auth) return failure(c, 'unauthenticated', 'Sign in to send a request this large.');
+      return c.json({ error: { status: 'INVALID_ARGUMENT', message: 'The request is too large.' } }, 413);
+    }
+    const shape = checkJsonShape(text, { maxDepth: MAX_DEPTH, maxElements: MAX_ELEMENTS });
+    if (shape) return failure(c, 'invalid-argument', shape);
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      return failure(c, 'invalid-argument', 'Bad Request');
+    }
+    if (body === null || typeof body !== 'object' || Array.isArray(body) || !('data' in body)) {
+      return failure(c, 'invalid-argument', 'Bad Request');
     }
 
     try {

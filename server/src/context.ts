@@ -4,6 +4,7 @@ import type { Accounts } from './auth/accounts.ts';
 import type { IdClaims, TokenSigner } from './auth/tokens.ts';
 import type { DocumentStore } from './documents/store.ts';
 import { bearerToken, HttpError } from './http.ts';
+import type { LiveConnections } from './live.ts';
 import type { Outbox } from './outbox.ts';
 
 /** What every route of the back end shares. */
@@ -20,6 +21,10 @@ export interface ServerContext {
   readonly publicUrl: () => string;
   /** Origins the local Google stand-in may answer to. */
   readonly allowedOrigins: readonly string[];
+  /** Every live stream (document snapshots, messages) counts against its user's allowance here. */
+  readonly live: LiveConnections;
+  /** Largest callable request body a signed-in caller may send. */
+  readonly callableBodyBytes: number;
 }
 
 /** The caller named by the bearer token; null without one. A bad or expired token is refused. */

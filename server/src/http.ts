@@ -84,3 +84,67 @@ export function isLoopback(address: string): boolean {
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
+
+/**
+ * Reads a request body as text, never more than `maxBytes` of it: null when it is larger, the
+ * rest left unread (so the answer should close the connection).
+ */
+export async function readBodyText(c: Context, maxBytes: number): Promise<string | null> {
+  const declared = Number(c.req.header('content-length') ?? Number.NaN);
+  if (declared > maxBytes) return null;
+  const body = c.req.raw.body;
+  if (!body) return '';
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => {});
+      return null;
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks, size).toString('utf8');
+}
+
+export interface JsonShapeLimits {
+  readonly maxDepth: number;
+  /** Values in arrays and objects, counted over the whole text. */
+  readonly maxElements: number;
+}
+
+/**
+ * Checks JSON text for depth and element count before it is parsed, in one pass that skips
+ * over strings; answers what is wrong, or null. It does not check the syntax: JSON.parse does.
+ */
+export function checkJsonShape(text: string, limits: JsonShapeLimits): string | null {
+  let depth = 0;
+  let elements = 0;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (ch === 0x22) {
+      // Jump to the closing quote: one not preceded by an odd number of backslashes.
+      let end = i;
+      for (;;) {
+        end = text.indexOf('"', end + 1);
+        if (end < 0) return null;
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
+        if (slashes % 2 === 0) break;
+      }
+      i = end;
+    } else if (ch === 0x5b || ch === 0x7b) {
+      if (++depth > limits.maxDepth) return `The request nests deeper than ${limits.maxDepth} levels.`;
+      elements++;
+    } else if (ch === 0x5d || ch === 0x7d) {
+      depth--;
+    } else if (ch === 0x2c) {
+      elements++;
+    }
+    if (elements > limits.maxElements) return `The request holds more than ${limits.maxElements} values.`;
+  }
+  return null;
+}

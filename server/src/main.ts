@@ -8,7 +8,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 const dataDir = resolve(process.env.MAVORA_DATA_DIR ?? '.data');
 
-const server = await startServer({ port, dataDir, log: (line) => console.log(line) });
+// All interfaces by default, so a phone on the same network reaches it; 127.0.0.1 keeps it local.
+const host = process.env.MAVORA_HOST?.trim() || undefined;
+
+const server = await startServer({ port, host, dataDir, log: (line) => console.log(line) });
 console.log(`Mavora is running at ${server.url} (data in ${dataDir})`);
 
 let stopping = false;

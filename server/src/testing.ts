@@ -1,6 +1,8 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { CallableHandlers } from '../../functions/src/core/callable.ts';
 import { type RunningServer, startServer } from './app.ts';
 
@@ -78,4 +80,69 @@ export async function startTestServer(
     },
   };
   return harness;
+}
+
+export interface ServerProcess {
+  readonly url: string;
+  readonly pid: number;
+  readonly output: string[];
+  /** Whether the process is still running. */
+  alive(): boolean;
+  stop(): Promise<void>;
+}
+
+/**
+ * The back end in a process of its own (as `npm run serve` starts it), for what an in-process
+ * server cannot show: its memory under load, or that it survives at all. Loopback only.
+ */
+export async function spawnServer(
+  options: { env?: Record<string, string>; nodeOptions?: string[]; dataDir?: string } = {},
+): Promise<ServerProcess> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'mavora-process-'));
+  const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+  const child = spawn(process.execPath, [...(options.nodeOptions ?? []), '--import', 'tsx', main], {
+    env: {
+      PATH: process.env.PATH ?? '',
+      PORT: '0',
+      MAVORA_HOST: '127.0.0.1',
+      MAVORA_DATA_DIR: dataDir,
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output: string[] = [];
+  let exited = false;
+  const exit = new Promise<void>((done) =>
+    child.once('exit', () => {
+      exited = true;
+      done();
+    }),
+  );
+  const url = await new Promise<string>((ready, fail) => {
+    const timer = setTimeout(() => fail(new Error(`server did not start:\n${output.join('')}`)), 30_000);
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => {
+      output.push(chunk.toString());
+      const match = /running at (http:\/\/\S+)/.exec(output.join(''));
+      if (match) {
+        clearTimeout(timer);
+        ready(match[1] as string);
+      }
+    });
+    exit.then(() => {
+      clearTimeout(timer);
+      fail(new Error(`server exited at start:\n${output.join('')}`));
+    });
+  });
+  return {
+    url,
+    pid: child.pid as number,
+    output,
+    alive: () => !exited,
+    async stop() {
+      if (!exited) child.kill('SIGTERM');
+      await exit;
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }

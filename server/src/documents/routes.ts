@@ -1,15 +1,14 @@
 import { type Context, Hono } from 'hono';
-import { streamSSE } from 'hono/streaming';
 import type { IdClaims } from '../auth/tokens.ts';
 import { callerOf, type ServerContext } from '../context.ts';
 import { HttpError, limitBody, MB, readJsonObject } from '../http.ts';
+import { liveStream, sseFrame } from '../live.ts';
 import { type ParsedPath, parsePath } from './paths.ts';
 import { isAllowed, type Operation } from './rules.ts';
 import type { Snapshot } from './store.ts';
 import { parseWriteFields, type WriteMode } from './values.ts';
 
 const MODES: readonly WriteMode[] = ['set', 'merge', 'update'];
-const HEARTBEAT_MS = 20_000;
 
 function pathAfter(c: Context, prefix: string): string {
   const pathname = new URL(c.req.url).pathname;
@@ -27,6 +26,16 @@ function check(caller: IdClaims | null, target: ParsedPath, op: Operation): void
 export function documentRoutes(ctx: ServerContext): Hono {
   const store = ctx.documents;
   const app = new Hono();
+  // Every stream of a document gets the same snapshot: it is encoded once, whatever their number.
+  const frames = new WeakMap<Snapshot, Uint8Array>();
+  const snapshotFrame = (snapshot: Snapshot): Uint8Array => {
+    let frame = frames.get(snapshot);
+    if (!frame) {
+      frame = sseFrame('snapshot', JSON.stringify(snapshot));
+      frames.set(snapshot, frame);
+    }
+    return frame;
+  };
   app.use('*', limitBody(MB));
 
   app.get('/documents/*', async (c) => {
@@ -74,37 +83,17 @@ export function documentRoutes(ctx: ServerContext): Hono {
     return c.json({ documents: documents });
   });
 
-  // Server-sent events: the current snapshot first, then one event per committed write.
+  // Server-sent events: the current snapshot first, then the latest snapshot after each write. A
+  // reader that keeps up sees every write; a slow one skips to the latest, as Firestore's do.
   app.get('/listen/*', async (c) => {
     const caller = await callerOf(ctx, c);
     const target = parsePath(pathAfter(c, '/v1/listen/'), 'document');
     check(caller, target, { kind: 'read' });
-    c.header('Cache-Control', 'no-store');
-    c.header('X-Accel-Buffering', 'no');
-    return streamSSE(c, async (stream) => {
-      let queue = Promise.resolve();
-      const send = (snapshot: Snapshot) => {
-        queue = queue
-          .then(() => stream.writeSSE({ event: 'snapshot', data: JSON.stringify(snapshot) }))
-          .catch(() => stop());
-      };
+    return liveStream(c, ctx.live, (caller as IdClaims).uid, (outlet) => {
+      const send = (snapshot: Snapshot) => outlet.send(snapshotFrame(snapshot), 'snapshot');
       const { current, stop } = store.listen(target.path, send);
       send(current);
-      const heartbeat = setInterval(() => {
-        queue = queue
-          .then(() => stream.write(': keep-alive\n\n'))
-          .then(
-            () => undefined,
-            () => stop(),
-          );
-      }, HEARTBEAT_MS);
-      await new Promise<void>((done) => {
-        stream.onAbort(() => {
-          clearInterval(heartbeat);
-          stop();
-          done();
-        });
-      });
+      return stop;
     });
   });
 
