@@ -1,21 +1,15 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
-import { buildThemeOptions } from '../app/muiTheme.ts';
+import { buildThemeOptions, type ThemeRoleMap } from '../core/theme/muiTheme.ts';
 import { getPreferences, type PreferencesStore } from '../platform/device/preferences/index.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 
-export { _createMaterialColor, type MaterialColor, type SwatchKey } from '../app/muiTheme.ts';
+export {
+  _createMaterialColor,
+  type MaterialColor,
+  type SwatchKey,
+  type ThemeRoleMap,
+} from '../core/theme/muiTheme.ts';
 export { argbToCss } from '../core/constants/typography.ts';
-
-/** The colours (0xAARRGGBB) and brightness of one named theme. */
-export interface ThemeRoleMap {
-  readonly primary: number;
-  readonly background: number;
-  readonly surface: number;
-  readonly accent: number;
-  readonly textPrimary: number;
-  readonly textSecondary: number;
-  readonly isDark: boolean;
-}
 
 export const defaultThemeName = 'Divine Gold';
 export const themePreferenceKey = 'selected_theme';

@@ -6,8 +6,18 @@ import {
   type PaletteColorOptions,
   type ThemeOptions,
 } from '@mui/material/styles';
-import { AppTypography, argbToCss, textFontFamily } from '../core/constants/typography.ts';
-import type { ThemeRoleMap } from '../providers/ThemeProvider.ts';
+import { AppTypography, argbToCss, textFontFamily } from '../constants/typography.ts';
+
+/** The colours (0xAARRGGBB) and brightness of one named theme. */
+export interface ThemeRoleMap {
+  readonly primary: number;
+  readonly background: number;
+  readonly surface: number;
+  readonly accent: number;
+  readonly textPrimary: number;
+  readonly textSecondary: number;
+  readonly isDark: boolean;
+}
 
 // The colour roles our themes define beyond MUI's own, named as the screens speak of them.
 declare module '@mui/material/styles' {

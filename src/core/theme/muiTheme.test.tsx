@@ -3,7 +3,7 @@ import Card from '@mui/material/Card';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { themeTable } from '../providers/ThemeProvider.ts';
+import { themeTable } from '../../providers/ThemeProvider.ts';
 import { buildThemeOptions } from './muiTheme.ts';
 
 afterEach(cleanup);
