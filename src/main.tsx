@@ -5,8 +5,8 @@ import { createTheme, ThemeProvider as MuiThemeProvider } from '@mui/material/st
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MavoraApp, shownLocale } from './app/MavoraApp.tsx';
-import { buildThemeOptions } from './core/theme/muiTheme.ts';
 import { startUp } from './app/startup.ts';
+import { buildThemeOptions } from './core/theme/muiTheme.ts';
 import { AppLocalizationsDelegate } from './l10n/AppLocalizations.ts';
 import { LocalizationsProvider } from './l10n/context.tsx';
 import { parseLanguageTag, resolveSupportedLocale, supportedLocales } from './l10n/locale.ts';

@@ -16,6 +16,7 @@ import { AppNavigator } from '../navigation/AppNavigator.ts';
 import { bindBrowserBack, bindCapacitorBack } from '../navigation/backBinding.ts';
 import { NavigatorView } from '../navigation/NavigatorView.tsx';
 import { haptics } from '../platform/device/haptics/index.ts';
+import { AuthProvider } from '../providers/AuthProvider.ts';
 import { GalleryRefreshNotifier } from '../providers/GalleryRefreshNotifier.ts';
 import { LocaleProvider } from '../providers/LocaleProvider.ts';
 import { ThemeProvider } from '../providers/ThemeProvider.ts';
@@ -141,6 +142,7 @@ export function MavoraApp({ themeProvider, localeProvider, home, bindBack = 'bro
       new Registry()
         .provide(ThemeProvider, themeProvider)
         .provide(LocaleProvider, localeProvider)
+        .lazy(AuthProvider, () => new AuthProvider(), { ownedByRoot: true })
         .lazy(GalleryRefreshNotifier, () => new GalleryRefreshNotifier(), { ownedByRoot: true }),
     [themeProvider, localeProvider],
   );

@@ -11,6 +11,12 @@ export interface RouteOptions {
   readonly name?: string;
 }
 
+/** A screen ready to be opened: its element and how its route behaves (see `navigation/routes.ts`). */
+export interface ScreenRoute extends RouteOptions {
+  readonly name: string;
+  readonly element: ReactNode;
+}
+
 export interface Route {
   readonly key: number;
   readonly element: ReactNode;

@@ -3,13 +3,13 @@ import { buildThemeOptions, type ThemeRoleMap } from '../core/theme/muiTheme.ts'
 import { getPreferences, type PreferencesStore } from '../platform/device/preferences/index.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 
+export { argbToCss } from '../core/constants/typography.ts';
 export {
   _createMaterialColor,
   type MaterialColor,
   type SwatchKey,
   type ThemeRoleMap,
 } from '../core/theme/muiTheme.ts';
-export { argbToCss } from '../core/constants/typography.ts';
 
 export const defaultThemeName = 'Divine Gold';
 export const themePreferenceKey = 'selected_theme';

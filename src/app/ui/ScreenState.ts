@@ -1,0 +1,95 @@
+import { ChangeNotifier } from '../../providers/ChangeNotifier.ts';
+
+export interface Cancellable {
+  cancel(): void;
+}
+
+/**
+ * The behaviour of one screen, apart from its markup. The constructor only stores what it is
+ * given; `start()` (run once, when the view is first shown) starts timers and subscriptions,
+ * and `dispose()` (run once, when the view goes) stops them. `mounted` says whether the screen
+ * is still shown: every awaited step checks it before it changes state, shows or navigates.
+ */
+export abstract class ScreenState extends ChangeNotifier {
+  private _mounted = false;
+  private _started = false;
+  private readonly _cleanups = new Set<() => void>();
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  get started(): boolean {
+    return this._started;
+  }
+
+  /** Shows the screen: runs `initState` once. */
+  start(): void {
+    if (this._started || this.disposed) return;
+    this._started = true;
+    this._mounted = true;
+    this.initState();
+  }
+
+  /** Timers, subscriptions and first loads; the screen is mounted when it runs. */
+  protected initState(): void {}
+
+  /** Applies a change and re-renders the view; does nothing once the screen is gone. */
+  protected setState(change?: () => void): void {
+    if (!this._mounted) return;
+    change?.();
+    this.notifyListeners();
+  }
+
+  /** Runs `cleanup` when the screen goes (at once if it already has); answers a way to run it early. */
+  protected onDispose(cleanup: () => void): Cancellable {
+    if (this.disposed) {
+      cleanup();
+      return { cancel() {} };
+    }
+    this._cleanups.add(cleanup);
+    return {
+      cancel: () => {
+        if (this._cleanups.delete(cleanup)) cleanup();
+      },
+    };
+  }
+
+  /** A periodic timer, cancelled with the screen. */
+  protected every(ms: number, tick: () => void): Cancellable {
+    const id = setInterval(tick, ms);
+    return this.onDispose(() => clearInterval(id));
+  }
+
+  /** A one-shot timer, cancelled with the screen. */
+  protected after(ms: number, run: () => void): Cancellable {
+    let handle: Cancellable | undefined;
+    const id = setTimeout(() => {
+      handle?.cancel();
+      run();
+    }, ms);
+    handle = this.onDispose(() => clearTimeout(id));
+    return handle;
+  }
+
+  /** Resolves after `ms`; a screen that went meanwhile sees `mounted` false afterwards. */
+  protected delay(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const id = setTimeout(resolve, ms);
+      this.onDispose(() => {
+        clearTimeout(id);
+        resolve();
+      });
+    });
+  }
+
+  /** Removes the screen: stops its timers and subscriptions; runs once. */
+  override dispose(): void {
+    if (this.disposed) return;
+    this._mounted = false;
+    const cleanups = [...this._cleanups];
+    this._cleanups.clear();
+    for (const cleanup of cleanups) cleanup();
+    super.dispose();
+  }
+}

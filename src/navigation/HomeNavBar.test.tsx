@@ -1,0 +1,90 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderScreen } from '../app/testing/render.tsx';
+import { createTestDeps } from '../app/testing/screenDeps.ts';
+import { HomeNavBar } from './HomeNavBar.tsx';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function title(): string | null {
+  return screen.queryByRole('heading', { level: 1 })?.textContent ?? null;
+}
+
+function mountedPages(): string[] {
+  return [...document.querySelectorAll('[data-page]')].map((el) => el.getAttribute('data-page') ?? '');
+}
+
+/** Runs frames for `ms`, noting each header title and each set of pages in view. */
+async function watch(ms: number) {
+  const titles: string[] = [];
+  const pages = new Set<string>();
+  for (let t = 0; t < ms; t += 16) {
+    await act(async () => {
+      vi.advanceTimersByTime(16);
+    });
+    const now = title() ?? '(none)';
+    if (titles.at(-1) !== now) titles.push(now);
+    for (const page of mountedPages()) pages.add(page);
+  }
+  return { titles, pages };
+}
+
+function barButton(name: string) {
+  return screen.getByRole('button', { name });
+}
+
+describe('HomeNavBar', () => {
+  it('starts on Describe with its header; a jump to Gallery passes Color and Copy', async () => {
+    renderScreen(<HomeNavBar />, createTestDeps());
+    await act(async () => {});
+    expect(title()).toBe('Create Your Look');
+    expect(screen.getByText(/Tell us the style/).textContent).toBe(
+      "Tell us the style, length, and vibe.\nWe'll do the rest.",
+    );
+    expect(mountedPages()).toEqual(['describe']);
+
+    fireEvent.click(barButton('Gallery'));
+    const { titles, pages } = await watch(700);
+    expect(titles).toEqual(['Create Your Look', 'Color Change', 'Copy a Hairstyle', 'Your Creations']);
+    expect([...pages]).toEqual(expect.arrayContaining(['describe', 'color', 'copy', 'gallery']));
+    // At rest only the page in view exists.
+    expect(mountedPages()).toEqual(['gallery']);
+    expect(barButton('Gallery').getAttribute('aria-current')).toBe('page');
+  });
+
+  it('ignores a tap while the raised button is still sliding', async () => {
+    renderScreen(<HomeNavBar />, createTestDeps());
+    await act(async () => {});
+    fireEvent.click(barButton('Color'));
+    await watch(200);
+    fireEvent.click(barButton('Profile'));
+    await watch(800);
+    expect(title()).toBe('Color Change');
+    expect(mountedPages()).toEqual(['color']);
+    // Once it has settled, taps work again.
+    fireEvent.click(barButton('Profile'));
+    await watch(800);
+    expect(mountedPages()).toEqual(['profile']);
+    expect(title()).toBeNull();
+  });
+
+  it('opens the profile page from the header picture, and swiping moves nothing', async () => {
+    renderScreen(<HomeNavBar />, createTestDeps());
+    await act(async () => {});
+    const pagesView = screen.getByTestId('home-pages');
+    fireEvent.touchStart(pagesView, { touches: [{ clientX: 300, clientY: 400 }] });
+    fireEvent.touchMove(pagesView, { touches: [{ clientX: 20, clientY: 400 }] });
+    fireEvent.touchEnd(pagesView);
+    await watch(600);
+    expect(mountedPages()).toEqual(['describe']);
+    fireEvent.click(screen.getByRole('button', { name: 'Profile picture' }));
+    await watch(700);
+    expect(mountedPages()).toEqual(['profile']);
+  });
+});

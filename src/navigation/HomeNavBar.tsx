@@ -1,0 +1,224 @@
+import ContentCutIcon from '@mui/icons-material/ContentCut';
+import CreateIcon from '@mui/icons-material/Create';
+import PaletteIcon from '@mui/icons-material/Palette';
+import PersonIcon from '@mui/icons-material/Person';
+import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { type ComponentType, lazy, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useProvided } from '../app/registry.tsx';
+import { useScreenState } from '../app/ui/useScreenState.ts';
+import { useTr } from '../l10n/context.tsx';
+import { systemBars } from '../platform/device/systemBars/index.ts';
+import { ThemeProvider } from '../providers/ThemeProvider.ts';
+import { ProfileCircleButton } from '../views/ProfileCircleButton.tsx';
+import type { BouncePageController } from './BouncePageController.ts';
+import { BAR_HEIGHT, type BottomNavItem, CustomAnimatedBottomNav } from './CustomAnimatedBottomNav.tsx';
+import { HomeNavBarState, PROFILE_PAGE } from './HomeNavBarState.ts';
+import { type HomePageKey, homePages } from './homePages.ts';
+
+export const HEADER_HEIGHT = 84;
+
+interface PageSlot {
+  readonly key: HomePageKey;
+  readonly label: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly icon: BottomNavItem['icon'];
+}
+
+export const pageSlots: readonly PageSlot[] = [
+  {
+    key: 'describe',
+    label: 'Describe',
+    title: 'Create Your Look',
+    subtitle: "Tell us the style, length, and vibe.\nWe'll do the rest.",
+    icon: CreateIcon,
+  },
+  {
+    key: 'color',
+    label: 'Color',
+    title: 'Color Change',
+    subtitle: 'Try on new hair colors',
+    icon: PaletteIcon,
+  },
+  {
+    key: 'copy',
+    label: 'Copy',
+    title: 'Copy a Hairstyle',
+    subtitle: 'Use a reference image to see it on you.',
+    icon: ContentCutIcon,
+  },
+  {
+    key: 'gallery',
+    label: 'Gallery',
+    title: 'Your Creations',
+    subtitle: 'Browse your recent hair try-ons.',
+    icon: PhotoLibraryOutlinedIcon,
+  },
+  {
+    key: 'profile',
+    label: 'Profile',
+    title: 'Profile',
+    subtitle: 'Settings & preferences',
+    icon: PersonIcon,
+  },
+];
+
+/** Room a page leaves at its bottom for the bar it extends under. */
+export const HOME_BAR_SPACE = `calc(${BAR_HEIGHT + 24}px + env(safe-area-inset-bottom))`;
+
+function SlotTitle({ slot }: { slot: PageSlot }) {
+  const tr = useTr();
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', pb: HOME_BAR_SPACE }}>
+      <Typography variant="h2" component="p">
+        {tr(slot.title)}
+      </Typography>
+    </Box>
+  );
+}
+
+// One lazy view per slot, made once: a page's chunk loads when it first comes into view.
+const pageViews: readonly ComponentType[] = pageSlots.map((slot) => {
+  const load = homePages[slot.key];
+  if (!load) return () => <SlotTitle slot={slot} />;
+  return lazy(async () => ({ default: await load() }));
+});
+
+/** The pages in view at the controller's position: one at rest, two while it moves. */
+export function pagesInView(position: number, count: number): number[] {
+  const first = Math.max(0, Math.floor(position + 1e-6));
+  const last = Math.min(count - 1, Math.ceil(position - 1e-6));
+  const pages: number[] = [];
+  for (let i = first; i <= last; i++) pages.push(i);
+  return pages;
+}
+
+function PageView({ controller }: { controller: BouncePageController }) {
+  useSyncExternalStore(controller.subscribe, () => controller.version);
+  const position = controller.position;
+  return (
+    <Box
+      data-testid="home-pages"
+      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'pan-y' }}
+    >
+      {pagesInView(position, pageViews.length).map((index) => {
+        const Page = pageViews[index] as ComponentType;
+        const slot = pageSlots[index] as PageSlot;
+        return (
+          <Box
+            key={slot.key}
+            data-page={slot.key}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              transform: `translateX(${(index - position) * 100}%)`,
+              overflowY: 'auto',
+              '--mavora-home-bar-space': HOME_BAR_SPACE,
+            }}
+          >
+            <Suspense fallback={null}>
+              <Page />
+            </Suspense>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+function HomeHeader({ slot, onProfile }: { slot: PageSlot; onProfile: () => void }) {
+  const tr = useTr();
+  return (
+    <Box
+      component="header"
+      sx={{
+        flex: 'none',
+        boxSizing: 'content-box',
+        pt: 'env(safe-area-inset-top)',
+        height: HEADER_HEIGHT,
+        px: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        background: 'transparent',
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          component="h1"
+          sx={(theme) => ({ ...theme.typography.h2, fontSize: 18, fontWeight: 700, lineHeight: 1.3, m: 0 })}
+        >
+          {tr(slot.title)}
+        </Typography>
+        <Typography
+          component="p"
+          sx={{
+            fontSize: 11,
+            lineHeight: 1.3,
+            color: 'outline',
+            m: 0,
+            whiteSpace: 'pre-line',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {tr(slot.subtitle)}
+        </Typography>
+      </Box>
+      <ButtonBase aria-label={tr('Profile picture')} onClick={onProfile} sx={{ borderRadius: '50%' }}>
+        <ProfileCircleButton />
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** The home view: header, five pages one at a time, and the curved bar that moves between them. */
+export function HomeNavBar() {
+  const state = useScreenState((deps) => new HomeNavBarState(deps));
+  const tr = useTr();
+  const theme = useTheme();
+  const themeProvider = useProvided(ThemeProvider);
+  const index = state._currentIndex;
+  const slot = pageSlots[index] as PageSlot;
+  const hasHeader = index !== PROFILE_PAGE;
+  const isDark = themeProvider.isDarkTheme;
+  const surface = theme.palette.background.paper;
+
+  useEffect(() => {
+    if (!hasHeader) return;
+    void systemBars.setStyle({ isDark, navigationBarColor: surface }).catch(() => {});
+  }, [hasHeader, isDark, surface]);
+
+  const items = useMemo<BottomNavItem[]>(
+    () => pageSlots.map((s) => ({ label: tr(s.label), icon: s.icon })),
+    [tr],
+  );
+
+  return (
+    <Box
+      data-testid="home"
+      data-page-index={index}
+      sx={{
+        position: 'relative',
+        height: '100%',
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        overflow: 'hidden',
+      }}
+    >
+      {hasHeader ? <HomeHeader slot={slot} onProfile={() => state._onItemTapped(PROFILE_PAGE)} /> : null}
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <PageView controller={state._pageController} />
+      </Box>
+      <CustomAnimatedBottomNav currentIndex={index} onTap={(i) => state._onItemTapped(i)} items={items} />
+    </Box>
+  );
+}

@@ -1,0 +1,33 @@
+import type { ScreenDeps } from '../app/ui/deps.ts';
+import { ScreenState } from '../app/ui/ScreenState.ts';
+import { BouncePageController } from './BouncePageController.ts';
+import { easeOutBack, type FrameClock } from './tween.ts';
+
+export const PAGE_MOVE_MS = 500;
+export const PROFILE_PAGE = 4;
+
+/** The home view: which of its five pages is shown, and the controller that moves them. */
+export class HomeNavBarState extends ScreenState {
+  _currentIndex = 0;
+  readonly _pageController: BouncePageController;
+
+  constructor(_deps?: Partial<ScreenDeps>, clock?: FrameClock) {
+    super();
+    this._pageController = new BouncePageController(this._currentIndex, clock);
+  }
+
+  protected override initState(): void {
+    // Each page that becomes the centred one while the view moves is reported, in turn.
+    const onMove = () => {
+      const page = this._pageController.page;
+      if (page !== this._currentIndex) this.setState(() => (this._currentIndex = page));
+    };
+    this._pageController.addListener(onMove);
+    this.onDispose(() => this._pageController.dispose());
+  }
+
+  /** A bar tap, or the profile picture (page 4). */
+  _onItemTapped(index: number): void {
+    void this._pageController.animateToPage(index, { duration: PAGE_MOVE_MS, curve: easeOutBack });
+  }
+}

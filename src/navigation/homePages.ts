@@ -1,0 +1,19 @@
+// What each of the home view's five page slots shows. Each page is its own chunk, loaded when
+// the page first comes into view; a slot without a page shows its title alone.
+//
+// To plug a page in, replace its `null` with a loader of the page's view, e.g.
+//   describe: () => import('../screens/DescribeScreen.tsx').then((m) => m.DescribeScreen),
+import type { ComponentType } from 'react';
+
+export type HomePageKey = 'describe' | 'color' | 'copy' | 'gallery' | 'profile';
+
+/** Loads a page's view; the view takes no props and is created afresh each time it comes into view. */
+export type HomePageLoader = () => Promise<ComponentType>;
+
+export const homePages: Readonly<Record<HomePageKey, HomePageLoader | null>> = {
+  describe: null,
+  color: null,
+  copy: null,
+  gallery: null,
+  profile: null,
+};
