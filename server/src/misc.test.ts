@@ -77,39 +77,27 @@ describe('loading featured collections', () => {
     const { db } = t.server;
     return db.prepare('SELECT fields FROM documents WHERE path = ?').pluck().get(path);
   };
+  const summer = {
+    id: 'summer',
+    sortOrder: 1,
+    weight: 0.5,
+    active: true,
+    title: 'Summer',
+    startAt: '2025-06-01T00:00:00.250Z',
+    styles: [{ name: 'Bob' }],
+  };
+  const store = async () => {
+    const { DocumentStore } = await import('./documents/store.ts');
+    return new DocumentStore(t.server.db);
+  };
 
   it('writes the switch and the collections with integers, doubles and time stamps', async () => {
-    const { DocumentStore } = await import('./documents/store.ts');
-    const store = new DocumentStore(t.server.db);
-    loadFeatured(store, t.server.db, {
+    const documents = await store();
+    loadFeatured(documents, t.server.db, {
       enabled: true,
-      collections: [
-        { id: 'old', sortOrder: 9, title: 'Old' },
-        {
-          id: 'summer',
-          sortOrder: 1,
-          weight: 0.5,
-          active: true,
-          title: 'Summer',
-          startAt: '2025-06-01T00:00:00.250Z',
-          styles: [{ name: 'Bob' }],
-        },
-      ],
+      collections: [{ id: 'old', sortOrder: 9, title: 'Old' }, summer],
     });
-    const count = loadFeatured(store, t.server.db, {
-      enabled: true,
-      collections: [
-        {
-          id: 'summer',
-          sortOrder: 1,
-          weight: 0.5,
-          active: true,
-          title: 'Summer',
-          startAt: '2025-06-01T00:00:00.250Z',
-          styles: [{ name: 'Bob' }],
-        },
-      ],
-    });
+    const count = loadFeatured(documents, t.server.db, { enabled: true, collections: [summer] });
     expect(count).toBe(1);
     expect(doc('featured_collections/old')).toBeUndefined();
     expect(JSON.parse(doc('featured_collections/summer') as string)).toMatchObject({
@@ -122,20 +110,24 @@ describe('loading featured collections', () => {
   });
 
   it('refuses a bad file and changes nothing', async () => {
-    const { DocumentStore } = await import('./documents/store.ts');
-    const store = new DocumentStore(t.server.db);
+    const documents = await store();
+    loadFeatured(documents, t.server.db, { enabled: true, collections: [summer] });
     const before = doc('featured_collections/summer');
-    expect(() => loadFeatured(store, t.server.db, { enabled: 'yes', collections: [] })).toThrow(/not valid/);
+    expect(before).toBeDefined();
+    expect(() => loadFeatured(documents, t.server.db, { enabled: 'yes', collections: [] })).toThrow(
+      /not valid/,
+    );
     expect(() =>
-      loadFeatured(store, t.server.db, { enabled: false, collections: [{ id: 'a' }, { id: 'a' }] }),
+      loadFeatured(documents, t.server.db, { enabled: false, collections: [{ id: 'a' }, { id: 'a' }] }),
     ).toThrow(/twice/);
     expect(() =>
-      loadFeatured(store, t.server.db, {
+      loadFeatured(documents, t.server.db, {
         enabled: false,
         collections: [{ id: 'b', startAt: 'next tuesday' }],
       }),
     ).toThrow(/ISO date/);
     expect(doc('featured_collections/summer')).toBe(before);
+    expect(doc('featured_collections/a')).toBeUndefined();
     expect(JSON.parse(doc('config/featured') as string)).toEqual({ enabled: { booleanValue: true } });
   });
 });

@@ -29,6 +29,7 @@ const usage = {
 };
 
 describe('access rules', () => {
+  const stored = () => t.server.db.prepare('SELECT * FROM documents ORDER BY path').all();
   const put = (path: string, body: unknown, token?: string) =>
     t.call('PUT', `/v1/documents/${path}`, body, token);
 
@@ -64,7 +65,11 @@ describe('access rules', () => {
       () => t.call('GET', `/v1/documents/users/${other.uid}`, undefined, me.idToken),
       403,
     ],
-    ['write another user', () => put(`users/${other.uid}`, { mode: 'merge', fields: {} }, me.idToken), 403],
+    [
+      'write another user',
+      () => put(`users/${other.uid}`, { mode: 'merge', fields: { secret: s('mine now') } }, me.idToken),
+      403,
+    ],
     [
       'delete another user',
       () => t.call('DELETE', `/v1/documents/users/${other.uid}`, undefined, me.idToken),
@@ -78,7 +83,7 @@ describe('access rules', () => {
     ],
     [
       "write another user's push token",
-      () => put(`fcmTokens/${other.uid}`, { mode: 'merge', fields: {} }, me.idToken),
+      () => put(`fcmTokens/${other.uid}`, { mode: 'merge', fields: { token: s('mine') } }, me.idToken),
       403,
     ],
     ['read without signing in', () => t.call('GET', '/v1/documents/config/featured'), 403],
@@ -132,18 +137,19 @@ describe('access rules', () => {
     ],
     ['write an unknown collection', () => put('other/x', { mode: 'set', fields: {} }, me.idToken), 403],
   ])('%s', async (_, request, status) => {
+    const before = stored();
     const reply = await request();
     expect(reply.status).toBe(status);
-    if (status === 403)
+    if (status === 403) {
       expect(reply.body.error).toEqual({
         code: 'permission-denied',
         message: 'Missing or insufficient permissions.',
       });
-  });
-
-  it("leaves the other user's document as it was after the refused writes", async () => {
-    const reply = await t.call('GET', `/v1/documents/users/${other.uid}`, undefined, other.idToken);
-    expect(reply.body.document.fields).toEqual({ secret: s('s') });
+      // A refusal writes nothing anywhere, the other user's document above all.
+      expect(stored()).toEqual(before);
+      const theirs = await t.call('GET', `/v1/documents/users/${other.uid}`, undefined, other.idToken);
+      expect(theirs.body.document.fields).toEqual({ secret: s('s') });
+    }
   });
 });
 
