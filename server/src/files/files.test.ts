@@ -7,6 +7,11 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
+// Another image, of another size, so replaced bytes are told from kept ones.
+const OTHER_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAADCAIAAAA2iEnWAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEklEQVQImWM4YKBwwECBAYUCAEbFBmHuMmp7AAAAAElFTkSuQmCC',
+  'base64',
+);
 
 let t: TestServer;
 let me: { uid: string; idToken: string };
@@ -51,14 +56,18 @@ describe('files', () => {
 
   it('replaces the bytes on overwrite and leaves no stray file behind', async () => {
     const path = `profile_images/${me.uid}/again.jpg`;
+    const blobs = () => readdirSync(join(t.dataDir, 'files'));
+    const before = blobs().length;
     await upload(path, PNG, me.idToken);
     const first = (await t.call('GET', `/v1/files/${path}`, undefined, me.idToken)).body.downloadURL;
-    await upload(path, PNG, me.idToken);
-    const second = (await t.call('GET', `/v1/files/${path}`, undefined, me.idToken)).body.downloadURL;
-    expect(second).not.toBe(first);
-    const blobs = readdirSync(join(t.dataDir, 'files'));
-    expect(blobs.filter((name) => name.endsWith('.tmp'))).toEqual([]);
-    expect(blobs).toHaveLength(1);
+    await upload(path, OTHER_PNG, me.idToken);
+    const meta = (await t.call('GET', `/v1/files/${path}`, undefined, me.idToken)).body;
+    expect(meta.size).toBe(OTHER_PNG.length);
+    expect(meta.downloadURL).not.toBe(first);
+    expect(Buffer.from(await (await fetch(meta.downloadURL)).arrayBuffer())).toEqual(OTHER_PNG);
+    expect((await fetch(first)).status).toBe(404);
+    expect(blobs().filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    expect(blobs()).toHaveLength(before + 1);
   });
 
   it.each([
