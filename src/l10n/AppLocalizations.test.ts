@@ -121,10 +121,13 @@ describe('text', () => {
 describe('AppLocalizationsDelegate', () => {
   it('loads at once for the resolved locale and never reloads', () => {
     const loaded = AppLocalizationsDelegate.load({ languageCode: 'zh', scriptCode: 'Hans' });
+    // At once: the translations themselves, already answering, not a promise of them.
     expect(loaded).toBeInstanceOf(AppLocalizations);
     expect(AppLocalizations._localeTag(loaded.locale)).toBe('zh-Hans');
     expect(loaded.tr('Gallery')).toBe('图库');
-    expect(AppLocalizationsDelegate.shouldReload()).toBe(false);
+    // Never, whichever delegate the shell had before: a language change builds new translations.
+    for (const old of [undefined, AppLocalizationsDelegate, { ...AppLocalizationsDelegate }])
+      expect(AppLocalizationsDelegate.shouldReload(old)).toBe(false);
     expect(AppLocalizationsDelegate.isSupported({ languageCode: 'nl', countryCode: 'BE' })).toBe(true);
     expect(AppLocalizationsDelegate.isSupported({ languageCode: 'sv' })).toBe(false);
   });

@@ -80,14 +80,12 @@ describe('pictures and icons', () => {
   it('ship the six 3:4 photo-card placeholders', async () => {
     for (const card of ['reference', 'selfie']) {
       for (const view of ['placeholder', 'angle', 'side']) {
-        expect(await size(`assets/icons/${card}_${view}.png`)).toEqual([
-          'png',
-          PLACEHOLDER_WIDTH,
-          PLACEHOLDER_HEIGHT,
-        ]);
+        const file = `assets/icons/${card}_${view}.png`;
+        const [format, width, height] = await size(file);
+        expect([format, width, height], file).toEqual(['png', PLACEHOLDER_WIDTH, PLACEHOLDER_HEIGHT]);
+        expect(Number(width) * 4, file).toBe(Number(height) * 3);
       }
     }
-    expect(PLACEHOLDER_WIDTH / PLACEHOLDER_HEIGHT).toBe(3 / 4);
   });
 
   it('ship the SVG icons as generated, each one drawing something', () => {
@@ -99,21 +97,39 @@ describe('pictures and icons', () => {
     }
   });
 
-  it('ship the web icons at the sizes the manifest names, opaque where platforms need it', async () => {
-    const files: Array<[string, number, boolean]> = [
-      ['public/icons/icon-192.png', 192, false],
-      ['public/icons/icon-512.png', 512, false],
-      ['public/icons/maskable-512.png', 512, true],
-      ['public/icons/apple-touch-icon.png', 180, true],
-      ['resources/icon.png', 1024, true],
-      ['resources/icon-foreground.png', 1024, false],
-      ['resources/icon-background.png', 1024, true],
-    ];
-    for (const [file, px, opaque] of files) {
-      expect(await size(file), file).toEqual(['png', px, px]);
+  it('ship the web icons at the sizes the manifest and the page name, opaque where platforms need it', async () => {
+    const manifest = JSON.parse(read('public/manifest.webmanifest').toString()) as {
+      icons: Array<{ src: string; sizes: string; type: string; purpose?: string }>;
+    };
+    // Installing the app needs a 192 and a 512 icon; a maskable one is cropped, so it fills its square.
+    expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    const named = manifest.icons.map((icon) => ({
+      file: `public${icon.src}`,
+      sizes: icon.sizes,
+      format: icon.type.replace('image/', ''),
+      opaque: icon.purpose === 'maskable',
+    }));
+    // iOS lays the touch icon on black, so it must fill its square too.
+    const touch = /<link rel="apple-touch-icon" href="([^"]+)"/.exec(read('index.html').toString())?.[1];
+    named.push({ file: `public${touch}`, sizes: '180x180', format: 'png', opaque: true });
+    for (const { file, sizes, format, opaque } of named) {
+      const [px, py] = sizes.split('x').map(Number);
+      expect(await size(file), file).toEqual([format, px, py]);
       if (opaque) expect((await sharp(read(file)).stats()).isOpaque, file).toBe(true);
     }
     expect(read('public/favicon.svg').toString()).toMatch(/^<svg /);
+  });
+
+  it('ship the Android launcher sources at 1024 px, opaque where Android needs it', async () => {
+    const files: Array<[string, boolean]> = [
+      ['resources/icon.png', true],
+      ['resources/icon-foreground.png', false],
+      ['resources/icon-background.png', true],
+    ];
+    for (const [file, opaque] of files) {
+      expect(await size(file), file).toEqual(['png', 1024, 1024]);
+      if (opaque) expect((await sharp(read(file)).stats()).isOpaque, file).toBe(true);
+    }
   });
 
   it('writes a favicon.ico whose directory points at its PNG images', () => {

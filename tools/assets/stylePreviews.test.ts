@@ -29,18 +29,20 @@ describe('style preview table', () => {
 });
 
 describe('committed previews', () => {
-  it('are 240 px squares, and no two look alike even at card size', async () => {
-    const pixels: Buffer[] = [];
-    for (const { style } of styles) {
-      const file = readFileSync(join(root, style.previewImage));
-      const meta = await sharp(file).metadata();
-      expect([meta.format, meta.width, meta.height], style.previewImage).toEqual([
-        'png',
-        PREVIEW_SIZE,
-        PREVIEW_SIZE,
-      ]);
-      pixels.push(await sharp(file).resize(80, 80).removeAlpha().raw().toBuffer());
-    }
+  it('are 240 px squares, and no two look alike even below card size', async () => {
+    const pixels = await Promise.all(
+      styles.map(async ({ style }) => {
+        const file = readFileSync(join(root, style.previewImage));
+        const meta = await sharp(file).metadata();
+        expect([meta.format, meta.width, meta.height], style.previewImage).toEqual([
+          'png',
+          PREVIEW_SIZE,
+          PREVIEW_SIZE,
+        ]);
+        // Shrinking averages differences away, so pairs told apart at 40 px are apart at the 80 px card.
+        return sharp(file).resize(40, 40).removeAlpha().raw().toBuffer();
+      }),
+    );
     // Mean absolute difference per channel (0-255) between every pair: a copy or a near-copy scores ~0.
     let closest = Number.POSITIVE_INFINITY;
     let pair = '';

@@ -42,6 +42,6 @@ describe('SqliteLimitStore', () => {
   it('keeps to its own tables', () => {
     new SqliteLimitStore(db);
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
-    expect(tables.every((name) => String(name).startsWith('gen_'))).toBe(true);
+    expect(tables.sort()).toEqual(['gen_leases', 'gen_user_limits']);
   });
 });
