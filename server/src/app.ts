@@ -8,17 +8,17 @@ import type { CallableHandlers } from '../../functions/src/core/callable.ts';
 import { createLocalGenerationHandlers } from '../../functions/src/local.ts';
 import { Accounts } from './auth/accounts.ts';
 import { authPages } from './auth/pages.ts';
-import { RateLimiter } from './auth/rate-limit.ts';
+import { RateLimiter, WorkGate } from './auth/rate-limit.ts';
 import { authRoutes } from './auth/routes.ts';
 import { TokenSigner } from './auth/tokens.ts';
 import { CALLABLE_BODY_MB, callableRoutes } from './callable.ts';
-import type { ServerContext } from './context.ts';
+import { checkThisMachine, type ServerContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { DocumentStore } from './documents/store.ts';
 import { feedbackRoutes } from './feedback.ts';
 import { fileRoutes } from './files/routes.ts';
-import { clientAddress, errorBody, HttpError, isLoopback, MB } from './http.ts';
+import { errorBody, HttpError, MB } from './http.ts';
 import { DEFAULT_LIVE_LIMITS, LiveConnections } from './live.ts';
 import { Outbox } from './outbox.ts';
 import { loadOrCreateSecret } from './secret.ts';
@@ -83,11 +83,19 @@ export function createContext(options: AppOptions): ServerContext {
   const signer = new TokenSigner(loadOrCreateSecret(options.dataDir));
   const outbox = new Outbox(db, log);
   const window = positiveInt(env.MAVORA_SIGNIN_WINDOW_SECONDS, 900) * 1000;
+  const hour = 3600 * 1000;
   const accounts = new Accounts(db, signer, outbox, {
-    failuresPerEmail: new RateLimiter(positiveInt(env.MAVORA_SIGNIN_FAILURES_PER_EMAIL, 5), window),
+    failuresPerClientAndEmail: new RateLimiter(positiveInt(env.MAVORA_SIGNIN_FAILURES_PER_EMAIL, 5), window),
     failuresPerClient: new RateLimiter(positiveInt(env.MAVORA_SIGNIN_FAILURES_PER_CLIENT, 50), window),
+    signUpsPerClient: new RateLimiter(positiveInt(env.MAVORA_SIGNUPS_PER_CLIENT, 100), hour),
+    mailsPerEmail: new RateLimiter(positiveInt(env.MAVORA_MAILS_PER_EMAIL, 5), hour),
+    mailsPerClient: new RateLimiter(positiveInt(env.MAVORA_MAILS_PER_CLIENT, 50), hour),
+    // Half of libuv's four threads, so file reads always have the other half.
+    hashing: new WorkGate(2, 200),
     recentLoginSeconds: positiveInt(env.MAVORA_RECENT_LOGIN_SECONDS, 300),
   });
+  accounts.prune();
+  outbox.prune();
   const allowedOrigins = (env.MAVORA_ALLOWED_ORIGINS ?? '')
     .split(',')
     .map((origin) => origin.trim())
@@ -145,8 +153,7 @@ export function createApp(
 
   // Holds e-mail links that grant access to accounts, so only this machine may read it.
   app.get('/__/outbox', (c) => {
-    if (!isLoopback(clientAddress(c)))
-      throw new HttpError(403, 'permission-denied', 'The outbox is readable only on this machine.');
+    checkThisMachine(ctx, c, 'The outbox');
     c.header('Cache-Control', 'no-store');
     return c.json({ messages: ctx.outbox.list() });
   });

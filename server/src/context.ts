@@ -3,7 +3,7 @@ import type { Context } from 'hono';
 import type { Accounts } from './auth/accounts.ts';
 import type { IdClaims, TokenSigner } from './auth/tokens.ts';
 import type { DocumentStore } from './documents/store.ts';
-import { bearerToken, HttpError } from './http.ts';
+import { bearerToken, clientAddress, HttpError, isLoopback, isTrustedHost } from './http.ts';
 import type { LiveConnections } from './live.ts';
 import type { Outbox } from './outbox.ts';
 
@@ -51,5 +51,30 @@ export function isAllowedOrigin(ctx: ServerContext, origin: string): boolean {
     return loopback && (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === origin;
   } catch {
     return false;
+  }
+}
+
+/**
+ * For the pages that hand out access (the outbox, the Google stand-in): the peer must be this
+ * machine unless `network` lets others in (then by IP address too), the Host must be one DNS
+ * rebinding cannot fake, and a
+ * browser's POST must come from a page of this same origin.
+ */
+export function checkThisMachine(ctx: ServerContext, c: Context, what: string, network = false): void {
+  if (!network && !isLoopback(clientAddress(c))) {
+    throw new HttpError(403, 'permission-denied', `${what} answers only on this machine.`);
+  }
+  const host = c.req.header('host');
+  if (!isTrustedHost(host, ctx.publicUrl(), network)) {
+    throw new HttpError(403, 'permission-denied', `${what} does not answer for this host name.`);
+  }
+  const origin = c.req.header('origin');
+  if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && origin !== undefined) {
+    let sameOrigin = false;
+    try {
+      sameOrigin = new URL(origin).host === host?.toLowerCase();
+    } catch {}
+    if (!sameOrigin)
+      throw new HttpError(403, 'permission-denied', `${what} refuses requests from other sites.`);
   }
 }

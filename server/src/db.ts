@@ -62,6 +62,12 @@ const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  CREATE INDEX oob_codes_uid ON oob_codes(uid);
+  CREATE INDEX oob_codes_expiry ON oob_codes(expires_at);
+  CREATE INDEX refresh_tokens_expiry ON refresh_tokens(expires_at);
+  CREATE INDEX outbox_created ON outbox(created_at);
+  `,
 ];
 
 /** Opens (creating when new) the back end's database in the data dir, in WAL mode, and migrates it. */
@@ -84,4 +90,9 @@ function migrate(db: Database.Database): void {
       db.pragma(`user_version = ${version + 1}`);
     })();
   }
+}
+
+/** The least text greater than every text that starts with `prefix`: `path >= prefix AND path < end`. */
+export function prefixEnd(prefix: string): string {
+  return prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
 }

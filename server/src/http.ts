@@ -1,3 +1,4 @@
+import { BlockList, isIP, isIPv4, isIPv6 } from 'node:net';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -77,8 +78,37 @@ export function clientAddress(c: Context): string {
   }
 }
 
+const LOOPBACK = new BlockList();
+LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
+LOOPBACK.addAddress('::1', 'ipv6');
+
+/** 127.0.0.0/8 and ::1 in any spelling, IPv4-mapped IPv6 too (how dual-stack sockets report IPv4). */
 export function isLoopback(address: string): boolean {
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+  const family = isIPv4(address) ? 'ipv4' : isIPv6(address) ? 'ipv6' : null;
+  return family !== null && LOOPBACK.check(address, family);
+}
+
+/**
+ * Whether a Host header names this machine in a way DNS rebinding cannot fake: a loopback name
+ * or address (with `anyAddress`, any IP address: only names can be re-pointed), or the configured
+ * public URL's host. A page on attacker.example whose name was
+ * re-pointed at 127.0.0.1 still sends Host: attacker.example.
+ */
+export function isTrustedHost(host: string | undefined, publicUrl: string, anyAddress = false): boolean {
+  if (!host || !/^[A-Za-z0-9.:[\]-]+$/.test(host)) return false;
+  const hostnameOf = (origin: string) => {
+    try {
+      return new URL(origin).hostname;
+    } catch {
+      return null;
+    }
+  };
+  const hostname = hostnameOf(`http://${host}`);
+  if (hostname === null) return false;
+  if (hostname === 'localhost' || hostname.endsWith('.localhost')) return true;
+  const address = hostname.replace(/^\[|\]$/g, '');
+  if (isLoopback(address) || (anyAddress && isIP(address) !== 0)) return true;
+  return hostname === hostnameOf(publicUrl);
 }
 
 export function escapeHtml(text: string): string {

@@ -2,6 +2,9 @@ import type Database from 'better-sqlite3';
 
 export type OutboxKind = 'verifyEmail' | 'resetPassword';
 
+/** As long as the longest-lived link in a message (verification, three days) can work. */
+export const OUTBOX_KEEP_MS = 3 * 24 * 3600 * 1000;
+
 export interface OutboxMessage {
   readonly id: number;
   readonly kind: OutboxKind;
@@ -19,11 +22,17 @@ export class Outbox {
   ) {}
 
   send(kind: OutboxKind, email: string, link: string): void {
+    this.prune();
     this.db
       .prepare('INSERT INTO outbox (kind, email, link, created_at) VALUES (?, ?, ?, ?)')
       .run(kind, email, link, this.now());
     const what = kind === 'verifyEmail' ? 'verify the e-mail address' : 'reset the password';
     this.log(`To ${what} of ${email}, follow this link: ${link}`);
+  }
+
+  /** Forgets messages whose links have all expired. */
+  prune(): void {
+    this.db.prepare('DELETE FROM outbox WHERE created_at < ?').run(this.now() - OUTBOX_KEEP_MS);
   }
 
   list(): OutboxMessage[] {

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import { HttpError } from '../http.ts';
 import type { Outbox } from '../outbox.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import type { RateLimiter } from './rate-limit.ts';
+import type { RateLimiter, WorkGate } from './rate-limit.ts';
 import {
   digest,
   ID_TOKEN_SECONDS,
@@ -46,6 +46,8 @@ const MAX_PASSWORD = 1024;
 const MAX_NAME = 256;
 const MAX_URL = 2048;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// Control characters would reach the console and the outbox as they are.
+const CONTROL = /[\p{Cc}\u2028\u2029]/u;
 const VERIFY_CODE_MS = 3 * 24 * 3600 * 1000;
 const RESET_CODE_MS = 3600 * 1000;
 
@@ -53,11 +55,13 @@ const invalidCredential = () =>
   new HttpError(400, 'invalid-credential', 'The e-mail address or the password is wrong.');
 const tooMany = () =>
   new HttpError(429, 'too-many-requests', 'Too many failed sign-in attempts. Try again later.');
+const tooManyMails = () =>
+  new HttpError(429, 'too-many-requests', 'Too many e-mails were asked for. Try again later.');
 
 export function normaliseEmail(value: unknown): string {
   if (typeof value !== 'string') throw new HttpError(400, 'invalid-email', 'The e-mail address is missing.');
   const email = value.trim().toLowerCase();
-  if (email.length > 254 || !EMAIL.test(email)) {
+  if (email.length > 254 || CONTROL.test(email) || !EMAIL.test(email)) {
     throw new HttpError(400, 'invalid-email', 'The e-mail address is badly formatted.');
   }
   return email;
@@ -95,8 +99,18 @@ function toRecord(row: AccountRow): AccountRecord {
 }
 
 export interface AccountLimits {
-  readonly failuresPerEmail: RateLimiter;
+  /**
+   * Failed sign-ins per client and address together, so guesses from one client never lock the
+   * owner out from another.
+   */
+  readonly failuresPerClientAndEmail: RateLimiter;
   readonly failuresPerClient: RateLimiter;
+  readonly signUpsPerClient: RateLimiter;
+  /** Verification and reset e-mails, counted per address whether or not it has an account. */
+  readonly mailsPerEmail: RateLimiter;
+  readonly mailsPerClient: RateLimiter;
+  /** Every scrypt run (sign-up, sign-in, reset) passes through it. */
+  readonly hashing: WorkGate;
   /** How long after a sign-in the account may still be deleted without signing in again. */
   readonly recentLoginSeconds: number;
 }
@@ -129,7 +143,7 @@ export class Accounts {
     return row;
   }
 
-  async signUp(emailInput: unknown, passwordInput: unknown): Promise<Session> {
+  async signUp(emailInput: unknown, passwordInput: unknown, client: string): Promise<Session> {
     const email = normaliseEmail(emailInput);
     const password = checkPassword(passwordInput);
     if (this.rowByEmail(email)) {
@@ -139,7 +153,22 @@ export class Accounts {
         'The e-mail address is already in use by another account.',
       );
     }
-    const hash = await hashPassword(password);
+    const { signUpsPerClient, hashing } = this.limits;
+    if (signUpsPerClient.isBlocked(client)) {
+      throw new HttpError(
+        429,
+        'too-many-requests',
+        'Too many accounts were made from here. Try again later.',
+      );
+    }
+    const forgetSignUp = signUpsPerClient.reserve(client);
+    let hash: string;
+    try {
+      hash = await hashing.run(() => hashPassword(password));
+    } catch (error) {
+      forgetSignUp();
+      throw error;
+    }
     const uid = newUid();
     const now = this.now();
     try {
@@ -168,17 +197,26 @@ export class Accounts {
       throw new HttpError(400, 'invalid-argument', 'E-mail and password must be strings.');
     }
     const email = normaliseEmail(emailInput);
-    const { failuresPerEmail, failuresPerClient } = this.limits;
-    if (failuresPerEmail.isBlocked(email) || failuresPerClient.isBlocked(client)) throw tooMany();
+    const { failuresPerClientAndEmail, failuresPerClient, hashing } = this.limits;
+    const pair = `${client} ${email}`;
+    if (failuresPerClientAndEmail.isBlocked(pair) || failuresPerClient.isBlocked(client)) throw tooMany();
     // Counted as failures before the slow check, so guesses sent side by side meet the cap too.
-    failuresPerEmail.reserve(email);
+    const forgetPairFailure = failuresPerClientAndEmail.reserve(pair);
     const forgetClientFailure = failuresPerClient.reserve(client);
     const row = this.rowByEmail(email);
-    const ok =
-      passwordInput.length <= MAX_PASSWORD &&
-      (await verifyPassword(passwordInput, row?.password_hash ?? null));
+    let ok: boolean;
+    try {
+      ok =
+        passwordInput.length <= MAX_PASSWORD &&
+        (await hashing.run(() => verifyPassword(passwordInput, row?.password_hash ?? null)));
+    } catch (error) {
+      // Busy, not wrong: this attempt is not a failure.
+      forgetPairFailure();
+      forgetClientFailure();
+      throw error;
+    }
     if (!row || !ok) throw invalidCredential();
-    failuresPerEmail.clear(email);
+    failuresPerClientAndEmail.clear(pair);
     forgetClientFailure();
     return this.startSession(row, 'password');
   }
@@ -330,7 +368,23 @@ export class Accounts {
     return toRecord(this.require(uid));
   }
 
+  /** Counts one e-mail to the address from the client, or refuses it. */
+  private countMail(email: string, client: string): void {
+    const { mailsPerEmail, mailsPerClient } = this.limits;
+    if (mailsPerEmail.isBlocked(email) || mailsPerClient.isBlocked(client)) throw tooManyMails();
+    mailsPerEmail.record(email);
+    mailsPerClient.record(client);
+  }
+
+  /** Forgets what can no longer be used: expired e-mail codes and sign-ins. */
+  prune(): void {
+    const now = this.now();
+    this.db.prepare('DELETE FROM oob_codes WHERE expires_at < ?').run(now);
+    this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?').run(now);
+  }
+
   private issueCode(row: AccountRow, kind: 'verifyEmail' | 'resetPassword', origin: string): void {
+    this.prune();
     const code = randomToken();
     const ttl = kind === 'verifyEmail' ? VERIFY_CODE_MS : RESET_CODE_MS;
     this.db
@@ -340,15 +394,17 @@ export class Accounts {
     this.outbox.send(kind, row.email, link);
   }
 
-  sendVerification(uid: string, origin: string): void {
+  sendVerification(uid: string, origin: string, client: string): void {
     const row = this.require(uid);
     if (row.email_verified === 1) return;
+    this.countMail(row.email, client);
     this.issueCode(row, 'verifyEmail', origin);
   }
 
   /** Answers the same whether or not the address has an account. */
-  sendPasswordReset(emailInput: unknown, origin: string): void {
+  sendPasswordReset(emailInput: unknown, origin: string, client: string): void {
     const email = normaliseEmail(emailInput);
+    this.countMail(email, client);
     const row = this.rowByEmail(email);
     if (row) this.issueCode(row, 'resetPassword', origin);
   }
@@ -385,7 +441,7 @@ export class Accounts {
   async resetPassword(code: unknown, passwordInput: unknown): Promise<string> {
     const password = checkPassword(passwordInput);
     this.checkResetCode(code);
-    const hash = await hashPassword(password);
+    const hash = await this.limits.hashing.run(() => hashPassword(password));
     return this.db.transaction(() => {
       const { uid, email } = this.takeCode(code, 'resetPassword', true);
       const row = this.require(uid);
@@ -394,13 +450,15 @@ export class Accounts {
       this.db
         .prepare('UPDATE accounts SET password_hash = ?, providers = ?, updated_at = ? WHERE uid = ?')
         .run(hash, JSON.stringify(providers), this.now(), uid);
-      // A new password ends every other sign-in.
+      // A new password ends every other sign-in and every other reset link.
       this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
+      this.db.prepare("DELETE FROM oob_codes WHERE uid = ? AND kind = 'resetPassword'").run(uid);
       return email;
     })();
   }
 
-  delete(claims: IdClaims): void {
+  /** Deletes the account; `alsoRemove` runs in the same transaction, for what the account owns. */
+  delete(claims: IdClaims, alsoRemove: () => void = () => {}): void {
     if (Math.floor(this.now() / 1000) - claims.authTime > this.limits.recentLoginSeconds) {
       throw new HttpError(
         403,
@@ -408,6 +466,9 @@ export class Accounts {
         'Deleting the account needs a recent sign-in. Sign in again and retry.',
       );
     }
-    this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(claims.uid);
+    this.db.transaction(() => {
+      alsoRemove();
+      this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(claims.uid);
+    })();
   }
 }

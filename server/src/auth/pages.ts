@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { type Context, Hono } from 'hono';
 import type { ServerContext } from '../context.ts';
-import { isAllowedOrigin } from '../context.ts';
-import { clientAddress, escapeHtml, HttpError, isLoopback, KB, limitBody, readJsonObject } from '../http.ts';
+import { checkThisMachine, isAllowedOrigin } from '../context.ts';
+import { escapeHtml, HttpError, KB, limitBody, readJsonObject } from '../http.ts';
+import { normaliseEmail } from './accounts.ts';
 
 function page(c: Context, title: string, body: string, status: 200 | 400 | 403 = 200, nonce?: string) {
   const script = nonce ? ` 'nonce-${nonce}'` : '';
@@ -88,6 +89,7 @@ export function authPages(ctx: ServerContext): Hono {
   });
 
   app.get('/google', (c) => {
+    checkThisMachine(ctx, c, 'The local Google stand-in', true);
     const origin = c.req.query('origin') ?? '';
     if (!isAllowedOrigin(ctx, origin)) {
       return page(
@@ -127,19 +129,20 @@ document.getElementById('f').onsubmit = async (event) => {
 
   // Anyone who reaches this can claim any address, so by default only this machine may.
   app.post('/google', async (c) => {
-    if (!isLoopback(clientAddress(c)) && ctx.env.MAVORA_GOOGLE_STANDIN !== 'network') {
-      throw new HttpError(
-        403,
-        'operation-not-allowed',
-        'The local Google stand-in answers only on this machine.',
-      );
+    try {
+      checkThisMachine(ctx, c, 'The local Google stand-in', ctx.env.MAVORA_GOOGLE_STANDIN === 'network');
+    } catch (error) {
+      if (error instanceof HttpError) throw new HttpError(403, 'operation-not-allowed', error.message);
+      throw error;
     }
     const body = await readJsonObject(c);
-    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
-    const name = typeof body.name === 'string' ? body.name.trim().slice(0, 256) : '';
-    if (!/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email) || email.length > 254) {
+    let email: string;
+    try {
+      email = normaliseEmail(body.email);
+    } catch {
       throw new HttpError(400, 'invalid-email', 'Enter a valid e-mail address.');
     }
+    const name = typeof body.name === 'string' ? body.name.trim().slice(0, 256) : '';
     return c.json({ idToken: await ctx.signer.signGoogleChoice({ email, name }) });
   });
 

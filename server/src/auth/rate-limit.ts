@@ -1,3 +1,5 @@
+import { HttpError } from '../http.ts';
+
 /** Counts events per key in a sliding window; used for failed sign-ins per e-mail and per client. */
 export class RateLimiter {
   private readonly hits = new Map<string, number[]>();
@@ -64,5 +66,43 @@ export class RateLimiter {
 
   clear(key: string): void {
     this.hits.delete(key);
+  }
+}
+
+/**
+ * Runs at most `concurrency` jobs at once and lets at most `maxWaiting` wait; past that, the
+ * caller is told to come back. Password hashing goes through one: scrypt runs on libuv's small
+ * thread pool, which file reads share, so a flood of sign-ups must not take all of it.
+ */
+export class WorkGate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly concurrency: number,
+    private readonly maxWaiting: number,
+  ) {}
+
+  get active(): number {
+    return this.running;
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running < this.concurrency) {
+      this.running++;
+    } else {
+      if (this.waiting.length >= this.maxWaiting) {
+        throw new HttpError(429, 'too-many-requests', 'The server is busy. Try again in a moment.');
+      }
+      // The slot passes straight from the job that ends to the one that waited longest.
+      await new Promise<void>((go) => this.waiting.push(go));
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
   }
 }

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { ServerContext } from '../context.ts';
 import { requireCaller } from '../context.ts';
+import { removeFilesUnder } from '../files/routes.ts';
 import { clientAddress, KB, limitBody, readJsonObject } from '../http.ts';
 
 /** The account API the local auth adapter speaks. */
@@ -10,7 +11,7 @@ export function authRoutes(ctx: ServerContext): Hono {
 
   app.post('/signUp', async (c) => {
     const body = await readJsonObject(c);
-    return c.json(await ctx.accounts.signUp(body.email, body.password));
+    return c.json(await ctx.accounts.signUp(body.email, body.password, clientAddress(c)));
   });
 
   app.post('/signIn', async (c) => {
@@ -45,21 +46,28 @@ export function authRoutes(ctx: ServerContext): Hono {
     return c.json({ user: ctx.accounts.updateProfile(claims.uid, body) });
   });
 
+  // Whoever deletes the account (the app, or a client of its own), nothing it owned stays behind.
   app.delete('/user', async (c) => {
     const claims = await requireCaller(ctx, c);
-    ctx.accounts.delete(claims);
+    const { uid } = claims;
+    const afterCommit: (() => void)[] = [];
+    ctx.accounts.delete(claims, () => {
+      afterCommit.push(ctx.documents.removeTrees([`users/${uid}`, `fcmTokens/${uid}`]));
+      afterCommit.push(removeFilesUnder(ctx, `profile_images/${uid}/`));
+    });
+    for (const finish of afterCommit) finish();
     return c.json({});
   });
 
   app.post('/sendEmailVerification', async (c) => {
     const claims = await requireCaller(ctx, c);
-    ctx.accounts.sendVerification(claims.uid, ctx.publicUrl());
+    ctx.accounts.sendVerification(claims.uid, ctx.publicUrl(), clientAddress(c));
     return c.json({});
   });
 
   app.post('/sendPasswordResetEmail', async (c) => {
     const body = await readJsonObject(c);
-    ctx.accounts.sendPasswordReset(body.email, ctx.publicUrl());
+    ctx.accounts.sendPasswordReset(body.email, ctx.publicUrl(), clientAddress(c));
     return c.json({});
   });
 

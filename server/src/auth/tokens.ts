@@ -9,6 +9,8 @@ const GOOGLE_AUDIENCE = 'mavora-local-google-chooser';
 export const ID_TOKEN_SECONDS = 3600;
 export const REFRESH_TOKEN_SECONDS = 60 * 60 * 24 * 180;
 
+const GOOGLE_CHOICE_SECONDS = 300;
+
 export type SignInProvider = 'password' | 'google.com';
 
 export interface IdClaims {
@@ -67,7 +69,7 @@ export class TokenSigner {
   }
 
   async verifyIdToken(token: string): Promise<IdClaims> {
-    const payload = await this.verify(token, ID_AUDIENCE);
+    const payload = await this.verify(token, ID_AUDIENCE, ID_TOKEN_SECONDS);
     const firebase = payload.firebase as { sign_in_provider?: unknown } | undefined;
     const provider = firebase?.sign_in_provider;
     if (
@@ -96,27 +98,33 @@ export class TokenSigner {
       .setIssuer(ISSUER)
       .setAudience(GOOGLE_AUDIENCE)
       .setIssuedAt(now)
-      .setExpirationTime(now + 300)
+      .setExpirationTime(now + GOOGLE_CHOICE_SECONDS)
       .sign(this.key);
   }
 
   async verifyGoogleChoice(token: string): Promise<GoogleChoice> {
-    const payload = await this.verify(token, GOOGLE_AUDIENCE);
+    const payload = await this.verify(token, GOOGLE_AUDIENCE, GOOGLE_CHOICE_SECONDS);
     if (typeof payload.email !== 'string' || typeof payload.name !== 'string')
       throw new TokenError('invalid');
     return { email: payload.email, name: payload.name };
   }
 
-  private async verify(token: string, audience: string) {
+  /** A token without an expiry, issued in the future or living longer than we issue, is refused. */
+  private async verify(token: string, audience: string, lifetimeSeconds: number) {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         issuer: ISSUER,
         audience,
         algorithms: ['HS256'],
+        requiredClaims: ['exp', 'iat'],
+        maxTokenAge: lifetimeSeconds,
         currentDate: new Date(this.nowSeconds() * 1000),
       });
+      if ((payload.exp as number) - (payload.iat as number) > lifetimeSeconds)
+        throw new TokenError('invalid');
       return payload;
     } catch (error) {
+      if (error instanceof TokenError) throw error;
       throw new TokenError(error instanceof joseErrors.JWTExpired ? 'expired' : 'invalid');
     }
   }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { prefixEnd } from '../db.ts';
 import { HttpError } from '../http.ts';
 import {
   type ApplyContext,
@@ -118,6 +119,28 @@ export class DocumentStore {
   delete(path: string): void {
     const changed = this.db.prepare('DELETE FROM documents WHERE path = ?').run(path).changes > 0;
     if (changed) this.publish(missing(path));
+  }
+
+  /**
+   * Deletes the documents at `paths` and everything under them, in the caller's transaction;
+   * the answered function tells their listeners, to be called once that has committed.
+   */
+  removeTrees(paths: readonly string[]): () => void {
+    const removed: string[] = [];
+    for (const path of paths) {
+      if (this.db.prepare('DELETE FROM documents WHERE path = ?').run(path).changes > 0) removed.push(path);
+      const range = [`${path}/`, prefixEnd(`${path}/`)];
+      removed.push(
+        ...(this.db
+          .prepare('SELECT path FROM documents WHERE path >= ? AND path < ?')
+          .pluck()
+          .all(...range) as string[]),
+      );
+      this.db.prepare('DELETE FROM documents WHERE path >= ? AND path < ?').run(...range);
+    }
+    return () => {
+      for (const path of removed) this.publish(missing(path));
+    };
   }
 
   query(collection: string, options: QueryOptions = {}): Snapshot[] {

@@ -6,6 +6,7 @@ import { imageSize } from 'image-size';
 import type { IdClaims } from '../auth/tokens.ts';
 import { PROJECT_ID } from '../auth/tokens.ts';
 import { callerOf, type ServerContext } from '../context.ts';
+import { prefixEnd } from '../db.ts';
 import { HttpError, limitBody, MB } from '../http.ts';
 
 export const BUCKET = `${PROJECT_ID}.appspot.com`;
@@ -13,7 +14,8 @@ export const BUCKET = `${PROJECT_ID}.appspot.com`;
 export const MAX_UPLOAD_BYTES = 15 * MB;
 const SEGMENT = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*$/;
 
-// Only raster formats a browser shows as an image; SVG could carry script, so it is refused.
+// The formats storage.rules lets through (image/(jpeg|png|gif|webp|heic|heif|avif)), by what the
+// bytes are, not what the client says; image-size names HEIC "heif". SVG could carry script.
 const IMAGE_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
@@ -21,7 +23,6 @@ const IMAGE_TYPES: Record<string, string> = {
   gif: 'image/gif',
   heif: 'image/heif',
   avif: 'image/avif',
-  bmp: 'image/bmp',
 };
 
 interface FileRow {
@@ -81,6 +82,20 @@ function sameToken(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/**
+ * Removes every file under `prefix` (e.g. "profile_images/uid/"): the rows at once, in the
+ * caller's transaction; the bytes by the answered function, once that has committed.
+ */
+export function removeFilesUnder(ctx: ServerContext, prefix: string): () => void {
+  const rows = ctx.db
+    .prepare('SELECT blob FROM files WHERE path >= ? AND path < ?')
+    .all(prefix, prefixEnd(prefix)) as { blob: string }[];
+  ctx.db.prepare('DELETE FROM files WHERE path >= ? AND path < ?').run(prefix, prefixEnd(prefix));
+  return () => {
+    for (const { blob } of rows) rmSync(join(ctx.dataDir, 'files', blob), { force: true });
+  };
+}
+
 /** Uploaded files: bytes on disk under random names (written whole, then renamed), metadata in SQLite. */
 export function fileRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
@@ -88,8 +103,9 @@ export function fileRoutes(ctx: ServerContext): Hono {
   mkdirSync(dir, { recursive: true });
   const row = (path: string) =>
     ctx.db.prepare('SELECT * FROM files WHERE path = ?').get(path) as FileRow | undefined;
-  const downloadUrl = (c: Context, file: FileRow) =>
-    `${new URL(c.req.url).origin}/v0/b/${BUCKET}/o/${encodeURIComponent(file.path)}?alt=media&token=${file.token}`;
+  // The configured origin, as in e-mail links: a request's Host header is the client's to choose.
+  const downloadUrl = (file: FileRow) =>
+    `${ctx.publicUrl()}/v0/b/${BUCKET}/o/${encodeURIComponent(file.path)}?alt=media&token=${file.token}`;
   const target = (c: Context) => parseFilePath(new URL(c.req.url).pathname.slice('/v1/files/'.length));
 
   app.put('/v1/files/*', limitBody(MAX_UPLOAD_BYTES), async (c) => {
@@ -132,7 +148,7 @@ export function fileRoutes(ctx: ServerContext): Hono {
     checkAccess(caller, segments);
     const file = row(segments.join('/'));
     if (!file) throw new HttpError(404, 'object-not-found', 'No file at this path.');
-    return c.json({ downloadURL: downloadUrl(c, file), contentType: file.content_type, size: file.size });
+    return c.json({ downloadURL: downloadUrl(file), contentType: file.content_type, size: file.size });
   });
 
   app.delete('/v1/files/*', async (c) => {

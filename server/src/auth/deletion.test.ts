@@ -1,0 +1,84 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing.ts';
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(() => t.stop());
+
+async function furnish(account: { uid: string; idToken: string }) {
+  const put = (path: string) =>
+    t.call(
+      'PUT',
+      `/v1/documents/${path}`,
+      { mode: 'set', fields: { a: { integerValue: '1' } } },
+      account.idToken,
+    );
+  for (const path of [
+    `users/${account.uid}`,
+    `users/${account.uid}/gallery/g1`,
+    `users/${account.uid}/gallery/g1/notes/n1`,
+    `fcmTokens/${account.uid}`,
+  ]) {
+    expect((await put(path)).status).toBe(200);
+  }
+  const file = `profile_images/${account.uid}/profile.jpg`;
+  await fetch(`${t.url}/v1/files/${file}`, {
+    method: 'PUT',
+    headers: { Authorization: `Bearer ${account.idToken}` },
+    body: PNG,
+  });
+  return (await t.call('GET', `/v1/files/${file}`, undefined, account.idToken)).body.downloadURL as string;
+}
+
+const owned = (uid: string) =>
+  t.server.db
+    .prepare('SELECT path FROM documents WHERE path LIKE ? OR path = ? ORDER BY path')
+    .pluck()
+    .all(`users/${uid}%`, `fcmTokens/${uid}`);
+
+describe('deleting an account', () => {
+  it('removes its documents, sub-collections, push token and files, and tells its streams', async () => {
+    const account = await t.signUp();
+    const neighbour = await t.signUp();
+    const url = await furnish(account);
+    const kept = await furnish(neighbour);
+    expect(owned(account.uid)).toHaveLength(4);
+
+    const abort = new AbortController();
+    const stream = await fetch(`${t.url}/v1/listen/users/${account.uid}`, {
+      headers: { Authorization: `Bearer ${account.idToken}` },
+      signal: abort.signal,
+    });
+    const reader = (stream.body as ReadableStream<Uint8Array>).getReader();
+    let events = '';
+    const pump = (async () => {
+      for (;;) {
+        const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true as const }));
+        if (done) return;
+        events += new TextDecoder().decode(value);
+      }
+    })();
+
+    expect((await t.call('DELETE', '/auth/v1/user', undefined, account.idToken)).status).toBe(200);
+    expect(owned(account.uid)).toEqual([]);
+    expect((await fetch(url)).status).toBe(404);
+    for (let i = 0; i < 100 && !events.includes('"exists":false'); i++)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(events).toContain('"exists":false');
+    abort.abort();
+    await pump;
+
+    expect(owned(neighbour.uid)).toHaveLength(4);
+    expect((await fetch(kept)).status).toBe(200);
+    expect(readdirSync(join(t.dataDir, 'files'))).toHaveLength(1);
+  });
+});
