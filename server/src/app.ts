@@ -20,6 +20,7 @@ import { feedbackRoutes } from './feedback.ts';
 import { fileRoutes } from './files/routes.ts';
 import { errorBody, HttpError, MB } from './http.ts';
 import { DEFAULT_LIVE_LIMITS, LiveConnections } from './live.ts';
+import { messagingRoutes } from './messaging.ts';
 import { Outbox } from './outbox.ts';
 import { loadOrCreateSecret } from './secret.ts';
 import { serveApp } from './static.ts';
@@ -148,6 +149,7 @@ export function createApp(
   app.route('/auth/v1', authRoutes(ctx));
   app.route('/__/auth', authPages(ctx));
   app.route('/', fileRoutes(ctx));
+  app.route('/', messagingRoutes(ctx));
   app.route('/v1', documentRoutes(ctx));
   app.route('/', feedbackRoutes(ctx));
 

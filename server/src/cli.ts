@@ -1,17 +1,18 @@
-// Operator commands against the local back end's data dir:
+// Operator commands of the local back end:
 //   tsx server/src/cli.ts load-featured <file.json>     (data dir: MAVORA_DATA_DIR, default ./.data)
+//   tsx server/src/cli.ts drop --to <e-mail or uid> …   (to the running server; see messaging-drop.ts)
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDatabase } from './db.ts';
 import { DocumentStore } from './documents/store.ts';
 import { loadFeatured } from './featured.ts';
+import { DROP_USAGE, runDrop } from './messaging-drop.ts';
 
-const USAGE =
-  'Usage: tsx server/src/cli.ts load-featured <file.json>   (data dir from MAVORA_DATA_DIR, default ./.data)';
+const USAGE = `Usage: tsx server/src/cli.ts load-featured <file.json>   (data dir from MAVORA_DATA_DIR, default ./.data)
+${DROP_USAGE}`;
 
-function main(args: string[]): number {
-  const [command, file] = args;
-  if (command !== 'load-featured' || !file) {
+function loadFeaturedCommand(file: string | undefined): number {
+  if (!file) {
     console.error(USAGE);
     return 2;
   }
@@ -36,4 +37,12 @@ function main(args: string[]): number {
   }
 }
 
-process.exitCode = main(process.argv.slice(2));
+async function main(args: string[]): Promise<number> {
+  const [command, ...rest] = args;
+  if (command === 'load-featured') return loadFeaturedCommand(rest[0]);
+  if (command === 'drop') return runDrop(rest);
+  console.error(USAGE);
+  return 2;
+}
+
+process.exitCode = await main(process.argv.slice(2));

@@ -16,6 +16,8 @@ export interface AppSettings {
   readonly localUrl: string;
   readonly firebase: FirebaseOptions;
   readonly recaptchaSiteKey: string;
+  /** The web push key pair's public half (Cloud Messaging, web only). */
+  readonly firebaseVapidKey: string;
   readonly feedbackEndpoint: string;
   readonly shareText: string;
 }
@@ -43,6 +45,7 @@ export function readSettings(env: Env = import.meta.env as Env): AppSettings {
       authDomain: str(env, 'VITE_FIREBASE_AUTH_DOMAIN') || undefined,
     },
     recaptchaSiteKey: str(env, 'VITE_RECAPTCHA_ENTERPRISE_SITE_KEY'),
+    firebaseVapidKey: str(env, 'VITE_FIREBASE_VAPID_KEY'),
     feedbackEndpoint: str(env, 'VITE_MAVORA_FEEDBACK_URL', `${localUrl}/api/feedback`),
     shareText: str(env, 'VITE_MAVORA_SHARE_TEXT', 'Check out my new look, made with Mavora!'),
   };

@@ -25,6 +25,9 @@ export class DocumentsError extends BackendError {}
 /** Storage's codes without the "storage/" prefix: "unauthorized", "object-not-found", ... */
 export class FilesError extends BackendError {}
 
+/** Messaging's codes without the "messaging/" prefix: "unsupported-browser", "permission-blocked", ... */
+export class MessagingError extends BackendError {}
+
 /**
  * A callable function's failure: code in lower case with dashes ("resource-exhausted"),
  * the server's own message (or none) and its details as sent.

@@ -210,6 +210,51 @@ export interface AttestationPort {
   activate(): Promise<void>;
 }
 
+// ---------- Cloud messaging ----------
+
+/** The user's answer to the notification permission request. */
+export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+export interface NotificationPermissionRequest {
+  readonly alert: boolean;
+  readonly badge: boolean;
+  readonly sound: boolean;
+  readonly provisional: boolean;
+  readonly criticalAlert: boolean;
+  readonly announcement: boolean;
+}
+
+export interface PresentationOptions {
+  readonly alert: boolean;
+  readonly badge: boolean;
+  readonly sound: boolean;
+}
+
+/** The notification part of a message: what a device shows. */
+export interface RemoteNotification {
+  readonly title?: string;
+  readonly body?: string;
+}
+
+export interface RemoteMessage {
+  readonly messageId?: string;
+  /** Absent for a data-only message. */
+  readonly notification?: RemoteNotification;
+  readonly data: Readonly<Record<string, string>>;
+}
+
+export interface MessagingPort {
+  requestPermission(request: NotificationPermissionRequest): Promise<AuthorizationStatus>;
+  /** Only where the messaging service shows foreground messages itself; elsewhere it does nothing. */
+  setForegroundNotificationPresentationOptions(options: PresentationOptions): Promise<void>;
+  /** The device's current token; fails where the device has no messaging service. */
+  getToken(): Promise<string | null>;
+  /** Each new token the service hands the device after the first. */
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /** Messages that arrive while the app is open. */
+  onMessage(listener: (message: RemoteMessage) => void): Unsubscribe;
+}
+
 // ---------- The whole back end ----------
 
 export interface Backend {
@@ -220,4 +265,5 @@ export interface Backend {
   readonly files: FilesPort;
   readonly functions: FunctionsPort;
   readonly attestation: AttestationPort;
+  readonly messaging: MessagingPort;
 }

@@ -22,3 +22,8 @@ export function describeBackendContract(harness: ContractHarness): void {
   describeFunctionsContract(harness);
   describeAttestationContract(harness);
 }
+export {
+  describeMessagingContract,
+  type MessagingContractHarness,
+  type MessagingDevice,
+} from './messaging.ts';

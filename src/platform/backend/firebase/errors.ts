@@ -1,5 +1,12 @@
 // Turns the SDK's FirebaseErrors into the ports' errors: bare codes and the service's own words.
-import { AuthError, BackendError, DocumentsError, FilesError, FunctionsError } from '../errors.ts';
+import {
+  AuthError,
+  BackendError,
+  DocumentsError,
+  FilesError,
+  FunctionsError,
+  MessagingError,
+} from '../errors.ts';
 
 interface SdkError {
   readonly code: string;
@@ -50,6 +57,13 @@ export function toDocumentsError(error: unknown): DocumentsError {
   // Firestore's codes carry no service prefix.
   if (isSdkError(error)) return new DocumentsError(withoutPrefix(error.code, 'firestore'), error.message);
   return new DocumentsError('unknown', messageOf(error));
+}
+
+export function toMessagingError(error: unknown): MessagingError {
+  if (error instanceof MessagingError) return error;
+  if (isSdkError(error))
+    return new MessagingError(withoutPrefix(error.code, 'messaging'), sentenceOf(error.message, error.code));
+  return new MessagingError('unknown', messageOf(error));
 }
 
 export function toFilesError(error: unknown): FilesError {

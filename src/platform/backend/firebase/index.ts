@@ -17,6 +17,7 @@ import { FirebaseDocuments } from './documents.ts';
 import { FirebaseFiles } from './files.ts';
 import { FirebaseFunctions } from './functions.ts';
 import { createGoogleSignIn } from './googleSignIn/index.ts';
+import { createMessaging } from './messaging/index.ts';
 
 export const FUNCTIONS_REGION = 'us-central1';
 
@@ -53,5 +54,6 @@ export async function createFirebaseBackend(settings: AppSettings): Promise<Back
     files: new FirebaseFiles(getStorage(app)),
     functions: new FirebaseFunctions(getFunctions(app, FUNCTIONS_REGION)),
     attestation: createAttestation(app, settings.recaptchaSiteKey),
+    messaging: createMessaging(app, settings.firebaseVapidKey),
   };
 }

@@ -7,6 +7,7 @@ import type {
   Unsubscribe,
   WriteData,
 } from '../ports.ts';
+import { readEvents } from './events.ts';
 import { type LocalRequests, readReply } from './request.ts';
 import { decodeFields, encodeFields, type WireValue } from './wire.ts';
 
@@ -158,42 +159,5 @@ export class LocalDocuments implements DocumentsPort {
       json: { mode, fields },
       auth: true,
     });
-  }
-}
-
-/** Reads server-sent events from a streamed reply, handing on each event's data. */
-async function readEvents(
-  reply: Response,
-  signal: AbortSignal,
-  onData: (data: string) => void,
-): Promise<void> {
-  if (!reply.body) return;
-  const reader = reply.body.getReader();
-  const decoder = new TextDecoder();
-  let buffer = '';
-  const stop = () => {
-    reader.cancel().catch(() => {});
-  };
-  signal.addEventListener('abort', stop, { once: true });
-  try {
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) return;
-      buffer += decoder.decode(value, { stream: true }).replace(/\r\n/g, '\n');
-      let end = buffer.indexOf('\n\n');
-      while (end >= 0) {
-        const block = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        const data = block
-          .split('\n')
-          .filter((line) => line.startsWith('data:'))
-          .map((line) => line.slice(5).replace(/^ /, ''))
-          .join('\n');
-        if (data && !signal.aborted) onData(data);
-        end = buffer.indexOf('\n\n');
-      }
-    }
-  } finally {
-    signal.removeEventListener('abort', stop);
   }
 }

@@ -5,10 +5,12 @@ import { LocalDocuments } from './documents.ts';
 import { LocalFiles } from './files.ts';
 import { LocalFunctions } from './functions.ts';
 import { LocalGoogleSignIn } from './google.ts';
+import { LocalMessaging, type PermissionRequester } from './messaging.ts';
 import { type FetchLike, LocalRequests } from './request.ts';
 import { defaultStorage, type KeyValueStorage } from './storage.ts';
 
 export { AUTH_STORAGE_KEY, LocalAuth } from './auth.ts';
+export { LocalMessaging, MESSAGING_TOKEN_KEY } from './messaging.ts';
 export { MemoryStorage } from './storage.ts';
 
 const RESTORE_WAIT_MS = 5000;
@@ -19,7 +21,14 @@ export interface LocalBackendOptions {
   /** Where the sign-in is kept; the page's localStorage by default. */
   readonly storage?: KeyValueStorage;
   readonly fetch?: FetchLike;
+  /** Asks the device whether the app may show notifications; the device's own facility by default. */
+  readonly notificationPermission?: PermissionRequester;
 }
+
+const devicePermission: PermissionRequester = async () => {
+  const { localNotifications } = await import('../../device/localNotifications/index.ts');
+  return localNotifications.requestPermission();
+};
 
 export interface LocalBackend extends Backend {
   readonly auth: LocalAuth;
@@ -29,7 +38,8 @@ export interface LocalBackend extends Backend {
 export async function createLocalBackend(options: LocalBackendOptions): Promise<LocalBackend> {
   const baseUrl = options.baseUrl.replace(/\/+$/, '');
   const requests = new LocalRequests(baseUrl, options.fetch);
-  const auth = new LocalAuth(requests, options.storage ?? defaultStorage());
+  const storage = options.storage ?? defaultStorage();
+  const auth = new LocalAuth(requests, storage);
   // A back end that does not answer must not hold up start-up: the stored user stands meanwhile.
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([auth.restored, new Promise((done) => (timer = setTimeout(done, RESTORE_WAIT_MS)))]);
@@ -42,5 +52,6 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
     files: new LocalFiles(requests),
     functions: new LocalFunctions(requests),
     attestation: new LocalAttestation(),
+    messaging: new LocalMessaging(requests, storage, options.notificationPermission ?? devicePermission),
   };
 }

@@ -2,15 +2,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentStore } from '../../../../server/src/documents/store.ts';
 import type { WriteFields } from '../../../../server/src/documents/values.ts';
+import { MessagingTokens } from '../../../../server/src/messaging.ts';
 import { startTestServer, type TestServer } from '../../../../server/src/testing.ts';
 import {
   type ContractClient,
   type ContractHarness,
   contractCallables,
   describeBackendContract,
+  describeMessagingContract,
+  type MessagingDevice,
 } from '../contract/index.ts';
+import type { AuthorizationStatus } from '../ports.ts';
 import { LocalFunctions } from './functions.ts';
-import { AUTH_STORAGE_KEY, createLocalBackend, MemoryStorage } from './index.ts';
+import { AUTH_STORAGE_KEY, createLocalBackend, MESSAGING_TOKEN_KEY, MemoryStorage } from './index.ts';
 import { LocalRequests } from './request.ts';
 import type { KeyValueStorage } from './storage.ts';
 import { encodeFields } from './wire.ts';
@@ -57,6 +61,54 @@ const harness: ContractHarness = {
 
 describe('local adapters against the local back end', () => {
   describeBackendContract(harness);
+});
+
+describe('local messaging against the local back end', () => {
+  const deviceStorage = new WeakMap<MessagingDevice, KeyValueStorage>();
+  const owners = new Map<string, string>();
+  const ANSWERS = { authorized: 'granted', denied: 'denied' } as const;
+
+  async function deviceOn(storage: KeyValueStorage, permission: AuthorizationStatus = 'authorized') {
+    const answer = ANSWERS[permission as keyof typeof ANSWERS] ?? 'prompt';
+    const backend = await createLocalBackend({
+      baseUrl: server.url,
+      storage,
+      notificationPermission: async () => answer,
+    });
+    const device = { messaging: backend.messaging };
+    deviceStorage.set(device, storage);
+    return device;
+  }
+
+  describeMessagingContract({
+    device: (permission) => deviceOn(new MemoryStorage(), permission),
+    restart: (device) => deviceOn(deviceStorage.get(device) ?? new MemoryStorage()),
+    deviceWithStaleToken() {
+      // A token another data dir signed: this back end never issued it.
+      const storage = new MemoryStorage();
+      storage.setItem(
+        MESSAGING_TOKEN_KEY,
+        new MessagingTokens(new TextEncoder().encode('x'.repeat(48))).issue(),
+      );
+      return deviceOn(storage);
+    },
+    async send(token, message) {
+      // The operator addresses users: each token gets a user whose record holds it.
+      let uid = owners.get(token);
+      if (!uid) {
+        uid = (await server.signUp()).uid;
+        owners.set(token, uid);
+        new DocumentStore(server.server.db).write(
+          `fcmTokens/${uid}`,
+          'set',
+          encodeFields({ token }) as WriteFields,
+        );
+      }
+      const reply = await server.call('POST', '/__/messaging/send', { to: uid, ...message });
+      if (reply.status !== 200) throw new Error(`the drop failed: ${JSON.stringify(reply.body)}`);
+      return reply.body.devices;
+    },
+  });
 });
 
 describe('the stored sign-in', () => {

@@ -1,7 +1,14 @@
-import { AuthError, type BackendError, DocumentsError, FilesError, FunctionsError } from '../errors.ts';
+import {
+  AuthError,
+  type BackendError,
+  DocumentsError,
+  FilesError,
+  FunctionsError,
+  MessagingError,
+} from '../errors.ts';
 
 /** Which port a request serves; it decides the error class and the codes of transport failures. */
-export type ErrorKind = 'auth' | 'documents' | 'files' | 'functions';
+export type ErrorKind = 'auth' | 'documents' | 'files' | 'functions' | 'messaging';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -28,6 +35,7 @@ const TRANSPORT_CODE: Record<ErrorKind, string> = {
   documents: 'unavailable',
   files: 'retry-limit-exceeded',
   functions: 'unavailable',
+  messaging: 'unavailable',
 };
 
 export function errorOf(kind: ErrorKind, code: string, message: string): BackendError {
@@ -40,6 +48,8 @@ export function errorOf(kind: ErrorKind, code: string, message: string): Backend
       return new FilesError(code, message);
     case 'functions':
       return new FunctionsError(code, message);
+    case 'messaging':
+      return new MessagingError(code, message);
   }
 }
 

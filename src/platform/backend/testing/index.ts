@@ -1,6 +1,7 @@
 import type { Backend } from '../ports.ts';
 import { FakeAttestation, FakeAuth, FakeFunctions, FakeGoogleSignIn, MemoryFiles } from './fakes.ts';
 import { MemoryDocuments } from './memoryDocuments.ts';
+import { FakeMessaging } from './messaging.ts';
 
 export {
   FakeAttestation,
@@ -11,6 +12,7 @@ export {
   MemoryFiles,
 } from './fakes.ts';
 export { MemoryDocuments } from './memoryDocuments.ts';
+export { FakeCloudMessaging, FakeMessaging, type SentMessage } from './messaging.ts';
 
 export interface FakeBackend extends Backend {
   readonly auth: FakeAuth;
@@ -19,6 +21,7 @@ export interface FakeBackend extends Backend {
   readonly files: MemoryFiles;
   readonly functions: FakeFunctions;
   readonly attestation: FakeAttestation;
+  readonly messaging: FakeMessaging;
 }
 
 /** A whole back end in memory, for unit tests of services and screens. */
@@ -31,5 +34,6 @@ export function createFakeBackend(): FakeBackend {
     files: new MemoryFiles(),
     functions: new FakeFunctions(),
     attestation: new FakeAttestation(),
+    messaging: new FakeMessaging(),
   };
 }
