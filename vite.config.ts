@@ -1,7 +1,7 @@
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 
 const ASSETS_DIR = resolve(import.meta.dirname, 'assets');
 
@@ -38,8 +38,52 @@ function shippedAssets(): Plugin {
   };
 }
 
+const MESSAGING_WORKER = resolve(import.meta.dirname, 'src/platform/backend/firebase/messaging/serviceWorker.ts');
+
+// The Firebase build's messaging worker: one self-contained classic script at the site's root,
+// so it needs no module workers and no script from another origin.
+function messagingWorker(): Plugin {
+  let outDir = 'dist';
+  let root = '.';
+  let mode = 'production';
+  let envDir: string | false = '.';
+  return {
+    name: 'mavora-messaging-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      root = config.root;
+      mode = config.mode;
+      envDir = config.envDir;
+    },
+    async closeBundle() {
+      const env = loadEnv(mode, envDir || root, 'VITE_');
+      if ((process.env.VITE_MAVORA_BACKEND ?? env.VITE_MAVORA_BACKEND) !== 'firebase') return;
+      await build({
+        configFile: false,
+        root,
+        mode,
+        envDir,
+        logLevel: 'warn',
+        publicDir: false,
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: 'es2022',
+          lib: {
+            entry: MESSAGING_WORKER,
+            formats: ['iife'],
+            name: 'mavoraMessagingWorker',
+            fileName: () => 'firebase-messaging-sw.js',
+          },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), shippedAssets()],
+  plugins: [react(), shippedAssets(), messagingWorker()],
   publicDir: 'public',
   build: {
     outDir: 'dist',

@@ -16,6 +16,7 @@ import { AppNavigator } from '../navigation/AppNavigator.ts';
 import { bindBrowserBack, bindCapacitorBack } from '../navigation/backBinding.ts';
 import { NavigatorView } from '../navigation/NavigatorView.tsx';
 import { haptics } from '../platform/device/haptics/index.ts';
+import { inAppBanners } from '../platform/device/localNotifications/index.ts';
 import { AuthProvider } from '../providers/AuthProvider.ts';
 import { GalleryRefreshNotifier } from '../providers/GalleryRefreshNotifier.ts';
 import { LocaleProvider } from '../providers/LocaleProvider.ts';
@@ -23,6 +24,7 @@ import { ThemeProvider } from '../providers/ThemeProvider.ts';
 import { AuthWrapper } from '../screens/auth/AuthWrapper.tsx';
 import { debugLog } from '../utils/debugLog.ts';
 import { Registry, RegistryProvider } from './registry.tsx';
+import { NotificationBannerHost } from './ui/NotificationBannerHost.tsx';
 import { SnackbarHost } from './ui/SnackbarHost.tsx';
 import { SnackbarQueue } from './ui/snackbars.ts';
 import { UiServicesProvider } from './ui/UiServices.tsx';
@@ -207,6 +209,7 @@ export function MavoraApp({ themeProvider, localeProvider, home, bindBack = 'bro
             <div className="mavora-app" dir={direction} data-theme={themeName} data-locale={tag}>
               <NavigatorView navigator={navigator} />
               <SnackbarHost queue={snackbars} />
+              <NotificationBannerHost banners={inAppBanners} />
             </div>
           </UiServicesProvider>
         </MuiThemeProvider>

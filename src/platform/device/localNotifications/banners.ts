@@ -3,7 +3,6 @@ export interface InAppBanner {
   readonly id: number;
   readonly title: string;
   readonly body: string;
-  readonly playSound: boolean;
 }
 
 /** The banners on screen, newest last; the app's banner host renders them. */

@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DROPS_CHANNEL, DROPS_NOTIFICATION_DETAILS } from '../../../services/NotificationService.ts';
 import { InAppBanners } from './banners.ts';
-import { WEB_NOTIFICATION_ICON, type WebNotificationApi, WebLocalNotifications } from './web.ts';
+import { WEB_NOTIFICATION_ICON, WebLocalNotifications, type WebNotificationApi } from './web.ts';
 
-function browser(permission: NotificationPermission, options: { constructs?: boolean; worker?: boolean } = {}) {
+function browser(
+  permission: NotificationPermission,
+  options: { constructs?: boolean; worker?: boolean } = {},
+) {
   const created: { title: string; options: NotificationOptions; click: () => void; closed: boolean }[] = [];
   const byWorker: { title: string; options: NotificationOptions }[] = [];
   const api: WebNotificationApi = {
@@ -59,7 +62,9 @@ describe('WebLocalNotifications', () => {
     const { api, byWorker } = browser('granted', { constructs: false, worker: true });
     const { notifications, banners } = await facility(api);
     await notifications.show(8, 'New drop', undefined, DROPS_NOTIFICATION_DETAILS);
-    expect(byWorker).toEqual([{ title: 'New drop', options: expect.objectContaining({ body: '', tag: '8' }) }]);
+    expect(byWorker).toEqual([
+      { title: 'New drop', options: expect.objectContaining({ body: '', tag: '8' }) },
+    ]);
     expect(banners.current).toEqual([]);
   });
 
@@ -68,14 +73,14 @@ describe('WebLocalNotifications', () => {
     ['the user refused', browser('denied').api],
     ['the browser has no Notifications API', undefined],
     ['neither the page nor a worker can show one', browser('granted', { constructs: false }).api],
-  ])('shows an in-app banner with the channel sound when %s', async (_, api) => {
+  ])('shows an in-app banner when %s', async (_, api) => {
     const { notifications, banners } = await facility(api);
     await notifications.show(9, 'New drop', 'Curtain bangs', DROPS_NOTIFICATION_DETAILS);
     await notifications.show(10, 'Second', 'Drop', DROPS_NOTIFICATION_DETAILS);
     await notifications.show(9, 'New drop', 'Updated', DROPS_NOTIFICATION_DETAILS);
     expect(banners.current).toEqual([
-      { id: 10, title: 'Second', body: 'Drop', playSound: true },
-      { id: 9, title: 'New drop', body: 'Updated', playSound: true },
+      { id: 10, title: 'Second', body: 'Drop' },
+      { id: 9, title: 'New drop', body: 'Updated' },
     ]);
     banners.dismiss(10);
     expect(banners.current.map((b) => b.id)).toEqual([9]);

@@ -85,7 +85,8 @@ export class WebLocalNotifications implements LocalNotificationsPort {
     };
     if (this.api?.permission === 'granted' && (await this.showInBrowser(title ?? '', options, details)))
       return;
-    this.banners.show({ id, title: title ?? '', body: body ?? '', playSound: channel.playSound });
+    // Shown silently: a page may not play a sound the user did not start.
+    this.banners.show({ id, title: title ?? '', body: body ?? '' });
   }
 
   private async showInBrowser(
