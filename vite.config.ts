@@ -38,7 +38,10 @@ function shippedAssets(): Plugin {
   };
 }
 
-const MESSAGING_WORKER = resolve(import.meta.dirname, 'src/platform/backend/firebase/messaging/serviceWorker.ts');
+const MESSAGING_WORKER = resolve(
+  import.meta.dirname,
+  'src/platform/backend/firebase/messaging/serviceWorker.ts',
+);
 
 // The Firebase build's messaging worker: one self-contained classic script at the site's root,
 // so it needs no module workers and no script from another origin.
