@@ -20,6 +20,10 @@ export interface AppSettings {
   readonly firebaseVapidKey: string;
   readonly feedbackEndpoint: string;
   readonly shareText: string;
+  /** The store listing linked in the share text's download line. */
+  readonly storeUrl: string;
+  /** The application identifier ("app.mavora"); it names the native media-store channel. */
+  readonly applicationId: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -48,5 +52,7 @@ export function readSettings(env: Env = import.meta.env as Env): AppSettings {
     firebaseVapidKey: str(env, 'VITE_FIREBASE_VAPID_KEY'),
     feedbackEndpoint: str(env, 'VITE_MAVORA_FEEDBACK_URL', `${localUrl}/api/feedback`),
     shareText: str(env, 'VITE_MAVORA_SHARE_TEXT', 'Check out my new look, made with Mavora!'),
+    storeUrl: str(env, 'VITE_MAVORA_STORE_URL', 'https://play.google.com/store/apps/details?id=app.mavora'),
+    applicationId: str(env, 'VITE_MAVORA_APPLICATION_ID', 'app.mavora'),
   };
 }

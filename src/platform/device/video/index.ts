@@ -1,0 +1,2 @@
+export type { ElementVideoPlayer, VideoPlayer } from './types.ts';
+export { createAssetVideoPlayer } from './web.ts';
