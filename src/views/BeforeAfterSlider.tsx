@@ -1,0 +1,336 @@
+import CodeIcon from '@mui/icons-material/Code';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import SwipeIcon from '@mui/icons-material/Swipe';
+import Box from '@mui/material/Box';
+import { motion } from 'motion/react';
+import { type KeyboardEvent, type PointerEvent, useRef } from 'react';
+import { useTr } from '../l10n/context.tsx';
+import { useObjectUrl } from './useObjectUrl.ts';
+
+export type BeforeAfterVariant = 'standard' | 'copy';
+
+export interface BeforeAfterSliderProps {
+  /** The user's own photo, left of the divider. */
+  readonly beforeImage: Uint8Array;
+  /** The generated result, right of the divider. */
+  readonly afterImage: Uint8Array;
+  /** 0 … 1: the divider's place as a fraction of the width from the left edge. */
+  readonly position: number;
+  readonly showFingerPrompt: boolean;
+  /** The position a drag asks for; the slider moves when the screen passes it back. */
+  readonly onPositionChanged: (position: number) => void;
+  /** The copy screen's look, or the standard one. */
+  readonly variant?: BeforeAfterVariant;
+}
+
+export function clampPosition(value: number): number {
+  if (Number.isNaN(value)) return 0;
+  return Math.min(1, Math.max(0, value));
+}
+
+/** "ORIGINAL" is highlighted past the middle, "RESULT" at it and before. */
+export function highlightedLabel(position: number): 'ORIGINAL' | 'RESULT' {
+  return position > 0.5 ? 'ORIGINAL' : 'RESULT';
+}
+
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Clips the before image to the part left of the divider. */
+export class _BeforeAfterClipper {
+  constructor(readonly position: number) {}
+
+  getClip(size: Size): { left: number; top: number; right: number; bottom: number } {
+    return { left: 0, top: 0, right: size.width * this.position, bottom: size.height };
+  }
+
+  shouldReclip(old: _BeforeAfterClipper): boolean {
+    return old.position !== this.position;
+  }
+
+  /** The same clip as CSS: it needs no size, so moving the divider lays nothing out. */
+  get clipPath(): string {
+    return `inset(0 ${(1 - this.position) * 100}% 0 0)`;
+  }
+}
+
+const LOOK = {
+  standard: { labelInset: 12, lineColor: '#ffffff', lineBlur: 4, handle: 36 },
+  copy: { labelInset: 20, lineColor: 'rgba(255, 255, 255, 0.8)', lineBlur: 15, handle: 40 },
+} as const;
+
+// A drag is horizontal once it has moved this far more sideways than up or down.
+const DRAG_SLOP = 6;
+const KEY_STEP = 0.05;
+
+const imageStyle = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  userSelect: 'none',
+  pointerEvents: 'none',
+} as const;
+
+function CornerLabel({
+  text,
+  highlighted,
+  side,
+  inset,
+}: {
+  text: string;
+  highlighted: boolean;
+  side: 'left' | 'right';
+  inset: number;
+}) {
+  return (
+    <Box
+      data-testid={`label-${text}`}
+      data-highlighted={highlighted}
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        top: inset,
+        [side]: inset,
+        px: '16px',
+        py: '8px',
+        borderRadius: '4px',
+        bgcolor: highlighted ? 'secondary.main' : '#5A5A5A',
+        color: '#fff',
+        fontSize: 11,
+        fontWeight: 600,
+        letterSpacing: 1.5,
+        lineHeight: 1.2,
+        transition: 'background-color 150ms',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** The hint to slide: a pill with a swaying hand, shown until the first drag. */
+export function FingerPromptOverlay() {
+  const tr = useTr();
+  return (
+    <motion.div
+      data-testid="finger-prompt"
+      initial={{ opacity: 0, scale: 0.9 }}
+      animate={{ opacity: 1, scale: 1 }}
+      transition={{ duration: 0.4, delay: 0.3, ease: 'easeOut' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '10px 16px',
+        borderRadius: 20,
+        background: 'rgba(0, 0, 0, 0.7)',
+        boxShadow: '0 4px 12px rgba(0, 0, 0, 0.25)',
+        whiteSpace: 'nowrap',
+        pointerEvents: 'none',
+      }}
+    >
+      <motion.span
+        animate={{ x: [-8, 8] }}
+        transition={{
+          duration: 0.8,
+          ease: 'easeInOut',
+          repeat: Number.POSITIVE_INFINITY,
+          repeatType: 'reverse',
+        }}
+        style={{ display: 'inline-flex' }}
+      >
+        <SwipeIcon sx={{ fontSize: 22, color: '#fff' }} />
+      </motion.span>
+      <span style={{ color: 'rgba(255, 255, 255, 0.95)', fontSize: 13, fontWeight: 500 }}>
+        {tr('Slide to reveal')}
+      </span>
+    </motion.div>
+  );
+}
+
+/** The slider's own name for its hint (`_FingerPromptOverlay`). */
+export const _FingerPromptOverlay = FingerPromptOverlay;
+
+/**
+ * The result over the user's photo, split by a divider that a sideways drag moves. The
+ * divider and the clip move by transform only. Keys move it too (it is a slider).
+ */
+export function BeforeAfterSlider({
+  beforeImage,
+  afterImage,
+  position,
+  showFingerPrompt,
+  onPositionChanged,
+  variant = 'standard',
+}: BeforeAfterSliderProps) {
+  const tr = useTr();
+  const beforeUrl = useObjectUrl(beforeImage);
+  const afterUrl = useObjectUrl(afterImage);
+  const drag = useRef<{ id: number; x: number; y: number; horizontal: boolean } | null>(null);
+  const look = LOOK[variant];
+  const at = clampPosition(position);
+  const highlighted = highlightedLabel(at);
+
+  const positionAt = (element: HTMLElement, clientX: number) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 ? clampPosition((clientX - box.left) / box.width) : at;
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0) return;
+    drag.current = { id: event.pointerId, x: event.clientX, y: event.clientY, horizontal: false };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.id !== event.pointerId) return;
+    if (!current.horizontal) {
+      const dx = Math.abs(event.clientX - current.x);
+      const dy = Math.abs(event.clientY - current.y);
+      if (dx < DRAG_SLOP || dx <= dy) {
+        if (dy >= DRAG_SLOP && dy > dx) drag.current = null; // a vertical scroll, not ours
+        return;
+      }
+      current.horizontal = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    onPositionChanged(positionAt(event.currentTarget, event.clientX));
+  };
+  const onPointerEnd = () => {
+    drag.current = null;
+  };
+  // The photo is always on the left, whatever the writing direction, so the keys follow it.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const steps: Record<string, number> = {
+      ArrowLeft: -KEY_STEP,
+      ArrowDown: -KEY_STEP,
+      ArrowRight: KEY_STEP,
+      ArrowUp: KEY_STEP,
+      PageDown: -0.1,
+      PageUp: 0.1,
+    };
+    let next: number | undefined;
+    if (event.key === 'Home') next = 0;
+    else if (event.key === 'End') next = 1;
+    else if (steps[event.key] !== undefined) next = at + (steps[event.key] as number);
+    if (next === undefined) return;
+    event.preventDefault();
+    onPositionChanged(clampPosition(Math.round(next * 100) / 100));
+  };
+
+  const clipper = new _BeforeAfterClipper(at);
+  const percent = Math.round(at * 100);
+  return (
+    <Box
+      role="slider"
+      tabIndex={0}
+      aria-label={tr('Compare original and result')}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      aria-valuetext={`${percent}%`}
+      aria-orientation="horizontal"
+      data-testid="before-after-slider"
+      data-variant={variant}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onKeyDown={onKeyDown}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        touchAction: 'pan-y',
+        userSelect: 'none',
+        cursor: 'ew-resize',
+        direction: 'ltr',
+        outline: 'none',
+        '&:focus-visible': { boxShadow: (t) => `inset 0 0 0 3px ${t.palette.secondary.main}` },
+      }}
+    >
+      {afterUrl ? <img src={afterUrl} alt="" draggable={false} style={imageStyle} /> : null}
+      {beforeUrl ? (
+        <img
+          src={beforeUrl}
+          alt=""
+          draggable={false}
+          data-testid="before-image"
+          style={{ ...imageStyle, clipPath: clipper.clipPath, willChange: 'clip-path' }}
+        />
+      ) : null}
+      <CornerLabel
+        text="ORIGINAL"
+        highlighted={highlighted === 'ORIGINAL'}
+        side="left"
+        inset={look.labelInset}
+      />
+      <CornerLabel
+        text="RESULT"
+        highlighted={highlighted === 'RESULT'}
+        side="right"
+        inset={look.labelInset}
+      />
+      {/* A full-width layer moved by a percentage of itself: the divider's place costs no layout. */}
+      <Box
+        data-testid="divider-layer"
+        aria-hidden
+        sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', willChange: 'transform' }}
+        style={{ transform: `translateX(${at * 100}%)` }}
+      >
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            left: '-1px',
+            width: '2px',
+            bgcolor: look.lineColor,
+            boxShadow: `0 0 ${look.lineBlur}px rgba(0, 0, 0, 0.3)`,
+          }}
+        />
+        <Box
+          sx={{
+            position: 'absolute',
+            left: -look.handle / 2,
+            width: look.handle,
+            height: look.handle,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            boxSizing: 'border-box',
+            ...(variant === 'copy'
+              ? {
+                  top: '50%',
+                  transform: 'translateY(-50%)',
+                  bgcolor: 'rgba(255, 255, 255, 0.1)',
+                  border: '1px solid rgba(255, 255, 255, 0.4)',
+                  backdropFilter: 'blur(6px)',
+                }
+              : {
+                  bottom: 20,
+                  bgcolor: '#fff',
+                  border: '2.5px solid',
+                  borderColor: 'secondary.main',
+                }),
+          }}
+        >
+          {variant === 'copy' ? (
+            <CodeIcon sx={{ fontSize: 18, color: '#fff' }} />
+          ) : (
+            <SwapHorizIcon sx={{ fontSize: 18, color: 'secondary.main' }} />
+          )}
+        </Box>
+        {showFingerPrompt ? (
+          <Box sx={{ position: 'absolute', left: -60, bottom: 70 }}>
+            <FingerPromptOverlay />
+          </Box>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,93 @@
+import Box from '@mui/material/Box';
+import { motion } from 'motion/react';
+import { useEffect, useRef } from 'react';
+import { useScreenState } from '../app/ui/useScreenState.ts';
+import { useTr } from '../l10n/context.tsx';
+import { createAssetVideoPlayer, type ElementVideoPlayer } from '../platform/device/video/index.ts';
+import { AnimatedTextLine } from './AnimatedTextLine.tsx';
+import {
+  type GenerationOverlayProps,
+  GenerationOverlayState,
+  OVERLAY_VIDEO,
+} from './GenerationOverlayState.ts';
+
+export {
+  GENERATION_OVERLAY_TIMING,
+  GENERATION_STEPS,
+  type GenerationOverlayProps,
+} from './GenerationOverlayState.ts';
+
+function VideoLayer({ player, ready }: { player: ElementVideoPlayer; ready: boolean }) {
+  const holder = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = holder.current;
+    if (!box) return;
+    const video = player.element;
+    Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover', display: 'block' });
+    box.append(video);
+    return () => video.remove();
+  }, [player]);
+  return (
+    <Box
+      ref={holder}
+      aria-hidden
+      sx={{ position: 'absolute', inset: 0, opacity: ready ? 0.15 : 0, pointerEvents: 'none' }}
+    />
+  );
+}
+
+const swallow = (event: { stopPropagation(): void; preventDefault(): void }) => {
+  event.stopPropagation();
+  event.preventDefault();
+};
+
+/**
+ * Covers its screen while a look is generated: a muted looping video at 15 % over the
+ * surface colour and the step lines on their schedule. It takes every touch.
+ */
+export function GenerationOverlay(props: GenerationOverlayProps) {
+  const tr = useTr();
+  const state = useScreenState(
+    () => new GenerationOverlayState(props, () => createAssetVideoPlayer(OVERLAY_VIDEO)),
+  );
+  useEffect(() => state.update(props));
+  if (!props.isVisible) return null;
+  const player = state._videoController as ElementVideoPlayer | undefined;
+  return (
+    <motion.div
+      data-testid="generation-overlay"
+      role="status"
+      aria-live="polite"
+      aria-busy="true"
+      initial={{ opacity: 0 }}
+      animate={{ opacity: 1 }}
+      transition={{ duration: 0.35, ease: 'easeOut' }}
+      onPointerDown={swallow}
+      onClick={swallow}
+      onTouchStart={(event) => event.stopPropagation()}
+      style={{ position: 'absolute', inset: 0, zIndex: 10, overflow: 'hidden', touchAction: 'none' }}
+    >
+      <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.paper' }} />
+      {player ? <VideoLayer player={player} ready={state._videoReady} /> : null}
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          px: '32px',
+        }}
+      >
+        {props.steps.map((step, i) => (
+          <AnimatedTextLine
+            key={step}
+            text={tr(step)}
+            isVisible={state._lineVisibility[i] ?? false}
+            isActive={i === state._activeStep}
+          />
+        ))}
+      </Box>
+    </motion.div>
+  );
+}
