@@ -2,7 +2,12 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jpegHeader } from '../platform/device/imageHeader/testImages.ts';
-import { _BeforeAfterClipper, BeforeAfterSlider, clampPosition, highlightedLabel } from './BeforeAfterSlider.tsx';
+import {
+  _BeforeAfterClipper,
+  BeforeAfterSlider,
+  clampPosition,
+  highlightedLabel,
+} from './BeforeAfterSlider.tsx';
 
 // happy-dom cancels every Web Animation it is given; what moves is not what is tested here.
 MotionGlobalConfig.skipAnimations = true;
@@ -25,7 +30,17 @@ function slider(position: number, onPositionChanged = vi.fn()) {
   );
   const area = screen.getByRole('slider', { name: 'Compare original and result' });
   // 300 px wide, from x = 50.
-  area.getBoundingClientRect = () => ({ left: 50, top: 0, width: 300, height: 400, right: 350, bottom: 400, x: 50, y: 0, toJSON() {} });
+  area.getBoundingClientRect = () => ({
+    left: 50,
+    top: 0,
+    width: 300,
+    height: 400,
+    right: 350,
+    bottom: 400,
+    x: 50,
+    y: 0,
+    toJSON() {},
+  });
   return { area, onPositionChanged };
 }
 
@@ -66,7 +81,8 @@ describe('BeforeAfterSlider', () => {
   it('moves by the arrow keys, Home and End, as a slider does', () => {
     const { area, onPositionChanged } = slider(0.75);
     expect(area.getAttribute('aria-valuenow')).toBe('75');
-    for (const key of ['ArrowRight', 'ArrowLeft', 'Home', 'End', 'PageDown']) fireEvent.keyDown(area, { key });
+    for (const key of ['ArrowRight', 'ArrowLeft', 'Home', 'End', 'PageDown'])
+      fireEvent.keyDown(area, { key });
     expect(onPositionChanged.mock.calls.map((c) => c[0])).toEqual([0.8, 0.7, 0, 1, 0.65]);
   });
 
@@ -84,7 +100,12 @@ describe('BeforeAfterSlider', () => {
 
 describe('_BeforeAfterClipper', () => {
   it('clips from the left edge to the divider, and reclips only when the position moved', () => {
-    expect(new _BeforeAfterClipper(0.25).getClip({ width: 400, height: 300 })).toEqual({ left: 0, top: 0, right: 100, bottom: 300 });
+    expect(new _BeforeAfterClipper(0.25).getClip({ width: 400, height: 300 })).toEqual({
+      left: 0,
+      top: 0,
+      right: 100,
+      bottom: 300,
+    });
     expect(new _BeforeAfterClipper(0.25).shouldReclip(new _BeforeAfterClipper(0.25))).toBe(false);
     expect(new _BeforeAfterClipper(0.3).shouldReclip(new _BeforeAfterClipper(0.25))).toBe(true);
     expect([clampPosition(-0.2), clampPosition(1.7), clampPosition(Number.NaN)]).toEqual([0, 1, 0]);

@@ -43,10 +43,15 @@ function setUp(bytes: Uint8Array | null = new Uint8Array([0xff, 0xd8, 7])) {
   };
   const files = new WebFiles();
   const shares: ShareRequest[] = [];
-  const share = { share: vi.fn(async (request: ShareRequest) => (shares.push(request), 'shared' as const)) };
+  const share = {
+    share: vi.fn(async (request: ShareRequest) => {
+      shares.push(request);
+      return 'shared' as const;
+    }),
+  };
   const actions = new ResultActions(deps, { saver, files, share, shareText: 'Look!\n\nDownload Mavora: x' });
   const page = {
-    mounted: true,
+    mounted: true as boolean,
     resultBytes: bytes,
     saved: 0,
     markSaved() {
@@ -68,7 +73,11 @@ describe('saveToGallery', () => {
     await expect(outcome).resolves.toBe('saved');
     expect([page.saved, refresh.refreshCount]).toEqual([1, 1]);
     expect(deps.host.snackbars).toEqual([
-      expect.objectContaining({ message: 'Image saved to gallery successfully!', duration: 2000, backgroundColor: '#c5a059' }),
+      expect.objectContaining({
+        message: 'Image saved to gallery successfully!',
+        duration: 2000,
+        backgroundColor: '#c5a059',
+      }),
     ]);
   });
 
@@ -87,15 +96,18 @@ describe('saveToGallery', () => {
     ]);
   });
 
-  it.each(['resolve', 'reject'] as const)('does nothing more once the page went before the saver answered (%s)', async (end) => {
-    const { actions, saves, page, refresh, deps } = setUp();
-    const outcome = actions.saveToGallery(page);
-    page.mounted = false;
-    if (end === 'resolve') saves[0]?.resolve();
-    else saves[0]?.reject(new Error('late'));
-    await expect(outcome).resolves.toBe('gone');
-    expect([page.saved, refresh.refreshCount, deps.host.snackbars.length]).toEqual([0, 0, 0]);
-  });
+  it.each(['resolve', 'reject'] as const)(
+    'does nothing more once the page went before the saver answered (%s)',
+    async (end) => {
+      const { actions, saves, page, refresh, deps } = setUp();
+      const outcome = actions.saveToGallery(page);
+      page.mounted = false;
+      if (end === 'resolve') saves[0]?.resolve();
+      else saves[0]?.reject(new Error('late'));
+      await expect(outcome).resolves.toBe('gone');
+      expect([page.saved, refresh.refreshCount, deps.host.snackbars.length]).toEqual([0, 0, 0]);
+    },
+  );
 
   it('saves twice on two quick taps: two entries, two refreshes', async () => {
     const { actions, saver, saves, page, refresh } = setUp();
@@ -123,7 +135,10 @@ describe('shareResult', () => {
     expect(a).toMatch(/^\/tmp\/mavora_\w+\/hairstyle_result\.jpg$/);
     expect(b).not.toBe(a);
     expect(await files.readFile(a as string)).toEqual(page.resultBytes);
-    expect(shares[0]).toMatchObject({ text: 'Look!\n\nDownload Mavora: x', origin: { width: 390, height: 844 } });
+    expect(shares[0]).toMatchObject({
+      text: 'Look!\n\nDownload Mavora: x',
+      origin: { width: 390, height: 844 },
+    });
   });
 
   it('says why a share failed, only while the page is shown', async () => {
@@ -131,7 +146,11 @@ describe('shareResult', () => {
     share.share.mockRejectedValueOnce(new Error('no sheet'));
     await actions.shareResult(page, 'hair_color_result.jpg');
     expect(deps.host.snackbars).toEqual([
-      expect.objectContaining({ message: 'Failed to share image: Error: no sheet', duration: 3000, backgroundColor: '#f44336' }),
+      expect.objectContaining({
+        message: 'Failed to share image: Error: no sheet',
+        duration: 3000,
+        backgroundColor: '#f44336',
+      }),
     ]);
     page.mounted = false;
     share.share.mockRejectedValueOnce(new Error('no sheet'));
@@ -148,8 +167,11 @@ describe('shareResult', () => {
 
 describe('the share text', () => {
   it('is the invitation, an empty line and the download line with the store link', () => {
-    expect(shareMessage({ shareText: 'Check out my new look, made with Mavora!', storeUrl: 'https://example.test/app' })).toBe(
-      'Check out my new look, made with Mavora!\n\nDownload Mavora: https://example.test/app',
-    );
+    expect(
+      shareMessage({
+        shareText: 'Check out my new look, made with Mavora!',
+        storeUrl: 'https://example.test/app',
+      }),
+    ).toBe('Check out my new look, made with Mavora!\n\nDownload Mavora: https://example.test/app');
   });
 });

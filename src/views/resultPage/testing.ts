@@ -20,7 +20,10 @@ export class GuardHost extends FakeScreenHost {
     return this;
   }
 
-  override showDialog<T>(build: (close: CloseDialog<T>) => ReactNode, name = 'dialog'): Promise<T | undefined> {
+  override showDialog<T>(
+    build: (close: CloseDialog<T>) => ReactNode,
+    name = 'dialog',
+  ): Promise<T | undefined> {
     if (name !== UNSAVED_RESULT_DIALOG) return super.showDialog(build, name);
     this.dialogs.push(name);
     return new Promise<T | undefined>((resolve) => {
