@@ -1,5 +1,3 @@
-import { initializeApp } from 'firebase/app';
-import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CallableError, type CallableHandlers } from '../../functions/src/core/callable.ts';
 import { startTestServer, type TestServer } from './testing.ts';
@@ -105,30 +103,5 @@ describe('the callable endpoint', () => {
     ]) {
       expect(allowed).toContain(header);
     }
-  });
-});
-
-describe('the Firebase Functions SDK against the endpoint', () => {
-  const sdk = () => {
-    const app = initializeApp(
-      { projectId: 'demo-mavora', apiKey: 'local', appId: 'local' },
-      `sdk-${Math.random()}`,
-    );
-    const functions = getFunctions(app, 'us-central1');
-    connectFunctionsEmulator(functions, '127.0.0.1', t.server.port);
-    return functions;
-  };
-
-  it('reads a result', async () => {
-    const reply = await httpsCallable(sdk(), 'echo')({ n: 5 });
-    expect(reply.data).toEqual({ data: { n: 5 }, uid: null, provider: null });
-  });
-
-  it('reads an error with its code and details', async () => {
-    const failure = await httpsCallable(sdk(), 'limited')({}).catch((error: unknown) => error);
-    expect(failure).toMatchObject({
-      code: 'functions/resource-exhausted',
-      details: { errorCode: 'cooldown', retryAfterSeconds: 12 },
-    });
   });
 });

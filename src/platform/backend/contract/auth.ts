@@ -2,6 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { AuthUser } from '../ports.ts';
 import { type ContractHarness, failure, PASSWORD, signedIn } from './harness.ts';
 
+/** The claims of a JWT, read without checking its signature. */
+function claimsOf(token: string): Record<string, unknown> {
+  const [, payload = ''] = token.split('.');
+  const base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
+  return JSON.parse(new TextDecoder().decode(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))));
+}
+
 export function describeAuthContract(harness: ContractHarness): void {
   describe('auth', () => {
     it('signs up an unverified password account and reports it to listeners', async () => {
@@ -20,10 +27,16 @@ export function describeAuthContract(harness: ContractHarness): void {
     it('hands out an ID token, and a new one on a forced refresh', async () => {
       const client = await signedIn(harness);
       const token = await client.auth.getIdToken();
-      expect(token.split('.')).toHaveLength(3);
+      expect(claimsOf(token)).toMatchObject({ sub: client.uid, email_verified: false });
+      expect(await client.auth.getIdToken()).toBe(token);
+      // The address is verified behind the client's back: only a token made after that says so.
+      await client.auth.sendEmailVerification();
+      await harness.followVerificationLink(client.email);
       expect(await client.auth.getIdToken()).toBe(token);
       const fresh = await client.auth.getIdToken(true);
-      expect(fresh.split('.')).toHaveLength(3);
+      expect(fresh).not.toBe(token);
+      expect(claimsOf(fresh)).toMatchObject({ sub: client.uid, email_verified: true });
+      expect(await client.auth.getIdToken()).toBe(fresh);
     });
 
     it.each([

@@ -16,26 +16,59 @@ export function describeFunctionsContract(harness: ContractHarness): void {
       expect(anonymous.data).toEqual({ data: {}, uid: null });
     });
 
-    it("hands on a function's error with its code, the server's message and the details", async () => {
+    it.each([
+      [
+        "a function's error with its code, the server's message and the details",
+        'contractFail',
+        'resource-exhausted',
+        'Please wait a moment',
+        { errorCode: 'cooldown', retryAfterSeconds: 30 },
+      ],
+      [
+        'an error the server sent without a message with none',
+        'contractSilent',
+        'permission-denied',
+        undefined,
+        { errorCode: 'region_blocked' },
+      ],
+      [
+        'an unknown function as not-found, naming it',
+        'noSuchFunction',
+        'not-found',
+        'No function named "noSuchFunction".',
+        undefined,
+      ],
+    ])('hands on %s', async (_, callable, code, serverMessage, details) => {
       const client = await harness.client();
-      const error = await failure(client.functions.httpsCallable('contractFail')({}));
+      const error = await failure(client.functions.httpsCallable(callable, { timeout: 10_000 })({}));
       expect(error).toBeInstanceOf(FunctionsError);
       const fe = error as FunctionsError;
-      expect(fe.code).toBe('resource-exhausted');
-      expect(fe.serverMessage).toBe('Please wait a moment');
-      expect(fe.details).toEqual({ errorCode: 'cooldown', retryAfterSeconds: 30 });
-      expect(String(fe)).toContain('resource-exhausted');
+      expect(fe.code).toBe(code);
+      expect(fe.serverMessage).toBe(serverMessage);
+      expect(fe.message).toBe(serverMessage ?? '');
+      expect(fe.details).toEqual(details);
+      expect(String(fe).startsWith(`[${code}]`)).toBe(true);
     });
 
-    it.each([
-      ['an unexpected failure inside as internal, telling nothing of it', 'contractCrash', 'internal'],
-      ['an unknown function as not-found', 'noSuchFunction', 'not-found'],
-    ])('answers %s', async (_, name, code) => {
+    it('answers an unexpected failure inside as internal, telling nothing of it', async () => {
       const client = await harness.client();
-      const error = await failure(client.functions.httpsCallable(name)({}));
+      const error = await failure(client.functions.httpsCallable('contractCrash')({}));
       expect(error).toBeInstanceOf(FunctionsError);
-      expect(error.code).toBe(code);
+      expect(error.code).toBe('internal');
       expect(String(error)).not.toContain('secret inner detail');
+    });
+
+    it('reaches the generation functions, which want a signed-in caller', async () => {
+      const client = await harness.client();
+      const error = await failure(
+        client.functions.httpsCallable('generateHairstyle', { timeout: 10_000 })({
+          selfieBase64: 'aGk=',
+          referenceBase64: 'aGk=',
+        }),
+      );
+      expect(error).toBeInstanceOf(FunctionsError);
+      expect(error.code).toBe('unauthenticated');
+      expect((error as FunctionsError).serverMessage).toMatch(/\S/);
     });
 
     it('gives up after its own timeout with deadline-exceeded', async () => {

@@ -1,6 +1,5 @@
 import { CallableError, type CallableHandlers } from '../../../../functions/src/core/callable.ts';
 import type {
-  AttestationPort,
   AuthPort,
   DocumentData,
   DocumentsPort,
@@ -15,7 +14,6 @@ export interface ContractClient {
   readonly documents: DocumentsPort;
   readonly files: FilesPort;
   readonly functions: FunctionsPort;
-  readonly attestation: AttestationPort;
 }
 
 /** What a back end under test offers the suites besides its ports. */
@@ -44,6 +42,9 @@ export const contractCallables: CallableHandlers = {
       errorCode: 'cooldown',
       retryAfterSeconds: 30,
     });
+  },
+  contractSilent: async () => {
+    throw new CallableError('permission-denied', '', { errorCode: 'region_blocked' });
   },
   contractCrash: async () => {
     throw new Error('a secret inner detail');

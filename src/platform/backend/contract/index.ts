@@ -1,4 +1,3 @@
-import { describeAttestationContract } from './attestation.ts';
 import { describeAuthContract } from './auth.ts';
 import { describeDocumentsContract } from './documents.ts';
 import { describeFilesContract } from './files.ts';
@@ -6,21 +5,18 @@ import { describeFunctionsContract } from './functions.ts';
 import type { ContractHarness } from './harness.ts';
 
 export { type ContractClient, type ContractHarness, contractCallables } from './harness.ts';
-export {
-  describeAttestationContract,
-  describeAuthContract,
-  describeDocumentsContract,
-  describeFilesContract,
-  describeFunctionsContract,
-};
+export { describeAuthContract, describeDocumentsContract, describeFilesContract, describeFunctionsContract };
 
-/** Every port's suite against one back end. */
+/**
+ * Every port's suite against one back end. Attestation has none: the local back end checks no
+ * attestation, so its port does nothing and there is nothing a suite could observe; the Firebase
+ * adapter's activation is tested on its own (firebase/attestation).
+ */
 export function describeBackendContract(harness: ContractHarness): void {
   describeAuthContract(harness);
   describeDocumentsContract(harness);
   describeFilesContract(harness);
   describeFunctionsContract(harness);
-  describeAttestationContract(harness);
 }
 export {
   describeMessagingContract,

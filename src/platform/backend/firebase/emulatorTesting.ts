@@ -34,15 +34,12 @@ function provideIdToken(app: firebaseApp.FirebaseApp, idToken: () => Promise<str
   });
 }
 
-export function emulatedFunctions(
-  port: number,
-  idToken?: string | (() => Promise<string | null>),
-): FunctionsPort {
+export function emulatedFunctions(port: number, idToken?: () => Promise<string | null>): FunctionsPort {
   const app = firebaseApp.initializeApp(
     { apiKey: 'test-key', appId: '1:1:web:1', projectId: 'demo-mavora' },
     `functions-test-${++apps}`,
   );
-  if (idToken !== undefined) provideIdToken(app, typeof idToken === 'string' ? async () => idToken : idToken);
+  if (idToken !== undefined) provideIdToken(app, idToken);
   const functions = getFunctions(app, 'us-central1');
   connectFunctionsEmulator(functions, '127.0.0.1', port);
   return new FirebaseFunctions(functions);

@@ -29,7 +29,6 @@ async function client(): Promise<ContractClient> {
     auth: local.auth,
     documents: local.documents,
     files: local.files,
-    attestation: local.attestation,
     functions,
   };
 }
