@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings.ts';
+
+describe('readSettings', () => {
+  it('runs on the local back end at the page origin when nothing is set', () => {
+    expect(readSettings({})).toEqual({
+      backend: 'local',
+      localUrl: location.origin,
+      firebase: {
+        apiKey: '',
+        appId: '',
+        messagingSenderId: '',
+        projectId: 'demo-mavora',
+        storageBucket: '',
+        authDomain: undefined,
+      },
+      recaptchaSiteKey: '',
+      feedbackEndpoint: `${location.origin}/api/feedback`,
+      shareText: 'Check out my new look, made with Mavora!',
+    });
+  });
+
+  it('reads every setting, trimmed, with the feedback endpoint following the local back end', () => {
+    const settings = readSettings({
+      VITE_MAVORA_BACKEND: ' firebase ',
+      VITE_MAVORA_LOCAL_URL: 'http://10.0.2.2:8080//',
+      VITE_FIREBASE_API_KEY: 'key',
+      VITE_FIREBASE_APP_ID: '1:2:web:3',
+      VITE_FIREBASE_MESSAGING_SENDER_ID: '2',
+      VITE_FIREBASE_PROJECT_ID: 'mavora-prod',
+      VITE_FIREBASE_STORAGE_BUCKET: 'mavora-prod.appspot.com',
+      VITE_FIREBASE_AUTH_DOMAIN: 'mavora-prod.firebaseapp.com',
+      VITE_RECAPTCHA_ENTERPRISE_SITE_KEY: 'site',
+      VITE_MAVORA_SHARE_TEXT: '  My look  ',
+    });
+    expect(settings).toEqual({
+      backend: 'firebase',
+      localUrl: 'http://10.0.2.2:8080',
+      firebase: {
+        apiKey: 'key',
+        appId: '1:2:web:3',
+        messagingSenderId: '2',
+        projectId: 'mavora-prod',
+        storageBucket: 'mavora-prod.appspot.com',
+        authDomain: 'mavora-prod.firebaseapp.com',
+      },
+      recaptchaSiteKey: 'site',
+      feedbackEndpoint: 'http://10.0.2.2:8080/api/feedback',
+      shareText: 'My look',
+    });
+    expect(readSettings({ VITE_MAVORA_FEEDBACK_URL: 'https://forms.example/f' }).feedbackEndpoint).toBe(
+      'https://forms.example/f',
+    );
+  });
+
+  it('takes a blank or non-text value as unset', () => {
+    const settings = readSettings({ VITE_MAVORA_BACKEND: '  ', VITE_MAVORA_SHARE_TEXT: true });
+    expect(settings.backend).toBe('local');
+    expect(settings.shareText).toBe('Check out my new look, made with Mavora!');
+  });
+});
