@@ -79,20 +79,56 @@ describe('the app shell in a phone-sized browser', () => {
 });
 
 describe('a start that fails', () => {
-  it('shows what went wrong with a retry that brings the app up once the cause is gone', async () => {
-    const { page } = await harness.newPhone();
-    // The local back end's adapters cannot be fetched (a dropped connection).
-    await page.route('**/static/local-*.js', (route) => route.abort('connectionreset'));
-    await page.goto('/');
-    const alert = page.getByTestId('startup-error');
-    await expect.poll(() => alert.isVisible()).toBe(true);
-    expect(await alert.getByRole('heading').textContent()).toBe(
-      'Something went wrong while starting Mavora.',
-    );
-    await page.screenshot({ path: join(ARTIFACTS, 'startup-error.png') });
+  const LOCAL_CHUNK = '**/static/local-*.js';
+  it.each([
+    [
+      "the local back end's adapters cannot be fetched",
+      {
+        shot: 'startup-error.png',
+        detail: undefined,
+        break: (page: Page) => page.route(LOCAL_CHUNK, (route) => route.abort('connectionreset')),
+        mend: (page: Page) => page.unroute(LOCAL_CHUNK),
+      },
+    ],
+    [
+      'the saved theme cannot be read',
+      {
+        shot: 'startup-error-theme.png',
+        detail: 'The storage is locked',
+        break: (page: Page) =>
+          page.addInitScript(() => {
+            const flags = window as unknown as { failThemeRead?: boolean };
+            flags.failThemeRead = true;
+            const getItem = Storage.prototype.getItem;
+            Storage.prototype.getItem = function (key: string) {
+              if (flags.failThemeRead && key === 'CapacitorStorage.selected_theme')
+                throw new Error('The storage is locked');
+              return getItem.call(this, key);
+            };
+          }),
+        mend: (page: Page) =>
+          page.evaluate(() => {
+            (window as unknown as { failThemeRead?: boolean }).failThemeRead = false;
+          }),
+      },
+    ],
+  ])(
+    'when %s, shows what went wrong with a retry that brings the app up once the cause is gone',
+    async (_, failure) => {
+      const { page } = await harness.newPhone();
+      await failure.break(page);
+      await page.goto('/');
+      const alert = page.getByTestId('startup-error');
+      await expect.poll(() => alert.isVisible()).toBe(true);
+      expect(await alert.getByRole('heading').textContent()).toBe(
+        'Something went wrong while starting Mavora.',
+      );
+      if (failure.detail) expect(await alert.textContent()).toContain(failure.detail);
+      await page.screenshot({ path: join(ARTIFACTS, failure.shot) });
 
-    await page.unroute('**/static/local-*.js');
-    await page.getByRole('button', { name: 'Try again' }).click();
-    await expect.poll(() => page.getByTestId('gate-progress').isVisible()).toBe(true);
-  });
+      await failure.mend(page);
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expect.poll(() => page.getByTestId('gate-progress').isVisible()).toBe(true);
+    },
+  );
 });
