@@ -10,6 +10,7 @@ describe('readSettings', () => {
       maxInFlight: 1,
       modelTimeoutMs: 240_000,
       maxPhotoBytes: 15 * 1024 * 1024,
+      maxRequestBytes: 24 * 1024 * 1024,
     });
     expect(settings.geminiApiKey).toBeUndefined();
     expect(settings.blockedCountries.size).toBe(0);
@@ -41,6 +42,17 @@ describe('readSettings', () => {
   });
 
   it.each([
+    ['MAVORA_MAX_PHOTO_MB', '0.5', 'maxPhotoBytes', 524_288],
+    ['MAVORA_MAX_REQUEST_MB', '2', 'maxRequestBytes', 2 * 1024 * 1024],
+    ['MAVORA_MODEL_TIMEOUT_SECONDS', '1.5', 'modelTimeoutMs', 1_500],
+  ] as const)('reads %s=%s as %s %d', (name, value, field, expected) => {
+    expect(readSettings({ [name]: value })[field]).toBe(expected);
+  });
+
+  it.each([
+    [{ MAVORA_MAX_PHOTO_MB: '0' }, /MAVORA_MAX_PHOTO_MB must be a number of at least 0.001, got "0"/],
+    [{ MAVORA_MAX_REQUEST_MB: 'lots' }, /MAVORA_MAX_REQUEST_MB must be a number/],
+    [{ MAVORA_MODEL_TIMEOUT_SECONDS: '0.5' }, /MAVORA_MODEL_TIMEOUT_SECONDS must be a number of at least 1/],
     [{ MAVORA_IMAGE_PROVIDER: 'gemini' }, /GEMINI_API_KEY is not set/],
     [{ MAVORA_IMAGE_PROVIDER: 'dall-e' }, /"gemini" or "preview"/],
     [{ MAVORA_GEN_COOLDOWN_SECONDS: 'ten' }, /MAVORA_GEN_COOLDOWN_SECONDS must be a number/],
