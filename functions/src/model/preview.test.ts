@@ -153,3 +153,42 @@ describe('the local generation handlers', () => {
     db.close();
   });
 });
+
+describe('the log of a generation', () => {
+  it('names the function, the user and the outcome, and never carries photo bytes or base64', async () => {
+    const db = new Database(':memory:');
+    const lines: string[] = [];
+    const handlers = createLocalGenerationHandlers({
+      db,
+      env: { MAVORA_GEN_COOLDOWN_SECONDS: '0' },
+      log: (line) => lines.push(line),
+    });
+    const auth = { uid: 'u7', emailVerified: true, signInProvider: 'password', email: 'u7@example.com' };
+    const selfieBase64 = selfie.toString('base64');
+    // A JPEG header over bytes no decoder reads: the request passes, the model fails.
+    const broken = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(600, 0x41)]);
+    const reply = (await handlers.generateFromDescription?.({
+      data: { selfieBase64, userDescription: 'A copper bob' },
+      auth,
+    })) as { imageBase64: string };
+    await expect(
+      handlers.changeHairColor?.({
+        data: { selfieBase64: broken.toString('base64'), targetColorDescription: 'Red' },
+        auth,
+      }),
+    ).rejects.toMatchObject({ code: 'internal' });
+    db.close();
+
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^generateFromDescription: u7 done in \d+ ms$/);
+    expect(lines[1]).toMatch(/^changeHairColor: u7 failed after \d+ ms: /);
+    const photos = [selfieBase64, reply.imageBase64, broken.toString('base64')];
+    for (const line of lines) {
+      // Printable text only (a decoder's message may span lines), no run that could be base64, no slice
+      // of the photos sent or made.
+      expect(line).toMatch(/^[\x20-\x7e\n]*$/);
+      expect(line).not.toMatch(/[A-Za-z0-9+/=]{40,}/);
+      for (const data of photos) expect(line).not.toContain(data.slice(100, 124));
+    }
+  });
+});
