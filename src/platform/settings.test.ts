@@ -15,8 +15,11 @@ describe('readSettings', () => {
         authDomain: undefined,
       },
       recaptchaSiteKey: '',
+      firebaseVapidKey: '',
       feedbackEndpoint: `${location.origin}/api/feedback`,
       shareText: 'Check out my new look, made with Mavora!',
+      storeUrl: 'https://play.google.com/store/apps/details?id=app.mavora',
+      applicationId: 'app.mavora',
     });
   });
 
@@ -31,7 +34,10 @@ describe('readSettings', () => {
       VITE_FIREBASE_STORAGE_BUCKET: 'mavora-prod.appspot.com',
       VITE_FIREBASE_AUTH_DOMAIN: 'mavora-prod.firebaseapp.com',
       VITE_RECAPTCHA_ENTERPRISE_SITE_KEY: 'site',
+      VITE_FIREBASE_VAPID_KEY: 'vapid',
       VITE_MAVORA_SHARE_TEXT: '  My look  ',
+      VITE_MAVORA_STORE_URL: 'https://store.example/mavora',
+      VITE_MAVORA_APPLICATION_ID: 'app.mavora.beta',
     });
     expect(settings).toEqual({
       backend: 'firebase',
@@ -45,8 +51,11 @@ describe('readSettings', () => {
         authDomain: 'mavora-prod.firebaseapp.com',
       },
       recaptchaSiteKey: 'site',
+      firebaseVapidKey: 'vapid',
       feedbackEndpoint: 'http://10.0.2.2:8080/api/feedback',
       shareText: 'My look',
+      storeUrl: 'https://store.example/mavora',
+      applicationId: 'app.mavora.beta',
     });
     expect(readSettings({ VITE_MAVORA_FEEDBACK_URL: 'https://forms.example/f' }).feedbackEndpoint).toBe(
       'https://forms.example/f',
