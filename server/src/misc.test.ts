@@ -1,22 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadFeatured } from './featured.ts';
-import { parseRange } from './static.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
 let t: TestServer;
-let dist: string;
 beforeAll(async () => {
   t = await startTestServer();
-  dist = join(t.dataDir, 'dist');
-  mkdirSync(join(dist, 'static'), { recursive: true });
-  mkdirSync(join(dist, 'assets', 'videos'), { recursive: true });
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Mavora</title>');
-  writeFileSync(join(dist, 'static', 'app-1234.js'), 'console.log(1)');
-  writeFileSync(join(dist, 'assets', 'videos', 'clip.mp4'), Buffer.from('0123456789'));
-  await t.server.close();
-  t = await startTestServer({ distDir: dist });
 });
 afterAll(() => t.stop());
 
@@ -37,38 +25,6 @@ describe('feedback', () => {
     const reply = await t.call('POST', '/api/feedback', body);
     expect(reply.status).toBe(400);
     expect(reply.body.error.code).toBe('invalid-argument');
-  });
-});
-
-describe('the built app', () => {
-  it('falls back to index.html, uncached, and caches hashed bundles for good', async () => {
-    const page = await fetch(`${t.url}/profile/settings`);
-    expect(await page.text()).toContain('<title>Mavora</title>');
-    expect(page.headers.get('cache-control')).toBe('no-cache');
-    const bundle = await fetch(`${t.url}/static/app-1234.js`);
-    expect(bundle.headers.get('cache-control')).toContain('immutable');
-    expect((await fetch(`${t.url}/static/missing.js`)).status).toBe(404);
-  });
-
-  it('serves byte ranges of a video so it can seek', async () => {
-    const part = await fetch(`${t.url}/assets/videos/clip.mp4`, { headers: { Range: 'bytes=2-5' } });
-    expect(part.status).toBe(206);
-    expect(part.headers.get('content-range')).toBe('bytes 2-5/10');
-    expect(part.headers.get('content-type')).toBe('video/mp4');
-    expect(await part.text()).toBe('2345');
-    const past = await fetch(`${t.url}/assets/videos/clip.mp4`, { headers: { Range: 'bytes=10-' } });
-    expect(past.status).toBe(416);
-  });
-
-  it.each([
-    ['bytes=0-', [0, 9]],
-    ['bytes=-3', [7, 9]],
-    ['bytes=4-100', [4, 9]],
-    ['bytes=5-2', 'unsatisfiable'],
-    ['bytes=0-1,4-5', null],
-    ['items=0-1', null],
-  ] as const)('reads the range %s', (header, expected) => {
-    expect(parseRange(header, 10)).toEqual(expected);
   });
 });
 

@@ -1,7 +1,8 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, readFileSync, type Stats, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { Context } from 'hono';
+import { inlineHashes, pageSecurityHeaders } from './securityHeaders.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,6 +22,13 @@ const TYPES: Record<string, string> = {
   '.ogg': 'audio/ogg',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** The build's precompressed copies (`name.br`, `name.gz`), in the order we prefer them. */
+export const ENCODINGS = [
+  { name: 'br', suffix: '.br', tag: 'br' },
+  { name: 'gzip', suffix: '.gz', tag: 'gz' },
+] as const;
+export type Encoding = (typeof ENCODINGS)[number]['name'];
 
 /** Hashed bundles never change under their name; everything else is revalidated. */
 function cacheControl(relPath: string): string {
@@ -43,9 +51,64 @@ function resolveInside(root: string, urlPath: string): string | null {
   return file === root || file.startsWith(root + sep) ? file : null;
 }
 
+function statFile(path: string): Stats | null {
+  try {
+    const stat = statSync(path);
+    return stat.isFile() ? stat : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Which of the offered encodings an Accept-Encoding header takes, best first: the highest q, and
+ * among equals our own order (brotli before gzip). q=0 refuses one; "*" stands for any not named.
+ */
+export function acceptedEncodings(header: string | undefined, offered: readonly Encoding[]): Encoding[] {
+  if (!header) return [];
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [token = '', ...params] = part.trim().toLowerCase().split(';');
+    if (token === '') continue;
+    let q = 1;
+    for (const param of params) {
+      const [key, value] = param.trim().split('=');
+      if (key === 'q') q = /^(0(\.\d{0,3})?|1(\.0{0,3})?)$/.test(value ?? '') ? Number(value) : 0;
+    }
+    // x-gzip is gzip's old name; a repeated token keeps its first weight.
+    const name = token === 'x-gzip' ? 'gzip' : token;
+    if (!weights.has(name)) weights.set(name, q);
+  }
+  const weightOf = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  return offered
+    .map((name, order) => ({ name, order, q: weightOf(name) }))
+    .filter((e) => e.q > 0)
+    .sort((a, b) => b.q - a.q || a.order - b.order)
+    .map((e) => e.name);
+}
+
+/** True when the If-None-Match header names this entity tag (weak comparison) or is "*". */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+let pageCache: { key: string; headers: Record<string, string> } | undefined;
+
+/** The page's security headers, from the hashes of its inline parts; read again when the page is rebuilt. */
+function pageHeaders(file: string, stat: Stats): Record<string, string> {
+  const key = `${file}:${stat.size}:${stat.mtimeMs}`;
+  if (pageCache?.key !== key) {
+    pageCache = { key, headers: pageSecurityHeaders({ hashes: inlineHashes(readFileSync(file, 'utf8')) }) };
+  }
+  return pageCache.headers;
+}
+
 /**
  * Serves the built app from `distDir`; unknown paths without an extension fall back to
- * index.html so that a reload on any screen opens the app.
+ * index.html so that a reload on any screen opens the app. Text files go out as the build's
+ * brotli or gzip copy when the request accepts one.
  */
 export function serveApp(distDir: string) {
   const root = resolve(distDir);
@@ -53,22 +116,49 @@ export function serveApp(distDir: string) {
     const urlPath = new URL(c.req.url).pathname;
     let file = resolveInside(root, urlPath);
     if (!file) return c.text('Bad path', 400);
-    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-    if (!existsSync(file) || !statSync(file).isFile()) {
+    if (statSync(file, { throwIfNoEntry: false })?.isDirectory()) file = join(file, 'index.html');
+    let stat = statFile(file);
+    if (!stat) {
       if (extname(urlPath) !== '') return c.text('Not found', 404);
       file = join(root, 'index.html');
-      if (!existsSync(file)) return c.text('The app is not built yet: run "npm run build".', 503);
+      stat = statFile(file);
+      if (!stat) return c.text('The app is not built yet: run "npm run build".', 503);
     }
     const rel = file.slice(root.length + 1);
-    const stat = statSync(file);
-    const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+    const isPage = extname(file).toLowerCase() === '.html';
     const headers = new Headers({
       'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Cache-Control': cacheControl(rel),
-      ETag: etag,
       'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'strict-origin-when-cross-origin',
     });
-    if (c.req.header('if-none-match') === etag) return new Response(null, { status: 304, headers });
+    if (isPage) for (const [name, value] of Object.entries(pageHeaders(file, stat))) headers.set(name, value);
+
+    // A copy older than its original is left from another build: never send it.
+    const copies = ENCODINGS.flatMap((encoding) => {
+      const copy = statFile(file + encoding.suffix);
+      return copy && copy.mtimeMs >= stat.mtimeMs ? [{ ...encoding, stat: copy }] : [];
+    });
+    const baseTag = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
+    if (copies.length > 0) headers.set('Vary', 'Accept-Encoding');
+    const [chosenName] = acceptedEncodings(
+      c.req.header('accept-encoding'),
+      copies.map((copy) => copy.name),
+    );
+    const chosen = copies.find((copy) => copy.name === chosenName);
+    const etag = chosen ? `W/"${baseTag}-${chosen.tag}"` : `W/"${baseTag}"`;
+    headers.set('ETag', etag);
+    if (matchesEtag(c.req.header('if-none-match'), etag)) return new Response(null, { status: 304, headers });
+
+    if (chosen) {
+      // Ranges are for media, which is never compressed; a compressed answer is always whole.
+      headers.set('Content-Encoding', chosen.name);
+      headers.set('Content-Length', String(chosen.stat.size));
+      if (c.req.method === 'HEAD') return new Response(null, { status: 200, headers });
+      const body = Readable.toWeb(createReadStream(file + chosen.suffix)) as ReadableStream;
+      return new Response(body, { status: 200, headers });
+    }
+
     headers.set('Accept-Ranges', 'bytes');
     // <video> seeks and loops by asking for byte ranges.
     const range = parseRange(c.req.header('range'), stat.size);

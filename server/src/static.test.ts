@@ -1,0 +1,254 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { Hono } from 'hono';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EMPTY_STYLE_HASH } from './securityHeaders.ts';
+import { parseRange, serveApp } from './static.ts';
+
+let base: string;
+let dist: string;
+let app: Hono;
+const script = `export const greeting = ${JSON.stringify('hello '.repeat(400))};\n`;
+const inlineScript = 'document.documentElement.dataset.x="1"';
+const inlineStyle = 'body{margin:0}';
+const page = `<!doctype html><html><head><title>Mavora</title><style>${inlineStyle}</style><script>${inlineScript}</script><script type="module" src="/static/app-1234.js"></script></head><body>${'<p>Mavora</p>'.repeat(50)}</body></html>`;
+
+function write(rel: string, data: string | Buffer) {
+  const file = join(dist, rel);
+  mkdirSync(join(file, '..'), { recursive: true });
+  writeFileSync(file, data);
+}
+
+function request(path: string, headers: Record<string, string> = {}, method = 'GET') {
+  return app.request(path, { method, headers });
+}
+
+beforeAll(() => {
+  base = mkdtempSync(join(tmpdir(), 'mavora-static-'));
+  dist = join(base, 'dist');
+  writeFileSync(join(base, 'secret.txt'), 'outside the build');
+  write('index.html', page);
+  write('index.html.br', brotliCompressSync(page));
+  write('index.html.gz', gzipSync(page));
+  write('static/app-1234.js', script);
+  write('static/app-1234.js.br', brotliCompressSync(script));
+  write('static/app-1234.js.gz', gzipSync(script));
+  // Only a gzip copy, as when brotli would not have been smaller.
+  write('static/small.css', 'a{}'.repeat(100));
+  write('static/small.css.gz', gzipSync('a{}'.repeat(100)));
+  write('assets/videos/clip.mp4', Buffer.from('0123456789'));
+  app = new Hono();
+  app.on(['GET', 'HEAD'], '*', serveApp(dist));
+});
+
+afterAll(() => rmSync(base, { recursive: true, force: true }));
+
+function decode(body: Buffer, encoding: string | null): string {
+  if (encoding === 'br') return brotliDecompressSync(body).toString();
+  if (encoding === 'gzip') return gunzipSync(body).toString();
+  return body.toString();
+}
+
+describe('encoding negotiation', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['br;q=0.8, gzip;q=0.8', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['BR', 'br'],
+    ['x-gzip', 'gzip'],
+    ['*', 'br'],
+    ['gzip, *;q=0', 'gzip'],
+    ['*;q=0', null],
+    ['br;q=0, gzip;q=0', null],
+    ['br;q=high, gzip;q=2', null],
+    ['identity', null],
+    ['deflate', null],
+    ['', null],
+  ])('Accept-Encoding "%s" gets %s', async (accept, expected) => {
+    const reply = await request('/static/app-1234.js', { 'Accept-Encoding': accept });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-encoding')).toBe(expected);
+    expect(reply.headers.get('vary')).toBe('Accept-Encoding');
+    const body = Buffer.from(await reply.arrayBuffer());
+    expect(Number(reply.headers.get('content-length'))).toBe(body.length);
+    expect(decode(body, expected)).toBe(script);
+    if (expected) expect(body.length).toBeLessThan(script.length * 0.4);
+  });
+
+  it('falls back to the copy that exists, then to the original', async () => {
+    const css = await request('/static/small.css', { 'Accept-Encoding': 'br, gzip' });
+    expect(css.headers.get('content-encoding')).toBe('gzip');
+    const video = await request('/assets/videos/clip.mp4', { 'Accept-Encoding': 'br, gzip' });
+    expect(video.headers.get('content-encoding')).toBeNull();
+    expect(video.headers.get('vary')).toBeNull();
+    expect(await video.text()).toBe('0123456789');
+  });
+
+  it('never sends a compressed copy older than its original', async () => {
+    write('static/edited.js', 'old');
+    write('static/edited.js.br', brotliCompressSync('old'));
+    const past = new Date(Date.now() - 60_000);
+    utimesSync(join(dist, 'static/edited.js.br'), past, past);
+    write('static/edited.js', 'new text');
+    const reply = await request('/static/edited.js', { 'Accept-Encoding': 'br' });
+    expect(reply.headers.get('content-encoding')).toBeNull();
+    expect(await reply.text()).toBe('new text');
+  });
+
+  it("answers HEAD with the chosen copy's length and no body", async () => {
+    const reply = await request('/static/app-1234.js', { 'Accept-Encoding': 'gzip' }, 'HEAD');
+    expect(reply.headers.get('content-encoding')).toBe('gzip');
+    expect(Number(reply.headers.get('content-length'))).toBe(gzipSync(script).length);
+    expect(await reply.text()).toBe('');
+  });
+});
+
+describe('revalidation', () => {
+  it('gives each encoding its own ETag and answers 304 only for the one that matches', async () => {
+    const tags = new Map<string, string>();
+    for (const accept of ['br', 'gzip', 'identity']) {
+      tags.set(
+        accept,
+        (await request('/static/app-1234.js', { 'Accept-Encoding': accept })).headers.get('etag') ?? '',
+      );
+    }
+    expect(new Set(tags.values()).size).toBe(3);
+
+    const brTag = tags.get('br') ?? '';
+    const again = await request('/static/app-1234.js', { 'Accept-Encoding': 'br', 'If-None-Match': brTag });
+    expect(again.status).toBe(304);
+    expect(again.headers.get('etag')).toBe(brTag);
+    expect(again.headers.get('vary')).toBe('Accept-Encoding');
+    expect(await again.text()).toBe('');
+
+    // The brotli tag does not validate the gzip body.
+    const other = await request('/static/app-1234.js', { 'Accept-Encoding': 'gzip', 'If-None-Match': brTag });
+    expect(other.status).toBe(200);
+  });
+
+  it.each([
+    ['a list holding the tag', (tag: string) => `W/"other", ${tag}`],
+    ['the tag without its weak prefix', (tag: string) => tag.replace(/^W\//, '')],
+    ['"*"', () => '*'],
+  ])('answers 304 to %s', async (_, header) => {
+    const tag = (await request('/index.html')).headers.get('etag') ?? '';
+    expect((await request('/index.html', { 'If-None-Match': header(tag) })).status).toBe(304);
+  });
+
+  it('gives a changed file a new ETag', async () => {
+    write('static/changing.txt', 'one');
+    const first = (await request('/static/changing.txt')).headers.get('etag');
+    write('static/changing.txt', 'three');
+    const second = await request('/static/changing.txt', { 'If-None-Match': first ?? '' });
+    expect(second.status).toBe(200);
+    expect(second.headers.get('etag')).not.toBe(first);
+  });
+});
+
+describe('paths', () => {
+  it.each([
+    ['/%2e%2e/secret.txt'],
+    ['/static/..%2f..%2fsecret.txt'],
+    ['/%2e%2e%2f%2e%2e%2fsecret.txt'],
+    ['/static/%2e%2e/%2e%2e/secret.txt'],
+    ['/..%5csecret.txt'],
+    ['/index.html%00.txt'],
+    ['/%E0%A4%A'],
+  ])('never serves anything outside the build for %s', async (path) => {
+    const reply = await request(path);
+    expect([400, 404]).toContain(reply.status);
+    expect(await reply.text()).not.toContain('outside the build');
+  });
+
+  it('falls back to index.html for app routes, uncached, and caches hashed bundles for good', async () => {
+    const route = await request('/profile/settings');
+    expect(await route.text()).toContain('<title>Mavora</title>');
+    expect(route.headers.get('cache-control')).toBe('no-cache');
+    const bundle = await request('/static/app-1234.js');
+    expect(bundle.headers.get('cache-control')).toContain('immutable');
+    expect((await request('/static/missing.js')).status).toBe(404);
+  });
+
+  it('answers 503 with what to run before a build exists, and 404 for its files', async () => {
+    const empty = new Hono();
+    empty.on(['GET', 'HEAD'], '*', serveApp(join(base, 'not-built')));
+    const reply = await empty.request('/');
+    expect(reply.status).toBe(503);
+    expect(await reply.text()).toContain('npm run build');
+    expect((await empty.request('/profile')).status).toBe(503);
+    expect((await empty.request('/static/app.js')).status).toBe(404);
+  });
+});
+
+describe('security headers', () => {
+  const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+  it('sends the page with a policy that allows exactly its own inline parts', async () => {
+    for (const accept of ['br', 'identity']) {
+      const reply = await request('/', { 'Accept-Encoding': accept });
+      const csp = reply.headers.get('content-security-policy') ?? '';
+      const directive = (name: string) => csp.split('; ').find((d) => d.startsWith(`${name} `));
+      expect(directive('script-src')).toBe(`script-src 'self' ${sha(inlineScript)}`);
+      expect(directive('style-src')).toBe(`style-src 'self' ${sha(inlineStyle)} ${EMPTY_STYLE_HASH}`);
+      expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
+      expect(directive('object-src')).toBe("object-src 'none'");
+      expect(csp).not.toContain('unsafe-');
+      expect(reply.headers.get('permissions-policy')).toContain('camera=(self)');
+      expect(reply.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+  });
+
+  it('follows a rebuilt page to its new hashes', async () => {
+    write('other/index.html', '<script>one()</script>');
+    const first = (await request('/other/')).headers.get('content-security-policy');
+    write('other/index.html', '<script>two()</script>');
+    const later = new Date(Date.now() + 5_000);
+    utimesSync(join(dist, 'other/index.html'), later, later);
+    const second = (await request('/other/')).headers.get('content-security-policy');
+    expect(first).toContain(sha('one()'));
+    expect(second).toContain(sha('two()'));
+    expect(second).not.toContain(sha('one()'));
+  });
+
+  it('sends other files without a page policy', async () => {
+    const reply = await request('/static/app-1234.js');
+    expect(reply.headers.get('content-security-policy')).toBeNull();
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('byte ranges', () => {
+  it('serves byte ranges of a video so it can seek', async () => {
+    const part = await request('/assets/videos/clip.mp4', {
+      Range: 'bytes=2-5',
+      'Accept-Encoding': 'br, gzip',
+    });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe('bytes 2-5/10');
+    expect(part.headers.get('content-length')).toBe('4');
+    expect(part.headers.get('content-type')).toBe('video/mp4');
+    expect(await part.text()).toBe('2345');
+    const past = await request('/assets/videos/clip.mp4', { Range: 'bytes=10-' });
+    expect(past.status).toBe(416);
+    expect(past.headers.get('content-range')).toBe('bytes */10');
+  });
+
+  it.each([
+    ['bytes=0-', [0, 9]],
+    ['bytes=-3', [7, 9]],
+    ['bytes=4-100', [4, 9]],
+    ['bytes=5-2', 'unsatisfiable'],
+    ['bytes=-0', 'unsatisfiable'],
+    ['bytes=0-1,4-5', null],
+    ['items=0-1', null],
+  ] as const)('reads the range %s', (header, expected) => {
+    expect(parseRange(header, 10)).toEqual(expected);
+  });
+});
