@@ -1,0 +1,87 @@
+import { createHash } from 'node:crypto';
+
+/**
+ * The SHA-256 of an empty <style>. Emotion (MUI's style engine) and Motion create empty <style>
+ * elements and fill them through the CSSOM (insertRule), which style-src does not govern; allowing
+ * exactly the empty element lets them work while every inline style with content stays refused.
+ */
+export const EMPTY_STYLE_HASH = `'sha256-${createHash('sha256').update('').digest('base64')}'`;
+
+export interface InlineHashes {
+  /** CSP sources ('sha256-…') of the page's inline classic scripts. */
+  readonly scripts: readonly string[];
+  /** CSP sources of its inline <style> elements. */
+  readonly styles: readonly string[];
+}
+
+const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/** Hashes of the inline <script> (without src) and <style> elements of our own built page. */
+export function inlineHashes(html: string): InlineHashes {
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attrs]) => !/\bsrc\s*=/i.test(attrs ?? ''))
+    .map(([, , body]) => hash((body ?? '').replace(/\r\n?/g, '\n')));
+  const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(([, body]) =>
+    hash((body ?? '').replace(/\r\n?/g, '\n')),
+  );
+  return { scripts, styles };
+}
+
+/**
+ * What a Firebase build talks to besides its own origin: Authentication, Firestore, Storage,
+ * Functions, App Check with reCAPTCHA Enterprise, Installations and Cloud Messaging, and the
+ * Google sign-in popup's helper frame on the auth domain.
+ */
+export const FIREBASE_SOURCES = {
+  script: [
+    'https://apis.google.com',
+    'https://www.google.com/recaptcha/',
+    'https://www.gstatic.com/recaptcha/',
+  ],
+  connect: ['https://*.googleapis.com', 'https://*.cloudfunctions.net', 'https://www.google.com/recaptcha/'],
+  frame: [
+    'https://*.firebaseapp.com',
+    'https://www.google.com/recaptcha/',
+    'https://recaptcha.google.com/recaptcha/',
+  ],
+} as const;
+
+export interface PolicyOptions {
+  readonly hashes: InlineHashes;
+  /** A build on the Firebase back end, which reaches Google's endpoints. */
+  readonly firebase?: boolean;
+}
+
+/** The app page's Content Security Policy: everything from its own origin, nothing inline unhashed. */
+export function contentSecurityPolicy({ hashes, firebase = false }: PolicyOptions): string {
+  const extra = (list: readonly string[]) => (firebase ? list : []);
+  const directives: Array<[string, string[]]> = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", ...hashes.scripts, ...extra(FIREBASE_SOURCES.script)]],
+    ['style-src', ["'self'", ...hashes.styles, EMPTY_STYLE_HASH]],
+    ['img-src', ["'self'", 'data:', 'blob:']],
+    ['media-src', ["'self'", 'blob:']],
+    ['font-src', ["'self'"]],
+    ['connect-src', ["'self'", ...extra(FIREBASE_SOURCES.connect)]],
+    ['frame-src', ["'self'", ...extra(FIREBASE_SOURCES.frame)]],
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'none'"]],
+    ['form-action', ["'self'"]],
+    ['frame-ancestors', ["'none'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
+
+/** Headers for the app page (besides its caching). */
+export function pageSecurityHeaders(options: PolicyOptions): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(options),
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'X-Content-Type-Options': 'nosniff',
+    // The camera for selfies in the app itself; nothing else, and nothing for embedded frames.
+    'Permissions-Policy':
+      'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), display-capture=()',
+  };
+}
