@@ -1,5 +1,14 @@
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  createReadStream,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 
@@ -85,14 +94,150 @@ function messagingWorker(): Plugin {
   };
 }
 
+/** Text files worth compressing ahead of time; images, fonts and videos are compressed already. */
+export const COMPRESSIBLE = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.svg',
+  '.json',
+  '.webmanifest',
+  '.txt',
+]);
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : entry.isFile() ? [path] : [];
+  });
+}
+
+/**
+ * Writes `name.br` and `name.gz` beside every text file of the build, at the highest levels (done
+ * once here instead of on every request). A copy that would not be smaller is left out.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'mavora-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // After every writeBundle, so the shipped assets copied there are included.
+    closeBundle() {
+      for (const file of filesUnder(outDir)) {
+        if (!COMPRESSIBLE.has(extname(file).toLowerCase())) continue;
+        const data = readFileSync(file);
+        const br = brotliCompressSync(data, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          },
+        });
+        const gz = gzipSync(data, { level: 9 });
+        if (br.length < data.length) writeFileSync(`${file}.br`, br);
+        if (gz.length < data.length) writeFileSync(`${file}.gz`, gz);
+      }
+    },
+  };
+}
+
+// The faces the first screen draws with (Latin only): preloaded, so its text comes up in them.
+const FIRST_SCREEN_FACES = [
+  'plus-jakarta-sans-latin-400-normal',
+  'plus-jakarta-sans-latin-600-normal',
+  'playfair-display-latin-700-normal',
+];
+
+/**
+ * Every other face is `font-display: optional`: used once it is at hand, never swapped in later,
+ * so text never jumps. The WOFF copies go: every browser that runs this build reads WOFF2.
+ */
+function fonts(): Plugin {
+  return {
+    name: 'mavora-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@fontsource[\\/][^\\/]+[\\/]\d+\.css$/.test(id)) return null;
+      return code
+        .replace(/@font-face\s*{[^}]*}/g, (face) => {
+          const first = FIRST_SCREEN_FACES.some((name) => face.includes(`/${name}.woff2`));
+          return first ? face : face.replace('font-display: swap', 'font-display: optional');
+        })
+        .replace(/,\s*url\([^)]+\.woff\) format\('woff'\)/g, '');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        return Object.keys(ctx.bundle)
+          .filter(
+            (file) =>
+              FIRST_SCREEN_FACES.some((name) => file.includes(`/${name}-`)) && file.endsWith('.woff2'),
+          )
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            // After the app's code, which must run before any text is drawn.
+            attrs: {
+              rel: 'preload',
+              href: `/${file}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+              fetchpriority: 'low',
+            },
+            injectTo: 'head',
+          }));
+      },
+    },
+  };
+}
+
+/**
+ * The app's code (src/main.tsx) is imported by the entry only after the splash is painted; it is
+ * fetched with the page all the same, so that wait costs no network time.
+ */
+function preloadApp(): Plugin {
+  return {
+    name: 'mavora-preload-app',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return [];
+        const chunks = Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const app = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith('/src/main.tsx'));
+        if (!app) throw new Error('The build has no chunk for src/main.tsx');
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          if (files.has(fileName) || html.includes(`/${fileName}"`)) return;
+          files.add(fileName);
+          for (const dep of chunks.find((c) => c.fileName === fileName)?.imports ?? []) add(dep);
+        };
+        add(app.fileName);
+        return [...files].map((file) => ({
+          tag: 'link',
+          // Low: the first paint needs only the page and its stylesheet, which go first.
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}`, fetchpriority: 'low' },
+          injectTo: 'head',
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), shippedAssets(), messagingWorker()],
+  plugins: [react(), shippedAssets(), messagingWorker(), preloadApp(), fonts(), precompress()],
   publicDir: 'public',
   build: {
     outDir: 'dist',
     // "assets/" belongs to the shipped files; hashed bundles live beside them.
     assetsDir: 'static',
     target: 'es2022',
+    // A font inlined into the stylesheet would be loaded by every page, whatever text it shows.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     // The Firebase SDK is one lazy chunk of about 600 kB that a local build never loads.
     chunkSizeWarningLimit: 700,
     sourcemap: false,

@@ -10,5 +10,6 @@ for (const project of ['tsconfig.app.json', 'tsconfig.node.json', 'functions/tsc
     process.exit(1);
   }
 }
-build();
+// The browser tests drive the app through hooks on window that no other build has.
+build({ VITE_MAVORA_TEST_HOOKS: 'true' });
 process.exit(runTool('vitest', ['run', ...process.argv.slice(2)]));

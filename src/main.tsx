@@ -1,5 +1,3 @@
-import './app/fonts.ts';
-import './app/global.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';
@@ -66,7 +64,9 @@ export async function main(): Promise<void> {
       });
       // The first frame comes up in its language, with its translations at hand.
       await AppLocalizationsDelegate.preload(shownLocale(localeProvider));
-      if (settings.backend === 'local') window.__mavora = { themeProvider, localeProvider };
+      // Only a build for the browser tests carries the hooks (scripts/test.mjs sets the flag).
+      if (import.meta.env.VITE_MAVORA_TEST_HOOKS === 'true')
+        window.__mavora = { themeProvider, localeProvider };
       root.render(
         <StrictMode>
           <MavoraApp
