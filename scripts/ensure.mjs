@@ -1,7 +1,8 @@
 // Installs what a fresh machine lacks, before the app or the tests run. Plain Node only:
 // nothing here may need the packages it installs.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -62,9 +63,54 @@ export function ensureChromium() {
   process.exit(1);
 }
 
-export function build() {
+/** `vite build`; extra environment (e.g. the test hooks' flag) goes to Vite. */
+export function build(env = {}) {
   console.log('Building the app…');
-  run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn']);
+  run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+    env: { ...process.env, ...env },
+  });
+}
+
+/** The flags every Chromium the project starts gets (no network of its own, no sandbox as root). */
+export function chromiumFlags() {
+  const flags = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  return flags;
+}
+
+/** The local back end on a free port with a throw-away data dir, serving dist/. */
+export async function startLocalServer() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mavora-bench-'));
+  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', MAVORA_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const stop = () => {
+    server.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const url = await new Promise((resolve, reject) => {
+      let out = '';
+      const timer = setTimeout(() => reject(new Error('the local back end did not start')), 30_000);
+      const onData = (chunk) => {
+        out += chunk;
+        const found = /running at (http:\/\/\S+)/.exec(out);
+        if (!found) return;
+        clearTimeout(timer);
+        server.stdout.off('data', onData);
+        server.stdout.resume();
+        resolve(found[1]);
+      };
+      server.stdout.on('data', onData);
+      server.once('exit', (code) => reject(new Error(`the local back end exited (${code})`)));
+    });
+    return { url, stop };
+  } catch (error) {
+    stop();
+    throw error;
+  }
 }
 
 export function runTool(bin, args) {

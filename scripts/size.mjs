@@ -1,15 +1,20 @@
-// npm run size: gzip size of the JS and CSS the first screen loads (measured in Chromium
-// against the local back end) and of the whole build. Fails over the first-screen budget.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, relative } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { build, ensureChromium, ensureDependencies, root } from './ensure.mjs';
+// npm run size: the bytes of JS and CSS the first screen loads (measured in Chromium against the
+// local back end), as the back end sends them (brotli) and as gzip, and of the whole build.
+// Fails when the first screen's gzip size is over its budget.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import {
+  build,
+  chromiumFlags,
+  ensureChromium,
+  ensureDependencies,
+  root,
+  startLocalServer,
+} from './ensure.mjs';
 
 const BUDGET_KB = 200;
 const kb = (bytes) => (bytes / 1024).toFixed(1);
-const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 ensureDependencies();
 const chromiumPath = ensureChromium();
@@ -23,56 +28,63 @@ function walk(dir) {
   });
 }
 const codeFiles = walk(dist).filter((f) => ['.js', '.css'].includes(extname(f)));
-const whole = codeFiles.reduce((sum, f) => sum + gz(f), 0);
+const gz = (data) => gzipSync(data, { level: 9 }).length;
+const br = (data) =>
+  brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } })
+    .length;
+const whole = codeFiles.reduce(
+  (sum, f) => {
+    const data = readFileSync(f);
+    return { br: sum.br + br(data), gz: sum.gz + gz(data) };
+  },
+  { br: 0, gz: 0 },
+);
 
-// Start the local back end in a child process and load the first screen.
-const dataDir = mkdtempSync(join(tmpdir(), 'mavora-size-'));
-const port = 18000 + Math.floor(Math.random() * 2000);
-const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), MAVORA_DATA_DIR: dataDir },
-  stdio: 'ignore',
-});
-const url = `http://localhost:${port}`;
+const server = await startLocalServer();
 try {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(`${url}/healthz`)).ok) break;
-    } catch {}
-    if (i > 100) throw new Error('the local back end did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
   const { chromium } = await import('playwright-core');
-  const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: chromiumPath, args });
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumFlags() });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   const loaded = new Set();
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname;
     if (/\.(js|css)$/.test(path)) loaded.add(path);
   });
-  await page.goto(url, { waitUntil: 'networkidle' });
+  await page.goto(server.url, { waitUntil: 'networkidle' });
   await browser.close();
 
-  let first = 0;
+  // What the back end answers for each encoding: the length on the wire.
+  const sent = async (path, encoding) => {
+    const reply = await fetch(server.url + path, {
+      method: 'HEAD',
+      headers: { 'Accept-Encoding': encoding },
+    });
+    return Number(reply.headers.get('content-length'));
+  };
   const rows = [];
   for (const path of loaded) {
-    const file = join(dist, path);
-    const size = gz(file);
-    first += size;
-    rows.push([relative(dist, file), size]);
+    rows.push({
+      path: path.slice(1),
+      br: await sent(path, 'br'),
+      gz: await sent(path, 'gzip'),
+      raw: await sent(path, 'identity'),
+    });
   }
-  rows.sort((a, b) => b[1] - a[1]);
-  console.log('First screen (gzip):');
-  for (const [name, size] of rows) console.log(`  ${kb(size).padStart(7)} KB  ${name}`);
-  console.log(`  ${kb(first).padStart(7)} KB  in all (budget ${BUDGET_KB} KB)`);
-  console.log(`Whole build: ${kb(whole)} KB gzip of JS and CSS in ${codeFiles.length} files`);
-  if (first > BUDGET_KB * 1024) {
-    console.error(`The first screen is over its budget by ${kb(first - BUDGET_KB * 1024)} KB`);
+  rows.sort((a, b) => b.br - a.br);
+  const total = (key) => rows.reduce((sum, row) => sum + row[key], 0);
+  const cols = (r) => `${kb(r.br).padStart(8)} KB ${kb(r.gz).padStart(8)} KB ${kb(r.raw).padStart(8)} KB`;
+  console.log(`First screen, as sent:      brotli        gzip    original`);
+  for (const row of rows) console.log(`  ${cols(row)}  ${row.path}`);
+  console.log(
+    `  ${cols({ br: total('br'), gz: total('gz'), raw: total('raw') })}  in all (budget ${BUDGET_KB} KB gzip)`,
+  );
+  console.log(
+    `Whole build: ${kb(whole.br)} KB brotli, ${kb(whole.gz)} KB gzip of JS and CSS in ${codeFiles.length} files`,
+  );
+  if (total('gz') > BUDGET_KB * 1024) {
+    console.error(`The first screen is over its budget by ${kb(total('gz') - BUDGET_KB * 1024)} KB`);
     process.exitCode = 1;
   }
 } finally {
-  server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  server.stop();
 }
