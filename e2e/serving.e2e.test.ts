@@ -66,7 +66,7 @@ describe('the page and its policy', () => {
       config.hosting.headers.flatMap((rule) => (rule.regex ? rule.headers.map((h) => [h.key, h.value]) : [])),
     );
     const expected = pageSecurityHeaders({ hashes: inlineHashes(page()), firebase: true });
-    // A changed splash changes its hashes: copy this Content-Security-Policy into firebase.json.
+    // A changed splash changes its hashes: npm run build && npm run firebase-headers.
     for (const [name, value] of Object.entries(expected)) expect(sent[name], name).toBe(value);
     // The policy covers the app's pages, not Firebase's own helpers under /__/.
     const regex = new RegExp(config.hosting.headers.find((rule) => rule.regex)?.regex ?? '$^');
