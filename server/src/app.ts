@@ -2,8 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { type ServerType, serve } from '@hono/node-server';
 import type Database from 'better-sqlite3';
-import { Hono } from 'hono';
-import { cors } from 'hono/cors';
+import { Hono, type MiddlewareHandler } from 'hono';
 import type { CallableHandlers } from '../../functions/src/core/callable.ts';
 import { createLocalGenerationHandlers } from '../../functions/src/local.ts';
 import { Accounts } from './auth/accounts.ts';
@@ -132,13 +131,20 @@ export function createApp(
     return c.json(errorBody('internal', 'Internal error.'), 500);
   });
 
-  // Every API authenticates by bearer token, never by cookie, so any origin may call it.
-  const apiCors = cors({
-    origin: '*',
-    allowHeaders: API_HEADERS,
-    allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    maxAge: 3600,
-  });
+  // Every API authenticates by bearer token, never by cookie, so any origin may call it. Set as a
+  // plain header before the route runs: Hono's cors() rebuilds every answer to add its headers.
+  const apiCors: MiddlewareHandler = async (c, next) => {
+    if (c.req.method === 'OPTIONS') {
+      return c.body(null, 204, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET,POST,PUT,DELETE,OPTIONS',
+        'Access-Control-Allow-Headers': API_HEADERS.join(','),
+        'Access-Control-Max-Age': '3600',
+      });
+    }
+    c.header('Access-Control-Allow-Origin', '*');
+    await next();
+  };
   for (const prefix of ['/auth/v1/*', '/v1/*', '/v0/*', '/api/*', '/demo-mavora/*']) app.use(prefix, apiCors);
 
   app.get('/healthz', (c) => {

@@ -1,9 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { orderKey } from './documents/order.ts';
+import type { Fields } from './documents/values.ts';
 
 // Each entry moves the schema one version up; never edit a shipped entry, add a new one.
-const MIGRATIONS: readonly string[] = [
+const MIGRATIONS: readonly (string | ((db: Database.Database) => void))[] = [
   `
   CREATE TABLE accounts (
     uid TEXT PRIMARY KEY,
@@ -68,6 +70,37 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX refresh_tokens_expiry ON refresh_tokens(expires_at);
   CREATE INDEX outbox_created ON outbox(created_at);
   `,
+  // Queries read their documents in order from an index and stop at their limit.
+  (db) => {
+    db.exec(`
+      DROP INDEX documents_parent;
+      CREATE INDEX documents_parent_id ON documents(parent, id);
+      CREATE TABLE order_keys (
+        parent TEXT NOT NULL,
+        field TEXT NOT NULL,
+        key BLOB NOT NULL,
+        id TEXT NOT NULL,
+        path TEXT NOT NULL REFERENCES documents(path) ON DELETE CASCADE,
+        PRIMARY KEY (parent, field, key, id)
+      ) WITHOUT ROWID;
+      CREATE INDEX order_keys_path ON order_keys(path);
+    `);
+    const insert = db.prepare('INSERT INTO order_keys (parent, field, key, id, path) VALUES (?, ?, ?, ?, ?)');
+    const page = db.prepare(
+      'SELECT path, parent, id, fields FROM documents WHERE path > ? ORDER BY path LIMIT 200',
+    );
+    // In pages: a connection runs nothing else while it iterates.
+    for (let after = ''; ; ) {
+      const rows = page.all(after) as { path: string; parent: string; id: string; fields: string }[];
+      if (rows.length === 0) break;
+      for (const row of rows) {
+        for (const [name, value] of Object.entries(JSON.parse(row.fields) as Fields)) {
+          insert.run(row.parent, name, orderKey(value), row.id, row.path);
+        }
+      }
+      after = (rows.at(-1) as { path: string }).path;
+    }
+  },
 ];
 
 /** Opens (creating when new) the back end's database in the data dir, in WAL mode, and migrates it. */
@@ -86,7 +119,9 @@ function migrate(db: Database.Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   for (let version = current; version < MIGRATIONS.length; version++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[version] as string);
+      const step = MIGRATIONS[version] as string | ((db: Database.Database) => void);
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }
@@ -95,4 +130,17 @@ function migrate(db: Database.Database): void {
 /** The least text greater than every text that starts with `prefix`: `path >= prefix AND path < end`. */
 export function prefixEnd(prefix: string): string {
   return prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+}
+
+/** Prepares each SQL text once per database: preparing costs more than running a small query. */
+export function statements(db: Database.Database): (sql: string) => Database.Statement {
+  const cache = new Map<string, Database.Statement>();
+  return (sql) => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      cache.set(sql, statement);
+    }
+    return statement;
+  };
 }

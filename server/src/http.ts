@@ -1,6 +1,6 @@
 import { BlockList, isIP, isIPv4, isIPv6 } from 'node:net';
 import { getConnInfo } from '@hono/node-server/conninfo';
-import type { Context } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
@@ -23,16 +23,25 @@ export function errorBody(code: string, message: string): { error: { code: strin
   return { error: { code, message } };
 }
 
+const UNREAD_BODY = new Set(['GET', 'HEAD', 'DELETE']);
+
 /** Caps a route's request body; larger bodies are refused before they are read in full. */
-export function limitBody(maxSize: number, code = 'invalid-argument') {
-  return bodyLimit({
-    maxSize,
-    // The rest of the body is never read, so the connection cannot carry another request.
-    onError: (c) => {
-      c.header('Connection', 'close');
-      return c.json(errorBody(code, `The request body is larger than ${maxSize} bytes.`), 413);
-    },
-  });
+export function limitBody(maxSize: number, code = 'invalid-argument'): MiddlewareHandler {
+  // The rest of the body is never read, so the connection cannot carry another request.
+  const refuse = (c: Context) => {
+    c.header('Connection', 'close');
+    return c.json(errorBody(code, `The request body is larger than ${maxSize} bytes.`), 413);
+  };
+  const counted = bodyLimit({ maxSize, onError: refuse });
+  // Looking for a body makes the whole web Request object, which costs more than most routes. A
+  // declared length is enough (Node reads exactly that much); only chunked bodies are counted.
+  return async (c, next) => {
+    if (UNREAD_BODY.has(c.req.method)) return next();
+    const declared = c.req.header('content-length');
+    if (declared === undefined || !/^\d+$/.test(declared)) return counted(c, next);
+    if (Number(declared) > maxSize) return refuse(c);
+    return next();
+  };
 }
 
 /** Reads a JSON object body; anything else is a clear 400. */

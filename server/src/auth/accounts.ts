@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { statements } from '../db.ts';
 import { HttpError } from '../http.ts';
 import type { Outbox } from '../outbox.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
@@ -116,20 +117,24 @@ export interface AccountLimits {
 }
 
 export class Accounts {
+  private readonly sql: (text: string) => Database.Statement;
+
   constructor(
     private readonly db: Database.Database,
     private readonly signer: TokenSigner,
     private readonly outbox: Outbox,
     private readonly limits: AccountLimits,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.sql = statements(db);
+  }
 
   private row(uid: string): AccountRow | undefined {
-    return this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+    return this.sql('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
   }
 
   private rowByEmail(email: string): AccountRow | undefined {
-    return this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as AccountRow | undefined;
+    return this.sql('SELECT * FROM accounts WHERE email = ?').get(email) as AccountRow | undefined;
   }
 
   get(uid: string): AccountRecord | null {
@@ -172,12 +177,10 @@ export class Accounts {
     const uid = newUid();
     const now = this.now();
     try {
-      this.db
-        .prepare(
-          `INSERT INTO accounts (uid, email, password_hash, email_verified, providers, created_at, updated_at)
+      this.sql(
+        `INSERT INTO accounts (uid, email, password_hash, email_verified, providers, created_at, updated_at)
            VALUES (?, ?, ?, 0, ?, ?, ?)`,
-        )
-        .run(uid, email, hash, JSON.stringify(['password']), now, now);
+      ).run(uid, email, hash, JSON.stringify(['password']), now, now);
     } catch (error) {
       // Two sign-ups racing for one address: the unique index decides.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
@@ -238,12 +241,10 @@ export class Accounts {
       const existing = this.rowByEmail(email);
       if (!existing) {
         const fresh = newUid();
-        this.db
-          .prepare(
-            `INSERT INTO accounts (uid, email, display_name, email_verified, providers, created_at, updated_at)
+        this.sql(
+          `INSERT INTO accounts (uid, email, display_name, email_verified, providers, created_at, updated_at)
              VALUES (?, ?, ?, 1, ?, ?, ?)`,
-          )
-          .run(fresh, email, choice.name || null, JSON.stringify(['google.com']), now, now);
+        ).run(fresh, email, choice.name || null, JSON.stringify(['google.com']), now, now);
         return fresh;
       }
       // The stand-in cannot prove who owns an address, so it never takes over a password account.
@@ -262,11 +263,9 @@ export class Accounts {
   private async startSession(row: AccountRow, provider: SignInProvider): Promise<Session> {
     const authTime = Math.floor(this.now() / 1000);
     const refreshToken = randomToken();
-    this.db
-      .prepare(
-        'INSERT INTO refresh_tokens (hash, uid, provider, auth_time, expires_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(digest(refreshToken), row.uid, provider, authTime, this.now() + REFRESH_TOKEN_SECONDS * 1000);
+    this.sql(
+      'INSERT INTO refresh_tokens (hash, uid, provider, auth_time, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(digest(refreshToken), row.uid, provider, authTime, this.now() + REFRESH_TOKEN_SECONDS * 1000);
     return this.session(row, provider, authTime, refreshToken);
   }
 
@@ -288,25 +287,23 @@ export class Accounts {
     }
     const next = randomToken();
     const found = this.db.transaction(() => {
-      const stored = this.db
-        .prepare('SELECT uid, provider, auth_time, expires_at FROM refresh_tokens WHERE hash = ?')
-        .get(digest(tokenInput)) as
+      const stored = this.sql(
+        'SELECT uid, provider, auth_time, expires_at FROM refresh_tokens WHERE hash = ?',
+      ).get(digest(tokenInput)) as
         | { uid: string; provider: SignInProvider; auth_time: number; expires_at: number }
         | undefined;
       if (!stored) return undefined;
-      this.db.prepare('DELETE FROM refresh_tokens WHERE hash = ?').run(digest(tokenInput));
+      this.sql('DELETE FROM refresh_tokens WHERE hash = ?').run(digest(tokenInput));
       if (stored.expires_at < this.now()) return undefined;
-      this.db
-        .prepare(
-          'INSERT INTO refresh_tokens (hash, uid, provider, auth_time, expires_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(
-          digest(next),
-          stored.uid,
-          stored.provider,
-          stored.auth_time,
-          this.now() + REFRESH_TOKEN_SECONDS * 1000,
-        );
+      this.sql(
+        'INSERT INTO refresh_tokens (hash, uid, provider, auth_time, expires_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(
+        digest(next),
+        stored.uid,
+        stored.provider,
+        stored.auth_time,
+        this.now() + REFRESH_TOKEN_SECONDS * 1000,
+      );
       return stored;
     })();
     if (!found)
@@ -320,7 +317,7 @@ export class Accounts {
 
   revoke(tokenInput: unknown): void {
     if (typeof tokenInput === 'string' && tokenInput.length <= 200) {
-      this.db.prepare('DELETE FROM refresh_tokens WHERE hash = ?').run(digest(tokenInput));
+      this.sql('DELETE FROM refresh_tokens WHERE hash = ?').run(digest(tokenInput));
     }
   }
 
@@ -362,9 +359,12 @@ export class Accounts {
     if (photoURL !== null && !/^https?:\/\//i.test(photoURL)) {
       throw new HttpError(400, 'invalid-argument', 'photoURL must be an http(s) URL.');
     }
-    this.db
-      .prepare('UPDATE accounts SET display_name = ?, photo_url = ?, updated_at = ? WHERE uid = ?')
-      .run(displayName, photoURL, this.now(), uid);
+    this.sql('UPDATE accounts SET display_name = ?, photo_url = ?, updated_at = ? WHERE uid = ?').run(
+      displayName,
+      photoURL,
+      this.now(),
+      uid,
+    );
     return toRecord(this.require(uid));
   }
 
@@ -379,17 +379,21 @@ export class Accounts {
   /** Forgets what can no longer be used: expired e-mail codes and sign-ins. */
   prune(): void {
     const now = this.now();
-    this.db.prepare('DELETE FROM oob_codes WHERE expires_at < ?').run(now);
-    this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?').run(now);
+    this.sql('DELETE FROM oob_codes WHERE expires_at < ?').run(now);
+    this.sql('DELETE FROM refresh_tokens WHERE expires_at < ?').run(now);
   }
 
   private issueCode(row: AccountRow, kind: 'verifyEmail' | 'resetPassword', origin: string): void {
     this.prune();
     const code = randomToken();
     const ttl = kind === 'verifyEmail' ? VERIFY_CODE_MS : RESET_CODE_MS;
-    this.db
-      .prepare('INSERT INTO oob_codes (hash, uid, kind, email, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(digest(code), row.uid, kind, row.email, this.now() + ttl);
+    this.sql('INSERT INTO oob_codes (hash, uid, kind, email, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      digest(code),
+      row.uid,
+      kind,
+      row.email,
+      this.now() + ttl,
+    );
     const link = `${origin}/__/auth/action?mode=${kind}&oobCode=${code}`;
     this.outbox.send(kind, row.email, link);
   }
@@ -413,22 +417,25 @@ export class Accounts {
     if (typeof code !== 'string' || code.length === 0 || code.length > 200) {
       throw new HttpError(400, 'invalid-action-code', 'The link is malformed.');
     }
-    const stored = this.db
-      .prepare('SELECT uid, email, expires_at FROM oob_codes WHERE hash = ? AND kind = ?')
-      .get(digest(code), kind) as { uid: string; email: string; expires_at: number } | undefined;
+    const stored = this.sql('SELECT uid, email, expires_at FROM oob_codes WHERE hash = ? AND kind = ?').get(
+      digest(code),
+      kind,
+    ) as { uid: string; email: string; expires_at: number } | undefined;
     if (!stored || stored.expires_at < this.now()) {
       throw new HttpError(400, 'invalid-action-code', 'The link has expired or has already been used.');
     }
-    if (consume) this.db.prepare('DELETE FROM oob_codes WHERE hash = ?').run(digest(code));
+    if (consume) this.sql('DELETE FROM oob_codes WHERE hash = ?').run(digest(code));
     return stored;
   }
 
   applyVerification(code: unknown): string {
     return this.db.transaction(() => {
       const { uid, email } = this.takeCode(code, 'verifyEmail', true);
-      this.db
-        .prepare('UPDATE accounts SET email_verified = 1, updated_at = ? WHERE uid = ? AND email = ?')
-        .run(this.now(), uid, email);
+      this.sql('UPDATE accounts SET email_verified = 1, updated_at = ? WHERE uid = ? AND email = ?').run(
+        this.now(),
+        uid,
+        email,
+      );
       return email;
     })();
   }
@@ -447,12 +454,15 @@ export class Accounts {
       const row = this.require(uid);
       const providers = JSON.parse(row.providers) as string[];
       if (!providers.includes('password')) providers.push('password');
-      this.db
-        .prepare('UPDATE accounts SET password_hash = ?, providers = ?, updated_at = ? WHERE uid = ?')
-        .run(hash, JSON.stringify(providers), this.now(), uid);
+      this.sql('UPDATE accounts SET password_hash = ?, providers = ?, updated_at = ? WHERE uid = ?').run(
+        hash,
+        JSON.stringify(providers),
+        this.now(),
+        uid,
+      );
       // A new password ends every other sign-in and every other reset link.
-      this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
-      this.db.prepare("DELETE FROM oob_codes WHERE uid = ? AND kind = 'resetPassword'").run(uid);
+      this.sql('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
+      this.sql("DELETE FROM oob_codes WHERE uid = ? AND kind = 'resetPassword'").run(uid);
       return email;
     })();
   }
@@ -468,7 +478,7 @@ export class Accounts {
     }
     this.db.transaction(() => {
       alsoRemove();
-      this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(claims.uid);
+      this.sql('DELETE FROM accounts WHERE uid = ?').run(claims.uid);
     })();
   }
 }

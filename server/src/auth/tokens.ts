@@ -43,7 +43,12 @@ export function digest(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
 }
 
+/** Tokens verified once are known until they expire; every request of a session shows the same. */
+const VERIFIED_CACHE_SIZE = 10_000;
+
 export class TokenSigner {
+  private readonly verified = new Map<string, { claims: IdClaims; expiresAt: number }>();
+
   constructor(
     private readonly key: Uint8Array,
     private readonly nowSeconds: () => number = () => Math.floor(Date.now() / 1000),
@@ -69,6 +74,11 @@ export class TokenSigner {
   }
 
   async verifyIdToken(token: string): Promise<IdClaims> {
+    const known = this.verified.get(token);
+    if (known) {
+      if (known.expiresAt > this.nowSeconds()) return known.claims;
+      this.verified.delete(token);
+    }
     const payload = await this.verify(token, ID_AUDIENCE, ID_TOKEN_SECONDS);
     const firebase = payload.firebase as { sign_in_provider?: unknown } | undefined;
     const provider = firebase?.sign_in_provider;
@@ -81,13 +91,18 @@ export class TokenSigner {
     ) {
       throw new TokenError('invalid');
     }
-    return {
+    const claims: IdClaims = {
       uid: payload.sub,
       email: payload.email,
       emailVerified: payload.email_verified,
       signInProvider: provider,
       authTime: payload.auth_time,
     };
+    // Only tokens that passed every check get in, so nobody can fill this with guesses.
+    if (this.verified.size >= VERIFIED_CACHE_SIZE)
+      this.verified.delete(this.verified.keys().next().value as string);
+    this.verified.set(token, { claims, expiresAt: payload.exp as number });
+    return claims;
   }
 
   /** What the local account chooser hands back in place of a Google ID token; valid for 5 minutes. */

@@ -15,6 +15,11 @@ function pathAfter(c: Context, prefix: string): string {
   return pathname.slice(prefix.length);
 }
 
+/** Answers JSON text made from stored JSON, so documents are not parsed and written out again. */
+function json(c: Context, text: string): Response {
+  return c.body(text, 200, { 'Content-Type': 'application/json' });
+}
+
 function deny(): never {
   throw new HttpError(403, 'permission-denied', 'Missing or insufficient permissions.');
 }
@@ -36,16 +41,15 @@ export function documentRoutes(ctx: ServerContext): Hono {
     }
     return frame;
   };
-  app.use('*', limitBody(MB));
 
   app.get('/documents/*', async (c) => {
     const caller = await callerOf(ctx, c);
     const target = parsePath(pathAfter(c, '/v1/documents/'), 'document');
     check(caller, target, { kind: 'read' });
-    return c.json({ document: store.get(target.path) });
+    return json(c, `{"document":${store.getJson(target.path)}}`);
   });
 
-  app.put('/documents/*', async (c) => {
+  app.put('/documents/*', limitBody(MB), async (c) => {
     const caller = await callerOf(ctx, c);
     const target = parsePath(pathAfter(c, '/v1/documents/'), 'document');
     const body = await readJsonObject(c);
@@ -79,8 +83,8 @@ export function documentRoutes(ctx: ServerContext): Hono {
     if (limit !== undefined && (!Number.isInteger(limit) || limit < 0 || limit > 10_000)) {
       throw new HttpError(400, 'invalid-argument', 'limit must be a whole number from 0 to 10000.');
     }
-    const documents = store.query(target.path, { orderBy: orderBy || undefined, direction, limit });
-    return c.json({ documents: documents });
+    const documents = store.queryJson(target.path, { orderBy: orderBy || undefined, direction, limit });
+    return json(c, `{"documents":${documents}}`);
   });
 
   // Server-sent events: the current snapshot first, then the latest snapshot after each write. A

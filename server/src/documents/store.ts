@@ -1,15 +1,14 @@
 import type Database from 'better-sqlite3';
-import { prefixEnd } from '../db.ts';
+import { prefixEnd, statements } from '../db.ts';
 import { HttpError } from '../http.ts';
+import { orderKey } from './order.ts';
 import {
   type ApplyContext,
   applyWrite,
-  compareValues,
   type Fields,
   fieldAt,
   MAX_DOCUMENT_BYTES,
   splitFieldPath,
-  type Value,
   type WriteFields,
   type WriteMode,
 } from './values.ts';
@@ -54,8 +53,27 @@ function toSnapshot(row: Row): Snapshot {
   };
 }
 
+/** Replaces a document's order keys: one row per top-level field. */
+export function writeOrderKeys(
+  sql: (text: string) => Database.Statement,
+  path: string,
+  parent: string,
+  id: string,
+  fields: Fields,
+): void {
+  sql('DELETE FROM order_keys WHERE path = ?').run(path);
+  const insert = sql('INSERT INTO order_keys (parent, field, key, id, path) VALUES (?, ?, ?, ?, ?)');
+  for (const [name, value] of Object.entries(fields)) insert.run(parent, name, orderKey(value), id, path);
+}
+
 function missing(path: string): Snapshot {
   return { path, id: path.slice(path.lastIndexOf('/') + 1), exists: false };
+}
+
+/** A snapshot as JSON text, with the stored fields spliced in as they are (never parsed). */
+function rowJson(row: Row): string {
+  const times = `"createTime":${JSON.stringify(toTime(row.create_time))},"updateTime":${JSON.stringify(toTime(row.update_time))}`;
+  return `{"path":${JSON.stringify(row.path)},"id":${JSON.stringify(row.id)},"exists":true,"fields":${row.fields},${times}}`;
 }
 
 export interface QueryOptions {
@@ -64,18 +82,34 @@ export interface QueryOptions {
   readonly limit?: number;
 }
 
+/** What one query may answer, in stored JSON: far beyond what the app reads, well within memory. */
+export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+
+const tooLarge = () =>
+  new HttpError(
+    400,
+    'invalid-argument',
+    `The answer would be larger than ${MAX_ANSWER_BYTES / (1024 * 1024)} MiB: ask for fewer documents (limit).`,
+  );
+
 /**
  * Path-addressed documents in SQLite. Every write is one transaction (read, apply, store), so
  * concurrent increments add up; listeners hear of each committed write, in commit order.
+ *
+ * Each top-level field also gets a row in order_keys (its value as bytes that sort the way
+ * Firestore orders values), so an ordered query reads the index in order and stops at its limit.
  */
 export class DocumentStore {
   private readonly listeners = new Map<string, Set<Listener>>();
   private lastMicros = 0;
+  private readonly sql: (text: string) => Database.Statement;
 
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.sql = statements(db);
+  }
 
   /** Strictly increasing, so two writes never share an update time. */
   private tick(): number {
@@ -85,12 +119,18 @@ export class DocumentStore {
   }
 
   private row(path: string): Row | undefined {
-    return this.db.prepare('SELECT * FROM documents WHERE path = ?').get(path) as Row | undefined;
+    return this.sql('SELECT * FROM documents WHERE path = ?').get(path) as Row | undefined;
   }
 
   get(path: string): Snapshot {
     const row = this.row(path);
     return row ? toSnapshot(row) : missing(path);
+  }
+
+  /** The snapshot as JSON text, as the API answers it. */
+  getJson(path: string): string {
+    const row = this.row(path);
+    return row ? rowJson(row) : JSON.stringify(missing(path));
   }
 
   write(path: string, mode: WriteMode, data: WriteFields): Snapshot {
@@ -104,20 +144,28 @@ export class DocumentStore {
         throw new HttpError(400, 'invalid-argument', 'The document would be larger than 1 MiB.');
       }
       const slash = path.lastIndexOf('/');
-      this.db
-        .prepare(
-          `INSERT INTO documents (path, parent, id, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`,
-        )
-        .run(path, path.slice(0, slash), path.slice(slash + 1), json, micros, micros);
-      return toSnapshot(this.row(path) as Row);
+      const parent = path.slice(0, slash);
+      const id = path.slice(slash + 1);
+      this.sql(
+        `INSERT INTO documents (path, parent, id, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`,
+      ).run(path, parent, id, json, micros, micros);
+      writeOrderKeys(this.sql, path, parent, id, fields);
+      return {
+        path,
+        id,
+        exists: true,
+        fields,
+        createTime: toTime(row ? row.create_time : micros),
+        updateTime: toTime(micros),
+      };
     })();
     this.publish(snapshot);
     return snapshot;
   }
 
   delete(path: string): void {
-    const changed = this.db.prepare('DELETE FROM documents WHERE path = ?').run(path).changes > 0;
+    const changed = this.sql('DELETE FROM documents WHERE path = ?').run(path).changes > 0;
     if (changed) this.publish(missing(path));
   }
 
@@ -128,38 +176,88 @@ export class DocumentStore {
   removeTrees(paths: readonly string[]): () => void {
     const removed: string[] = [];
     for (const path of paths) {
-      if (this.db.prepare('DELETE FROM documents WHERE path = ?').run(path).changes > 0) removed.push(path);
+      if (this.sql('DELETE FROM documents WHERE path = ?').run(path).changes > 0) removed.push(path);
       const range = [`${path}/`, prefixEnd(`${path}/`)];
       removed.push(
-        ...(this.db
-          .prepare('SELECT path FROM documents WHERE path >= ? AND path < ?')
+        ...(this.sql('SELECT path FROM documents WHERE path >= ? AND path < ?')
           .pluck()
           .all(...range) as string[]),
       );
-      this.db.prepare('DELETE FROM documents WHERE path >= ? AND path < ?').run(...range);
+      this.sql('DELETE FROM documents WHERE path >= ? AND path < ?').run(...range);
     }
     return () => {
       for (const path of removed) this.publish(missing(path));
     };
   }
 
-  query(collection: string, options: QueryOptions = {}): Snapshot[] {
-    const rows = this.db
-      .prepare('SELECT * FROM documents WHERE parent = ? ORDER BY id')
-      .all(collection) as Row[];
-    let snapshots = rows.map(toSnapshot);
-    if (options.orderBy) {
+  /**
+   * The documents of a collection in query order, leaving out those without the ordering field,
+   * at most `limit` of them; refused when they would pass MAX_ANSWER_BYTES.
+   */
+  private queryRows(collection: string, options: QueryOptions): Row[] {
+    const limit = options.limit ?? -1;
+    const desc = options.direction === 'desc';
+    let rows: Iterable<Row>;
+    if (!options.orderBy) {
+      rows = this.sql('SELECT * FROM documents WHERE parent = ? ORDER BY id LIMIT ?').iterate(
+        collection,
+        limit,
+      ) as Iterable<Row>;
+    } else {
       const field = splitFieldPath(options.orderBy);
-      const keyed = snapshots
-        .map((s) => ({ s, key: fieldAt(s.fields as Fields, field) }))
-        .filter((entry): entry is { s: Snapshot; key: Value } => entry.key !== undefined);
-      const dir = options.direction === 'desc' ? -1 : 1;
-      keyed.sort(
-        (a, b) => dir * (compareValues(a.key, b.key) || (a.s.id < b.s.id ? -1 : a.s.id > b.s.id ? 1 : 0)),
-      );
-      snapshots = keyed.map((entry) => entry.s);
+      if (field.length === 1) {
+        const order = desc ? 'k.key DESC, k.id DESC' : 'k.key, k.id';
+        rows = this.sql(
+          `SELECT d.* FROM order_keys k JOIN documents d ON d.path = k.path
+           WHERE k.parent = ? AND k.field = ? ORDER BY ${order} LIMIT ?`,
+        ).iterate(collection, field[0], limit) as Iterable<Row>;
+      } else {
+        rows = this.nestedOrder(collection, field, desc, limit);
+      }
     }
-    return options.limit === undefined ? snapshots : snapshots.slice(0, options.limit);
+    const out: Row[] = [];
+    let bytes = 0;
+    for (const row of rows) {
+      bytes += row.fields.length + row.path.length;
+      if (bytes > MAX_ANSWER_BYTES) throw tooLarge();
+      out.push(row);
+    }
+    return out;
+  }
+
+  /**
+   * Ordering by a field inside a map has no index: one pass over the collection keeps only the
+   * keys of the first `limit`, then those documents are read.
+   */
+  private nestedOrder(collection: string, field: readonly string[], desc: boolean, limit: number): Row[] {
+    const dir = desc ? -1 : 1;
+    const compare = (a: { key: Buffer; id: string }, b: { key: Buffer; id: string }) =>
+      dir * (Buffer.compare(a.key, b.key) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    const best: { key: Buffer; id: string; path: string }[] = [];
+    for (const row of this.sql('SELECT path, id, fields FROM documents WHERE parent = ?').iterate(
+      collection,
+    ) as Iterable<Row>) {
+      const value = fieldAt(JSON.parse(row.fields) as Fields, field);
+      if (value === undefined) continue;
+      const entry = { key: orderKey(value), id: row.id, path: row.path };
+      if (limit >= 0 && best.length >= limit) {
+        if (limit === 0 || compare(entry, best[best.length - 1] as typeof entry) >= 0) continue;
+        best.pop();
+      }
+      let at = best.length;
+      while (at > 0 && compare(entry, best[at - 1] as typeof entry) < 0) at--;
+      best.splice(at, 0, entry);
+    }
+    return best.map((entry) => this.row(entry.path) as Row);
+  }
+
+  query(collection: string, options: QueryOptions = {}): Snapshot[] {
+    return this.queryRows(collection, options).map(toSnapshot);
+  }
+
+  /** The query's documents as a JSON array text, as the API answers them. */
+  queryJson(collection: string, options: QueryOptions = {}): string {
+    return `[${this.queryRows(collection, options).map(rowJson).join(',')}]`;
   }
 
   /** Registers a listener and answers the current snapshot, with no write able to fall between. */

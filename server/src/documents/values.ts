@@ -161,6 +161,12 @@ export function compareValues(a: Value, b: Value): number {
     const x = numberOf(a);
     const y = numberOf(b);
     if (Number.isNaN(x) || Number.isNaN(y)) return Number.isNaN(x) ? (Number.isNaN(y) ? 0 : -1) : 1;
+    // Past 2^53 an integer and a double can round to the same number: compare them exactly.
+    const exact = (v: Value, n: number) =>
+      'integerValue' in v ? BigInt(v.integerValue) : Number.isInteger(n) ? BigInt(n) : undefined;
+    const xi = exact(a, x);
+    const yi = exact(b, y);
+    if (x === y && xi !== undefined && yi !== undefined) return xi < yi ? -1 : xi > yi ? 1 : 0;
     return sign(x - y);
   }
   if ('timestampValue' in a) {
