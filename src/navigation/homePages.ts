@@ -13,7 +13,7 @@ export type HomePageLoader = () => Promise<ComponentType>;
 export const homePages: Readonly<Record<HomePageKey, HomePageLoader | null>> = {
   describe: null,
   color: null,
-  copy: null,
+  copy: () => import('../screens/VoveZazIdScreen.tsx').then((m) => m.VoveZazIdScreen),
   gallery: null,
   profile: null,
 };

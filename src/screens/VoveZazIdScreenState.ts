@@ -1,0 +1,386 @@
+import type { ScreenDeps } from '../app/ui/deps.ts';
+import { ScreenState } from '../app/ui/ScreenState.ts';
+import type { ShareOrigin } from '../platform/device/share/index.ts';
+import { ThemeProvider } from '../providers/ThemeProvider.ts';
+import {
+  ConcurrentLimitException,
+  FirebaseHairstyleService,
+  HairstyleGenerationException,
+  RateLimitCooldownException,
+} from '../services/generation/index.ts';
+import { debugLog } from '../utils/debugLog.ts';
+import { type ImagePicker, ImagePickerHelper } from '../utils/ImagePickerHelper.ts';
+import { type HttpGet, httpGet, loadProfileImage } from '../utils/profileImage.ts';
+import { Notices } from '../views/resultPage/notices.ts';
+import {
+  originOf,
+  ResultActions,
+  type ResultPage,
+  type SaveOutcome,
+} from '../views/resultPage/resultActions.ts';
+import {
+  confirmUnsavedResult,
+  decideLeave,
+  type ReviewPrompt,
+} from '../views/resultPage/UnsavedResultGuard.tsx';
+import { buildErrorDetailsDialog, ERROR_DETAILS_DIALOG } from './VoveZazIdDialogs.tsx';
+
+export type PhotoCard = 'reference' | 'selfie';
+
+/** In index order 0, 1, 2. */
+export const REFERENCE_PLACEHOLDERS = [
+  'assets/icons/reference_placeholder.png',
+  'assets/icons/reference_angle.png',
+  'assets/icons/reference_side.png',
+] as const;
+export const SELFIE_PLACEHOLDERS = [
+  'assets/icons/selfie_placeholder.png',
+  'assets/icons/selfie_angle.png',
+  'assets/icons/selfie_side.png',
+] as const;
+
+export const ANGLE_TIPS = [
+  'If the reference is a side view, use a side-view selfie.',
+  'Front view → Front selfie',
+  'Side view → Side selfie',
+  'Similar angle = cleaner result',
+] as const;
+
+export const PLACEHOLDER_INTERVAL_MS = 3000;
+export const TIP_INTERVAL_MS = 4000;
+export const SHARE_FILE_NAME = 'hairstyle_result.jpg';
+
+export type AssetLoader = (path: string) => Promise<Uint8Array>;
+
+/** A file shipped with the app, as bytes. */
+export const loadAssetBytes: AssetLoader = async (path) => {
+  const response = await fetch(`/${path}`);
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+};
+
+/** The result reveal: 600 ms from scale 0.95 and transparent to in place and opaque. */
+export class RevealController {
+  /** Bumped at every forward run, so the view replays the animation. */
+  runs = 0;
+  atStart = true;
+
+  forward(): void {
+    this.runs++;
+    this.atStart = false;
+  }
+
+  reset(): void {
+    this.atStart = true;
+  }
+}
+
+interface HairstyleGenerator {
+  generateHairstyle(
+    selfie: Uint8Array,
+    reference: Uint8Array,
+    aspectRatio?: string | null,
+  ): Promise<Uint8Array>;
+}
+
+export interface VoveZazIdOptions {
+  readonly picker?: ImagePicker;
+  readonly hairstyleService?: HairstyleGenerator;
+  readonly loadAsset?: AssetLoader;
+  readonly httpGet?: HttpGet;
+  readonly actions?: ResultActions;
+  /** The root's review prompt; none while the app has no review facility. */
+  readonly review?: () => ReviewPrompt | undefined;
+}
+
+/**
+ * The Copy page: a reference photo's hairstyle onto the user's selfie, compared, saved and
+ * shared, guarded against losing an unsaved result.
+ */
+export class VoveZazIdScreenState extends ScreenState implements ResultPage {
+  _referenceBytes: Uint8Array | null = null;
+  _selfieBytes: Uint8Array | null = null;
+  _hasUserReference = false;
+  _hasUserSelfie = false;
+  _resultBytes: Uint8Array | null = null;
+  _isGenerating = false;
+  _showResult = false;
+  _sliderPosition = 0.75;
+  _hasInteractedWithSlider = false;
+  _isSaved = false;
+  _isLoadingProfileImage = false;
+  _referencePlaceholders: Uint8Array[] = [];
+  _selfiePlaceholders: Uint8Array[] = [];
+  _placeholderIndex = 0;
+  readonly _tips: readonly string[] = ANGLE_TIPS;
+  _tipIndex = 0;
+  readonly _revealController = new RevealController();
+  /** The page's root box, for the share sheet's origin. */
+  rootElement: Element | null = null;
+
+  private readonly _hairstyleService: HairstyleGenerator;
+  private readonly picker: ImagePicker;
+  private readonly loadAsset: AssetLoader;
+  private readonly get: HttpGet;
+  private readonly actions: ResultActions;
+  private readonly notices: Notices;
+
+  constructor(
+    private readonly deps: ScreenDeps,
+    private readonly options: VoveZazIdOptions = {},
+  ) {
+    super();
+    this._hairstyleService = options.hairstyleService ?? new FirebaseHairstyleService(deps.backend.functions);
+    this.picker = options.picker ?? ImagePickerHelper;
+    this.loadAsset = options.loadAsset ?? loadAssetBytes;
+    this.get = options.httpGet ?? httpGet;
+    this.actions = options.actions ?? new ResultActions(deps);
+    this.notices = new Notices(deps.host, () => deps.lookup(ThemeProvider));
+  }
+
+  // ---- what the view reads ----
+
+  get canGenerate(): boolean {
+    return (
+      this._referenceBytes !== null && this._hasUserReference && this._hasUserSelfie && !this._isGenerating
+    );
+  }
+
+  get hasUnsavedResult(): boolean {
+    return this._resultBytes !== null && !this._isSaved;
+  }
+
+  get currentTip(): string {
+    return this._tips[this._tipIndex] ?? '';
+  }
+
+  get resultBytes(): Uint8Array | null {
+    return this._resultBytes;
+  }
+
+  get isGenerating(): boolean {
+    return this._isGenerating;
+  }
+
+  markSaved(): void {
+    this.setState(() => (this._isSaved = true));
+  }
+
+  shareOrigin(): ShareOrigin | undefined {
+    return originOf(this.rootElement);
+  }
+
+  // ---- set-up ----
+
+  protected override initState(): void {
+    void this._loadPlaceholders();
+    this.every(PLACEHOLDER_INTERVAL_MS, () => {
+      if (this._hasUserReference || this._hasUserSelfie) return;
+      const count = Math.min(this._referencePlaceholders.length, this._selfiePlaceholders.length);
+      if (count === 0) return;
+      this.setState(() => {
+        this._placeholderIndex = (this._placeholderIndex + 1) % count;
+        this._showPlaceholderPair();
+      });
+    });
+    this.every(TIP_INTERVAL_MS, () => {
+      if (this._showResult) return;
+      this.setState(() => (this._tipIndex = (this._tipIndex + 1) % this._tips.length));
+    });
+  }
+
+  private async _loadPlaceholders(): Promise<void> {
+    try {
+      const all = await Promise.all(
+        [...REFERENCE_PLACEHOLDERS, ...SELFIE_PLACEHOLDERS].map((p) => this.loadAsset(p)),
+      );
+      this.setState(() => {
+        this._referencePlaceholders = all.slice(0, 3);
+        this._selfiePlaceholders = all.slice(3);
+        this._placeholderIndex = 0;
+        this._showPlaceholderPair();
+        this._hasUserReference = false;
+        this._hasUserSelfie = false;
+      });
+    } catch (error) {
+      debugLog(`Failed to load placeholder: ${String(error)}`);
+    }
+  }
+
+  private _showPlaceholderPair(): void {
+    this._referenceBytes = this._referencePlaceholders[this._placeholderIndex] ?? null;
+    this._selfieBytes = this._selfiePlaceholders[this._placeholderIndex] ?? null;
+  }
+
+  // ---- photos ----
+
+  private _clearResultState(): void {
+    this._showResult = false;
+    this._resultBytes = null;
+    this._hasInteractedWithSlider = false;
+    this._sliderPosition = 0.75;
+    this._isSaved = false;
+    this._revealController.reset();
+  }
+
+  private _takePhoto(card: PhotoCard, bytes: Uint8Array): void {
+    this.setState(() => {
+      if (card === 'reference') {
+        this._referenceBytes = bytes;
+        this._hasUserReference = true;
+      } else {
+        this._selfieBytes = bytes;
+        this._hasUserSelfie = true;
+      }
+      this._clearResultState();
+    });
+  }
+
+  async _pickImage(card: PhotoCard): Promise<void> {
+    try {
+      const bytes = await this.picker.pickFromGallery();
+      if (!bytes || !this.mounted) return;
+      this._takePhoto(card, bytes);
+    } catch (error) {
+      if (!this.mounted) return;
+      void this.deps.host.showSnackbar({
+        message: this.deps.host.tr('Error picking image: {error}', { error: String(error) }),
+      });
+    }
+  }
+
+  _loadProfileImage(url: string): Promise<void> {
+    if (this._isLoadingProfileImage) return Promise.resolve();
+    const page = this;
+    return loadProfileImage(
+      this.deps.host,
+      {
+        get mounted() {
+          return page.mounted;
+        },
+        setLoadingProfileImage: (loading) => this.setState(() => (this._isLoadingProfileImage = loading)),
+        takeProfileImage: (bytes) => this._takePhoto('selfie', bytes),
+      },
+      url,
+      this.get,
+    );
+  }
+
+  // ---- generation ----
+
+  async _generateTryOn(): Promise<void> {
+    const selfie = this._selfieBytes;
+    const reference = this._referenceBytes;
+    if (!selfie || !reference || !this._hasUserReference || !this._hasUserSelfie) return;
+    const { host } = this.deps;
+    this.setState(() => {
+      this._isGenerating = true;
+      this._showResult = false;
+    });
+    try {
+      const aspectRatio = this.picker.detectAspectRatio(selfie);
+      const result = await this._hairstyleService.generateHairstyle(selfie, reference, aspectRatio);
+      logResultDebug(result, selfie, reference);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._resultBytes = result;
+        this._showResult = true;
+        this._isGenerating = false;
+        this._hasInteractedWithSlider = false;
+        this._sliderPosition = 0.75;
+        this._isSaved = false;
+        this._revealController.forward();
+      });
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => (this._isGenerating = false));
+      if (error instanceof RateLimitCooldownException) {
+        void this.notices.waiting(host.tr('Please wait a moment before trying again'));
+      } else if (error instanceof ConcurrentLimitException) {
+        void this.notices.waiting(host.tr('Processing in progress. Please wait...'));
+      } else if (error instanceof HairstyleGenerationException) {
+        debugLog(`HairstyleGenerationException: ${error.message}`);
+        const message = error.message;
+        void this.notices.failure(host.tr('Generation failed: {error}', { error: message }), 10_000, {
+          label: 'Details',
+          onPress: () =>
+            void host.showDialog(
+              (close) => buildErrorDetailsDialog(host.tr, message, close),
+              ERROR_DETAILS_DIALOG,
+            ),
+        });
+      } else {
+        debugLog(`Error in _generateTryOn: ${String(error)}`);
+        debugLog(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+        void this.notices.failure(host.tr('Error: {error}', { error: String(error) }), 10_000);
+      }
+    }
+  }
+
+  // ---- result ----
+
+  onSliderPositionChanged(position: number): void {
+    void this.deps.host.haptics.selectionClick();
+    this.setState(() => {
+      this._sliderPosition = position;
+      this._hasInteractedWithSlider = true;
+    });
+  }
+
+  _saveToGallery(): Promise<SaveOutcome> {
+    return this.actions.saveToGallery(this);
+  }
+
+  _shareResult(): Promise<void> {
+    return this.actions.shareResult(this, SHARE_FILE_NAME);
+  }
+
+  async _handleTryAgain(): Promise<void> {
+    if (this.hasUnsavedResult) {
+      const goOn = await confirmUnsavedResult(this.deps.host, 'tryingAgain', () => this._saveToGallery());
+      if (!goOn || !this.mounted) return;
+    }
+    this.setState(() => {
+      this._showResult = false;
+      this._resultBytes = null;
+      this._isSaved = false;
+    });
+  }
+
+  /** The back action: answers whether the page may be left (the route guard). */
+  readonly _onWillPop = (): Promise<boolean> => {
+    const page = this;
+    return decideLeave(
+      this.deps,
+      {
+        get mounted() {
+          return page.mounted;
+        },
+        get isGenerating() {
+          return page._isGenerating;
+        },
+        get hasUnsavedResult() {
+          return page.hasUnsavedResult;
+        },
+        save: () => this._saveToGallery(),
+      },
+      () => this.options.review?.(),
+    );
+  };
+}
+
+/** The diagnostic lines after each generation; they change nothing on the screen. */
+export function logResultDebug(result: Uint8Array, selfie: Uint8Array, reference: Uint8Array): void {
+  debugLog('=== RESULT IMAGE DEBUG ===');
+  debugLog(`Result image size: ${result.length} bytes`);
+  debugLog(`Selfie image size: ${selfie.length} bytes`);
+  debugLog(`Reference image size: ${reference.length} bytes`);
+  if (result.length === selfie.length) {
+    const compared = Math.min(100, result.length);
+    let equal = 0;
+    for (let i = 0; i < compared; i++) if (result[i] === selfie[i]) equal++;
+    debugLog(`Bytes comparison (first 100): ${equal}/100 match`);
+    if (equal > 90) debugLog('WARNING: Result appears identical to selfie input!');
+  }
+  debugLog('=== END RESULT DEBUG ===');
+}
