@@ -184,6 +184,7 @@ function GenerateButton({ state }: { state: VoveZazIdScreenState }) {
         height: 56,
         borderRadius: '28px',
         gap: 1,
+        fontFamily: theme.typography.fontFamily,
         fontSize: 15,
         fontWeight: 700,
         letterSpacing: 0.5,

@@ -3,7 +3,7 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import SwipeIcon from '@mui/icons-material/Swipe';
 import Box from '@mui/material/Box';
 import { motion } from 'motion/react';
-import { type KeyboardEvent, type PointerEvent, useRef } from 'react';
+import { type KeyboardEvent, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTr } from '../l10n/context.tsx';
 import { useObjectUrl } from './useObjectUrl.ts';
 
@@ -113,10 +113,15 @@ function CornerLabel({
 }
 
 /** The hint to slide: a pill with a swaying hand, shown until the first drag. */
-export function FingerPromptOverlay() {
+export function FingerPromptOverlay({ onWidth }: { onWidth?: (width: number) => void } = {}) {
   const tr = useTr();
+  const pill = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (pill.current) onWidth?.(pill.current.offsetWidth);
+  }, [onWidth]);
   return (
     <motion.div
+      ref={pill}
       data-testid="finger-prompt"
       initial={{ opacity: 0, scale: 0.9 }}
       animate={{ opacity: 1, scale: 1 }}
@@ -173,6 +178,19 @@ export function BeforeAfterSlider({
   const drag = useRef<{ id: number; x: number; y: number; horizontal: boolean } | null>(null);
   const look = LOOK[variant];
   const at = clampPosition(position);
+  const area = useRef<HTMLDivElement>(null);
+  const [areaWidth, setAreaWidth] = useState(0);
+  const [promptWidth, setPromptWidth] = useState(0);
+  // Measured on resize only, never per move: the hint stays whole inside a narrow area.
+  useEffect(() => {
+    const element = area.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setAreaWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const promptLeft =
+    areaWidth > 0 && promptWidth > 0 ? Math.min(-60, (1 - at) * areaWidth - promptWidth - 8) : -60;
   const highlighted = highlightedLabel(at);
 
   const positionAt = (element: HTMLElement, clientX: number) => {
@@ -225,6 +243,7 @@ export function BeforeAfterSlider({
   const percent = Math.round(at * 100);
   return (
     <Box
+      ref={area}
       role="slider"
       tabIndex={0}
       aria-label={tr('Compare original and result')}
@@ -326,8 +345,8 @@ export function BeforeAfterSlider({
           )}
         </Box>
         {showFingerPrompt ? (
-          <Box sx={{ position: 'absolute', left: -60, bottom: 70 }}>
-            <FingerPromptOverlay />
+          <Box sx={{ position: 'absolute', bottom: 70 }} style={{ left: promptLeft }}>
+            <FingerPromptOverlay onWidth={setPromptWidth} />
           </Box>
         ) : null}
       </Box>

@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestDeps } from '../app/testing/screenDeps.ts';
+import { jpegHeader } from '../platform/device/imageHeader/testImages.ts';
+import { ThemeProvider } from '../providers/ThemeProvider.ts';
+import { UserProfileService } from '../services/userProfile.ts';
+import type { ImagePicker } from '../utils/ImagePickerHelper.ts';
+import { type ProfileImagePickerProps, ProfileImagePickerState, pictureTransform } from './ProfileImagePickerState.ts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const photo = jpegHeader(512, 512);
+
+async function setUp(props: Partial<ProfileImagePickerProps> = {}) {
+  const deps = createTestDeps({ shared: [[ThemeProvider, () => new ThemeProvider()]] });
+  const user = await deps.backend.auth.createUserWithEmailAndPassword('nia@example.test', 'secret123');
+  const profile = new UserProfileService(deps.backend);
+  await profile.initializeUserProfile(user, 'Nia');
+  const picked: (Uint8Array | null)[] = [];
+  const picker = { pickImage: vi.fn(async () => picked.shift() ?? null) } as unknown as ImagePicker;
+  const uploaded: string[] = [];
+  const all: ProfileImagePickerProps = {
+    profileImageUrl: '',
+    profileImageScale: 1,
+    profileImageOffsetX: 0,
+    profileImageOffsetY: 0,
+    onUploaded: (url) => uploaded.push(url),
+    ...props,
+  };
+  const state = new ProfileImagePickerState(deps, all, { picker, userProfileService: profile });
+  state.start();
+  const doc = async () => (await deps.backend.documents.get(`users/${user.uid}`)).data() ?? {};
+  return { deps, state, picked, picker, uploaded, doc, profile, props: all };
+}
+
+describe('ProfileImagePicker', () => {
+  it('uploads the picked bytes, shows the new picture untransformed and keeps the stored numbers', async () => {
+    const s = await setUp({ profileImageUrl: 'https://old', profileImageScale: 2, profileImageOffsetX: -30, profileImageOffsetY: 10 });
+    s.picked.push(photo);
+    await s.state._pickImage('camera');
+    expect(s.picker.pickImage).toHaveBeenCalledWith('camera');
+    const url = String((await s.doc()).profileImageUrl);
+    expect(s.uploaded).toEqual([url]);
+    expect(s.state.shown).toEqual({ scale: 1, offsetX: 0, offsetY: 0 });
+    expect(s.deps.host.snackbars).toEqual([{ message: 'Profile picture updated successfully', duration: 2000 }]);
+    expect(s.deps.backend.files.files.get(`profile_images/${s.deps.backend.auth.currentUser?.uid}/profile.jpg`)?.bytes).toEqual(photo);
+  });
+
+  it('changes nothing when the picker is cancelled', async () => {
+    const s = await setUp();
+    await s.state._pickImage('gallery');
+    expect([s.uploaded, s.deps.host.snackbars, s.state.uploading]).toEqual([[], [], false]);
+  });
+
+  it('says why an upload failed and keeps the picture', async () => {
+    const s = await setUp({ profileImageUrl: 'https://old', profileImageScale: 2 });
+    vi.spyOn(s.profile, 'uploadProfileImage').mockRejectedValueOnce(new Error('offline'));
+    s.picked.push(photo);
+    await s.state._pickImage('gallery');
+    expect([s.state.uploading, s.state.shown.scale, s.uploaded]).toEqual([false, 2, []]);
+    expect(s.deps.host.snackbars).toEqual([
+      expect.objectContaining({ message: 'Error uploading image: Error: offline', backgroundColor: '#f44336', duration: 3000 }),
+    ]);
+  });
+
+  it('removes the picture and tells the page with the empty string', async () => {
+    const s = await setUp({ profileImageUrl: 'https://old', profileImageScale: 2 });
+    await s.state.onSourceChosen('remove');
+    expect([s.uploaded, s.state.shown.scale, (await s.doc()).profileImageUrl]).toEqual([[''], 1, '']);
+    expect(s.deps.host.snackbarMessages).toEqual(['Profile picture removed']);
+  });
+
+  it('saves the viewer\'s three numbers in one update, and "Cancel" restores the stored ones', async () => {
+    const s = await setUp({ profileImageUrl: 'https://pic', profileImageScale: 1.5, profileImageOffsetX: -10, profileImageOffsetY: 4 });
+    s.state.startAdjusting();
+    s.state.onViewerChanged({ scale: 3, offsetX: -90, offsetY: -45 });
+    s.state._cancelAdjustment();
+    expect([s.state.adjusting, s.state.shown]).toEqual([false, { scale: 1.5, offsetX: -10, offsetY: 4 }]);
+
+    s.state.startAdjusting();
+    s.state.onViewerChanged({ scale: 3, offsetX: -90, offsetY: -45 });
+    await s.state._saveTransformation();
+    expect(await s.doc()).toMatchObject({ profileImageScale: 3, profileImageOffsetX: -90, profileImageOffsetY: -45 });
+    expect([s.state.adjusting, s.state.shown]).toEqual([false, { scale: 3, offsetX: -90, offsetY: -45 }]);
+    expect(s.deps.host.snackbarMessages).toEqual(['Profile picture position saved']);
+  });
+
+  it('keeps the adjusted place on screen when saving it fails', async () => {
+    const s = await setUp({ profileImageUrl: 'https://pic' });
+    vi.spyOn(s.profile, 'updateProfileImageTransformation').mockRejectedValueOnce(new Error('denied'));
+    s.state.startAdjusting();
+    s.state.onViewerChanged({ scale: 2, offsetX: -60, offsetY: -60 });
+    await s.state._saveTransformation();
+    expect(s.state.shown).toEqual({ scale: 2, offsetX: -60, offsetY: -60 });
+    expect(s.deps.host.snackbarMessages).toEqual(['Error saving position: Error: denied']);
+  });
+
+  it('does not adjust without a picture; follows new stored numbers but not a new URL alone', async () => {
+    const s = await setUp();
+    s.state.startAdjusting();
+    expect(s.state.adjusting).toBe(false);
+    s.state.update({ ...s.props, profileImageUrl: 'https://new' });
+    expect(s.state.shown.scale).toBe(1);
+    s.state.update({ ...s.props, profileImageUrl: 'https://new', profileImageScale: 2.5, profileImageOffsetX: 7 });
+    expect(s.state.shown).toEqual({ scale: 2.5, offsetX: 7, offsetY: 0 });
+  });
+
+  it('draws the stored numbers with the top-left origin, scaled to the circle', () => {
+    expect(pictureTransform({ scale: 2, offsetX: -60, offsetY: -30 })).toBe('translate(-60px, -30px) scale(2)');
+    expect(pictureTransform({ scale: 2, offsetX: -60, offsetY: -30 }, 40)).toBe('translate(-20px, -10px) scale(2)');
+  });
+});
