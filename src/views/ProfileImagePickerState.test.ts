@@ -4,7 +4,11 @@ import { jpegHeader } from '../platform/device/imageHeader/testImages.ts';
 import { ThemeProvider } from '../providers/ThemeProvider.ts';
 import { UserProfileService } from '../services/userProfile.ts';
 import type { ImagePicker } from '../utils/ImagePickerHelper.ts';
-import { type ProfileImagePickerProps, ProfileImagePickerState, pictureTransform } from './ProfileImagePickerState.ts';
+import {
+  type ProfileImagePickerProps,
+  ProfileImagePickerState,
+  pictureTransform,
+} from './ProfileImagePickerState.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -41,15 +45,25 @@ async function setUp(props: Partial<ProfileImagePickerProps> = {}) {
 
 describe('ProfileImagePicker', () => {
   it('uploads the picked bytes, shows the new picture untransformed and keeps the stored numbers', async () => {
-    const s = await setUp({ profileImageUrl: 'https://old', profileImageScale: 2, profileImageOffsetX: -30, profileImageOffsetY: 10 });
+    const s = await setUp({
+      profileImageUrl: 'https://old',
+      profileImageScale: 2,
+      profileImageOffsetX: -30,
+      profileImageOffsetY: 10,
+    });
     s.picked.push(photo);
     await s.state._pickImage('camera');
     expect(s.picker.pickImage).toHaveBeenCalledWith('camera');
     const url = String((await s.doc()).profileImageUrl);
     expect(s.uploaded).toEqual([url]);
     expect(s.state.shown).toEqual({ scale: 1, offsetX: 0, offsetY: 0 });
-    expect(s.deps.host.snackbars).toEqual([{ message: 'Profile picture updated successfully', duration: 2000 }]);
-    expect(s.deps.backend.files.files.get(`profile_images/${s.deps.backend.auth.currentUser?.uid}/profile.jpg`)?.bytes).toEqual(photo);
+    expect(s.deps.host.snackbars).toEqual([
+      { message: 'Profile picture updated successfully', duration: 2000 },
+    ]);
+    expect(
+      s.deps.backend.files.files.get(`profile_images/${s.deps.backend.auth.currentUser?.uid}/profile.jpg`)
+        ?.bytes,
+    ).toEqual(photo);
   });
 
   it('changes nothing when the picker is cancelled', async () => {
@@ -65,7 +79,11 @@ describe('ProfileImagePicker', () => {
     await s.state._pickImage('gallery');
     expect([s.state.uploading, s.state.shown.scale, s.uploaded]).toEqual([false, 2, []]);
     expect(s.deps.host.snackbars).toEqual([
-      expect.objectContaining({ message: 'Error uploading image: Error: offline', backgroundColor: '#f44336', duration: 3000 }),
+      expect.objectContaining({
+        message: 'Error uploading image: Error: offline',
+        backgroundColor: '#f44336',
+        duration: 3000,
+      }),
     ]);
   });
 
@@ -77,7 +95,12 @@ describe('ProfileImagePicker', () => {
   });
 
   it('saves the viewer\'s three numbers in one update, and "Cancel" restores the stored ones', async () => {
-    const s = await setUp({ profileImageUrl: 'https://pic', profileImageScale: 1.5, profileImageOffsetX: -10, profileImageOffsetY: 4 });
+    const s = await setUp({
+      profileImageUrl: 'https://pic',
+      profileImageScale: 1.5,
+      profileImageOffsetX: -10,
+      profileImageOffsetY: 4,
+    });
     s.state.startAdjusting();
     s.state.onViewerChanged({ scale: 3, offsetX: -90, offsetY: -45 });
     s.state._cancelAdjustment();
@@ -86,7 +109,11 @@ describe('ProfileImagePicker', () => {
     s.state.startAdjusting();
     s.state.onViewerChanged({ scale: 3, offsetX: -90, offsetY: -45 });
     await s.state._saveTransformation();
-    expect(await s.doc()).toMatchObject({ profileImageScale: 3, profileImageOffsetX: -90, profileImageOffsetY: -45 });
+    expect(await s.doc()).toMatchObject({
+      profileImageScale: 3,
+      profileImageOffsetX: -90,
+      profileImageOffsetY: -45,
+    });
     expect([s.state.adjusting, s.state.shown]).toEqual([false, { scale: 3, offsetX: -90, offsetY: -45 }]);
     expect(s.deps.host.snackbarMessages).toEqual(['Profile picture position saved']);
   });
@@ -107,12 +134,21 @@ describe('ProfileImagePicker', () => {
     expect(s.state.adjusting).toBe(false);
     s.state.update({ ...s.props, profileImageUrl: 'https://new' });
     expect(s.state.shown.scale).toBe(1);
-    s.state.update({ ...s.props, profileImageUrl: 'https://new', profileImageScale: 2.5, profileImageOffsetX: 7 });
+    s.state.update({
+      ...s.props,
+      profileImageUrl: 'https://new',
+      profileImageScale: 2.5,
+      profileImageOffsetX: 7,
+    });
     expect(s.state.shown).toEqual({ scale: 2.5, offsetX: 7, offsetY: 0 });
   });
 
   it('draws the stored numbers with the top-left origin, scaled to the circle', () => {
-    expect(pictureTransform({ scale: 2, offsetX: -60, offsetY: -30 })).toBe('translate(-60px, -30px) scale(2)');
-    expect(pictureTransform({ scale: 2, offsetX: -60, offsetY: -30 }, 40)).toBe('translate(-20px, -10px) scale(2)');
+    expect(pictureTransform({ scale: 2, offsetX: -60, offsetY: -30 })).toBe(
+      'translate(-60px, -30px) scale(2)',
+    );
+    expect(pictureTransform({ scale: 2, offsetX: -60, offsetY: -30 }, 40)).toBe(
+      'translate(-20px, -10px) scale(2)',
+    );
   });
 });
