@@ -100,8 +100,8 @@ export function isLoopback(address: string): boolean {
 /**
  * Whether a Host header names this machine in a way DNS rebinding cannot fake: a loopback name
  * or address (with `anyAddress`, any IP address: only names can be re-pointed), or the configured
- * public URL's host. A page on attacker.example whose name was
- * re-pointed at 127.0.0.1 still sends Host: attacker.example.
+ * public URL's host. A page on attacker.example whose name was re-pointed at 127.0.0.1 still
+ * sends Host: attacker.example.
  */
 export function isTrustedHost(host: string | undefined, publicUrl: string, anyAddress = false): boolean {
   if (!host || !/^[A-Za-z0-9.:[\]-]+$/.test(host)) return false;
