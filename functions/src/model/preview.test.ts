@@ -1,60 +1,129 @@
+import { readFile } from 'node:fs/promises';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { GenerationTask } from '../core/requests.ts';
+import type { GenerationTask, Photo } from '../core/requests.ts';
 import { createLocalGenerationHandlers } from '../local.ts';
+import { drawnPortrait } from '../testing/drawnPortrait.ts';
 import { photo } from '../testing/fixtures.ts';
-import { namedHairColour } from './hairColours.ts';
-import { PreviewImageModel } from './preview.ts';
-
-/** Mean colour of a band of rows, as fractions of the height. */
-async function bandMean(image: Buffer, from: number, to: number): Promise<[number, number, number]> {
-  const { data, info } = await sharp(image).raw().toBuffer({ resolveWithObject: true });
-  const sum = [0, 0, 0];
-  let count = 0;
-  for (let y = Math.floor(info.height * from); y < Math.floor(info.height * to); y++) {
-    for (let x = 0; x < info.width; x++) {
-      const i = (y * info.width + x) * info.channels;
-      for (let c = 0; c < 3; c++) sum[c] = (sum[c] ?? 0) + (data[i + c] ?? 0);
-      count++;
-    }
-  }
-  return sum.map((s) => s / count) as [number, number, number];
-}
+import { labDistance, type RegionChange, regionChanges } from '../testing/regions.ts';
+import { namedHairColour, type Rgb } from './hairColours.ts';
+import { type Lab, oklab } from './oklab.ts';
+import { ANSWER_JPEG, PreviewImageModel } from './preview.ts';
 
 const preview = new PreviewImageModel();
 const run = (task: GenerationTask) => preview.generate(task, new AbortController().signal);
 
-let selfie: Buffer;
+const fixture = (name: string) => readFile(new URL(`./fixtures/${name}`, import.meta.url));
+
+interface Portrait {
+  photo: Photo;
+  regions: Buffer;
+}
+const portraits: Record<'shared portrait' | 'drawn portrait', Portrait> = {} as never;
+let shaved: Buffer;
+
 beforeAll(async () => {
-  selfie = await photo('png', 120, 160);
+  const drawn = await drawnPortrait();
+  portraits['shared portrait'] = {
+    photo: { bytes: await fixture('portrait-3x4.jpg'), format: 'jpeg' },
+    regions: await fixture('portrait-3x4.regions.png'),
+  };
+  portraits['drawn portrait'] = { photo: { bytes: drawn.photo, format: 'png' }, regions: drawn.regions };
+  shaved = (await drawnPortrait({ hair: false })).photo;
 });
 
+/** How far (0..1) a region's mean moved from where it was to `target`, in OKLab. */
+const progress = (region: RegionChange, target: Lab) =>
+  1 - labDistance(region.after, target) / labDistance(region.before, target);
+
+/** The photo as the provider answers it when it changes nothing: upright, as JPEG. */
+const unchanged = async (bytes: Buffer) =>
+  sharp(await sharp(bytes).autoOrient().flatten({ background: '#ffffff' }).jpeg(ANSWER_JPEG).toBuffer())
+    .raw()
+    .toBuffer();
+
 describe('the preview provider', () => {
-  it('answers a valid image of the same size, moved towards the colour in the hair area only', async () => {
-    const { bytes, mimeType } = await run({
+  // Face, clothes and background may change by JPEG re-encoding only (about 1 to 2 of 255).
+  it.each([
+    ['shared portrait', 'recolor', 'Copper Red'],
+    ['shared portrait', 'recolor', 'Jet black'],
+    ['shared portrait', 'describe', 'Platinum blonde pixie cut'],
+    ['drawn portrait', 'recolor', 'Copper Red'],
+    ['drawn portrait', 'recolor', 'Jet black'],
+    ['drawn portrait', 'describe', 'Platinum blonde pixie cut'],
+  ] as const)(
+    '%s, %s "%s": the hair moves half-way or more, nothing else changes',
+    async (name, kind, text) => {
+      const { photo, regions } = portraits[name];
+      const task: GenerationTask =
+        kind === 'recolor'
+          ? { kind, selfie: photo, color: text }
+          : { kind, selfie: photo, description: text };
+      const { bytes, mimeType } = await run(task);
+      expect(mimeType).toBe('image/jpeg');
+      const [before, after] = await Promise.all([sharp(photo.bytes).metadata(), sharp(bytes).metadata()]);
+      expect([after.format, after.width, after.height]).toEqual(['jpeg', before.width, before.height]);
+
+      const change = await regionChanges(photo.bytes, bytes, regions);
+      for (const region of ['face', 'clothes', 'background'] as const) {
+        expect(Math.max(...change[region].change), region).toBeLessThanOrEqual(3);
+      }
+      const target = oklab(namedHairColour(text) as Rgb);
+      expect(progress(change.hair, target)).toBeGreaterThanOrEqual(0.5);
+      // Strands stay: the same light and dark places, and no flat fill.
+      expect(change.hair.lightness.correlation).toBeGreaterThan(0.8);
+      expect(change.hair.lightness.after).toBeGreaterThan(0.03);
+    },
+  );
+
+  it("copies the reference's hair colour, not the colour of its upper middle", async () => {
+    const shared = portraits['shared portrait'];
+    const drawn = portraits['drawn portrait'];
+    // Her hair, by the drawn regions; her upper middle is mostly pale studio wall and face.
+    const hers = (await regionChanges(shared.photo.bytes, shared.photo.bytes, shared.regions)).hair.before;
+    const { bytes } = await run({ kind: 'copy', selfie: drawn.photo, reference: shared.photo });
+    const change = await regionChanges(drawn.photo.bytes, bytes, drawn.regions);
+    expect(progress(change.hair, hers)).toBeGreaterThanOrEqual(0.5);
+    expect(Math.max(...change.face.change)).toBeLessThanOrEqual(3);
+    expect(Math.max(...change.background.change)).toBeLessThanOrEqual(3);
+  });
+
+  it.each([
+    ['a shaved head', async () => shaved],
+    [
+      'a photo with no person in it',
+      async () =>
+        sharp(await fixture('portrait-3x4.jpg'))
+          .extract({ left: 250, top: 0, width: 134, height: 300 })
+          .toBuffer(),
+    ],
+    [
+      'a flat colour',
+      async () =>
+        sharp({ create: { width: 90, height: 120, channels: 3, background: '#c89a70' } })
+          .png()
+          .toBuffer(),
+    ],
+  ])('answers %s unchanged', async (_, make) => {
+    const selfie = await make();
+    const { bytes } = await run({
       kind: 'recolor',
       selfie: { bytes: selfie, format: 'png' },
       color: 'Vibrant pink',
     });
-    expect(mimeType).toBe('image/jpeg');
-    const meta = await sharp(bytes).metadata();
-    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 120, 160]);
+    expect((await sharp(bytes).raw().toBuffer()).equals(await unchanged(selfie))).toBe(true);
+  });
 
-    const [hairBefore, hairAfter] = [await bandMean(selfie, 0, 0.25), await bandMean(bytes, 0, 0.25)];
-    // Dark brown hair towards pink: much more red, more blue.
-    expect(hairAfter[0] - hairBefore[0]).toBeGreaterThan(60);
-    expect(hairAfter[2] - hairBefore[2]).toBeGreaterThan(30);
-    const [lowBefore, lowAfter] = [await bandMean(selfie, 0.85, 1), await bandMean(bytes, 0.85, 1)];
-    for (let c = 0; c < 3; c++) expect(Math.abs((lowAfter[c] ?? 0) - (lowBefore[c] ?? 0))).toBeLessThan(6);
+  it('answers the selfie unchanged when the reference to copy shows no hair', async () => {
+    const { photo } = portraits['drawn portrait'];
+    const { bytes } = await run({ kind: 'copy', selfie: photo, reference: { bytes: shaved, format: 'png' } });
+    expect((await sharp(bytes).raw().toBuffer()).equals(await unchanged(photo.bytes))).toBe(true);
   });
 
   it('is deterministic, and different colours give different images', async () => {
-    const task = (color: string): GenerationTask => ({
-      kind: 'recolor',
-      selfie: { bytes: selfie, format: 'png' },
-      color,
-    });
+    const { photo } = portraits['drawn portrait'];
+    const task = (color: string): GenerationTask => ({ kind: 'recolor', selfie: photo, color });
     const [a, b, c] = await Promise.all([
       run(task('Jet black')),
       run(task('Jet black')),
@@ -64,45 +133,20 @@ describe('the preview provider', () => {
     expect(a.bytes.equals(c.bytes)).toBe(false);
   });
 
-  it.each([
-    [
-      'a style that names no colour',
-      async (): Promise<GenerationTask> => ({
-        kind: 'describe',
-        selfie: { bytes: selfie, format: 'png' },
-        description: 'A full rounded afro with tight curls',
-      }),
-    ],
-    [
-      'a copied hairstyle, towards the reference photo',
-      async (): Promise<GenerationTask> => ({
-        kind: 'copy',
-        selfie: { bytes: selfie, format: 'png' },
-        reference: {
-          bytes: await sharp({ create: { width: 40, height: 40, channels: 3, background: '#f0e040' } })
-            .png()
-            .toBuffer(),
-          format: 'png',
-        },
-      }),
-    ],
-  ])('visibly changes the hair for %s', async (_, task) => {
-    const { bytes } = await run(await task());
-    const [before, after] = [await bandMean(selfie, 0, 0.25), await bandMean(bytes, 0, 0.25)];
-    const moved =
-      Math.abs(after[0] - before[0]) + Math.abs(after[1] - before[1]) + Math.abs(after[2] - before[2]);
-    expect(moved).toBeGreaterThan(30);
-  });
-
-  it('turns a photo upright by its orientation tag', async () => {
-    // Stored 160 × 120, shown 120 × 160.
-    const stored = await sharp(await photo('jpeg', 160, 120))
-      .withMetadata({ orientation: 6 })
-      .jpeg()
-      .toBuffer();
-    const { bytes } = await run({ kind: 'recolor', selfie: { bytes: stored, format: 'jpeg' }, color: 'Red' });
+  it('finds the hair of a photo stored sideways, and answers it upright', async () => {
+    const { photo, regions } = portraits['drawn portrait'];
+    // Stored 640 × 480 and tagged to be turned a quarter: shown 480 × 640.
+    const stored = await sharp(photo.bytes).rotate(-90).withMetadata({ orientation: 6 }).jpeg().toBuffer();
+    const { bytes } = await run({
+      kind: 'recolor',
+      selfie: { bytes: stored, format: 'jpeg' },
+      color: 'Copper',
+    });
     const meta = await sharp(bytes).metadata();
-    expect([meta.width, meta.height, meta.orientation ?? 1]).toEqual([120, 160, 1]);
+    expect([meta.width, meta.height, meta.orientation ?? 1]).toEqual([480, 640, 1]);
+    const change = await regionChanges(photo.bytes, bytes, regions);
+    expect(progress(change.hair, oklab(namedHairColour('Copper') as Rgb))).toBeGreaterThanOrEqual(0.5);
+    expect(Math.max(...change.face.change)).toBeLessThanOrEqual(3);
   });
 
   it('fails as a model error on bytes it cannot decode', async () => {
@@ -130,6 +174,7 @@ describe('namedHairColour', () => {
 
 describe('the local generation handlers', () => {
   it('run offline with the preview provider and the SQLite limits when no key is set', async () => {
+    const selfie = await photo('png', 120, 160);
     const db = new Database(':memory:');
     const handlers = createLocalGenerationHandlers({ db, env: {} });
     expect(Object.keys(handlers).sort()).toEqual([
