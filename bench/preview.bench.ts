@@ -1,18 +1,17 @@
-// How long the offline preview provider takes on a 12-megapixel selfie (4032 × 3024, JPEG).
+// How long the offline preview provider takes on a 12-megapixel selfie (3024 × 4032, JPEG):
+// the drawn test portrait, enlarged, with camera-like grain.
 // Figures, not a test:  npx tsx bench/preview.bench.ts
+import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { PreviewImageModel } from '../functions/src/model/preview.ts';
+import { drawnPortrait } from '../functions/src/testing/drawnPortrait.ts';
 
 const WIDTH = 3024;
 const HEIGHT = 4032;
 
 async function selfie(): Promise<Buffer> {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}">
-    <rect width="100%" height="100%" fill="#7a9cc6"/>
-    <ellipse cx="50%" cy="36%" rx="33%" ry="30%" fill="#3b2a1e"/>
-    <ellipse cx="50%" cy="48%" rx="22%" ry="20%" fill="#e0b896"/>
-  </svg>`;
-  const flat = await sharp(Buffer.from(svg)).flatten().raw().toBuffer();
+  const { photo } = await drawnPortrait();
+  const flat = await sharp(photo).resize(WIDTH, HEIGHT).removeAlpha().raw().toBuffer();
   // Grain, so the JPEG is as heavy to decode as a camera photo.
   let seed = 1;
   for (let i = 0; i < flat.length; i++) {
@@ -24,7 +23,23 @@ async function selfie(): Promise<Buffer> {
     .toBuffer();
 }
 
+/** Share of pixels that moved by more than JPEG noise: 0 would mean no hair was found. */
+async function changed(before: Buffer, after: Buffer): Promise<number> {
+  const [a, b] = await Promise.all([sharp(before).raw().toBuffer(), sharp(after).raw().toBuffer()]);
+  let moved = 0;
+  for (let i = 0; i < a.length; i += 3) {
+    const d =
+      Math.abs((a[i] as number) - (b[i] as number)) +
+      Math.abs((a[i + 1] as number) - (b[i + 1] as number)) +
+      Math.abs((a[i + 2] as number) - (b[i + 2] as number));
+    if (d > 30) moved++;
+  }
+  return moved / (a.length / 3);
+}
+
 const photo = await selfie();
+// Another person's hair to copy: the shared portrait.
+const reference = await readFile(new URL('../functions/src/model/fixtures/portrait-3x4.jpg', import.meta.url));
 const model = new PreviewImageModel();
 const tasks = {
   'colour change': { kind: 'recolor', selfie: { bytes: photo, format: 'jpeg' }, color: 'Jet black' },
@@ -37,7 +52,7 @@ const tasks = {
   'copy a reference': {
     kind: 'copy',
     selfie: { bytes: photo, format: 'jpeg' },
-    reference: { bytes: photo, format: 'jpeg' },
+    reference: { bytes: reference, format: 'jpeg' },
   },
 } as const;
 
@@ -46,15 +61,15 @@ console.log(
 );
 for (const [name, task] of Object.entries(tasks)) {
   const times: number[] = [];
-  let size = 0;
+  let answer = Buffer.alloc(0);
   for (let run = 0; run < 5; run++) {
     const started = performance.now();
-    const image = await model.generate(task, new AbortController().signal);
+    answer = (await model.generate(task, new AbortController().signal)).bytes;
     times.push(performance.now() - started);
-    size = image.bytes.length;
   }
   times.sort((a, b) => a - b);
+  const share = await changed(photo, answer);
   console.log(
-    `${(times[2] as number).toFixed(0).padStart(6)} ms  ${name} (answer ${(size / 1024 / 1024).toFixed(1)} MB)`,
+    `${(times[2] as number).toFixed(0).padStart(6)} ms  ${name} (answer ${(answer.length / 1024 / 1024).toFixed(1)} MB, ${(share * 100).toFixed(0)} % of pixels recoloured)`,
   );
 }

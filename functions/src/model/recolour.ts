@@ -86,6 +86,20 @@ export function recolourHair(image: RgbImage, hair: HairMask, look: Look): void 
     txs[x] = mx - (x0s[x] as number);
   }
   const single = mw === 1;
+  // Where each mask row has any hair, so the image is only walked where the hair is.
+  const spans = new Int32Array(mh * 2);
+  for (let my = 0; my < mh; my++) {
+    let first = mw;
+    let last = -1;
+    for (let mx = 0; mx < mw; mx++) {
+      if (alpha[my * mw + mx] !== 0) {
+        if (first === mw) first = mx;
+        last = mx;
+      }
+    }
+    spans[my * 2] = first;
+    spans[my * 2 + 1] = last;
+  }
   for (let y = 0; y < height; y++) {
     const my = Math.min(mh - 1, Math.max(0, (y + 0.5) * fy - 0.5));
     const y0 = Math.min(Math.max(0, mh - 2), Math.floor(my));
@@ -93,8 +107,14 @@ export function recolourHair(image: RgbImage, hair: HairMask, look: Look): void 
     const ty = my - y0;
     const row0 = y0 * mw;
     const row1 = y1 * mw;
-    let i = y * width * channels;
-    for (let x = 0; x < width; x++, i += channels) {
+    const first = Math.min(spans[y0 * 2] as number, spans[y1 * 2] as number);
+    const last = Math.max(spans[y0 * 2 + 1] as number, spans[y1 * 2 + 1] as number);
+    if (last < 0) continue;
+    // Image columns whose mask neighbours can reach that span.
+    const from = Math.max(0, Math.floor((first - 1 + 0.5) / fx) - 1);
+    const to = Math.min(width - 1, Math.ceil((last + 1 + 0.5) / fx) + 1);
+    let i = (y * width + from) * channels;
+    for (let x = from; x <= to; x++, i += channels) {
       const x0 = single ? 0 : (x0s[x] as number);
       const x1 = single ? 0 : x0 + 1;
       const a00 = alpha[row0 + x0] as number;
