@@ -39,7 +39,9 @@ async function changed(before: Buffer, after: Buffer): Promise<number> {
 
 const photo = await selfie();
 // Another person's hair to copy: the shared portrait.
-const reference = await readFile(new URL('../functions/src/model/fixtures/portrait-3x4.jpg', import.meta.url));
+const reference = await readFile(
+  new URL('../functions/src/model/fixtures/portrait-3x4.jpg', import.meta.url),
+);
 const model = new PreviewImageModel();
 const tasks = {
   'colour change': { kind: 'recolor', selfie: { bytes: photo, format: 'jpeg' }, color: 'Jet black' },
