@@ -22,6 +22,8 @@ interface Portrait {
 }
 const portraits: Record<'shared portrait' | 'drawn portrait', Portrait> = {} as never;
 let shaved: Buffer;
+/** A small photo-like image for the handlers, which do not look at the hair. */
+let selfie: Buffer;
 
 beforeAll(async () => {
   const drawn = await drawnPortrait();
@@ -31,6 +33,7 @@ beforeAll(async () => {
   };
   portraits['drawn portrait'] = { photo: { bytes: drawn.photo, format: 'png' }, regions: drawn.regions };
   shaved = (await drawnPortrait({ hair: false })).photo;
+  selfie = await photo('png', 120, 160);
 });
 
 /** How far (0..1) a region's mean moved from where it was to `target`, in OKLab. */
@@ -174,7 +177,6 @@ describe('namedHairColour', () => {
 
 describe('the local generation handlers', () => {
   it('run offline with the preview provider and the SQLite limits when no key is set', async () => {
-    const selfie = await photo('png', 120, 160);
     const db = new Database(':memory:');
     const handlers = createLocalGenerationHandlers({ db, env: {} });
     expect(Object.keys(handlers).sort()).toEqual([
