@@ -29,10 +29,11 @@ export function inlineHashes(html: string): InlineHashes {
 
 /**
  * What a Firebase build talks to besides its own origin: Authentication, Firestore, Storage,
- * Functions, App Check with reCAPTCHA Enterprise, Installations and Cloud Messaging, and the
- * Google sign-in popup's helper frame on the auth domain.
+ * Functions, App Check with reCAPTCHA Enterprise, Installations and Cloud Messaging, the Google
+ * sign-in popup's helper frame on the auth domain, and pictures shown by their Storage download URL.
  */
 export const FIREBASE_SOURCES = {
+  img: ['https://firebasestorage.googleapis.com'],
   script: [
     'https://apis.google.com',
     'https://www.google.com/recaptcha/',
@@ -59,7 +60,7 @@ export function contentSecurityPolicy({ hashes, firebase = false }: PolicyOption
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...hashes.scripts, ...extra(FIREBASE_SOURCES.script)]],
     ['style-src', ["'self'", ...hashes.styles, EMPTY_STYLE_HASH]],
-    ['img-src', ["'self'", 'data:', 'blob:']],
+    ['img-src', ["'self'", 'data:', 'blob:', ...extra(FIREBASE_SOURCES.img)]],
     ['media-src', ["'self'", 'blob:']],
     ['font-src', ["'self'"]],
     ['connect-src', ["'self'", ...extra(FIREBASE_SOURCES.connect)]],

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EMPTY_STYLE_HASH } from './securityHeaders.ts';
+import { contentSecurityPolicy, EMPTY_STYLE_HASH, inlineHashes } from './securityHeaders.ts';
 import { parseRange, serveApp } from './static.ts';
 
 let base: string;
@@ -215,6 +215,40 @@ describe('security headers', () => {
     expect(first).toContain(sha('one()'));
     expect(second).toContain(sha('two()'));
     expect(second).not.toContain(sha('one()'));
+  });
+
+  it('hashes inline scripts and styles only, as the browser reads them', () => {
+    const hashes = inlineHashes(
+      '<script type="module" src="/a.js"></script><script>\r\nrun()\r\n</script><STYLE media="all">p{}</STYLE>',
+    );
+    expect(hashes).toEqual({ scripts: [sha('\nrun()\n')], styles: [sha('p{}')] });
+  });
+
+  it("adds Google's endpoints to a Firebase build's policy only", () => {
+    const hashes = { scripts: [sha('x')], styles: [] };
+    const directives = (firebase: boolean) =>
+      Object.fromEntries(
+        contentSecurityPolicy({ hashes, firebase })
+          .split('; ')
+          .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+      );
+    const local = directives(false);
+    const firebase = directives(true);
+    expect(JSON.stringify(local)).not.toMatch(/google|firebase/);
+    expect(firebase['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://*.googleapis.com']));
+    expect(firebase['script-src']).toEqual(
+      expect.arrayContaining(["'self'", sha('x'), 'https://apis.google.com']),
+    );
+    for (const name of [
+      'style-src',
+      'object-src',
+      'base-uri',
+      'frame-ancestors',
+      'worker-src',
+      'media-src',
+    ]) {
+      expect(firebase[name], name).toEqual(local[name]);
+    }
   });
 
   it('sends other files without a page policy', async () => {
