@@ -173,6 +173,9 @@ describe('paths', () => {
     const bundle = await request('/static/app-1234.js');
     expect(bundle.headers.get('cache-control')).toContain('immutable');
     expect((await request('/static/missing.js')).status).toBe(404);
+    // A file where a folder would be is not there either.
+    expect((await request('/static/app-1234.js/inner.js')).status).toBe(404);
+    expect(await (await request('/index.html/profile')).text()).toContain('<title>Mavora</title>');
   });
 
   it('answers 503 with what to run before a build exists, and 404 for its files', async () => {

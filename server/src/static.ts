@@ -51,13 +51,18 @@ function resolveInside(root: string, urlPath: string): string | null {
   return file === root || file.startsWith(root + sep) ? file : null;
 }
 
-function statFile(path: string): Stats | null {
+/** The path's stats, or null when there is nothing there (or a file where a folder should be). */
+function statPath(path: string): Stats | null {
   try {
-    const stat = statSync(path);
-    return stat.isFile() ? stat : null;
+    return statSync(path);
   } catch {
     return null;
   }
+}
+
+function statFile(path: string): Stats | null {
+  const stat = statPath(path);
+  return stat?.isFile() ? stat : null;
 }
 
 /**
@@ -116,7 +121,7 @@ export function serveApp(distDir: string) {
     const urlPath = new URL(c.req.url).pathname;
     let file = resolveInside(root, urlPath);
     if (!file) return c.text('Bad path', 400);
-    if (statSync(file, { throwIfNoEntry: false })?.isDirectory()) file = join(file, 'index.html');
+    if (statPath(file)?.isDirectory()) file = join(file, 'index.html');
     let stat = statFile(file);
     if (!stat) {
       if (extname(urlPath) !== '') return c.text('Not found', 404);
