@@ -150,6 +150,9 @@ const FIRST_SCREEN_FACES = [
   'plus-jakarta-sans-latin-600-normal',
   'playfair-display-latin-700-normal',
 ];
+// The other Latin face of the brand (the smaller headings of later screens): fetched with the page
+// too, so it is at hand by the time a screen draws with it.
+const WARMED_FACES = ['playfair-display-latin-600-normal'];
 
 /**
  * Every other face is `font-display: optional`: used once it is at hand, never swapped in later,
@@ -175,7 +178,8 @@ function fonts(): Plugin {
         return Object.keys(ctx.bundle)
           .filter(
             (file) =>
-              FIRST_SCREEN_FACES.some((name) => file.includes(`/${name}-`)) && file.endsWith('.woff2'),
+              [...FIRST_SCREEN_FACES, ...WARMED_FACES].some((name) => file.includes(`/${name}-`)) &&
+              file.endsWith('.woff2'),
           )
           .sort()
           .map((file) => ({
