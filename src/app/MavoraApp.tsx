@@ -15,15 +15,17 @@ import { muiLocaleFor, textDirection } from '../l10n/muiLocales.ts';
 import { AppNavigator } from '../navigation/AppNavigator.ts';
 import { bindBrowserBack, bindCapacitorBack } from '../navigation/backBinding.ts';
 import { NavigatorView } from '../navigation/NavigatorView.tsx';
+import type { Backend } from '../platform/backend/ports.ts';
+import { defaultBackend } from '../platform/current.ts';
 import { haptics } from '../platform/device/haptics/index.ts';
 import { inAppBanners } from '../platform/device/localNotifications/index.ts';
-import { AuthProvider } from '../providers/AuthProvider.ts';
-import { GalleryRefreshNotifier } from '../providers/GalleryRefreshNotifier.ts';
-import { LocaleProvider } from '../providers/LocaleProvider.ts';
-import { ThemeProvider } from '../providers/ThemeProvider.ts';
+import type { LocaleProvider } from '../providers/LocaleProvider.ts';
+import type { ThemeProvider } from '../providers/ThemeProvider.ts';
 import { AuthWrapper } from '../screens/auth/AuthWrapper.tsx';
+import { GATE_ROUTE, returnToGateOnSignOut } from '../screens/auth/returnToGateOnSignOut.ts';
 import { debugLog } from '../utils/debugLog.ts';
-import { Registry, RegistryProvider } from './registry.tsx';
+import { RegistryProvider } from './registry.tsx';
+import { createRootRegistry } from './rootRegistry.ts';
 import { NotificationBannerHost } from './ui/NotificationBannerHost.tsx';
 import { SnackbarHost } from './ui/SnackbarHost.tsx';
 import { SnackbarQueue } from './ui/snackbars.ts';
@@ -38,6 +40,8 @@ export interface MavoraAppProps {
   readonly home?: ReactNode;
   /** Wire the browser's and Android's back actions (off in unit tests). */
   readonly bindBack?: 'browser' | 'capacitor' | 'none';
+  /** The back end; the default one chosen at start-up when absent. */
+  readonly backend?: Backend;
 }
 
 /** The device's own language, as the browser or the WebView reports it. */
@@ -138,22 +142,27 @@ function appColumn(): HTMLElement | undefined {
 }
 
 /** The root: shared objects, the themed and translated shell, and the first screen. */
-export function MavoraApp({ themeProvider, localeProvider, home, bindBack = 'browser' }: MavoraAppProps) {
+export function MavoraApp({
+  themeProvider,
+  localeProvider,
+  home,
+  bindBack = 'browser',
+  backend,
+}: MavoraAppProps) {
   const registry = useMemo(
-    () =>
-      new Registry()
-        .provide(ThemeProvider, themeProvider)
-        .provide(LocaleProvider, localeProvider)
-        .lazy(AuthProvider, () => new AuthProvider(), { ownedByRoot: true })
-        .lazy(GalleryRefreshNotifier, () => new GalleryRefreshNotifier(), { ownedByRoot: true }),
-    [themeProvider, localeProvider],
+    () => createRootRegistry({ themeProvider, localeProvider, backend: backend ? () => backend : undefined }),
+    [themeProvider, localeProvider, backend],
   );
   useEffect(() => {
     registry.retain();
     return () => registry.release();
   }, [registry]);
 
-  const [navigator] = useState(() => new AppNavigator(home ?? <AuthWrapper />, { name: 'gate' }));
+  const [navigator] = useState(() => new AppNavigator(home ?? <AuthWrapper />, { name: GATE_ROUTE }));
+  useEffect(() => {
+    if (home !== undefined) return undefined;
+    return returnToGateOnSignOut((backend ?? defaultBackend()).auth, navigator, () => <AuthWrapper />);
+  }, [navigator, home, backend]);
   const [snackbars] = useState(() => new SnackbarQueue());
   useEffect(() => {
     if (bindBack === 'browser') return bindBrowserBack(navigator);
@@ -205,7 +214,7 @@ export function MavoraApp({ themeProvider, localeProvider, home, bindBack = 'bro
       <LocalizationsProvider value={localizations}>
         <MuiThemeProvider theme={theme}>
           <CssBaseline enableColorScheme />
-          <UiServicesProvider navigator={navigator} snackbars={snackbars} haptics={haptics}>
+          <UiServicesProvider navigator={navigator} snackbars={snackbars} haptics={haptics} backend={backend}>
             <div className="mavora-app" dir={direction} data-theme={themeName} data-locale={tag}>
               <NavigatorView navigator={navigator} />
               <SnackbarHost queue={snackbars} />

@@ -23,18 +23,12 @@ export function screenRoute<P extends object>(
   return { name, element: createElement(view, props), opaque: options.opaque ?? true };
 }
 
-const AuthWrapper = lazyView(
-  () => import('../screens/auth/AuthWrapper.tsx'),
-  (m) => m.AuthWrapper,
-);
 const HomeNavBar = lazyView(
   () => import('./HomeNavBar.tsx'),
   (m) => m.HomeNavBar,
 );
 
 export const routes = {
-  /** The authentication gate, the first screen of every start. */
-  gate: (): ScreenRoute => screenRoute('gate', AuthWrapper, {}),
   /** The home view with its five pages, on its first page. */
   home: (): ScreenRoute => screenRoute('home', HomeNavBar, {}),
   /**

@@ -10,7 +10,7 @@ import type { TestDeps } from './screenDeps.ts';
 
 /**
  * Renders a view as the root would, over test deps: the registry's shared objects, the MUI
- * theme of the registered ThemeProvider (the default theme when none is), the fake host, and
+ * theme of its ThemeProvider, the fake host, and
  * the host's navigator with `ui` as its first route.
  */
 export function renderScreen(ui: ReactNode, deps: TestDeps) {

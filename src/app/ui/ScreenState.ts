@@ -36,7 +36,8 @@ export abstract class ScreenState extends ChangeNotifier {
 
   /** Applies a change and re-renders the view; does nothing once the screen is gone. */
   protected setState(change?: () => void): void {
-    if (!this._mounted) return;
+    // Before start() the view may already report events (a video loaded from cache).
+    if (this.disposed) return;
     change?.();
     this.notifyListeners();
   }

@@ -266,4 +266,6 @@ export interface Backend {
   readonly functions: FunctionsPort;
   readonly attestation: AttestationPort;
   readonly messaging: MessagingPort;
+  /** Where the local back end lists the verification and reset e-mails it sent; absent on Firebase. */
+  readonly outboxUrl?: string;
 }

@@ -53,5 +53,6 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
     functions: new LocalFunctions(requests),
     attestation: new LocalAttestation(),
     messaging: new LocalMessaging(requests, storage, options.notificationPermission ?? devicePermission),
+    outboxUrl: `${baseUrl}/__/outbox`,
   };
 }

@@ -1,0 +1,373 @@
+import EmailIcon from '@mui/icons-material/Email';
+import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import LogoutIcon from '@mui/icons-material/Logout';
+import MarkEmailReadOutlinedIcon from '@mui/icons-material/MarkEmailReadOutlined';
+import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import { alpha, useTheme } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { useProvided } from '../../app/registry.tsx';
+import { useScreenState } from '../../app/ui/useScreenState.ts';
+import { argbToCss } from '../../core/constants/typography.ts';
+import { useTr } from '../../l10n/context.tsx';
+import { elasticOut } from '../../navigation/tween.ts';
+import { ThemeProvider } from '../../providers/ThemeProvider.ts';
+import { GlassButton, LocalOutboxLink, Notice } from './authViews.tsx';
+import { LoginScreenState } from './LoginScreenState.ts';
+
+export const FORM_ENTRANCE_MS = 1200;
+const VIDEO = '/assets/videos/splash_video.mp4';
+
+// CSS has no elastic curve; linear() through samples of one draws it.
+const elasticEasing = `linear(${Array.from({ length: 41 }, (_, i) => elasticOut(i / 40).toFixed(4)).join(', ')})`;
+
+/** The theme's backdrop: background at the bottom to primary at the top when dark, else plain. */
+function useBackdrop(): string {
+  const roles = useProvided(ThemeProvider).currentThemeData;
+  const background = argbToCss(roles.background);
+  return roles.isDark ? `linear-gradient(to top, ${background}, ${argbToCss(roles.primary)})` : background;
+}
+
+function InputField({
+  label,
+  value,
+  onChange,
+  icon,
+  type = 'text',
+  obscured,
+  onToggleObscure,
+  autoComplete,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  icon: ReactNode;
+  type?: 'text' | 'email';
+  obscured?: boolean;
+  onToggleObscure?: () => void;
+  autoComplete?: string;
+}) {
+  const tr = useTr();
+  const theme = useTheme();
+  const accent = theme.palette.secondary.main;
+  return (
+    <TextField
+      fullWidth
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      type={onToggleObscure ? (obscured ? 'password' : 'text') : type}
+      placeholder={label}
+      slotProps={{
+        htmlInput: {
+          'aria-label': label,
+          autoComplete,
+          inputMode: type === 'email' ? 'email' : undefined,
+          autoCapitalize: type === 'email' || onToggleObscure ? 'none' : undefined,
+        },
+        input: {
+          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+          endAdornment: onToggleObscure ? (
+            <InputAdornment position="end">
+              <IconButton
+                onClick={onToggleObscure}
+                edge="end"
+                aria-label={tr(obscured ? 'Show password' : 'Hide password')}
+                sx={{ color: accent }}
+              >
+                {obscured ? <VisibilityIcon /> : <VisibilityOffIcon />}
+              </IconButton>
+            </InputAdornment>
+          ) : undefined,
+        },
+      }}
+      sx={{
+        '& .MuiOutlinedInput-root': {
+          height: 52,
+          color: accent,
+          bgcolor: 'rgba(0, 0, 0, 0.35)',
+          '& .MuiSvgIcon-root': { color: accent },
+        },
+        '& input::placeholder': { color: alpha('#ffffff', 0.75) },
+      }}
+    />
+  );
+}
+
+function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Button
+      variant="text"
+      onClick={onPress}
+      sx={{ color: 'secondary.main', fontWeight: 700, minWidth: 0, px: 1, py: 0.5 }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function LoginForm({ state }: { state: LoginScreenState }) {
+  const tr = useTr();
+  const busyEmail = state.isEmailLoading;
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void (state.isSignUp ? state._signUpWithEmail() : state._signInWithEmail());
+      }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        animation: `mavora-login-enter ${FORM_ENTRANCE_MS}ms both`,
+        '@keyframes mavora-login-enter': {
+          from: { opacity: 0, transform: 'scale(0.8)' },
+          to: { opacity: 1, transform: 'scale(1)' },
+        },
+        // Opacity and scale run on their own curves over the same 1200 ms.
+        animationTimingFunction: 'ease-in-out',
+        '@supports (animation-timing-function: linear(0, 1))': {
+          animation: `mavora-login-fade ${FORM_ENTRANCE_MS}ms ease-in-out both, mavora-login-grow ${FORM_ENTRANCE_MS}ms ${elasticEasing} both`,
+        },
+        '@keyframes mavora-login-fade': { from: { opacity: 0 }, to: { opacity: 1 } },
+        '@keyframes mavora-login-grow': { from: { transform: 'scale(0.8)' }, to: { transform: 'scale(1)' } },
+      }}
+    >
+      <Box sx={{ textAlign: 'center', color: '#ffffff' }}>
+        <Typography component="h1" sx={{ fontSize: 36, fontWeight: 700, color: '#ffffff', m: 0 }}>
+          Mavora
+        </Typography>
+        <Typography variant="body1" sx={{ color: '#ffffff' }}>
+          {tr('Transform Your Look with AI')}
+        </Typography>
+      </Box>
+      <Box aria-hidden sx={{ height: '22dvh', flex: 'none' }} />
+      {state.isSignUp ? (
+        <InputField
+          label={tr('Full Name')}
+          value={state.name}
+          onChange={state.onNameChanged}
+          icon={<PersonOutlinedIcon />}
+          autoComplete="name"
+        />
+      ) : null}
+      <InputField
+        label={tr('Email Address')}
+        value={state.email}
+        onChange={state.onEmailChanged}
+        icon={<EmailOutlinedIcon />}
+        type="email"
+        autoComplete="email"
+      />
+      <InputField
+        label={tr('Password')}
+        value={state.password}
+        onChange={state.onPasswordChanged}
+        icon={<LockOutlinedIcon />}
+        obscured={state.obscurePassword}
+        onToggleObscure={state.togglePasswordObscured}
+        autoComplete={state.isSignUp ? 'new-password' : 'current-password'}
+      />
+      {state.isSignUp ? (
+        <InputField
+          label={tr('Confirm Password')}
+          value={state.confirmPassword}
+          onChange={state.onConfirmPasswordChanged}
+          icon={<LockOutlinedIcon />}
+          obscured={state.obscureConfirmPassword}
+          onToggleObscure={state.toggleConfirmObscured}
+          autoComplete="new-password"
+        />
+      ) : (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
+          <TextLink label={tr('Forgot Password?')} onPress={() => void state._showForgotPasswordDialog()} />
+        </Box>
+      )}
+      <GlassButton
+        isPrimary
+        isLoading={busyEmail}
+        icon={<EmailIcon sx={{ fontSize: 20 }} />}
+        label={state.isSignUp ? tr('Create Account') : tr('Sign In')}
+        onPress={() => void (state.isSignUp ? state._signUpWithEmail() : state._signInWithEmail())}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#ffffff' }}>
+        <Typography variant="body2" component="span" sx={{ color: '#ffffff' }}>
+          {state.isSignUp ? tr('Already have an account?') : tr("Don't have an account?")}
+        </Typography>
+        <TextLink
+          label={state.isSignUp ? tr('Sign In') : tr('Sign Up')}
+          onPress={() => state._toggleAuthMode()}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }} aria-hidden={false}>
+        <Box sx={{ flex: 1, height: '1px', bgcolor: alpha('#ffffff', 0.3) }} />
+        <Typography variant="body2" component="span" sx={{ color: alpha('#ffffff', 0.85) }}>
+          {tr('or continue with')}
+        </Typography>
+        <Box sx={{ flex: 1, height: '1px', bgcolor: alpha('#ffffff', 0.3) }} />
+      </Box>
+      <GlassButton
+        isLoading={state.isGoogleLoading}
+        icon={<img src="/assets/icons/google.svg" alt="" width={18} height={18} />}
+        label={tr('Continue with Google')}
+        onPress={() => void state._signInWithGoogle()}
+      />
+      {state.successMessage ? <Notice kind="success" text={state.successMessage} /> : null}
+      {state.errorMessage ? <Notice kind="error" text={state.errorMessage} /> : null}
+      <Typography
+        variant="caption"
+        component="p"
+        sx={{ textAlign: 'center', color: alpha('#ffffff', 0.8), mt: 1 }}
+      >
+        {tr('By continuing, you agree to our Terms of Service and Privacy Policy')}
+      </Typography>
+      {/* Enter in a field submits the form, as a sign-in form does. */}
+      <button type="submit" hidden aria-hidden tabIndex={-1} />
+    </Box>
+  );
+}
+
+function InlineVerificationView({ state }: { state: LoginScreenState }) {
+  const tr = useTr();
+  const roles = useProvided(ThemeProvider).currentThemeData;
+  const textPrimary = argbToCss(roles.textPrimary);
+  const textSecondary = argbToCss(roles.textSecondary);
+  return (
+    <Box
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'stretch',
+        gap: 2,
+        textAlign: 'center',
+      }}
+    >
+      <Box
+        sx={(theme) => ({
+          alignSelf: 'center',
+          width: 96,
+          height: 96,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: alpha(theme.palette.secondary.main, 0.15),
+        })}
+      >
+        <MarkEmailReadOutlinedIcon sx={{ fontSize: 48, color: 'secondary.main' }} />
+      </Box>
+      <Typography variant="h2" component="h1" sx={{ color: textPrimary, m: 0 }}>
+        {tr('Verify Your Email')}
+      </Typography>
+      <Typography variant="body1" sx={{ color: textSecondary, whiteSpace: 'pre-line' }}>
+        {tr('We sent a verification link to:\n{email}', { email: state.userEmail })}
+      </Typography>
+      <Typography variant="body2" sx={{ color: textPrimary }}>
+        {tr('Please check your email and click the verification link.')}
+      </Typography>
+      <GlassButton
+        ink={textPrimary}
+        icon={<RefreshIcon sx={{ fontSize: 20 }} />}
+        label={tr('Resend Verification Email')}
+        onPress={() => void state._resendVerificationEmail()}
+      />
+      <GlassButton
+        ink={textPrimary}
+        icon={<LogoutIcon sx={{ fontSize: 20 }} />}
+        label={tr('Sign Out')}
+        onPress={() => void state._signOut()}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+        <CircularProgress size={16} thickness={5} color="secondary" aria-hidden />
+        <Typography variant="body2" sx={{ color: textSecondary }}>
+          {tr('Checking verification status...')}
+        </Typography>
+      </Box>
+      <LocalOutboxLink url={state.outboxUrl} color={textSecondary} />
+      {state.successMessage ? (
+        <Notice kind="success" text={state.successMessage} onDark={roles.isDark} />
+      ) : null}
+      {state.errorMessage ? <Notice kind="error" text={state.errorMessage} onDark={roles.isDark} /> : null}
+    </Box>
+  );
+}
+
+/** What a signed-out user sees: sign-in and sign-up over the background video. */
+export function LoginScreen() {
+  const state = useScreenState((deps) => new LoginScreenState(deps));
+  const backdrop = useBackdrop();
+  const verifying = state.showVerification;
+  const video = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    // A video from the cache may have loaded before its listener was attached.
+    if ((video.current?.readyState ?? 0) >= 2) state.onVideoReady();
+  }, [state]);
+  return (
+    <Box
+      data-testid="login-screen"
+      sx={{ position: 'relative', flex: 1, minHeight: '100%', overflow: 'hidden' }}
+    >
+      <Box aria-hidden sx={{ position: 'absolute', inset: 0, background: backdrop }} />
+      {verifying ? null : (
+        <>
+          <Box
+            component="video"
+            ref={video}
+            aria-hidden
+            src={VIDEO}
+            autoPlay
+            muted
+            playsInline
+            preload="auto"
+            onLoadedData={() => state.onVideoReady()}
+            onError={(event) =>
+              state.onVideoFailed((event.currentTarget as HTMLVideoElement).error?.message ?? 'load failed')
+            }
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+              transform: 'translateX(-30px) scale(1.15)',
+              opacity: state.videoReady ? 1 : 0,
+            }}
+          />
+          <Box
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              background: 'linear-gradient(to bottom, rgba(0,0,0,0.3), rgba(0,0,0,0.5), rgba(0,0,0,0.7))',
+            }}
+          />
+        </>
+      )}
+      <Box
+        component="main"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          px: 3,
+          pt: 'calc(env(safe-area-inset-top) + 48px)',
+          pb: 'calc(env(safe-area-inset-bottom) + 24px)',
+        }}
+      >
+        {verifying ? <InlineVerificationView state={state} /> : <LoginForm state={state} />}
+      </Box>
+    </Box>
+  );
+}

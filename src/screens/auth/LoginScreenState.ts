@@ -1,0 +1,312 @@
+import type { ScreenDeps } from '../../app/ui/deps.ts';
+import { type Cancellable, ScreenState } from '../../app/ui/ScreenState.ts';
+import type { AuthPort, AuthUser, GoogleSignInPort } from '../../platform/backend/ports.ts';
+import { AuthProvider } from '../../providers/AuthProvider.ts';
+import { debugLog } from '../../utils/debugLog.ts';
+import { routeAfterSignIn } from './afterSignIn.ts';
+import { _getErrorMessage } from './authErrors.ts';
+import { buildResetPasswordDialog, RESET_PASSWORD_DIALOG } from './ResetPasswordDialog.tsx';
+
+export const VERIFICATION_CHECK_MS = 3000;
+const VERIFIED_PAUSE_MS = 1000;
+
+/** The login screen: sign-in and sign-up with e-mail, Google, password reset, inline verification. */
+export class LoginScreenState extends ScreenState {
+  private readonly _auth: AuthPort;
+  private readonly _googleSignIn: GoogleSignInPort;
+
+  isSignUp = false;
+  isEmailLoading = false;
+  isGoogleLoading = false;
+  showVerification = false;
+  videoReady = false;
+  obscurePassword = true;
+  obscureConfirmPassword = true;
+  errorMessage: string | null = null;
+  successMessage: string | null = null;
+
+  name = '';
+  email = '';
+  password = '';
+  confirmPassword = '';
+
+  private _verificationTimer: Cancellable | null = null;
+  private _tickInFlight = false;
+
+  constructor(private readonly deps: ScreenDeps) {
+    super();
+    this._auth = deps.backend.auth;
+    this._googleSignIn = deps.backend.googleSignIn;
+  }
+
+  // Notices hold their text as shown: fixed texts translated when set, error texts as they come.
+  private tr(key: string, params?: Record<string, string>): string {
+    return this.deps.host.tr(key, params);
+  }
+
+  /** The signed-in user's e-mail, for the verification view. */
+  get userEmail(): string {
+    return this._auth.currentUser?.email ?? '';
+  }
+
+  get outboxUrl(): string | undefined {
+    return this.deps.backend.outboxUrl;
+  }
+
+  onNameChanged = (value: string) => this.setState(() => (this.name = value));
+  onEmailChanged = (value: string) => this.setState(() => (this.email = value));
+  onPasswordChanged = (value: string) => this.setState(() => (this.password = value));
+  onConfirmPasswordChanged = (value: string) => this.setState(() => (this.confirmPassword = value));
+  togglePasswordObscured = () => this.setState(() => (this.obscurePassword = !this.obscurePassword));
+  toggleConfirmObscured = () =>
+    this.setState(() => (this.obscureConfirmPassword = !this.obscureConfirmPassword));
+
+  onVideoReady(): void {
+    this.setState(() => (this.videoReady = true));
+  }
+
+  onVideoFailed(error: unknown): void {
+    debugLog(`Error initializing video: ${String(error)}`);
+  }
+
+  _toggleAuthMode(): void {
+    this.setState(() => {
+      this.isSignUp = !this.isSignUp;
+      this.errorMessage = null;
+      this.successMessage = null;
+      this.name = '';
+      this.email = '';
+      this.password = '';
+      this.confirmPassword = '';
+      this.obscurePassword = true;
+      this.obscureConfirmPassword = true;
+    });
+  }
+
+  async _signInWithEmail(): Promise<void> {
+    const email = this.email.trim();
+    const password = this.password.trim();
+    if (email === '' || password === '') {
+      this.setState(() => (this.errorMessage = this.tr('Please enter both email and password.')));
+      return;
+    }
+    this.setState(() => {
+      this.isEmailLoading = true;
+      this.errorMessage = null;
+    });
+    let user: AuthUser;
+    try {
+      user = await this._auth.signInWithEmailAndPassword(email, password);
+      debugLog(`Email sign-in successful for uid: ${user.uid}`);
+      user = await this._auth.reload();
+    } catch (error) {
+      this.setState(() => {
+        this.isEmailLoading = false;
+        this.errorMessage = _getErrorMessage(error);
+      });
+      return;
+    }
+    if (!user.emailVerified) {
+      debugLog('Email not verified, showing verification screen');
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.isEmailLoading = false;
+        this.showVerification = true;
+      });
+      this._startVerificationCheck();
+      return;
+    }
+    if (!this.mounted) return;
+    if (!(await this._setUpProfileOrSignOut(user, 'email'))) return;
+    if (this.mounted) await this._navigateToHome();
+  }
+
+  async _signUpWithEmail(): Promise<void> {
+    const name = this.name.trim();
+    const email = this.email.trim();
+    const password = this.password.trim();
+    const problem =
+      name === ''
+        ? this.tr('Please enter your name.')
+        : email === '' || password === ''
+          ? this.tr('Please enter both email and password.')
+          : password.length < 6
+            ? this.tr('Password must be at least 6 characters long.')
+            : password !== this.confirmPassword.trim()
+              ? this.tr('Passwords do not match.')
+              : null;
+    if (problem) {
+      this.setState(() => (this.errorMessage = problem));
+      return;
+    }
+    this.setState(() => {
+      this.isEmailLoading = true;
+      this.errorMessage = null;
+    });
+    try {
+      const user = await this._auth.createUserWithEmailAndPassword(email, password);
+      // These two run even when the gate has already moved on to its verification screen.
+      await this._auth.updateProfile({ displayName: name });
+      debugLog(`Email sign-up successful for uid: ${user.uid}`);
+      await this._auth.sendEmailVerification();
+      debugLog(`Verification email sent to: ${email}`);
+    } catch (error) {
+      this.setState(() => {
+        this.isEmailLoading = false;
+        this.errorMessage = _getErrorMessage(error);
+      });
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.isEmailLoading = false;
+      this.showVerification = true;
+      this.successMessage = this.tr('Account created! Please check your email for verification.');
+    });
+    this._startVerificationCheck();
+  }
+
+  async _signInWithGoogle(): Promise<void> {
+    this.setState(() => {
+      this.isGoogleLoading = true;
+      this.errorMessage = null;
+    });
+    try {
+      const credential = await this._googleSignIn.signIn();
+      if (!credential) {
+        this.setState(() => (this.isGoogleLoading = false));
+        return;
+      }
+      const user = await this._auth.signInWithGoogleCredential(credential);
+      debugLog(`Google sign-in successful for uid: ${user.uid}`);
+      if (!this.mounted) return;
+      if (!(await this._setUpProfileOrSignOut(user, 'google'))) return;
+      if (this.mounted) await this._navigateToHome();
+    } catch (error) {
+      debugLog(`Google sign-in error: ${String(error)}`);
+      this.setState(() => {
+        this.isGoogleLoading = false;
+        this.errorMessage = this.tr('Google Sign-In failed. Please try again.');
+      });
+    }
+  }
+
+  /** Profile set-up after a sign-in; on failure signs out again and says so. */
+  private async _setUpProfileOrSignOut(user: AuthUser, busy: 'email' | 'google'): Promise<boolean> {
+    try {
+      await this.deps.lookup(AuthProvider).setupUserProfile(user);
+      return true;
+    } catch (error) {
+      debugLog(`Profile setup failed, signing out: ${String(error)}`);
+      await this._auth.signOut().catch(() => {});
+      this.setState(() => {
+        if (busy === 'email') this.isEmailLoading = false;
+        else this.isGoogleLoading = false;
+        this.errorMessage = this.tr('Account setup failed. Please try again.');
+      });
+      return false;
+    }
+  }
+
+  async _showForgotPasswordDialog(): Promise<void> {
+    const answer = await this.deps.host.showDialog<string>(
+      buildResetPasswordDialog(this.email),
+      RESET_PASSWORD_DIALOG,
+    );
+    const email = answer?.trim() ?? '';
+    if (email === '' || !this.mounted) return;
+    await this._sendPasswordResetEmail(email);
+  }
+
+  async _sendPasswordResetEmail(email: string): Promise<void> {
+    this.setState(() => {
+      this.isEmailLoading = true;
+      this.errorMessage = null;
+      this.successMessage = null;
+    });
+    try {
+      await this._auth.sendPasswordResetEmail(email);
+      this.setState(() => {
+        this.isEmailLoading = false;
+        this.successMessage = this.tr('Password reset email sent! Please check your inbox.');
+      });
+      debugLog(`Password reset email sent to: ${email}`);
+    } catch (error) {
+      this.setState(() => {
+        this.isEmailLoading = false;
+        this.errorMessage = _getErrorMessage(error);
+      });
+    }
+  }
+
+  _startVerificationCheck(): void {
+    this._verificationTimer?.cancel();
+    this._verificationTimer = this.every(VERIFICATION_CHECK_MS, () => void this._verificationTick());
+  }
+
+  private async _verificationTick(): Promise<void> {
+    // A tick still waiting for its reload makes this one wait: home opens once.
+    if (this._tickInFlight) return;
+    this._tickInFlight = true;
+    try {
+      const user = this._auth.currentUser ? await this._auth.reload() : null;
+      if (!user?.emailVerified || !this._verificationTimer) return;
+      this._verificationTimer.cancel();
+      this._verificationTimer = null;
+      debugLog('Email verified! Proceeding to home.');
+      if (!this.mounted) return;
+      try {
+        await this.deps.lookup(AuthProvider).setupUserProfile(user);
+        this.setState(() => (this.successMessage = this.tr('Email verified successfully!')));
+        await this.delay(VERIFIED_PAUSE_MS);
+        if (this.mounted) await this._navigateToHome();
+      } catch (error) {
+        debugLog(`Profile setup failed after verification: ${String(error)}`);
+        if (!this.mounted) return;
+        this.setState(
+          () => (this.errorMessage = this.tr('Account setup failed. Please try signing in again.')),
+        );
+        await this._auth.signOut().catch(() => {});
+      }
+    } catch {
+      // A failed reload: the next tick tries again.
+    } finally {
+      this._tickInFlight = false;
+    }
+  }
+
+  async _resendVerificationEmail(): Promise<void> {
+    try {
+      if (this._auth.currentUser) await this._auth.sendEmailVerification();
+      this.setState(() => {
+        this.successMessage = this.tr('Verification email sent! Please check your inbox.');
+        this.errorMessage = null;
+      });
+      debugLog('Verification email resent');
+    } catch (error) {
+      this.setState(() => {
+        this.errorMessage = this.tr('Failed to send verification email: {error}', {
+          error: _getErrorMessage(error),
+        });
+        this.successMessage = null;
+      });
+    }
+  }
+
+  async _signOut(): Promise<void> {
+    this._verificationTimer?.cancel();
+    this._verificationTimer = null;
+    await this._auth.signOut();
+    this.setState(() => {
+      this.showVerification = false;
+      this.errorMessage = null;
+      this.successMessage = null;
+    });
+  }
+
+  /** Opens what the gate would show this user, in place of the login screen's route. */
+  async _navigateToHome(): Promise<void> {
+    const route = await routeAfterSignIn(this.deps);
+    if (this.mounted) this.deps.host.replace(route);
+  }
+}

@@ -1,0 +1,12 @@
+import type { ScreenDeps } from '../../app/ui/deps.ts';
+
+/**
+ * Services the authentication gate starts once per gate, after its first frame has been
+ * drawn, whatever the sign-in state, without waiting for them. A failure is the service's own
+ * business: the gate neither awaits nor reports it.
+ */
+export type GateService = (deps: ScreenDeps) => unknown;
+
+export const gateServices: readonly GateService[] = [
+  // The push notification service starts here.
+];
