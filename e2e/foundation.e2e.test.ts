@@ -15,15 +15,9 @@ afterAll(async () => {
   await harness?.close();
 });
 
+// The theme's background, as the shell paints it behind every screen.
 async function screenBackground(page: Page): Promise<string> {
-  return page
-    .locator('.mavora-route')
-    .last()
-    .evaluate((el) => {
-      // The first painted ancestor-or-descendant background: the screen's own.
-      const own = getComputedStyle(el.firstElementChild ?? el).backgroundColor;
-      return own;
-    });
+  return page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 }
 
 describe('the app shell in a phone-sized browser', () => {
@@ -33,8 +27,9 @@ describe('the app shell in a phone-sized browser', () => {
     page.on('pageerror', (error) => errors.push(error.message));
 
     await page.goto('/');
-    const progress = page.getByTestId('gate-progress');
-    await expect.poll(() => progress.isVisible()).toBe(true);
+    // Nobody is signed in: the first screen is the login screen.
+    const firstScreen = page.getByTestId('login-screen');
+    await expect.poll(() => firstScreen.isVisible()).toBe(true);
     expect(await page.title()).toBe('Mavora');
     expect(await screenBackground(page)).toBe('rgb(255, 252, 249)');
     expect(await page.locator('html').getAttribute('lang')).toBe('en');
@@ -48,11 +43,10 @@ describe('the app shell in a phone-sized browser', () => {
     });
     await expect.poll(() => screenBackground(page)).toBe('rgb(15, 15, 15)');
     await expect.poll(() => page.locator('html').getAttribute('lang')).toBe('de');
-    await expect.poll(() => page.getByRole('progressbar').getAttribute('aria-label')).toBe('Wird geladen…');
     await page.screenshot({ path: join(ARTIFACTS, 'first-screen-obsidian-night.png') });
 
     await page.reload();
-    await expect.poll(() => progress.isVisible()).toBe(true);
+    await expect.poll(() => firstScreen.isVisible()).toBe(true);
     expect(await screenBackground(page)).toBe('rgb(15, 15, 15)');
     expect(await page.locator('html').getAttribute('lang')).toBe('de');
     expect(
@@ -128,7 +122,7 @@ describe('a start that fails', () => {
 
       await failure.mend(page);
       await page.getByRole('button', { name: 'Try again' }).click();
-      await expect.poll(() => page.getByTestId('gate-progress').isVisible()).toBe(true);
+      await expect.poll(() => page.getByTestId('login-screen').isVisible()).toBe(true);
     },
   );
 });

@@ -3,5 +3,6 @@ interface Window {
   __mavora?: {
     themeProvider: { setTheme(name: string): Promise<void>; readonly currentThemeName: string };
     localeProvider: { setLocale(locale: { languageCode: string } | null): Promise<void> };
+    signOut(): Promise<void>;
   };
 }

@@ -19,6 +19,8 @@ import { debugLog } from './utils/debugLog.ts';
 interface TestHooks {
   themeProvider: ThemeProvider;
   localeProvider: LocaleProvider;
+  /** Signs out of the back end, as any screen may. */
+  signOut(): Promise<void>;
 }
 
 declare global {
@@ -58,15 +60,16 @@ export async function main(): Promise<void> {
   const attempt = async (): Promise<void> => {
     try {
       const settings = readSettings();
-      const { themeProvider, localeProvider } = await startUp({
+      const { backend, themeProvider, localeProvider } = await startUp({
         loadBackend: () => loadBackend(settings),
         makeDefault: setDefaultBackend,
       });
       // The first frame comes up in its language, with its translations at hand.
       await AppLocalizationsDelegate.preload(shownLocale(localeProvider));
       // Only a build for the browser tests carries the hooks (scripts/test.mjs sets the flag).
-      if (import.meta.env.VITE_MAVORA_TEST_HOOKS === 'true')
-        window.__mavora = { themeProvider, localeProvider };
+      if (import.meta.env.VITE_MAVORA_TEST_HOOKS === 'true') {
+        window.__mavora = { themeProvider, localeProvider, signOut: () => backend.auth.signOut() };
+      }
       root.render(
         <StrictMode>
           <MavoraApp

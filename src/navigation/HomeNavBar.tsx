@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { type ComponentType, lazy, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useProvided } from '../app/registry.tsx';
 import { useScreenState } from '../app/ui/useScreenState.ts';
+import { readableOn } from '../core/theme/contrast.ts';
 import { useTr } from '../l10n/context.tsx';
 import { systemBars } from '../platform/device/systemBars/index.ts';
 import { ThemeProvider } from '../providers/ThemeProvider.ts';
@@ -159,7 +160,7 @@ function HomeHeader({ slot, onProfile }: { slot: PageSlot; onProfile: () => void
           sx={{
             fontSize: 11,
             lineHeight: 1.3,
-            color: 'outline',
+            color: (theme) => readableOn(theme.palette.outline, theme.palette.background.default),
             m: 0,
             whiteSpace: 'pre-line',
             display: '-webkit-box',

@@ -4,8 +4,10 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useScreenState } from '../../app/ui/useScreenState.ts';
+import { readableOn, textOn } from '../../core/theme/contrast.ts';
 import { useTr } from '../../l10n/context.tsx';
 import { LocalOutboxLink } from './authViews.tsx';
 import { EmailVerificationScreenState } from './EmailVerificationScreenState.ts';
@@ -17,6 +19,10 @@ const FAILED_RED = '#d32f2f';
 export function EmailVerificationScreen() {
   const state = useScreenState((deps) => new EmailVerificationScreenState(deps));
   const tr = useTr();
+  const { palette } = useTheme();
+  const ground = palette.background.default;
+  const accentText = readableOn(palette.secondary.main, ground);
+  const outlineText = readableOn(palette.outline, ground);
   return (
     <Box
       component="main"
@@ -43,16 +49,16 @@ export function EmailVerificationScreen() {
       </Typography>
       <Box>
         <Typography variant="body1">{tr('We sent a verification link to:')}</Typography>
-        <Typography variant="body1" sx={{ fontWeight: 600, color: 'secondary.main', minHeight: '1.5em' }}>
+        <Typography variant="body1" sx={{ fontWeight: 600, color: accentText, minHeight: '1.5em' }}>
           {state.email}
         </Typography>
       </Box>
-      <Typography variant="body2" sx={{ color: 'outline' }}>
+      <Typography variant="body2" sx={{ color: outlineText }}>
         {tr('Please check your inbox and click the verification link to continue.')}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <CircularProgress size={16} thickness={5} color="secondary" aria-hidden />
-        <Typography variant="body2" sx={{ fontStyle: 'italic', color: 'outline' }}>
+        <Typography variant="body2" sx={{ fontStyle: 'italic', color: outlineText }}>
           {tr('Waiting for verification...')}
         </Typography>
       </Box>
@@ -77,7 +83,7 @@ export function EmailVerificationScreen() {
             <RefreshIcon />
           )
         }
-        sx={{ height: 50, borderRadius: '12px' }}
+        sx={{ height: 50, borderRadius: '12px', color: textOn(palette.secondary.main) }}
       >
         {state.isSending ? tr('Sending...') : tr('Resend Email')}
       </Button>
@@ -87,11 +93,11 @@ export function EmailVerificationScreen() {
         color="secondary"
         onClick={() => void state._signOut()}
         startIcon={<ArrowBackIcon />}
-        sx={{ height: 50, borderRadius: '12px' }}
+        sx={{ height: 50, borderRadius: '12px', color: accentText, borderColor: accentText }}
       >
         {tr('Back to Login')}
       </Button>
-      <LocalOutboxLink url={state.outboxUrl} />
+      <LocalOutboxLink url={state.outboxUrl} color={outlineText} />
     </Box>
   );
 }

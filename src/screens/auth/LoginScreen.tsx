@@ -12,8 +12,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import { alpha, useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useProvided } from '../../app/registry.tsx';
@@ -61,43 +61,39 @@ function InputField({
   const theme = useTheme();
   const accent = theme.palette.secondary.main;
   return (
-    <TextField
+    <OutlinedInput
       fullWidth
       value={value}
       onChange={(event) => onChange(event.target.value)}
       type={onToggleObscure ? (obscured ? 'password' : 'text') : type}
       placeholder={label}
-      slotProps={{
-        htmlInput: {
-          'aria-label': label,
-          autoComplete,
-          inputMode: type === 'email' ? 'email' : undefined,
-          autoCapitalize: type === 'email' || onToggleObscure ? 'none' : undefined,
-        },
-        input: {
-          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
-          endAdornment: onToggleObscure ? (
-            <InputAdornment position="end">
-              <IconButton
-                onClick={onToggleObscure}
-                edge="end"
-                aria-label={tr(obscured ? 'Show password' : 'Hide password')}
-                sx={{ color: accent }}
-              >
-                {obscured ? <VisibilityIcon /> : <VisibilityOffIcon />}
-              </IconButton>
-            </InputAdornment>
-          ) : undefined,
-        },
+      inputProps={{
+        'aria-label': label,
+        autoComplete,
+        inputMode: type === 'email' ? 'email' : undefined,
+        autoCapitalize: type === 'email' || onToggleObscure ? 'none' : undefined,
       }}
+      startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
+      endAdornment={
+        onToggleObscure ? (
+          <InputAdornment position="end">
+            <IconButton
+              onClick={onToggleObscure}
+              edge="end"
+              aria-label={tr(obscured ? 'Show password' : 'Hide password')}
+              sx={{ color: accent }}
+            >
+              {obscured ? <VisibilityIcon /> : <VisibilityOffIcon />}
+            </IconButton>
+          </InputAdornment>
+        ) : undefined
+      }
       sx={{
-        '& .MuiOutlinedInput-root': {
-          height: 52,
-          color: accent,
-          bgcolor: 'rgba(0, 0, 0, 0.35)',
-          '& .MuiSvgIcon-root': { color: accent },
-        },
-        '& input::placeholder': { color: alpha('#ffffff', 0.75) },
+        height: 52,
+        color: accent,
+        bgcolor: 'rgba(0, 0, 0, 0.35)',
+        '& .MuiSvgIcon-root': { color: accent },
+        '& input::placeholder': { color: alpha('#ffffff', 0.75), opacity: 1 },
       }}
     />
   );

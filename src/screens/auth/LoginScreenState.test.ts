@@ -3,8 +3,7 @@ import { createTestDeps, type TestDeps } from '../../app/testing/screenDeps.ts';
 import { AuthError, DocumentsError } from '../../platform/backend/errors.ts';
 import { AuthProvider } from '../../providers/AuthProvider.ts';
 import { _getErrorMessage } from './authErrors.ts';
-import { LoginScreenState } from './LoginScreenState.ts';
-import { RESET_PASSWORD_DIALOG } from './ResetPasswordDialog.tsx';
+import { LoginScreenState, RESET_PASSWORD_DIALOG } from './LoginScreenState.ts';
 
 let logs: string[];
 beforeEach(() => {

@@ -5,9 +5,10 @@ import { AuthProvider } from '../../providers/AuthProvider.ts';
 import { debugLog } from '../../utils/debugLog.ts';
 import { routeAfterSignIn } from './afterSignIn.ts';
 import { _getErrorMessage } from './authErrors.ts';
-import { buildResetPasswordDialog, RESET_PASSWORD_DIALOG } from './ResetPasswordDialog.tsx';
 
 export const VERIFICATION_CHECK_MS = 3000;
+/** The reset dialog's name, for tests that script its answer. */
+export const RESET_PASSWORD_DIALOG = 'resetPassword';
 const VERIFIED_PAUSE_MS = 1000;
 
 /** The login screen: sign-in and sign-up with e-mail, Google, password reset, inline verification. */
@@ -209,6 +210,9 @@ export class LoginScreenState extends ScreenState {
   }
 
   async _showForgotPasswordDialog(): Promise<void> {
+    // The dialog is rarely needed, so it loads when asked for.
+    const { buildResetPasswordDialog } = await import('./ResetPasswordDialog.tsx');
+    if (!this.mounted) return;
     const answer = await this.deps.host.showDialog<string>(
       buildResetPasswordDialog(this.email),
       RESET_PASSWORD_DIALOG,

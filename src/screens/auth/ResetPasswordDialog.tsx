@@ -6,12 +6,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useId, useState } from 'react';
 import type { CloseDialog } from '../../app/ui/dialogs.tsx';
+import { textOn } from '../../core/theme/contrast.ts';
 import { useTr } from '../../l10n/context.tsx';
-
-export const RESET_PASSWORD_DIALOG = 'resetPassword';
 
 /** The reset dialog; it closes with the typed address on "Send Reset Link", with nothing otherwise. */
 export function buildResetPasswordDialog(initialEmail: string): (close: CloseDialog<string>) => ReactNode {
@@ -20,6 +20,7 @@ export function buildResetPasswordDialog(initialEmail: string): (close: CloseDia
 
 function ResetPasswordDialog({ initialEmail, close }: { initialEmail: string; close: CloseDialog<string> }) {
   const tr = useTr();
+  const { palette } = useTheme();
   const [email, setEmail] = useState(initialEmail);
   const titleId = useId();
   return (
@@ -29,30 +30,30 @@ function ResetPasswordDialog({ initialEmail, close }: { initialEmail: string; cl
         <DialogContentText sx={{ mb: 2 }}>
           {tr("Enter your email address and we'll send you a link to reset your password.")}
         </DialogContentText>
-        <TextField
+        <OutlinedInput
           autoFocus
           fullWidth
           type="email"
           value={email}
           onChange={(event) => setEmail(event.target.value)}
           placeholder={tr('Email address')}
-          slotProps={{
-            htmlInput: { 'aria-label': tr('Email address'), inputMode: 'email', autoComplete: 'email' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <EmailOutlinedIcon color="secondary" />
-                </InputAdornment>
-              ),
-            },
-          }}
+          inputProps={{ 'aria-label': tr('Email address'), inputMode: 'email', autoComplete: 'email' }}
+          startAdornment={
+            <InputAdornment position="start">
+              <EmailOutlinedIcon color="secondary" />
+            </InputAdornment>
+          }
         />
       </DialogContent>
       <DialogActions>
         <Button color="inherit" onClick={() => close()}>
           {tr('Cancel')}
         </Button>
-        <Button variant="contained" onClick={() => close(email)}>
+        <Button
+          variant="contained"
+          onClick={() => close(email)}
+          sx={{ color: textOn(palette.secondary.main) }}
+        >
           {tr('Send Reset Link')}
         </Button>
       </DialogActions>

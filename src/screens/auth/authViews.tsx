@@ -3,7 +3,6 @@ import ErrorIcon from '@mui/icons-material/Error';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Link from '@mui/material/Link';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -108,9 +107,9 @@ export function LocalOutboxLink({ url, color }: { url: string | undefined; color
   if (!url) return null;
   return (
     <Typography variant="caption" component="p" sx={{ textAlign: 'center', color }}>
-      <Link href={url} target="_blank" rel="noopener" color="inherit" underline="always">
+      <a href={url} target="_blank" rel="noopener" style={{ color: 'inherit' }}>
         {tr('Open the local outbox')}
-      </Link>
+      </a>
     </Typography>
   );
 }

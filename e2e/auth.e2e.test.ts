@@ -1,0 +1,240 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ARTIFACTS, type Harness, startHarness } from './harness.ts';
+import {
+  expectHomeView,
+  expectNoSeriousA11yViolations,
+  followLink,
+  newAccount,
+  outboxLink,
+  readDocument,
+  signIn,
+  signUp,
+  signUpAndVerify,
+  uidOf,
+} from './helpers.ts';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+  mkdirSync(ARTIFACTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+async function loginScreen(page: Page) {
+  await page.goto('/');
+  await expect.poll(() => page.getByRole('button', { name: 'Continue with Google' }).isVisible()).toBe(true);
+}
+
+function notice(page: Page) {
+  return page.getByRole('alert');
+}
+
+describe('signing up and in', () => {
+  it('signs up, verifies through the outbox link and reaches the home view with a profile document', async () => {
+    const { page } = await harness.newPhone();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await loginScreen(page);
+    await expectNoSeriousA11yViolations(page);
+
+    const account = newAccount('signup');
+    await signUp(page, account);
+    await expect.poll(() => page.getByRole('heading', { name: 'Verify Your Email' }).isVisible()).toBe(true);
+    expect(await page.getByText(account.email).isVisible()).toBe(true);
+    const outbox = page.getByRole('link', { name: 'Open the local outbox' });
+    expect(await outbox.getAttribute('href')).toBe(`${harness.server.url}/__/outbox`);
+    await expectNoSeriousA11yViolations(page);
+
+    const mail = await followLink(page, await outboxLink(harness, account.email, 'verifyEmail'));
+    expect(await mail.getByText('is verified').isVisible()).toBe(true);
+    await mail.close();
+    // Within a check or two the app sees it, sets up the profile and moves on.
+    await expectHomeView(page);
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Create Your Look');
+    const uid = uidOf(harness, account.email);
+    expect(readDocument(harness, `users/${uid}`)).toMatchObject({
+      uid,
+      email: account.email,
+      displayName: account.name,
+      profileImageUrl: '',
+      selectedTheme: 'Divine Gold',
+      os: 'android',
+    });
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the notice of a wrong password and stays on the login screen', async () => {
+    const { page } = await harness.newPhone();
+    const account = await signUpAndVerify(page, harness, newAccount('wrongpw'));
+    await page.evaluate(() => window.__mavora?.signOut());
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Continue with Google' }).isVisible())
+      .toBe(true);
+    await signIn(page, account.email, 'not-the-password');
+    await expect
+      .poll(() => notice(page).textContent())
+      .toBe('Authentication failed: The e-mail address or the password is wrong.');
+    await expectNoSeriousA11yViolations(page);
+  });
+
+  it('resets the password through its link and signs in with the new one', async () => {
+    const { page } = await harness.newPhone();
+    const account = await signUpAndVerify(page, harness, newAccount('reset'));
+    await page.evaluate(() => window.__mavora?.signOut());
+    await loginScreen(page);
+    await page.getByRole('textbox', { name: 'Email Address' }).fill(account.email);
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Reset Password' });
+    expect(await dialog.getByRole('textbox', { name: 'Email address' }).inputValue()).toBe(account.email);
+    await expectNoSeriousA11yViolations(page);
+    await dialog.getByRole('button', { name: 'Send Reset Link' }).click();
+    await expect
+      .poll(() => page.getByRole('status').first().textContent())
+      .toContain('Password reset email sent!');
+
+    const mail = await followLink(page, await outboxLink(harness, account.email, 'resetPassword'));
+    await mail.getByLabel('New password').fill('brand-new-pw');
+    await mail.getByRole('button', { name: 'Save password' }).click();
+    expect(await mail.getByText('is changed').isVisible()).toBe(true);
+    await mail.close();
+
+    await signIn(page, account.email, account.password);
+    await expect.poll(() => notice(page).isVisible()).toBe(true);
+    await signIn(page, account.email, 'brand-new-pw');
+    await expectHomeView(page);
+  });
+
+  it('signs in with Google through the local account chooser', async () => {
+    const { context, page } = await harness.newPhone();
+    await loginScreen(page);
+    const [chooser] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('button', { name: 'Continue with Google' }).click(),
+    ]);
+    await chooser.waitForLoadState();
+    const email = `google.${Date.now()}@example.com`;
+    await chooser.getByLabel('Name').fill('Gabi Google');
+    await chooser.getByLabel('E-mail address').fill(email);
+    await chooser.getByRole('button', { name: 'Continue' }).click();
+    // A new Google account has no onboarding yet; the home view stands in for it for now.
+    await expectHomeView(page);
+    const uid = uidOf(harness, email);
+    expect(readDocument(harness, `users/${uid}`)).toMatchObject({ email });
+  });
+
+  it('keeps the user signed in across a reload, and signing out brings back the login screen', async () => {
+    const { page } = await harness.newPhone();
+    await signUpAndVerify(page, harness, newAccount('reload'));
+    await page.reload();
+    await expectHomeView(page);
+    await page.evaluate(() => window.__mavora?.signOut());
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Continue with Google' }).isVisible())
+      .toBe(true);
+    await page.reload();
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Continue with Google' }).isVisible())
+      .toBe(true);
+  });
+
+  it('"Back to Login" on the verification screen signs out', async () => {
+    const { page } = await harness.newPhone();
+    await loginScreen(page);
+    await signUp(page, newAccount('back'));
+    await page.getByRole('button', { name: 'Back to Login' }).click();
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Continue with Google' }).isVisible())
+      .toBe(true);
+  });
+});
+
+describe('the home view', () => {
+  async function titles(page: Page, during: number): Promise<string[]> {
+    return page.evaluate(async (ms) => {
+      const seen: string[] = [];
+      const until = performance.now() + ms;
+      while (performance.now() < until) {
+        const now = document.querySelector('header h1')?.textContent ?? '(none)';
+        if (seen.at(-1) !== now) seen.push(now);
+        await new Promise(requestAnimationFrame);
+      }
+      return seen;
+    }, during);
+  }
+
+  const bar = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
+
+  it('moves the pages with the bar, passing those between, ignoring taps mid-slide and swipes', async () => {
+    const { page } = await harness.newPhone();
+    await signUpAndVerify(page, harness, newAccount('home'));
+    await expectNoSeriousA11yViolations(page);
+
+    const watching = titles(page, 900);
+    await bar(page, 'Gallery').tap();
+    expect(await watching).toEqual([
+      'Create Your Look',
+      'Color Change',
+      'Copy a Hairstyle',
+      'Your Creations',
+    ]);
+    expect(await bar(page, 'Gallery').getAttribute('aria-current')).toBe('page');
+
+    await bar(page, 'Color').tap();
+    await page.waitForTimeout(150);
+    await bar(page, 'Profile').tap();
+    await page.waitForTimeout(900);
+    expect(await page.locator('header h1').textContent()).toBe('Color Change');
+
+    const pages = page.getByTestId('home-pages');
+    const box = await pages.boundingBox();
+    if (!box) throw new Error('no page view');
+    await page.touchscreen.tap(box.x + 20, box.y + 100);
+    await page.mouse.move(box.x + box.width - 20, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, box.y + 200, { steps: 10 });
+    await page.mouse.up();
+    await page.waitForTimeout(700);
+    expect(await page.locator('header h1').textContent()).toBe('Color Change');
+
+    await page.getByRole('button', { name: 'Profile picture' }).tap();
+    await page.waitForTimeout(900);
+    expect(await page.locator('header h1').count()).toBe(0);
+    expect(await bar(page, 'Profile').getAttribute('aria-current')).toBe('page');
+  });
+});
+
+describe('screenshots', () => {
+  const themes = [
+    ['light', 'Divine Gold'],
+    ['dark', 'Obsidian Night'],
+  ] as const;
+
+  it.each(themes)('of the login, verification and home views in the %s theme', async (tag, theme) => {
+    const { page } = await harness.newPhone();
+    await loginScreen(page);
+    await page.evaluate((name) => window.__mavora?.themeProvider.setTheme(name), theme);
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: join(ARTIFACTS, `login-sign-in-${tag}.png`) });
+    await signIn(page, 'nobody@example.com', 'whatever-1');
+    await expect.poll(() => notice(page).isVisible()).toBe(true);
+    await page.screenshot({ path: join(ARTIFACTS, `login-notice-${tag}.png`) });
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await page.screenshot({ path: join(ARTIFACTS, `login-sign-up-${tag}.png`) });
+    const account = newAccount(`shots${tag}`);
+    await page.getByRole('button', { name: 'Sign In' }).last().click();
+    await signUp(page, account);
+    await expect.poll(() => page.getByRole('heading', { name: 'Verify Your Email' }).isVisible()).toBe(true);
+    await page.screenshot({ path: join(ARTIFACTS, `verification-${tag}.png`) });
+    await page.getByRole('button', { name: 'Back to Login' }).click();
+    await signUpAndVerify(page, harness, newAccount(`shotshome${tag}`));
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: join(ARTIFACTS, `home-${tag}.png`) });
+  });
+});
