@@ -23,14 +23,17 @@ const rgb = (css: string) => {
   return `rgb(${n >> 16}, ${(n >> 8) & 0xff}, ${n & 0xff})`;
 };
 
-/** The first screen with the app's own styles on it (Emotion's rules, inserted under the policy). */
+/**
+ * The first screen (the login screen: nobody is signed in) with the app's own styles on it
+ * (Emotion's rules, inserted under the policy), on the theme's background.
+ */
 async function gateStyled(p: Page): Promise<{ display: string; background: string }> {
-  const gate = p.getByTestId('gate-progress');
-  await expect.poll(() => gate.isVisible()).toBe(true);
-  return gate.evaluate((el) => {
-    const style = getComputedStyle(el);
-    return { display: style.display, background: style.backgroundColor };
-  });
+  const first = p.getByTestId('login-screen');
+  await expect.poll(() => first.isVisible()).toBe(true);
+  return first.evaluate((el) => ({
+    display: getComputedStyle(el).display,
+    background: getComputedStyle(document.body).backgroundColor,
+  }));
 }
 
 describe('the page and its policy', () => {

@@ -313,7 +313,7 @@ export function LoginScreen() {
   return (
     <Box
       data-testid="login-screen"
-      sx={{ position: 'relative', flex: 1, minHeight: '100%', overflow: 'hidden' }}
+      sx={{ position: 'relative', display: 'flex', flex: 1, minHeight: '100%', overflow: 'hidden' }}
     >
       <Box aria-hidden sx={{ position: 'absolute', inset: 0, background: backdrop }} />
       {verifying ? null : (
