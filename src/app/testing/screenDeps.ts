@@ -43,11 +43,12 @@ export interface TestDepsOptions {
 }
 
 /**
- * Everything a state class is built from, in memory: a fake host, the in-memory back end, and
- * the root's five shared objects over them (created on first lookup, as the root does).
+ * Everything a state class is built from, in memory: a fake host, the in-memory back end (with
+ * the real one's access rules for the signed-in user), and the root's five shared objects over
+ * them (created on first lookup, as the root does).
  */
 export function createTestDeps(options: TestDepsOptions = {}): TestDeps {
-  const backend = options.backend ?? createFakeBackend();
+  const backend = options.backend ?? createFakeBackend({ rules: true });
   const host = options.host ?? new FakeScreenHost();
   const preferences = options.preferences ?? new MemoryPreferences();
   const review = new FakeInAppReview();

@@ -11,22 +11,61 @@ import type {
   Unsubscribe,
 } from '../ports.ts';
 
+function base64url(part: unknown): string {
+  const text = typeof part === 'string' ? part : JSON.stringify(part);
+  const bytes = new TextEncoder().encode(text);
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+}
+
 interface Account {
   user: AuthUser;
   password: string | null;
 }
 
+/** The accounts of one back end, shared by every app (client) that talks to it. */
+export class FakeAccounts {
+  readonly byEmail = new Map<string, Account>();
+  private next = 0;
+
+  newUid(): string {
+    return `uid${++this.next}`;
+  }
+}
+
+/** What a device keeps of its sign-in between starts. */
+export interface FakeSession {
+  uid: string | null;
+}
+
 /**
  * Accounts in memory with Firebase Auth's error codes. A Google credential is
- * `{ idToken: "google:<e-mail>" }`; `verifyEmail` stands for following the e-mail's link.
+ * `{ idToken: "google:<e-mail>" }` or `"google:<e-mail>|<name>"`; `verifyEmail` stands for
+ * following the e-mail's link. Two instances on the same `FakeAccounts` are two apps on one
+ * back end; on the same session too, the same app started again.
  */
 export class FakeAuth implements AuthPort {
-  private readonly accounts = new Map<string, Account>();
+  private readonly accounts: Map<string, Account>;
   private readonly listeners = new Set<(user: AuthUser | null) => void>();
   private user: AuthUser | null = null;
-  private next = 0;
+  private tokens = 0;
+  private token: string | null = null;
   readonly sentVerifications: string[] = [];
   readonly sentResets: string[] = [];
+
+  constructor(
+    private readonly store: FakeAccounts = new FakeAccounts(),
+    private readonly session: FakeSession = { uid: null },
+  ) {
+    this.accounts = store.byEmail;
+    if (session.uid) {
+      const account = [...this.accounts.values()].find((a) => a.user.uid === session.uid);
+      this.user = account?.user ?? null;
+      if (!account) session.uid = null;
+    }
+  }
 
   get currentUser(): AuthUser | null {
     return this.user;
@@ -38,8 +77,20 @@ export class FakeAuth implements AuthPort {
     return () => this.listeners.delete(listener);
   }
 
-  async getIdToken(): Promise<string> {
-    return `fake-id-token:${this.require().uid}`;
+  /** An unsigned JWT with the claims the back end reads: the uid and the address's state as of now. */
+  async getIdToken(forceRefresh = false): Promise<string> {
+    const current = this.require();
+    if (forceRefresh || !this.token) {
+      const account = this.accounts.get(current.email ?? '');
+      const claims = {
+        sub: current.uid,
+        email: current.email,
+        email_verified: account?.user.emailVerified ?? current.emailVerified,
+        n: ++this.tokens,
+      };
+      this.token = [{ alg: 'none', typ: 'JWT' }, claims, 'fake'].map(base64url).join('.');
+    }
+    return this.token;
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
@@ -50,25 +101,28 @@ export class FakeAuth implements AuthPort {
       throw new AuthError('weak-password', 'Password should be at least 6 characters.');
     if (this.accounts.has(key))
       throw new AuthError('email-already-in-use', 'The email address is already in use.');
-    const user = this.make(key, 'password', false);
+    const user = this.make(key, 'password', false, null);
     this.accounts.set(key, { user, password });
     return this.become(user);
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
     const account = this.accounts.get(email.trim().toLowerCase());
-    if (!account || account.password !== password)
+    if (!account || account.password === null || account.password !== password)
       throw new AuthError('invalid-credential', 'The credential is invalid.');
     return this.become(account.user);
   }
 
   async signInWithGoogleCredential(credential: GoogleCredential): Promise<AuthUser> {
-    const email = credential.idToken?.startsWith('google:') ? credential.idToken.slice(7).toLowerCase() : '';
+    const [email = '', name] = credential.idToken?.startsWith('google:')
+      ? credential.idToken.slice(7).split('|')
+      : [];
     if (!email) throw new AuthError('invalid-credential', 'The credential is invalid.');
-    let account = this.accounts.get(email);
+    const key = email.toLowerCase();
+    let account = this.accounts.get(key);
     if (!account) {
-      account = { user: this.make(email, 'google.com', true), password: null };
-      this.accounts.set(email, account);
+      account = { user: this.make(key, 'google.com', true, name ?? null), password: null };
+      this.accounts.set(key, account);
     }
     return this.become(account.user);
   }
@@ -85,7 +139,11 @@ export class FakeAuth implements AuthPort {
 
   async reload(): Promise<AuthUser> {
     const current = this.require();
-    const fresh = this.accounts.get(current.email ?? '')?.user ?? current;
+    const fresh = this.accounts.get(current.email ?? '')?.user;
+    if (!fresh) {
+      this.become(null);
+      throw new AuthError('user-not-found', 'The user account no longer exists.');
+    }
     this.user = fresh;
     return fresh;
   }
@@ -116,11 +174,16 @@ export class FakeAuth implements AuthPort {
     return this.user;
   }
 
-  private make(email: string, providerId: string, emailVerified: boolean): AuthUser {
+  private make(
+    email: string,
+    providerId: string,
+    emailVerified: boolean,
+    displayName: string | null,
+  ): AuthUser {
     return {
-      uid: `uid${++this.next}`,
+      uid: this.store.newUid(),
       email,
-      displayName: null,
+      displayName,
       photoURL: null,
       emailVerified,
       providerData: [{ providerId }],
@@ -130,25 +193,77 @@ export class FakeAuth implements AuthPort {
   private become<T extends AuthUser | null>(user: T): T {
     const changed = this.user?.uid !== user?.uid;
     this.user = user;
-    if (changed) for (const listener of [...this.listeners]) listener(user);
+    this.session.uid = user?.uid ?? null;
+    if (changed) {
+      this.token = null;
+      for (const listener of [...this.listeners]) listener(user);
+    }
     return user;
   }
 }
 
-/** Files in memory; download URLs are "memory://<path>". */
+export interface StoredFile {
+  readonly bytes: Uint8Array;
+  readonly contentType?: string;
+  readonly token: string;
+}
+
+// The image types the file store accepts, by their first bytes.
+function sniffImage(bytes: Uint8Array): string | undefined {
+  const ascii = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes[0] === 0x89 && ascii(1, 4) === 'PNG') return 'image/png';
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
+  if (ascii(0, 4) === 'GIF8') return 'image/gif';
+  if (ascii(4, 8) === 'ftyp') return ascii(8, 12).startsWith('avi') ? 'image/avif' : 'image/heic';
+  return undefined;
+}
+
+export interface MemoryFilesOptions {
+  /** The files of the back end, shared by its apps. */
+  readonly store?: Map<string, StoredFile>;
+  /** The signed-in caller; with it, a user writes only `profile_images/{own uid}/...`. */
+  readonly callerUid?: () => string | null;
+  /** Where a download URL points; "memory://<path>" unless told. */
+  readonly urlFor?: (path: string, token: string) => string;
+}
+
+/** Files in memory; images only, as the file rules and the local back end allow. */
 export class MemoryFiles implements FilesPort {
-  readonly files = new Map<string, { bytes: Uint8Array; contentType?: string }>();
+  readonly files: Map<string, StoredFile>;
+  private tokens = 0;
+
+  constructor(private readonly options: MemoryFilesOptions = {}) {
+    this.files = options.store ?? new Map();
+  }
+
+  private check(path: string): void {
+    const caller = this.options.callerUid;
+    if (!caller) return;
+    const uid = caller();
+    const owner = /^profile_images\/([^/]+)\//.exec(path)?.[1];
+    if (!uid || owner !== uid) throw new FilesError('unauthorized', `Not allowed to change ${path}.`);
+  }
 
   async upload(path: string, bytes: Uint8Array, contentType?: string): Promise<void> {
-    this.files.set(path, { bytes: new Uint8Array(bytes), contentType });
+    this.check(path);
+    const sniffed = sniffImage(bytes);
+    if (!sniffed) throw new FilesError('invalid-argument', 'Only image files can be uploaded.');
+    this.files.set(path, {
+      bytes: new Uint8Array(bytes),
+      contentType: contentType ?? sniffed,
+      token: `t${++this.tokens}`,
+    });
   }
 
   async getDownloadURL(path: string): Promise<string> {
-    if (!this.files.has(path)) throw new FilesError('object-not-found', `No object at ${path}.`);
-    return `memory://${path}`;
+    const file = this.files.get(path);
+    if (!file) throw new FilesError('object-not-found', `No object at ${path}.`);
+    return this.options.urlFor?.(path, file.token) ?? `memory://${path}`;
   }
 
   async delete(path: string): Promise<void> {
+    this.check(path);
     if (!this.files.delete(path)) throw new FilesError('object-not-found', `No object at ${path}.`);
   }
 }
@@ -181,9 +296,13 @@ export class FakeFunctions implements FunctionsPort {
 export class FakeGoogleSignIn implements GoogleSignInPort {
   /** What the next signIn() answers; null is the user backing out. */
   nextEmail: string | null = null;
+  /** The Google account's name, if it has one. */
+  nextName: string | null = null;
 
   async signIn(): Promise<GoogleCredential | null> {
-    return this.nextEmail === null ? null : { idToken: `google:${this.nextEmail}`, accessToken: null };
+    if (this.nextEmail === null) return null;
+    const name = this.nextName === null ? '' : `|${this.nextName}`;
+    return { idToken: `google:${this.nextEmail}${name}`, accessToken: null };
   }
 
   async signOut(): Promise<void> {}

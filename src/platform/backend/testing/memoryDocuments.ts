@@ -54,27 +54,88 @@ function compare(a: DocumentValue, b: DocumentValue): number {
   return 0;
 }
 
+/** The documents of one back end and who listens to them, shared by its apps. */
+export class MemoryDocumentStore {
+  readonly docs = new Map<string, DocumentData>();
+  readonly listeners = new Map<string, Set<(s: DocumentSnapshot) => void>>();
+}
+
+export interface MemoryDocumentsOptions {
+  readonly store?: MemoryDocumentStore;
+  /**
+   * The signed-in caller. With it the access rules of `firebase/firestore.rules` apply, as the
+   * local back end enforces them: own `users/{uid}/**` and `fcmTokens/{uid}`, read-only
+   * `config/*` and `featured_collections/*` for signed-in users, and the style-usage merge.
+   */
+  readonly callerUid?: () => string | null;
+}
+
+const STYLE_USAGE_FIELDS = new Set(['name', 'category', 'prompt', 'previewImage', 'total', 'lastUsedAt']);
+
+function sentinelKind(value: unknown): Sentinel | undefined {
+  return isFieldValue(value) ? (value as unknown as Sentinel) : undefined;
+}
+
 /**
  * Documents in memory with Firestore's write semantics (merge, update of existing documents
  * only, dotted paths, server values) for unit tests. `deny` makes paths answer permission-denied.
  */
 export class MemoryDocuments implements DocumentsPort {
-  readonly docs = new Map<string, DocumentData>();
-  private readonly listeners = new Map<string, Set<(s: DocumentSnapshot) => void>>();
+  readonly docs: Map<string, DocumentData>;
+  private readonly listeners: Map<string, Set<(s: DocumentSnapshot) => void>>;
   private readonly denied: ((path: string) => boolean)[] = [];
+  private readonly callerUid: (() => string | null) | undefined;
   /** Every write, in order, for assertions. */
   readonly writes: { path: string; mode: 'set' | 'merge' | 'update' | 'delete'; data?: WriteData }[] = [];
 
-  constructor(private readonly now: () => Timestamp = () => Timestamp.now()) {}
+  constructor(
+    private readonly now: () => Timestamp = () => Timestamp.now(),
+    options: MemoryDocumentsOptions = {},
+  ) {
+    const store = options.store ?? new MemoryDocumentStore();
+    this.docs = store.docs;
+    this.listeners = store.listeners;
+    this.callerUid = options.callerUid;
+  }
 
   deny(match: (path: string) => boolean): void {
     this.denied.push(match);
   }
 
-  private check(path: string): void {
-    if (this.denied.some((match) => match(path))) {
+  private check(
+    path: string,
+    access: 'read' | 'write' = 'read',
+    write?: { data?: WriteData; merge?: boolean },
+  ): void {
+    if (this.denied.some((match) => match(path)) || !this.allowed(path, access, write)) {
       throw new DocumentsError('permission-denied', 'Missing or insufficient permissions.');
     }
+  }
+
+  private allowed(
+    path: string,
+    access: 'read' | 'write',
+    write?: { data?: WriteData; merge?: boolean },
+  ): boolean {
+    if (!this.callerUid) return true;
+    const uid = this.callerUid();
+    if (!uid) return false;
+    const [collection, id, ...rest] = path.split('/');
+    if (collection === 'users') return id === uid;
+    if (collection === 'fcmTokens') return id === uid && rest.length === 0;
+    if (collection === 'config' || collection === 'featured_collections') return access === 'read';
+    if (collection === 'style_stats') {
+      if (access === 'read') return false;
+      const data = write?.data;
+      if (!write?.merge || !data) return false;
+      return (
+        Object.keys(data).every((key) => STYLE_USAGE_FIELDS.has(key)) &&
+        sentinelKind(data.total)?.kind === 'increment' &&
+        sentinelKind(data.total)?.by === 1 &&
+        sentinelKind(data.lastUsedAt)?.kind === 'serverTimestamp'
+      );
+    }
+    return false;
   }
 
   async get(path: string): Promise<DocumentSnapshot> {
@@ -83,7 +144,7 @@ export class MemoryDocuments implements DocumentsPort {
   }
 
   async set(path: string, data: WriteData, options: { merge?: boolean } = {}): Promise<void> {
-    this.check(path);
+    this.check(path, 'write', { data, merge: options.merge });
     this.writes.push({ path, mode: options.merge ? 'merge' : 'set', data });
     const next = options.merge ? copy(this.docs.get(path) ?? {}) : {};
     this.merge(next, data, !options.merge);
@@ -91,7 +152,7 @@ export class MemoryDocuments implements DocumentsPort {
   }
 
   async update(path: string, data: WriteData): Promise<void> {
-    this.check(path);
+    this.check(path, 'write', { data });
     const current = this.docs.get(path);
     if (!current) throw new DocumentsError('not-found', `No document to update: ${path}`);
     this.writes.push({ path, mode: 'update', data });
@@ -109,7 +170,7 @@ export class MemoryDocuments implements DocumentsPort {
   }
 
   async delete(path: string): Promise<void> {
-    this.check(path);
+    this.check(path, 'write');
     this.writes.push({ path, mode: 'delete' });
     if (this.docs.delete(path)) this.emit(path);
   }
@@ -171,6 +232,8 @@ export class MemoryDocuments implements DocumentsPort {
       return;
     }
     if (value === undefined) throw new DocumentsError('invalid-argument', `Field "${key}" is undefined.`);
+    if (Array.isArray(value) && value.some(Array.isArray))
+      throw new DocumentsError('invalid-argument', `Field "${key}" holds an array inside an array.`);
     if (isMap(value)) {
       const nested: Record<string, unknown> = {};
       this.merge(nested, value as WriteData, true);
