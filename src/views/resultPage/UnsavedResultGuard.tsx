@@ -10,7 +10,7 @@ import type { CloseDialog } from '../../app/ui/dialogs.tsx';
 import type { ScreenHost } from '../../app/ui/host.ts';
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
 import { debugLog } from '../../utils/debugLog.ts';
-import { Notices } from './notices.ts';
+import { Notices, readableTextOn } from './notices.ts';
 import type { SaveOutcome } from './resultActions.ts';
 
 /** The two moments a result can be lost: leaving the page, or starting over. */
@@ -51,7 +51,11 @@ export function UnsavedResultDialog({ title, message, labels, onSave, close }: U
         <DialogContentText id={messageId}>{message}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button color="error" onClick={() => close('discard')}>
+        <Button
+          color="error"
+          onClick={() => close('discard')}
+          sx={(t) => ({ color: t.palette.mode === 'dark' ? t.palette.error.main : t.palette.error.dark })}
+        >
           {labels.discard}
         </Button>
         <Button color="inherit" onClick={() => close('cancel')}>
@@ -61,6 +65,7 @@ export function UnsavedResultDialog({ title, message, labels, onSave, close }: U
           variant="contained"
           color="secondary"
           disabled={saving}
+          sx={(t) => ({ color: readableTextOn(t.palette.secondary.main) })}
           onClick={() => {
             setSaving(true);
             void pressSave({ onSave, close });
