@@ -96,7 +96,8 @@ export function ProfilePicture({
             width: '100%',
             height: '100%',
             objectFit: 'cover',
-            transformOrigin: 'center',
+            // Stored positions use the box's top-left corner as origin, as the profile page's picker does.
+            transformOrigin: '0 0',
             transform: `translate(${position.offsetX * k}px, ${position.offsetY * k}px) scale(${position.scale})`,
             opacity: phase === 'loaded' ? 1 : 0,
           }}

@@ -19,6 +19,8 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+// The viewer's rules as a stylesheet of the build: the page's policy refuses injected <style>.
+import 'react-zoom-pan-pinch/dist/styles.css';
 import type { CloseDialog } from '../app/ui/dialogs.tsx';
 import { useScreenHost } from '../app/ui/UiServices.tsx';
 import { useScreenState } from '../app/ui/useScreenState.ts';
@@ -33,6 +35,7 @@ import {
   SOURCE_SHEET,
   type SourceChoice,
 } from './ProfileImagePickerState.ts';
+import { readableTextOn } from './resultPage/notices.ts';
 
 export type { ProfileImagePickerProps } from './ProfileImagePickerState.ts';
 
@@ -105,14 +108,19 @@ function buildSourceSheet(tr: Tr, hasPicture: boolean, close: CloseDialog<Source
       onClose={() => close()}
       slotProps={{
         paper: {
+          'aria-labelledby': 'profile-source-title',
           sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 'env(safe-area-inset-bottom)' },
         },
       }}
     >
-      <Typography component="h2" sx={{ px: 3, pt: 3, pb: 1, fontSize: 18, fontWeight: 700 }}>
+      <Typography
+        id="profile-source-title"
+        component="h2"
+        sx={{ px: 3, pt: 3, pb: 1, fontSize: 18, fontWeight: 700 }}
+      >
         {tr('Choose Profile Picture')}
       </Typography>
-      <List>
+      <List component="div">
         {rows.map(([choice, label, Icon, danger]) => (
           <ListItemButton key={choice} onClick={() => close(choice)} sx={{ px: 3 }}>
             <ListItemIcon sx={{ color: danger ? 'error.main' : 'secondary.main', minWidth: 44 }}>
@@ -172,12 +180,16 @@ function AdjustmentMode({ state, size }: { state: ProfileImagePickerState; size:
           centerOnInit={false}
           disablePadding
           doubleClick={{ disabled: true }}
+          // A fling would throw the picture out of the circle; it moves as far as the finger.
+          panning={{ velocityDisabled: true }}
+          velocityAnimation={{ disabled: true }}
           keyboard={{ disabled: false, panStep: 4, zoomStep: 0.1 }}
           onTransform={(_ref, t) =>
             state.onViewerChanged({ scale: t.scale, offsetX: t.positionX / k, offsetY: t.positionY / k })
           }
         >
           <TransformComponent
+            disableStyleInjection
             wrapperStyle={{ width: size, height: size }}
             contentStyle={{ width: size, height: size }}
             wrapperProps={
@@ -206,6 +218,7 @@ function AdjustmentMode({ state, size }: { state: ProfileImagePickerState; size:
           color="secondary"
           startIcon={<CheckIcon />}
           onClick={() => void state._saveTransformation()}
+          sx={(t) => ({ color: readableTextOn(t.palette.secondary.main) })}
         >
           {tr('Save')}
         </Button>
@@ -286,8 +299,6 @@ export function ProfileImagePicker(props: ProfileImagePickerProps) {
           height: size,
           borderRadius: '50%',
           overflow: 'hidden',
-          border: '2px solid',
-          borderColor: dark ? '#fff' : '#000',
           position: 'relative',
           bgcolor: 'background.paper',
         }}
@@ -309,6 +320,18 @@ export function ProfileImagePicker(props: ProfileImagePickerProps) {
         ) : (
           <Placeholder />
         )}
+        {/* Drawn over the whole 120 box, so the picture fills the same box as in the adjustment. */}
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: '50%',
+            border: '2px solid',
+            borderColor: dark ? '#fff' : '#000',
+            pointerEvents: 'none',
+          }}
+        />
       </ButtonBase>
       {state.uploading ? null : (
         <Box
