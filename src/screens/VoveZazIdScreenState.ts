@@ -2,6 +2,7 @@ import type { ScreenDeps } from '../app/ui/deps.ts';
 import { ScreenState } from '../app/ui/ScreenState.ts';
 import type { ShareOrigin } from '../platform/device/share/index.ts';
 import { ThemeProvider } from '../providers/ThemeProvider.ts';
+import { ReviewPromptService } from '../services/reviewPrompt.ts';
 import {
   ConcurrentLimitException,
   FirebaseHairstyleService,
@@ -89,7 +90,7 @@ export interface VoveZazIdOptions {
   readonly loadAsset?: AssetLoader;
   readonly httpGet?: HttpGet;
   readonly actions?: ResultActions;
-  /** The root's review prompt; none while the app has no review facility. */
+  /** The review prompt; the one registered at the root by default. */
   readonly review?: () => ReviewPrompt | undefined;
 }
 
@@ -364,7 +365,7 @@ export class VoveZazIdScreenState extends ScreenState implements ResultPage {
         },
         save: () => this._saveToGallery(),
       },
-      () => this.options.review?.(),
+      this.options.review ?? (() => this.deps.lookup(ReviewPromptService)),
     );
   };
 }
