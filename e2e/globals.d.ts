@@ -4,5 +4,15 @@ interface Window {
     themeProvider: { setTheme(name: string): Promise<void>; readonly currentThemeName: string };
     localeProvider: { setLocale(locale: { languageCode: string } | null): Promise<void> };
     signOut(): Promise<void>;
+    readDeviceGallery(): Promise<
+      | {
+          id: string;
+          path: string | null;
+          date: number | null;
+          base64: string | null;
+          thumbnailBytes: number;
+        }[]
+      | null
+    >;
   };
 }

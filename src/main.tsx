@@ -21,6 +21,8 @@ interface TestHooks {
   localeProvider: LocaleProvider;
   /** Signs out of the back end, as any screen may. */
   signOut(): Promise<void>;
+  /** The device gallery read back through the gallery service. */
+  readDeviceGallery(): Promise<unknown>;
 }
 
 declare global {
@@ -68,7 +70,13 @@ export async function main(): Promise<void> {
       await AppLocalizationsDelegate.preload(shownLocale(localeProvider));
       // Only a build for the browser tests carries the hooks (scripts/test.mjs sets the flag).
       if (import.meta.env.VITE_MAVORA_TEST_HOOKS === 'true') {
-        window.__mavora = { themeProvider, localeProvider, signOut: () => backend.auth.signOut() };
+        window.__mavora = {
+          themeProvider,
+          localeProvider,
+          signOut: () => backend.auth.signOut(),
+          readDeviceGallery: () =>
+            import('./services/gallery/readDeviceGallery.ts').then((m) => m.readDeviceGallery()),
+        };
       }
       root.render(
         <StrictMode>

@@ -1,0 +1,222 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ARTIFACTS, type Harness, startHarness } from './harness.ts';
+import { expectNoSeriousA11yViolations, signUpAndVerify } from './helpers.ts';
+
+const FIXTURES = join(import.meta.dirname, 'fixtures');
+const SELFIE = join(FIXTURES, 'portrait-3x4.jpg');
+const REFERENCE = join(FIXTURES, 'portrait-1x1.jpg');
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+  mkdirSync(ARTIFACTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+interface SharedCall {
+  readonly text: string;
+  readonly files: { name: string; type: string; size: number }[];
+}
+
+/** The Web Share API as a phone browser has it, recording what the app hands it. */
+async function recordShares(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls: unknown[] = [];
+    Object.assign(window, { __shares: calls });
+    Object.defineProperty(navigator, 'canShare', {
+      value: (data: ShareData) => (data.files?.length ?? 0) > 0,
+    });
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: ShareData) => {
+        calls.push({
+          text: data.text,
+          files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
+        });
+      },
+    });
+  });
+}
+
+async function shares(page: Page): Promise<SharedCall[]> {
+  return page.evaluate(() => (window as unknown as { __shares: SharedCall[] }).__shares);
+}
+
+async function openCopyPage(page: Page): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: 'Copy' }).click();
+  await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Copy a Hairstyle');
+  await expect.poll(() => page.getByTestId('reference-card').locator('img').count()).toBeGreaterThan(0);
+}
+
+async function pickPhoto(page: Page, card: 'REFERENCE' | 'SELFIE', file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: card, exact: true }).click();
+  await (await chooser).setFiles(file);
+  const testId = card === 'REFERENCE' ? 'reference-card' : 'selfie-card';
+  await expect.poll(() => page.getByTestId(testId).getAttribute('data-user-photo')).toBe('true');
+}
+
+/** Holds the next generation request until `release` is called, so the overlay can be seen. */
+async function holdGeneration(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(
+    '**/generateHairstyle',
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return release;
+}
+
+function generateButton(page: Page) {
+  return page.getByTestId('generate-button');
+}
+
+function snackbar(page: Page, text: string) {
+  return page.getByRole('status').filter({ hasText: text });
+}
+
+describe('the first look on the Copy page', () => {
+  it('picks two photos, generates, compares, saves into the gallery and shares', async () => {
+    const { page } = await harness.newPhone();
+    await recordShares(page);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signUpAndVerify(page, harness);
+    await openCopyPage(page);
+    expect(await generateButton(page).isDisabled()).toBe(true);
+    await expectNoSeriousA11yViolations(page);
+
+    await pickPhoto(page, 'REFERENCE', REFERENCE);
+    expect(await generateButton(page).isDisabled()).toBe(true);
+    await pickPhoto(page, 'SELFIE', SELFIE);
+    expect(await generateButton(page).isEnabled()).toBe(true);
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: join(ARTIFACTS, 'copy-photos.png') });
+
+    const release = await holdGeneration(page);
+    const request = page.waitForRequest('**/generateHairstyle');
+    const reply = page.waitForResponse('**/generateHairstyle');
+    await generateButton(page).click();
+    const overlay = page.getByTestId('generation-overlay');
+    await expect.poll(() => overlay.isVisible()).toBe(true);
+    await expect
+      .poll(() => overlay.locator('[data-testid="overlay-line"][data-visible="true"]').count(), {
+        timeout: 5000,
+      })
+      .toBeGreaterThanOrEqual(2);
+    // The overlay takes every touch: the card under it cannot be tapped.
+    await page
+      .getByTestId('selfie-card')
+      .click({ trial: true, timeout: 500 })
+      .then(
+        () => expect.fail('the card under the overlay took a tap'),
+        () => {},
+      );
+    await page.screenshot({ path: join(ARTIFACTS, 'copy-overlay.png') });
+    release();
+
+    const sent = JSON.parse((await request).postData() ?? '{}').data as Record<string, string>;
+    expect(Buffer.from(sent.selfieBase64 ?? '', 'base64').equals(readFileSync(SELFIE))).toBe(true);
+    expect(Buffer.from(sent.referenceBase64 ?? '', 'base64').equals(readFileSync(REFERENCE))).toBe(true);
+    expect(sent.aspectRatio).toBe('3:4');
+    const result = Buffer.from(
+      ((await (await reply).json()) as { result: { imageBase64: string } }).result.imageBase64,
+      'base64',
+    );
+
+    const slider = page.getByRole('slider', { name: 'Compare original and result' });
+    await expect.poll(() => slider.isVisible(), { timeout: 30_000 }).toBe(true);
+    expect(await overlay.count()).toBe(0);
+    expect(await slider.getAttribute('aria-valuenow')).toBe('75');
+    expect(await page.getByTestId('finger-prompt').isVisible()).toBe(true);
+    await page.waitForTimeout(800);
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: join(ARTIFACTS, 'copy-result.png') });
+
+    const box = await slider.boundingBox();
+    if (!box) throw new Error('no slider box');
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    expect(Number(await slider.getAttribute('aria-valuenow'))).toBe(20);
+    await expect.poll(() => page.getByTestId('finger-prompt').count()).toBe(0);
+    expect(await page.getByTestId('label-RESULT').getAttribute('data-highlighted')).toBe('true');
+    await slider.press('End');
+    expect(await slider.getAttribute('aria-valuenow')).toBe('100');
+
+    await page.getByRole('button', { name: 'SAVE LOOK' }).click();
+    await expect.poll(() => snackbar(page, 'Image saved to gallery successfully!').isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'SAVED' }).isDisabled()).toBe(true);
+
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(async () => (await shares(page)).length).toBe(1);
+    const [shared] = await shares(page);
+    expect(shared?.files).toEqual([
+      { name: 'hairstyle_result.jpg', type: 'image/jpeg', size: result.length },
+    ]);
+    expect(shared?.text).toMatch(/^Check out my new look, made with Mavora!\n\nDownload Mavora: https:\/\//);
+
+    // The look is in the device gallery, byte for byte, after a reload.
+    await page.reload();
+    await expect.poll(() => page.getByTestId('home').isVisible(), { timeout: 15_000 }).toBe(true);
+    const gallery = await page.evaluate(() => window.__mavora?.readDeviceGallery());
+    expect(gallery).toHaveLength(1);
+    expect(Buffer.from(gallery?.[0]?.base64 ?? '', 'base64').equals(result)).toBe(true);
+    expect(gallery?.[0]?.thumbnailBytes).toBeGreaterThan(0);
+    expect(gallery?.[0]?.date).toBeGreaterThan(Date.now() - 120_000);
+    expect(errors).toEqual([]);
+  });
+
+  it('asks before an unsaved look is dropped, and shows the cooldown notice of a second try', async () => {
+    const { page } = await harness.newPhone();
+    await signUpAndVerify(page, harness);
+    await openCopyPage(page);
+    await pickPhoto(page, 'REFERENCE', REFERENCE);
+    await pickPhoto(page, 'SELFIE', SELFIE);
+    await generateButton(page).click();
+    const slider = page.getByRole('slider');
+    await expect.poll(() => slider.isVisible(), { timeout: 30_000 }).toBe(true);
+
+    await page.getByRole('button', { name: 'RETAKE' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Unsaved Result' });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(['Discard', 'Cancel', 'Save']);
+    expect(await dialog.textContent()).toContain('Would you like to save it before trying again?');
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: join(ARTIFACTS, 'copy-guard.png') });
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await slider.isVisible()).toBe(true);
+
+    // The browser's back asks the same, for leaving.
+    await page.goBack();
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(await dialog.textContent()).toContain('Would you like to save it before leaving?');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+
+    await page.getByRole('button', { name: 'RETAKE' }).click();
+    await dialog.getByRole('button', { name: 'Discard' }).click();
+    await expect.poll(() => generateButton(page).isEnabled()).toBe(true);
+
+    // Within the server's cooldown: the notice, not the seconds; the photos stay.
+    await generateButton(page).click();
+    await expect
+      .poll(() => snackbar(page, 'Please wait a moment before trying again').isVisible(), { timeout: 15_000 })
+      .toBe(true);
+    expect(await page.getByTestId('selfie-card').getAttribute('data-user-photo')).toBe('true');
+    expect(await generateButton(page).isEnabled()).toBe(true);
+  });
+});
