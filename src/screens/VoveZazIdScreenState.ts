@@ -2,13 +2,13 @@ import type { ScreenDeps } from '../app/ui/deps.ts';
 import { ScreenState } from '../app/ui/ScreenState.ts';
 import type { ShareOrigin } from '../platform/device/share/index.ts';
 import { ThemeProvider } from '../providers/ThemeProvider.ts';
-import { ReviewPromptService } from '../services/reviewPrompt.ts';
 import {
   ConcurrentLimitException,
   FirebaseHairstyleService,
   HairstyleGenerationException,
   RateLimitCooldownException,
 } from '../services/generation/index.ts';
+import { ReviewPromptService } from '../services/reviewPrompt.ts';
 import { debugLog } from '../utils/debugLog.ts';
 import { type ImagePicker, ImagePickerHelper } from '../utils/ImagePickerHelper.ts';
 import { type HttpGet, httpGet, loadProfileImage } from '../utils/profileImage.ts';
