@@ -15,6 +15,8 @@ export interface PicturePosition {
   readonly offsetY: number;
 }
 
+const px = (n: number) => `${Math.round(n * 100) / 100}px`;
+
 const NO_MOVE: PicturePosition = { scale: 1, offsetX: 0, offsetY: 0 };
 
 function num(value: unknown, fallback: number): number {
@@ -98,7 +100,7 @@ export function ProfilePicture({
             objectFit: 'cover',
             // Stored positions use the box's top-left corner as origin, as the profile page's picker does.
             transformOrigin: '0 0',
-            transform: `translate(${position.offsetX * k}px, ${position.offsetY * k}px) scale(${position.scale})`,
+            transform: `translate(${px(position.offsetX * k)}, ${px(position.offsetY * k)}) scale(${position.scale})`,
             opacity: phase === 'loaded' ? 1 : 0,
           }}
         />

@@ -38,6 +38,10 @@ export async function createFirebaseBackend(settings: AppSettings): Promise<Back
     storageBucket: options.storageBucket,
     ...(options.authDomain === undefined ? {} : { authDomain: options.authDomain }),
   });
+  // App Check first: Authentication reloads the stored user as soon as it exists, and that
+  // request must already carry an attestation token.
+  const attestation = createAttestation(app, settings.recaptchaSiteKey);
+  await attestation.activate();
   const auth = initializeAuth(app, {
     // IndexedDB first: it is what keeps the sign-in across restarts of the Android WebView.
     persistence: Capacitor.isNativePlatform()
@@ -53,7 +57,7 @@ export async function createFirebaseBackend(settings: AppSettings): Promise<Back
     documents: new FirebaseDocuments(getFirestore(app)),
     files: new FirebaseFiles(getStorage(app)),
     functions: new FirebaseFunctions(getFunctions(app, FUNCTIONS_REGION)),
-    attestation: createAttestation(app, settings.recaptchaSiteKey),
+    attestation,
     messaging: createMessaging(app, settings.firebaseVapidKey),
   };
 }
