@@ -2,6 +2,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLocalBackend, MemoryStorage } from '../src/platform/backend/local/index.ts';
+import { UserProfileService } from '../src/services/userProfile.ts';
 import { ARTIFACTS, type Harness, startHarness } from './harness.ts';
 import { expectNoSeriousA11yViolations, signUpAndVerify } from './helpers.ts';
 
@@ -218,5 +220,50 @@ describe('the first look on the Copy page', () => {
       .toBe(true);
     expect(await page.getByTestId('selfie-card').getAttribute('data-user-photo')).toBe('true');
     expect(await generateButton(page).isEnabled()).toBe(true);
+  });
+});
+
+describe('the profile picture as the selfie', () => {
+  it('shows in the header at its stored position and becomes the selfie through the switch', async () => {
+    const { page } = await harness.newPhone();
+    const account = await signUpAndVerify(page, harness);
+    // Set-up through the app's own profile store, signed in as the same user from here.
+    const backend = await createLocalBackend({
+      baseUrl: harness.server.url,
+      storage: new MemoryStorage(),
+      notificationPermission: async () => 'denied',
+    });
+    await backend.auth.signInWithEmailAndPassword(account.email, account.password);
+    const profile = new UserProfileService(backend);
+    const picture = new Uint8Array(readFileSync(SELFIE));
+    await profile.uploadProfileImage(picture);
+    await profile.updateProfileImageTransformation({ scale: 2, offsetX: -60, offsetY: -30 });
+
+    const header = page.getByTestId('profile-circle');
+    await expect.poll(() => header.getAttribute('data-picture')).toBe('picture');
+    // The stored numbers about the box's top-left corner, at the 40 px circle's scale.
+    const drawn = header.locator('img').first();
+    await expect
+      .poll(() => drawn.evaluate((img) => [getComputedStyle(img).transformOrigin, img.style.transform]))
+      .toEqual(['0px 0px', 'translate(-18px, -9px) scale(2)']);
+
+    await openCopyPage(page);
+    const toggle = page.getByRole('switch', { name: 'Use Profile Pic' });
+    await expect.poll(() => toggle.isVisible()).toBe(true);
+    expect(await toggle.isChecked()).toBe(false);
+    await toggle.click();
+    await expect.poll(() => page.getByTestId('selfie-card').getAttribute('data-user-photo')).toBe('true');
+    await expect.poll(() => toggle.isChecked()).toBe(true);
+    // Switching it off keeps the selfie.
+    await toggle.click();
+    expect(await toggle.isChecked()).toBe(true);
+    await expectNoSeriousA11yViolations(page);
+
+    await pickPhoto(page, 'REFERENCE', REFERENCE);
+    const request = page.waitForRequest('**/generateHairstyle');
+    await generateButton(page).click();
+    const sent = JSON.parse((await request).postData() ?? '{}').data as Record<string, string>;
+    expect(Buffer.from(sent.selfieBase64 ?? '', 'base64').equals(Buffer.from(picture))).toBe(true);
+    await backend.auth.signOut();
   });
 });

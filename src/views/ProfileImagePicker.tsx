@@ -90,7 +90,7 @@ function PositionedPicture({ url, t, size }: { url: string; t: PictureTransforma
   );
 }
 
-function buildSourceSheet(tr: Tr, hasPicture: boolean, close: CloseDialog<SourceChoice>) {
+export function buildSourceSheet(tr: Tr, hasPicture: boolean, close: CloseDialog<SourceChoice>) {
   const rows: [SourceChoice, string, typeof PhotoLibraryOutlinedIcon, boolean][] = [
     ['gallery', 'Choose from Gallery', PhotoLibraryOutlinedIcon, false],
     ['camera', 'Take a Photo', PhotoCameraOutlinedIcon, false],

@@ -68,7 +68,7 @@ export function ProfileImageSwitch({
       <Typography
         id={labelId}
         component="span"
-        sx={{ flex: 1, fontSize: dense ? 12 : 13, color: 'text.secondary' }}
+        sx={{ flex: 1, fontSize: dense ? 12 : 13, color: 'text.primary' }}
       >
         {tr('Use Profile Pic')}
       </Typography>
