@@ -74,7 +74,7 @@ export function NotificationBannerHost({ banners }: { banners: InAppBanners }) {
                   <Typography
                     component="span"
                     variant="body2"
-                    sx={{ display: 'block', color: 'text.secondary' }}
+                    sx={{ display: 'block', color: 'text.primary' }}
                   >
                     {shown.body}
                   </Typography>

@@ -1,4 +1,6 @@
 import type { ScreenDeps } from '../../app/ui/deps.ts';
+import { localNotifications } from '../../platform/device/localNotifications/index.ts';
+import { NotificationService } from '../../services/NotificationService.ts';
 
 /**
  * Services the authentication gate starts once per gate, after its first frame has been
@@ -8,5 +10,6 @@ import type { ScreenDeps } from '../../app/ui/deps.ts';
 export type GateService = (deps: ScreenDeps) => unknown;
 
 export const gateServices: readonly GateService[] = [
-  // The push notification service starts here.
+  // Push notifications, with the default app's messaging client and the device's own facility.
+  ({ backend }) => new NotificationService(backend.messaging, localNotifications, backend).initialize(),
 ];
