@@ -9,7 +9,8 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}'],
-          exclude: ['src/**/*.node.test.{ts,tsx}'],
+          // Emulator suites run only through `npm run test:firebase`.
+          exclude: ['src/**/*.node.test.{ts,tsx}', 'src/**/*.emulator.test.ts'],
         },
       },
       {

@@ -52,8 +52,17 @@ export class FirebaseAuth implements AuthPort {
   // The SDK changes its User in place; readers (useSyncExternalStore) need a stable object
   // until something they can see has changed.
   private last: AuthUser | null = null;
+  // Once the stored sign-in has been read, a new listener hears the current state at once.
+  private ready = false;
 
-  constructor(private readonly auth: Auth) {}
+  constructor(private readonly auth: Auth) {
+    // Stand-ins of the SDK in unit tests may lack it; they are ready from the start.
+    const ready = typeof auth.authStateReady === 'function' ? auth.authStateReady() : Promise.resolve();
+    void ready.then(
+      () => (this.ready = true),
+      () => {},
+    );
+  }
 
   private mapped(user: User | null): AuthUser | null {
     if (user === null) {
@@ -80,7 +89,18 @@ export class FirebaseAuth implements AuthPort {
   }
 
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
-    return onAuthStateChanged(this.auth, (user) => listener(this.mapped(user)));
+    // The SDK reports the current state a moment later; the port reports it at once, and
+    // the SDK's late first report of the same user is not told twice.
+    let told: string | null | undefined;
+    const tell = (user: User | null) => {
+      const mapped = this.mapped(user);
+      const uid = mapped?.uid ?? null;
+      if (uid === told) return;
+      told = uid;
+      listener(mapped);
+    };
+    if (this.ready) tell(this.auth.currentUser);
+    return onAuthStateChanged(this.auth, tell);
   }
 
   getIdToken(forceRefresh = false): Promise<string> {
@@ -113,10 +133,12 @@ export class FirebaseAuth implements AuthPort {
 
   updateProfile(changes: { displayName?: string | null; photoURL?: string | null }): Promise<void> {
     return translated(() => {
-      // An absent key leaves the field alone; only keys that were given reach the SDK.
-      const profile: { displayName?: string | null; photoURL?: string | null } = {};
-      if ('displayName' in changes) profile.displayName = changes.displayName ?? null;
-      if ('photoURL' in changes) profile.photoURL = changes.photoURL ?? null;
+      // An absent key leaves the field alone; only keys that were given reach the SDK. A field
+      // is cleared with the empty text, which the service (and its emulator) take, where a
+      // null is refused by the emulator; either way it reads back as null.
+      const profile: { displayName?: string; photoURL?: string } = {};
+      if ('displayName' in changes) profile.displayName = changes.displayName ?? '';
+      if ('photoURL' in changes) profile.photoURL = changes.photoURL ?? '';
       return updateProfile(this.requireUser(), profile);
     });
   }

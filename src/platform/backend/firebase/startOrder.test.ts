@@ -15,7 +15,7 @@ vi.mock('firebase/auth', async (load) => ({
   ...(await load<typeof import('firebase/auth')>()),
   initializeAuth: vi.fn(() => {
     order.push('authentication');
-    return { onAuthStateChanged: () => () => {}, currentUser: null };
+    return { onAuthStateChanged: () => () => {}, currentUser: null, authStateReady: async () => {} };
   }),
 }));
 vi.mock('./messaging/index.ts', () => ({ createMessaging: () => ({}) }));

@@ -1,0 +1,104 @@
+// npm run test:firebase: the Firebase adapters against Firebase's own Auth emulator. The
+// emulator comes with firebase-tools 13, installed into a cache folder on first use (it runs
+// on Node alone; the Java-needing emulators are not started).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureDependencies, root, runTool } from './ensure.mjs';
+
+const TOOLS_VERSION = '13';
+const cache = join(root, 'node_modules', '.cache', 'mavora-firebase-tools');
+const firebase = join(cache, 'node_modules', '.bin', 'firebase');
+
+function installedVersion() {
+  if (!existsSync(firebase)) return null;
+  const result = spawnSync(firebase, ['--version'], { encoding: 'utf8', env: quietEnv() });
+  return result.status === 0 ? result.stdout.trim() : null;
+}
+
+function quietEnv() {
+  return { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' };
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+ensureDependencies();
+if (!installedVersion()?.startsWith(`${TOOLS_VERSION}.`)) {
+  console.log(`Installing firebase-tools ${TOOLS_VERSION} into ${cache} (once)…`);
+  const result = spawnSync(
+    'npm',
+    ['install', '--prefix', cache, '--no-audit', '--no-fund', '--no-save', `firebase-tools@${TOOLS_VERSION}`],
+    { stdio: 'inherit' },
+  );
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const [authPort, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
+const workDir = mkdtempSync(join(tmpdir(), 'mavora-auth-emulator-'));
+writeFileSync(
+  join(workDir, 'firebase.json'),
+  JSON.stringify({
+    emulators: {
+      auth: { host: '127.0.0.1', port: authPort },
+      hub: { host: '127.0.0.1', port: hubPort },
+      logging: { host: '127.0.0.1', port: loggingPort },
+      ui: { enabled: false },
+    },
+  }),
+);
+const emulator = spawn(firebase, ['emulators:start', '--only', 'auth', '--project', 'demo-mavora'], {
+  cwd: workDir,
+  env: quietEnv(),
+  stdio: ['ignore', 'pipe', 'pipe'],
+  detached: true,
+});
+let output = '';
+emulator.stdout.on('data', (chunk) => (output += chunk));
+emulator.stderr.on('data', (chunk) => (output += chunk));
+
+const stop = () => {
+  try {
+    process.kill(-emulator.pid, 'SIGTERM');
+  } catch {}
+  rmSync(workDir, { recursive: true, force: true });
+};
+
+let code = 1;
+try {
+  const address = `127.0.0.1:${authPort}`;
+  for (let i = 0; ; i++) {
+    try {
+      const reply = await fetch(`http://${address}/`);
+      if (reply.ok && (await reply.json()).authEmulator?.ready) break;
+    } catch {}
+    if (emulator.exitCode !== null || i > 600) {
+      console.error(output);
+      throw new Error('the Auth emulator did not start');
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  // As a project made today has it: a wrong password and an unknown address answer alike.
+  const config = await fetch(`http://${address}/emulator/v1/projects/demo-mavora/config`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
+  });
+  if (!config.ok) throw new Error(`the Auth emulator refused its configuration (${config.status})`);
+  console.log(`Auth emulator (firebase-tools ${installedVersion()}) on ${address}`);
+  process.env.MAVORA_AUTH_EMULATOR = address;
+  code = runTool('vitest', ['run', '--config', 'vitest.firebase.config.ts', ...process.argv.slice(2)]);
+} finally {
+  stop();
+}
+process.exit(code);
