@@ -118,7 +118,7 @@ const pl: Record<string, string> = {
   'Taper Fade': 'Taper fade',
   'Drop Fade': 'Drop fade',
   'Burst Fade': 'Burst fade',
-  'Fade with Pompadour': 'Fade z pompadourem',
+  'Fade with Pompadour': 'Fade i pompadour',
   'Fade with Quiff': 'Fade z quiffem',
   'Fade with Comb Over': 'Fade z comb overem',
   'Fade with Textured Crop': 'Fade z cropem',
