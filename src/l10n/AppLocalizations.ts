@@ -17,6 +17,14 @@ export const englishDefaults: Readonly<Record<string, string>> = Object.freeze({
 
 export type TrParams = Readonly<Record<string, string | number>>;
 
+/**
+ * Marks an English text that reaches `tr` later, from data (a list of labels or tips), so the
+ * translation coverage scan finds it. Returns the text unchanged.
+ */
+export function trKey<T extends string>(text: T): T {
+  return text;
+}
+
 export interface TranslationTables {
   readonly base: TranslationTable;
   readonly text: TranslationTable;

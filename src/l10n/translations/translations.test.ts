@@ -1,13 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { themeTable } from '../../providers/ThemeProvider.ts';
 import { supportedAppLocales } from '../locale.ts';
 import { baseTranslations, loadAllTextTranslations, textTranslations, translatedTags } from './index.ts';
 
 const russianExtras = ['Apply', 'Choose Hair Color', 'Custom Hair Color'];
-
-function placeholders(text: string): string[] {
-  return [...text.matchAll(/\{([^{}]*)\}/g)].map((m) => m[1] ?? '').sort();
-}
 
 // The text tables load on demand, as the shell loads them before showing a language.
 beforeAll(loadAllTextTranslations);
@@ -38,12 +33,12 @@ describe('translation tables', () => {
     }
   });
 
-  it('keep placeholders and line breaks of their keys, and translate nothing to blank', () => {
+  // Placeholders, catalogue and theme names: tools/l10n/coverage.test.ts.
+  it('keep the line breaks of their keys, and translate nothing to blank', () => {
     for (const table of [baseTranslations, textTranslations]) {
       for (const tag of translatedTags) {
         for (const [key, value] of Object.entries(table[tag] ?? {})) {
           expect(value.trim(), `${tag}: ${key}`).not.toBe('');
-          expect(placeholders(value), `${tag}: ${key}`).toEqual(placeholders(key));
           expect(value.split('\n').length, `${tag}: ${key}`).toBe(key.split('\n').length);
         }
       }
@@ -51,7 +46,6 @@ describe('translation tables', () => {
   });
 
   it.each([
-    ['the nine theme names', [...themeTable.keys()]],
     ['the start-up error screen', ['Something went wrong while starting Mavora.', 'Try again', 'Loading…']],
     ['the colour picker texts', russianExtras],
   ])('translate %s in every language', (_what, keys) => {
