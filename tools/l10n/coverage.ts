@@ -47,7 +47,6 @@ export const textsAwaitingTheirScreens: ReadonlySet<string> = new Set([
   'Account',
   'Danger Zone',
   'Permanently delete account',
-  'Sign Out',
   'Loading your creations...',
   'Photo Access Required',
   'To view your saved hairstyles, please grant access to your photo library.',
