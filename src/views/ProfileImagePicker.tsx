@@ -36,6 +36,7 @@ import {
   type SourceChoice,
 } from './ProfileImagePickerState.ts';
 import { readableTextOn } from './resultPage/notices.ts';
+import { useImageDownload } from './useImageDownload.ts';
 
 export type { ProfileImagePickerProps } from './ProfileImagePickerState.ts';
 
@@ -54,36 +55,41 @@ function Placeholder() {
 
 /** The picture covering its box, moved by `t` about the box's top-left corner. */
 function PositionedPicture({ url, t, size }: { url: string; t: PictureTransformation; size: number }) {
-  const [phase, setPhase] = useState<{ url: string; state: 'loading' | 'loaded' | 'failed' }>({
-    url,
-    state: 'loading',
-  });
-  const state = phase.url === url ? phase.state : 'loading';
-  if (phase.url !== url) setPhase({ url, state: 'loading' });
-  if (state === 'failed') return <Placeholder />;
+  const download = useImageDownload(url);
+  const [shown, setShown] = useState<{ src: string | undefined; state: 'loaded' | 'failed' } | null>(null);
+  const phase = shown && shown.src === download.src ? shown.state : 'loading';
+  if (download.failed || phase === 'failed') return <Placeholder />;
   return (
     <>
-      <img
-        src={url}
-        alt=""
-        draggable={false}
-        data-testid="profile-picture-image"
-        onLoad={() => setPhase({ url, state: 'loaded' })}
-        onError={() => setPhase({ url, state: 'failed' })}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          transformOrigin: '0 0',
-          transform: pictureTransform(t, size),
-          opacity: state === 'loaded' ? 1 : 0,
-        }}
-      />
-      {state === 'loading' ? (
+      {download.src ? (
+        <img
+          src={download.src}
+          alt=""
+          draggable={false}
+          data-testid="profile-picture-image"
+          onLoad={() => setShown({ src: download.src, state: 'loaded' })}
+          onError={() => setShown({ src: download.src, state: 'failed' })}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            transformOrigin: '0 0',
+            transform: pictureTransform(t, size),
+            opacity: phase === 'loaded' ? 1 : 0,
+          }}
+        />
+      ) : null}
+      {phase === 'loading' ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress size={28} color="secondary" aria-hidden />
+          <CircularProgress
+            size={28}
+            color="secondary"
+            aria-hidden
+            variant={download.progress === null ? 'indeterminate' : 'determinate'}
+            value={(download.progress ?? 0) * 100}
+          />
         </Box>
       ) : null}
     </>

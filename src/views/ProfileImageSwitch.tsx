@@ -62,13 +62,20 @@ export function ProfileImageSwitch({
   return (
     <Box
       data-testid="profile-image-switch"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 40 }}
+      sx={{ display: 'flex', alignItems: 'center', gap: dense ? 0.5 : 1, minHeight: 40, minWidth: 0 }}
     >
-      <AccountCircleOutlinedIcon sx={{ fontSize: dense ? 18 : 20, color: 'text.secondary' }} />
+      <AccountCircleOutlinedIcon sx={{ fontSize: dense ? 16 : 20, color: 'text.secondary', flexShrink: 0 }} />
       <Typography
         id={labelId}
         component="span"
-        sx={{ flex: 1, fontSize: dense ? 12 : 13, color: 'text.primary' }}
+        noWrap
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: dense ? 10.5 : 13,
+          color: 'text.primary',
+          letterSpacing: dense ? 0 : undefined,
+        }}
       >
         {tr('Use Profile Pic')}
       </Typography>
@@ -78,6 +85,7 @@ export function ProfileImageSwitch({
         <Switch
           color="secondary"
           size={dense ? 'small' : 'medium'}
+          edge="end"
           checked={hasUserSelfie}
           slotProps={{ input: { 'aria-labelledby': labelId } }}
           onChange={(_event, checked) => {
