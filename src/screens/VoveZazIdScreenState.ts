@@ -1,5 +1,6 @@
 import type { ScreenDeps } from '../app/ui/deps.ts';
 import { ScreenState } from '../app/ui/ScreenState.ts';
+import { trKey } from '../l10n/AppLocalizations.ts';
 import type { ShareOrigin } from '../platform/device/share/index.ts';
 import { ThemeProvider } from '../providers/ThemeProvider.ts';
 import {
@@ -40,12 +41,12 @@ export const SELFIE_PLACEHOLDERS = [
   'assets/icons/selfie_side.png',
 ] as const;
 
-export const ANGLE_TIPS = [
-  'If the reference is a side view, use a side-view selfie.',
-  'Front view → Front selfie',
-  'Side view → Side selfie',
-  'Similar angle = cleaner result',
-] as const;
+export const ANGLE_TIPS: readonly string[] = [
+  trKey('If the reference is a side view, use a side-view selfie.'),
+  trKey('Front view → Front selfie'),
+  trKey('Side view → Side selfie'),
+  trKey('Similar angle = cleaner result'),
+];
 
 export const PLACEHOLDER_INTERVAL_MS = 3000;
 export const TIP_INTERVAL_MS = 4000;

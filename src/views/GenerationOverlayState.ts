@@ -1,4 +1,5 @@
 import { type Cancellable, ScreenState } from '../app/ui/ScreenState.ts';
+import { trKey } from '../l10n/AppLocalizations.ts';
 import type { VideoPlayer } from '../platform/device/video/index.ts';
 import { debugLog } from '../utils/debugLog.ts';
 
@@ -14,11 +15,11 @@ export interface GenerationOverlayProps {
 
 /** The lines every generation screen shows while it waits. */
 export const GENERATION_STEPS: readonly string[] = Object.freeze([
-  'Analyzing facial features',
-  'Mapping your hairline and face shape',
-  'Masking the hair region',
-  'Rendering your new hairstyle',
-  'Blending lighting and natural tones',
+  trKey('Analyzing facial features'),
+  trKey('Mapping your hairline and face shape'),
+  trKey('Masking the hair region'),
+  trKey('Rendering your new hairstyle'),
+  trKey('Blending lighting and natural tones'),
 ]);
 
 export const GENERATION_OVERLAY_TIMING = Object.freeze({ initialDelay: 200, stepInterval: 2300 });

@@ -24,6 +24,7 @@ import 'react-zoom-pan-pinch/dist/styles.css';
 import type { CloseDialog } from '../app/ui/dialogs.tsx';
 import { useScreenHost } from '../app/ui/UiServices.tsx';
 import { useScreenState } from '../app/ui/useScreenState.ts';
+import { trKey } from '../l10n/AppLocalizations.ts';
 import { type Tr, useTr } from '../l10n/context.tsx';
 import {
   MAX_PICTURE_SCALE,
@@ -98,12 +99,12 @@ function PositionedPicture({ url, t, size }: { url: string; t: PictureTransforma
 
 export function buildSourceSheet(tr: Tr, hasPicture: boolean, close: CloseDialog<SourceChoice>) {
   const rows: [SourceChoice, string, typeof PhotoLibraryOutlinedIcon, boolean][] = [
-    ['gallery', 'Choose from Gallery', PhotoLibraryOutlinedIcon, false],
-    ['camera', 'Take a Photo', PhotoCameraOutlinedIcon, false],
+    ['gallery', trKey('Choose from Gallery'), PhotoLibraryOutlinedIcon, false],
+    ['camera', trKey('Take a Photo'), PhotoCameraOutlinedIcon, false],
     ...(hasPicture
       ? ([
-          ['adjust', 'Adjust Position', OpenWithIcon, false],
-          ['remove', 'Remove Picture', DeleteOutlineIcon, true],
+          ['adjust', trKey('Adjust Position'), OpenWithIcon, false],
+          ['remove', trKey('Remove Picture'), DeleteOutlineIcon, true],
         ] as [SourceChoice, string, typeof PhotoLibraryOutlinedIcon, boolean][])
       : []),
   ];

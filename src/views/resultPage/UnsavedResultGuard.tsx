@@ -8,6 +8,7 @@ import { useId, useState } from 'react';
 import type { ScreenDeps } from '../../app/ui/deps.ts';
 import type { CloseDialog } from '../../app/ui/dialogs.tsx';
 import type { ScreenHost } from '../../app/ui/host.ts';
+import { trKey } from '../../l10n/AppLocalizations.ts';
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
 import { debugLog } from '../../utils/debugLog.ts';
 import { Notices, readableTextOn } from './notices.ts';
@@ -23,8 +24,8 @@ export const UNSAVED_RESULT_DIALOG = 'unsavedResult';
 export type UnsavedResultAnswer = 'discard' | 'cancel' | SaveOutcome;
 
 const MESSAGES: Readonly<Record<UnsavedResultSituation, string>> = {
-  leaving: 'You have an unsaved hairstyle result. Would you like to save it before leaving?',
-  tryingAgain: 'You have an unsaved hairstyle result. Would you like to save it before trying again?',
+  leaving: trKey('You have an unsaved hairstyle result. Would you like to save it before leaving?'),
+  tryingAgain: trKey('You have an unsaved hairstyle result. Would you like to save it before trying again?'),
 };
 
 export interface UnsavedResultDialogProps {
