@@ -8,19 +8,29 @@ import { startTestServer, type TestServer } from './testing.ts';
 // Each setting that changes what the local back end does, against the same back end without it.
 
 let plain: TestServer;
+/** Every setting but the photo cap, which would refuse photos before the region is looked at. */
+let configured: TestServer;
+let capped: TestServer;
 beforeAll(async () => {
-  plain = await startTestServer();
+  [plain, configured, capped] = await Promise.all([
+    startTestServer(),
+    startTestServer({
+      env: {
+        MAVORA_PUBLIC_URL: 'https://mavora.example/',
+        MAVORA_ALLOWED_ORIGINS: ' https://app.example , https://beta.app.example',
+        MAVORA_RECENT_LOGIN_SECONDS: '3600',
+        MAVORA_SIGNIN_FAILURES_PER_CLIENT: '2',
+        MAVORA_SIGNIN_FAILURES_PER_EMAIL: '50',
+        MAVORA_BLOCKED_COUNTRIES: 'KP',
+        MAVORA_LOCAL_COUNTRY: 'kp',
+      },
+    }),
+    startTestServer({
+      env: { MAVORA_MAX_PHOTO_MB: '0.001', MAVORA_BLOCKED_COUNTRIES: 'KP', MAVORA_LOCAL_COUNTRY: 'FR' },
+    }),
+  ]);
 });
-afterAll(() => plain.stop());
-
-async function withServer(env: Record<string, string>, run: (t: TestServer) => Promise<void>) {
-  const t = await startTestServer({ env });
-  try {
-    await run(t);
-  } finally {
-    await t.stop();
-  }
-}
+afterAll(() => Promise.all([plain?.stop(), configured?.stop(), capped?.stop()]));
 
 function outboxLink(t: TestServer, email: string, kind: string): string {
   const line = t.logs.filter((l) => l.includes(email) && l.includes(`mode=${kind}`)).at(-1) ?? '';
@@ -65,89 +75,69 @@ const colourChange = (t: TestServer, idToken: string, selfieBase64: string) =>
 
 describe('settings of the local back end', () => {
   it('MAVORA_PUBLIC_URL is the origin of the links in e-mails, else the server is', async () => {
-    for (const link of await emailLinks(plain))
-      expect(link.startsWith(`${plain.url}/__/auth/action?`)).toBe(true);
-    await withServer({ MAVORA_PUBLIC_URL: 'https://mavora.example/' }, async (t) => {
-      const links = await emailLinks(t);
-      expect(links).toHaveLength(2);
-      for (const link of links) expect(link).toMatch(/^https:\/\/mavora\.example\/__\/auth\/action\?mode=/);
-    });
+    const [ownLinks, publicLinks] = await Promise.all([emailLinks(plain), emailLinks(configured)]);
+    for (const link of ownLinks) expect(link.startsWith(`${plain.url}/__/auth/action?mode=`)).toBe(true);
+    expect(publicLinks).toHaveLength(2);
+    for (const link of publicLinks)
+      expect(link).toMatch(/^https:\/\/mavora\.example\/__\/auth\/action\?mode=/);
   });
 
   it('MAVORA_ALLOWED_ORIGINS adds app origins the Google stand-in answers, besides the public URL', async () => {
     expect(await chooserStatus(plain, 'https://app.example')).toBe(403);
-    await withServer(
-      {
-        MAVORA_ALLOWED_ORIGINS: ' https://app.example , https://beta.app.example',
-        MAVORA_PUBLIC_URL: 'https://mavora.example',
-      },
-      async (t) => {
-        for (const origin of ['https://app.example', 'https://beta.app.example', 'https://mavora.example'])
-          expect(await chooserStatus(t, origin), origin).toBe(200);
-        expect(await chooserStatus(t, 'https://app.example.evil')).toBe(403);
-        expect(await chooserStatus(t, 'https://evil.example')).toBe(403);
-      },
-    );
+    for (const origin of ['https://app.example', 'https://beta.app.example', 'https://mavora.example'])
+      expect(await chooserStatus(configured, origin), origin).toBe(200);
+    expect(await chooserStatus(configured, 'https://app.example.evil')).toBe(403);
+    expect(await chooserStatus(configured, 'https://evil.example')).toBe(403);
   });
 
   it('MAVORA_RECENT_LOGIN_SECONDS is how recent a sign-in account deletion needs', async () => {
     const deletion = (t: TestServer, token: string) => t.call('DELETE', '/auth/v1/user', undefined, token);
-    const halfHour = await signedInAgo(plain, 1800);
-    expect((await deletion(plain, halfHour)).body.error.code).toBe('requires-recent-login');
-    await withServer({ MAVORA_RECENT_LOGIN_SECONDS: '3600' }, async (t) => {
-      expect((await deletion(t, await signedInAgo(t, 1800))).status).toBe(200);
-      expect((await deletion(t, await signedInAgo(t, 4000))).body.error.code).toBe('requires-recent-login');
-    });
+    const [halfHourPlain, halfHour, longAgo] = await Promise.all([
+      signedInAgo(plain, 1800),
+      signedInAgo(configured, 1800),
+      signedInAgo(configured, 4000),
+    ]);
+    expect((await deletion(plain, halfHourPlain)).body.error.code).toBe('requires-recent-login');
+    expect((await deletion(configured, halfHour)).status).toBe(200);
+    expect((await deletion(configured, longAgo)).body.error.code).toBe('requires-recent-login');
   });
 
   it('MAVORA_SIGNIN_FAILURES_PER_CLIENT stops one client guessing across many addresses', async () => {
-    await withServer(
-      { MAVORA_SIGNIN_FAILURES_PER_CLIENT: '2', MAVORA_SIGNIN_FAILURES_PER_EMAIL: '50' },
-      async (t) => {
-        const account = await t.signUp(undefined, 'right-password');
-        const signIn = (email: string, password: string) =>
-          t.call('POST', '/auth/v1/signIn', { email, password });
-        expect((await signIn('one@example.com', 'guess')).body.error.code).toBe('invalid-credential');
-        expect((await signIn('two@example.com', 'guess')).body.error.code).toBe('invalid-credential');
-        const blocked = await signIn(account.email, 'right-password');
-        expect(blocked.status).toBe(429);
-        expect(blocked.body.error.code).toBe('too-many-requests');
-      },
-    );
+    const signIn = (t: TestServer, email: string) =>
+      t.call('POST', '/auth/v1/signIn', { email, password: 'guess' });
+    const addresses = ['one@example.com', 'two@example.com', 'three@example.com'];
+    const codes = async (t: TestServer) => {
+      const seen: string[] = [];
+      for (const email of addresses) seen.push((await signIn(t, email)).body.error.code);
+      return seen;
+    };
+    const [cappedCodes, defaultCodes] = await Promise.all([codes(configured), codes(plain)]);
+    expect(cappedCodes).toEqual(['invalid-credential', 'invalid-credential', 'too-many-requests']);
     // The default cap is far above a few mistakes.
-    for (const email of ['one@example.com', 'two@example.com', 'three@example.com']) {
-      const reply = await plain.call('POST', '/auth/v1/signIn', { email, password: 'guess' });
-      expect(reply.body.error.code).toBe('invalid-credential');
-    }
+    expect(defaultCodes).toEqual(['invalid-credential', 'invalid-credential', 'invalid-credential']);
   });
 
   it('MAVORA_LOCAL_COUNTRY is the country the generation functions see for every caller', async () => {
     const selfie = (await photo('jpeg')).toString('base64');
-    const env = { MAVORA_BLOCKED_COUNTRIES: 'KP' };
-    await withServer({ ...env, MAVORA_LOCAL_COUNTRY: 'kp' }, async (t) => {
-      const reply = await colourChange(t, await googleAccount(t, 'kp@example.com'), selfie);
-      expect(reply.status).toBe(403);
-      expect(reply.body.error).toMatchObject({
-        status: 'PERMISSION_DENIED',
-        details: { errorCode: 'region_blocked' },
-      });
+    const blocked = await colourChange(configured, await googleAccount(configured, 'kp@example.com'), selfie);
+    expect(blocked.status).toBe(403);
+    expect(blocked.body.error).toMatchObject({
+      status: 'PERMISSION_DENIED',
+      details: { errorCode: 'region_blocked' },
     });
-    await withServer({ ...env, MAVORA_LOCAL_COUNTRY: 'FR' }, async (t) => {
-      const reply = await colourChange(t, await googleAccount(t, 'fr@example.com'), selfie);
-      expect(reply.status).toBe(200);
-    });
+    // The same block, another local country.
+    const passed = await colourChange(capped, await googleAccount(capped, 'fr@example.com'), selfie);
+    expect(passed.status).toBe(200);
   });
 
   it('MAVORA_MAX_PHOTO_MB reaches the generation functions the back end mounts', async () => {
     const selfie = (await photo('png', 200, 260)).toString('base64');
     expect(Buffer.from(selfie, 'base64').length).toBeGreaterThan(1100);
-    await withServer({ MAVORA_MAX_PHOTO_MB: '0.001' }, async (t) => {
-      const reply = await colourChange(t, await googleAccount(t, 'cap@example.com'), selfie);
-      expect(reply.status).toBe(400);
-      expect(reply.body.error.status).toBe('INVALID_ARGUMENT');
-      expect(reply.body.error.message).toContain('selfieBase64');
-    });
-    const reply = await colourChange(plain, await googleAccount(plain, 'nocap@example.com'), selfie);
-    expect(reply.status).toBe(200);
+    const refused = await colourChange(capped, await googleAccount(capped, 'cap@example.com'), selfie);
+    expect(refused.status).toBe(400);
+    expect(refused.body.error.status).toBe('INVALID_ARGUMENT');
+    expect(refused.body.error.message).toContain('selfieBase64');
+    const made = await colourChange(plain, await googleAccount(plain, 'nocap@example.com'), selfie);
+    expect(made.status).toBe(200);
   });
 });

@@ -1,6 +1,7 @@
 /// <reference types="node" />
 import * as firebaseApp from 'firebase/app';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   CallableError,
@@ -8,6 +9,7 @@ import {
   type CallableHandlers,
   type FunctionsErrorCode,
 } from '../../../functions/src/core/callable.ts';
+import { photo } from '../../../functions/src/testing/fixtures.ts';
 import { startTestServer, type TestServer } from '../../../server/src/testing.ts';
 import { FirebaseFunctions } from '../../platform/backend/firebase/functions.ts';
 import { createLocalBackend, MemoryStorage } from '../../platform/backend/local/index.ts';
@@ -368,5 +370,39 @@ describe.each(transports)('generation clients through $name', ({ connect }) => {
     expect(String(thrown)).toBe(
       'HairColorChangeException: Cloud function error: unauthenticated - Sign in to generate looks',
     );
+  });
+});
+
+// One look the whole way: the app's client, the local adapters, HTTP, the local back end and its
+// real generation function with the offline preview provider.
+describe('a look through the local back end', () => {
+  it('is made for a verified account, and its photos stay out of the log', async () => {
+    const backend = await createLocalBackend({ baseUrl: realServer.url, storage: new MemoryStorage() });
+    const email = `look.${Date.now()}@example.com`;
+    await backend.auth.createUserWithEmailAndPassword(email, 'look-pw-1');
+    const service = new FirebaseHairColorService(backend.functions);
+    const selfie = await photo('jpeg', 96, 128);
+
+    const unverified = await service.changeHairColor(selfie, 'Copper', '3:4').catch((e: unknown) => e);
+    expect(unverified).toBeInstanceOf(HairColorChangeException);
+    expect(String(unverified)).toContain('permission-denied');
+
+    await backend.auth.sendEmailVerification();
+    const line =
+      realServer.logs.filter((l) => l.includes(email) && l.includes('mode=verifyEmail')).at(-1) ?? '';
+    expect((await fetch(line.slice(line.lastIndexOf(' ') + 1))).status).toBe(200);
+    await backend.auth.reload();
+
+    const look = await service.changeHairColor(selfie, 'Copper', '3:4');
+    const meta = await sharp(look).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 96, 128]);
+    expect(Buffer.from(look).equals(selfie)).toBe(false);
+
+    const log = realServer.logs.join('\n');
+    for (const bytes of [selfie, look]) {
+      const base64 = Buffer.from(bytes).toString('base64');
+      expect(log).not.toContain(base64.slice(100, 124));
+    }
+    backend.auth.dispose();
   });
 });

@@ -1,5 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { loadBackend } from './backend/index.ts';
 import { readSettings } from './settings.ts';
+
+// The page's origin, as a browser has it.
+vi.stubGlobal('location', { origin: 'https://app.mavora.example' });
+
+// Each kind's adapters are stand-ins here; what matters is which one start-up asks for, and with what.
+const loaded = vi.hoisted(() => ({ local: vi.fn(), firebase: vi.fn() }));
+vi.mock('./backend/local/index.ts', () => ({
+  createLocalBackend: async (options: unknown) => {
+    loaded.local(options);
+    return { kind: 'local' };
+  },
+}));
+vi.mock('./backend/firebase/index.ts', () => ({
+  createFirebaseBackend: async (settings: unknown) => {
+    loaded.firebase(settings);
+    return { kind: 'firebase' };
+  },
+}));
 
 describe('readSettings', () => {
   it('runs on the local back end at the page origin when nothing is set', () => {
@@ -66,5 +85,24 @@ describe('readSettings', () => {
     const settings = readSettings({ VITE_MAVORA_BACKEND: '  ', VITE_MAVORA_SHARE_TEXT: true });
     expect(settings.backend).toBe('local');
     expect(settings.shareText).toBe('Check out my new look, made with Mavora!');
+  });
+});
+
+describe('the back end start-up loads', () => {
+  it.each([
+    ['local', { VITE_MAVORA_LOCAL_URL: 'http://10.0.2.2:8080' }],
+    ['firebase', { VITE_MAVORA_BACKEND: 'firebase', VITE_FIREBASE_API_KEY: 'key' }],
+  ] as const)('is the %s one its settings name, and only that one', async (kind, env) => {
+    loaded.local.mockClear();
+    loaded.firebase.mockClear();
+    const settings = readSettings(env);
+    expect(await loadBackend(settings)).toEqual({ kind });
+    if (kind === 'local') {
+      expect(loaded.local.mock.calls).toEqual([[{ baseUrl: 'http://10.0.2.2:8080' }]]);
+      expect(loaded.firebase).not.toHaveBeenCalled();
+    } else {
+      expect(loaded.firebase.mock.calls).toEqual([[settings]]);
+      expect(loaded.local).not.toHaveBeenCalled();
+    }
   });
 });
