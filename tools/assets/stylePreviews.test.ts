@@ -28,6 +28,26 @@ describe('style preview table', () => {
   });
 });
 
+// Compared as plain 6 × 6 averages: an average never makes two images further apart, so previews
+// told apart at 40 px are told apart on the 80 px card as well.
+const COMPARED_SIZE = 40;
+
+/** Each channel's mean over `size / to` pixel squares of a square raw image. */
+function boxShrink(data: Buffer, size: number, channels: number, to: number): Float32Array {
+  const box = size / to;
+  const out = new Float32Array(to * to * channels);
+  for (let y = 0; y < size; y++) {
+    const row = Math.floor(y / box) * to;
+    for (let x = 0; x < size; x++) {
+      const o = (row + Math.floor(x / box)) * channels;
+      const i = (y * size + x) * channels;
+      for (let c = 0; c < channels; c++) out[o + c] = (out[o + c] as number) + (data[i + c] as number);
+    }
+  }
+  for (let k = 0; k < out.length; k++) out[k] = (out[k] as number) / (box * box);
+  return out;
+}
+
 describe('committed previews', () => {
   it('are 240 px squares, and no two look alike even below card size', async () => {
     const pixels = await Promise.all(
@@ -39,8 +59,12 @@ describe('committed previews', () => {
           PREVIEW_SIZE,
           PREVIEW_SIZE,
         ]);
-        // Shrinking averages differences away, so pairs told apart at 40 px are apart at the 80 px card.
-        return sharp(file).resize(40, 40).removeAlpha().raw().toBuffer();
+        // As seen: see-through pixels keep whatever colour the encoder left in them.
+        const { data, info } = await sharp(file)
+          .flatten({ background: '#ffffff' })
+          .raw()
+          .toBuffer({ resolveWithObject: true });
+        return boxShrink(data, info.width, info.channels, COMPARED_SIZE);
       }),
     );
     // Mean absolute difference per channel (0-255) between every pair: a copy or a near-copy scores ~0.
@@ -48,8 +72,8 @@ describe('committed previews', () => {
     let pair = '';
     for (let i = 0; i < pixels.length; i++) {
       for (let j = i + 1; j < pixels.length; j++) {
-        const a = pixels[i] as Buffer;
-        const b = pixels[j] as Buffer;
+        const a = pixels[i] as Float32Array;
+        const b = pixels[j] as Float32Array;
         let sum = 0;
         for (let k = 0; k < a.length; k++) sum += Math.abs((a[k] as number) - (b[k] as number));
         const diff = sum / a.length;
