@@ -47,12 +47,11 @@ async function emailLinks(t: TestServer): Promise<string[]> {
 const chooserStatus = async (t: TestServer, origin: string) =>
   (await fetch(`${t.url}/__/auth/google?origin=${encodeURIComponent(origin)}`)).status;
 
-/** An ID token of the account, as if its sign-in had been `secondsAgo` ago. */
-async function signedInAgo(t: TestServer, secondsAgo: number) {
-  const account = await t.signUp();
+/** The ID token again, as if its sign-in had been `secondsAgo` ago. */
+async function signedInAgo(t: TestServer, idToken: string, secondsAgo: number) {
   const key = new TextEncoder().encode(readFileSync(join(t.dataDir, 'token-secret'), 'utf8').trim());
   const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({ ...decodeJwt(account.idToken), auth_time: now - secondsAgo })
+  return new SignJWT({ ...decodeJwt(idToken), auth_time: now - secondsAgo })
     .setProtectedHeader({ alg: 'HS256' })
     .setIssuedAt(now)
     .setExpirationTime(now + 600)
@@ -92,14 +91,15 @@ describe('settings of the local back end', () => {
 
   it('MAVORA_RECENT_LOGIN_SECONDS is how recent a sign-in account deletion needs', async () => {
     const deletion = (t: TestServer, token: string) => t.call('DELETE', '/auth/v1/user', undefined, token);
-    const [halfHourPlain, halfHour, longAgo] = await Promise.all([
-      signedInAgo(plain, 1800),
-      signedInAgo(configured, 1800),
-      signedInAgo(configured, 4000),
+    const [theirs, mine] = await Promise.all([
+      googleAccount(plain, 'old@example.com'),
+      googleAccount(configured, 'old@example.com'),
     ]);
-    expect((await deletion(plain, halfHourPlain)).body.error.code).toBe('requires-recent-login');
-    expect((await deletion(configured, halfHour)).status).toBe(200);
+    const halfHourAgo = await signedInAgo(plain, theirs, 1800);
+    expect((await deletion(plain, halfHourAgo)).body.error.code).toBe('requires-recent-login');
+    const longAgo = await signedInAgo(configured, mine, 4000);
     expect((await deletion(configured, longAgo)).body.error.code).toBe('requires-recent-login');
+    expect((await deletion(configured, await signedInAgo(configured, mine, 1800))).status).toBe(200);
   });
 
   it('MAVORA_SIGNIN_FAILURES_PER_CLIENT stops one client guessing across many addresses', async () => {
