@@ -73,56 +73,50 @@ describe('the app shell in a phone-sized browser', () => {
 });
 
 describe('a start that fails', () => {
-  const LOCAL_CHUNK = '**/static/local-*.js';
-  it.each([
-    [
-      "the local back end's adapters cannot be fetched",
-      {
-        shot: 'startup-error.png',
-        detail: undefined,
-        break: (page: Page) => page.route(LOCAL_CHUNK, (route) => route.abort('connectionreset')),
-        mend: (page: Page) => page.unroute(LOCAL_CHUNK),
-      },
-    ],
-    [
-      'the saved theme cannot be read',
-      {
-        shot: 'startup-error-theme.png',
-        detail: 'The storage is locked',
-        break: (page: Page) =>
-          page.addInitScript(() => {
-            const flags = window as unknown as { failThemeRead?: boolean };
-            flags.failThemeRead = true;
-            const getItem = Storage.prototype.getItem;
-            Storage.prototype.getItem = function (key: string) {
-              if (flags.failThemeRead && key === 'CapacitorStorage.selected_theme')
-                throw new Error('The storage is locked');
-              return getItem.call(this, key);
-            };
-          }),
-        mend: (page: Page) =>
-          page.evaluate(() => {
-            (window as unknown as { failThemeRead?: boolean }).failThemeRead = false;
-          }),
-      },
-    ],
-  ])(
-    'when %s, shows what went wrong with a retry that brings the app up once the cause is gone',
-    async (_, failure) => {
-      const { page } = await harness.newPhone();
-      await failure.break(page);
-      await page.goto('/');
-      const alert = page.getByTestId('startup-error');
-      await expect.poll(() => alert.isVisible()).toBe(true);
-      expect(await alert.getByRole('heading').textContent()).toBe(
-        'Something went wrong while starting Mavora.',
-      );
-      if (failure.detail) expect(await alert.textContent()).toContain(failure.detail);
-      await page.screenshot({ path: join(ARTIFACTS, failure.shot) });
-
-      await failure.mend(page);
+  it('shows what went wrong with a retry, whichever step fails, and comes up once the cause is gone', async () => {
+    const { page } = await harness.newPhone();
+    // The saved theme's read fails while the page says so.
+    await page.addInitScript(() => {
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (key: string) {
+        if (
+          (window as { failThemeRead?: boolean }).failThemeRead &&
+          key === 'CapacitorStorage.selected_theme'
+        )
+          throw new Error('The storage is locked');
+        return getItem.call(this, key);
+      };
+    });
+    const failThemeRead = (fail: boolean) =>
+      page.evaluate((value) => {
+        (window as { failThemeRead?: boolean }).failThemeRead = value;
+      }, fail);
+    const alert = page.getByTestId('startup-error');
+    const retry = async () => {
       await page.getByRole('button', { name: 'Try again' }).click();
-      await expect.poll(() => page.getByTestId('login-screen').isVisible()).toBe(true);
-    },
-  );
+      await expect.poll(() => alert.getByRole('button', { name: 'Try again' }).isEnabled()).toBe(true);
+    };
+
+    // The local back end's adapters cannot be fetched (a dropped connection).
+    await page.route('**/static/local-*.js', (route) => route.abort('connectionreset'));
+    await page.goto('/');
+    await expect.poll(() => alert.isVisible()).toBe(true);
+    expect(await alert.getByRole('heading').textContent()).toBe(
+      'Something went wrong while starting Mavora.',
+    );
+    await page.screenshot({ path: join(ARTIFACTS, 'startup-error.png') });
+
+    await page.unroute('**/static/local-*.js');
+    await failThemeRead(true);
+    await retry();
+    await expect.poll(() => alert.textContent()).toContain('The storage is locked');
+
+    await failThemeRead(false);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    // The app is up: the gate has passed the signed-out visitor on to the login screen.
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Continue with Google' }).isVisible())
+      .toBe(true);
+    expect(await alert.count()).toBe(0);
+  });
 });
