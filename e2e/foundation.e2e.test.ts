@@ -92,10 +92,9 @@ describe('a start that fails', () => {
         (window as { failThemeRead?: boolean }).failThemeRead = value;
       }, fail);
     const alert = page.getByTestId('startup-error');
-    const retry = async () => {
-      await page.getByRole('button', { name: 'Try again' }).click();
-      await expect.poll(() => alert.getByRole('button', { name: 'Try again' }).isEnabled()).toBe(true);
-    };
+    // Read without waiting, so a screen that is already gone fails at once.
+    const alertText = async () => (await alert.allTextContents()).join(' ');
+    const retry = () => page.getByRole('button', { name: 'Try again' }).click();
 
     // The local back end's adapters cannot be fetched (a dropped connection).
     await page.route('**/static/local-*.js', (route) => route.abort('connectionreset'));
@@ -109,10 +108,10 @@ describe('a start that fails', () => {
     await page.unroute('**/static/local-*.js');
     await failThemeRead(true);
     await retry();
-    await expect.poll(() => alert.textContent()).toContain('The storage is locked');
+    await expect.poll(alertText).toContain('The storage is locked');
 
     await failThemeRead(false);
-    await page.getByRole('button', { name: 'Try again' }).click();
+    await retry();
     // The app is up: the gate has passed the signed-out visitor on to the login screen.
     await expect
       .poll(() => page.getByRole('button', { name: 'Continue with Google' }).isVisible())
