@@ -11,6 +11,7 @@ import { type ComponentType, lazy, Suspense, useEffect, useMemo, useSyncExternal
 import { useProvided } from '../app/registry.tsx';
 import { useScreenState } from '../app/ui/useScreenState.ts';
 import { readableOn } from '../core/theme/contrast.ts';
+import { trKey } from '../l10n/AppLocalizations.ts';
 import { useTr } from '../l10n/context.tsx';
 import { systemBars } from '../platform/device/systemBars/index.ts';
 import { ThemeProvider } from '../providers/ThemeProvider.ts';
@@ -33,37 +34,37 @@ interface PageSlot {
 export const pageSlots: readonly PageSlot[] = [
   {
     key: 'describe',
-    label: 'Describe',
-    title: 'Create Your Look',
-    subtitle: "Tell us the style, length, and vibe.\nWe'll do the rest.",
+    label: trKey('Describe'),
+    title: trKey('Create Your Look'),
+    subtitle: trKey("Tell us the style, length, and vibe.\nWe'll do the rest."),
     icon: CreateIcon,
   },
   {
     key: 'color',
-    label: 'Color',
-    title: 'Color Change',
-    subtitle: 'Try on new hair colors',
+    label: trKey('Color'),
+    title: trKey('Color Change'),
+    subtitle: trKey('Try on new hair colors'),
     icon: PaletteIcon,
   },
   {
     key: 'copy',
-    label: 'Copy',
-    title: 'Copy a Hairstyle',
-    subtitle: 'Use a reference image to see it on you.',
+    label: trKey('Copy'),
+    title: trKey('Copy a Hairstyle'),
+    subtitle: trKey('Use a reference image to see it on you.'),
     icon: ContentCutIcon,
   },
   {
     key: 'gallery',
-    label: 'Gallery',
-    title: 'Your Creations',
-    subtitle: 'Browse your recent hair try-ons.',
+    label: trKey('Gallery'),
+    title: trKey('Your Creations'),
+    subtitle: trKey('Browse your recent hair try-ons.'),
     icon: PhotoLibraryOutlinedIcon,
   },
   {
     key: 'profile',
-    label: 'Profile',
-    title: 'Profile',
-    subtitle: 'Settings & preferences',
+    label: trKey('Profile'),
+    title: trKey('Profile'),
+    subtitle: trKey('Settings & preferences'),
     icon: PersonIcon,
   },
 ];

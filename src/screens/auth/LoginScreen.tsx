@@ -80,7 +80,7 @@ function InputField({
             <IconButton
               onClick={onToggleObscure}
               edge="end"
-              aria-label={tr(obscured ? 'Show password' : 'Hide password')}
+              aria-label={obscured ? tr('Show password') : tr('Hide password')}
               sx={{ color: accent }}
             >
               {obscured ? <VisibilityIcon /> : <VisibilityOffIcon />}
