@@ -155,6 +155,25 @@ describe('the first look on the Copy page', () => {
     await page.mouse.up();
     expect(Number(await slider.getAttribute('aria-valuenow'))).toBe(20);
     await expect.poll(() => page.getByTestId('finger-prompt').count()).toBe(0);
+
+    // The divider moves by transform and clip alone: forty moves, no layout for any of them.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const layouts = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'LayoutCount')?.value ?? 0;
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.25, box.y + box.height / 2, { steps: 2 });
+    const before = await layouts();
+    await page.mouse.move(box.x + box.width * 0.65, box.y + box.height / 2, { steps: 40 });
+    const during = (await layouts()) - before;
+    await page.mouse.up();
+    expect(during).toBeLessThan(5);
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    expect(Number(await slider.getAttribute('aria-valuenow'))).toBe(20);
     expect(await page.getByTestId('label-RESULT').getAttribute('data-highlighted')).toBe('true');
     await slider.press('End');
     expect(await slider.getAttribute('aria-valuenow')).toBe('100');
