@@ -2,7 +2,8 @@
 // it (style card: 80 px wide, 11 px; colour tile: 72 px, 10 px; two lines at most, at the
 // selected weight, the widest) in Chromium with the app's fonts, and lists the names that need
 // a third line or a word wider than the card, the longest names, and how tall two lines are.
-// `npm run l10n:fit -- --try de style "Text one" "Text two"` measures candidates;
+// `npm run l10n:fit -- --try de style "Text one" "Text two"` measures candidates (instead of a
+// picker box, any box: `64x10` is 64 px wide at 10 px, two lines; `70x10.5x1` allows one line);
 // `npm run l10n:fit -- --sheet de /tmp/de.png` draws a language's names as the cards cut them.
 // Needs Chromium (MAVORA_CHROMIUM or `chromium` on PATH). Scripts the shipped fonts lack (CJK,
 // Thai, Arabic, Devanagari) come from the system's fonts, as on a phone, so their figures
@@ -24,6 +25,8 @@ import { builtInCategories, hairstyleCatalogue } from '../../src/models/hairstyl
 
 interface Box {
   readonly kind: string;
+  /** How many lines the text may take (two unless said). */
+  readonly maxLines?: number;
   /** 0: one line, as wide as it needs (a chip). */
   readonly width: number;
   readonly size: number;
@@ -82,6 +85,8 @@ function measure(lang: string, items: { text: string; box: Box }[]): Promise<Mea
           document.body.append(el);
         }
         if (box.width) wrapped.style.width = `${box.width}px`;
+        // "\n" in a text is a line break, as the app shows it.
+        wrapped.style.whiteSpace = 'pre-line';
         single.style.cssText += ';display:inline-block;white-space:nowrap';
         return { wrapped, single };
       });
@@ -137,8 +142,17 @@ async function sheet(lang: string, file: string): Promise<void> {
   await tab.screenshot({ path: file, fullPage: true });
 }
 
+/** A named box, or `WIDTHxSIZE` / `WIDTHxSIZExLINES` (px). */
+function boxNamed(kind: string | undefined): Box | undefined {
+  if (!kind) return undefined;
+  const custom = /^(\d+(?:\.\d+)?)x(\d+(?:\.\d+)?)(?:x(\d+))?$/.exec(kind);
+  if (!custom) return boxes[kind];
+  const [, width, size, lines] = custom.map(Number) as [number, number, number, number];
+  return { kind, width, size, height: 0, maxLines: Number.isNaN(lines) ? 2 : lines };
+}
+
 const [flag, lang, kind, ...candidates] = process.argv.slice(2);
-const tryBox = kind ? boxes[kind] : undefined;
+const tryBox = boxNamed(kind);
 if (flag === '--sheet' && lang && kind) {
   await sheet(lang, kind);
 } else if (flag === '--try' && lang && tryBox) {
@@ -148,9 +162,9 @@ if (flag === '--sheet' && lang && kind) {
   );
   results.forEach((r, i) => {
     const text = candidates[i];
-    const fits = r.lines <= 2 && !r.tooWide;
+    const fits = r.lines <= (tryBox.maxLines ?? 2) && !r.tooWide;
     console.log(
-      `${fits ? 'fits' : 'NO  '}  ${text} (${r.lines} lines${r.tooWide ? ', a word too wide' : ''})`,
+      `${fits ? 'fits' : 'NO  '}  ${text} (${r.lines} lines, ${r.oneLine} px on one line${r.tooWide ? ', a word too wide' : ''})`,
     );
   });
 } else {
