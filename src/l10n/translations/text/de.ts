@@ -92,9 +92,9 @@ const de: Record<string, string> = {
   'Try It On': 'Probier sie an',
   REFERENCE: 'REFERENZ',
   'Hairstyle & angle': 'Frisur & Winkel',
-  'Same angle\nworks best': 'Gleicher\nWinkel ist ideal',
+  'Same angle\nworks best': 'Gleicher\nWinkel ist\nideal',
   SELFIE: 'SELFIE',
-  'Your photo, same angle': 'Dein Foto, gleicher Winkel',
+  'Your photo, same angle': 'Du im gleichen Winkel',
   'ANGLE MATCH TIP': 'TIPP: GLEICHER WINKEL',
   'If the reference is a side view, use a side-view selfie.':
     'Zeigt die Referenz eine Seitenansicht, nimm ein Selfie von der Seite.',

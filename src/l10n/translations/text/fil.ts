@@ -89,9 +89,9 @@ const fil: Record<string, string> = {
   'Try It On': 'Subukan Ito',
   REFERENCE: 'REFERENCE',
   'Hairstyle & angle': 'Hairstyle at anggulo',
-  'Same angle\nworks best': 'Parehong anggulo,\npinakamaganda',
+  'Same angle\nworks best': 'Parehong\nanggulo,\nmas ayos',
   SELFIE: 'SELFIE',
-  'Your photo, same angle': 'Iyong larawan, parehong anggulo',
+  'Your photo, same angle': 'Ikaw, parehong anggulo',
   'ANGLE MATCH TIP': 'TIP: PAREHONG ANGGULO',
   'If the reference is a side view, use a side-view selfie.':
     'Kung patagilid ang reference, gumamit ng selfie na patagilid.',

@@ -89,9 +89,9 @@ const fr: Record<string, string> = {
   'Try It On': 'Essayez-la',
   REFERENCE: 'RÉFÉRENCE',
   'Hairstyle & angle': 'Coiffure et angle',
-  'Same angle\nworks best': 'Même angle,\nmeilleur rendu',
+  'Same angle\nworks best': 'Même angle,\nmeilleur\nrendu',
   SELFIE: 'SELFIE',
-  'Your photo, same angle': 'Votre photo, même angle',
+  'Your photo, same angle': 'Vous, même angle',
   'ANGLE MATCH TIP': 'ASTUCE : MÊME ANGLE',
   'If the reference is a side view, use a side-view selfie.':
     'Si la référence est de profil, utilisez un selfie de profil.',

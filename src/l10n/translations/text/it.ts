@@ -89,9 +89,9 @@ const it: Record<string, string> = {
   'Try It On': 'Provala',
   REFERENCE: 'RIFERIMENTO',
   'Hairstyle & angle': 'Stile e angolazione',
-  'Same angle\nworks best': 'Stessa angolazione,\nrisultato migliore',
+  'Same angle\nworks best': 'Meglio la\nstessa\nangolazione',
   SELFIE: 'SELFIE',
-  'Your photo, same angle': 'La tua foto, stessa angolazione',
+  'Your photo, same angle': 'Tu, stessa angolazione',
   'ANGLE MATCH TIP': 'CONSIGLIO: STESSA ANGOLAZIONE',
   'If the reference is a side view, use a side-view selfie.':
     'Se il riferimento è di profilo, usa un selfie di profilo.',

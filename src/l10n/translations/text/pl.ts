@@ -90,7 +90,7 @@ const pl: Record<string, string> = {
   'Hairstyle & angle': 'Fryzura i kąt',
   'Same angle\nworks best': 'Ten sam kąt\nto podstawa',
   SELFIE: 'SELFIE',
-  'Your photo, same angle': 'Twoje zdjęcie, ten sam kąt',
+  'Your photo, same angle': 'Ty, ten sam kąt',
   'ANGLE MATCH TIP': 'WSKAZÓWKA: TEN SAM KĄT',
   'If the reference is a side view, use a side-view selfie.':
     'Jeśli zdjęcie referencyjne jest z profilu, użyj selfie z profilu.',

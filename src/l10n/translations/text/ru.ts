@@ -86,9 +86,9 @@ const ru: Record<string, string> = {
   'Try It On': 'Примерьте её',
   REFERENCE: 'ОБРАЗЕЦ',
   'Hairstyle & angle': 'Причёска и ракурс',
-  'Same angle\nworks best': 'Одинаковый\nракурс лучше',
+  'Same angle\nworks best': 'Лучше\nв том же\nракурсе',
   SELFIE: 'СЕЛФИ',
-  'Your photo, same angle': 'Ваше фото, тот же ракурс',
+  'Your photo, same angle': 'Вы в том же ракурсе',
   'ANGLE MATCH TIP': 'СОВЕТ ПО РАКУРСУ',
   'If the reference is a side view, use a side-view selfie.':
     'Если на образце вид сбоку, используйте селфи в профиль.',
