@@ -92,7 +92,7 @@ const de: Record<string, string> = {
   'Try It On': 'Probier sie an',
   REFERENCE: 'REFERENZ',
   'Hairstyle & angle': 'Frisur & Winkel',
-  'Same angle\nworks best': 'Gleicher\nWinkel ist\nideal',
+  'Same angle\nworks best': 'Gleicher Winkel\nist ideal',
   SELFIE: 'SELFIE',
   'Your photo, same angle': 'Du im gleichen Winkel',
   'ANGLE MATCH TIP': 'TIPP: GLEICHER WINKEL',

@@ -90,7 +90,7 @@ const es: Record<string, string> = {
   'Try It On': 'Pruébatelo',
   REFERENCE: 'REFERENCIA',
   'Hairstyle & angle': 'Peinado y ángulo',
-  'Same angle\nworks best': 'Mejor con\nel mismo\nángulo',
+  'Same angle\nworks best': 'Mejor con el\nmismo ángulo',
   SELFIE: 'SELFIE',
   'Your photo, same angle': 'Tu foto, mismo ángulo',
   'ANGLE MATCH TIP': 'CONSEJO: MISMO ÁNGULO',

@@ -89,7 +89,7 @@ const fil: Record<string, string> = {
   'Try It On': 'Subukan Ito',
   REFERENCE: 'REFERENCE',
   'Hairstyle & angle': 'Hairstyle at anggulo',
-  'Same angle\nworks best': 'Parehong\nanggulo,\nmas ayos',
+  'Same angle\nworks best': 'Parehong anggulo,\nmas ayos',
   SELFIE: 'SELFIE',
   'Your photo, same angle': 'Ikaw, parehong anggulo',
   'ANGLE MATCH TIP': 'TIP: PAREHONG ANGGULO',

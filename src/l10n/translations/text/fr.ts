@@ -89,7 +89,7 @@ const fr: Record<string, string> = {
   'Try It On': 'Essayez-la',
   REFERENCE: 'RÉFÉRENCE',
   'Hairstyle & angle': 'Coiffure et angle',
-  'Same angle\nworks best': 'Même angle,\nmeilleur\nrendu',
+  'Same angle\nworks best': 'Même angle,\nmeilleur rendu',
   SELFIE: 'SELFIE',
   'Your photo, same angle': 'Vous, même angle',
   'ANGLE MATCH TIP': 'ASTUCE : MÊME ANGLE',

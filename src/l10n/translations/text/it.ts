@@ -89,7 +89,7 @@ const it: Record<string, string> = {
   'Try It On': 'Provala',
   REFERENCE: 'RIFERIMENTO',
   'Hairstyle & angle': 'Stile e angolazione',
-  'Same angle\nworks best': 'Meglio la\nstessa\nangolazione',
+  'Same angle\nworks best': 'Meglio la\nstessa angolazione',
   SELFIE: 'SELFIE',
   'Your photo, same angle': 'Tu, stessa angolazione',
   'ANGLE MATCH TIP': 'CONSIGLIO: STESSA ANGOLAZIONE',

@@ -88,7 +88,7 @@ const nl: Record<string, string> = {
   'Try It On': 'Probeer het',
   REFERENCE: 'REFERENTIE',
   'Hairstyle & angle': 'Kapsel & hoek',
-  'Same angle\nworks best': 'Zelfde hoek\nwerkt het\nbest',
+  'Same angle\nworks best': 'Zelfde hoek\nwerkt het best',
   SELFIE: 'SELFIE',
   'Your photo, same angle': 'Je foto, zelfde hoek',
   'ANGLE MATCH TIP': 'TIP: ZELFDE HOEK',

@@ -89,7 +89,7 @@ const ptBR: Record<string, string> = {
   'Try It On': 'Experimente',
   REFERENCE: 'REFERÊNCIA',
   'Hairstyle & angle': 'Penteado e ângulo',
-  'Same angle\nworks best': 'Mesmo\nângulo\nfica melhor',
+  'Same angle\nworks best': 'Mesmo ângulo\nfica melhor',
   SELFIE: 'SELFIE',
   'Your photo, same angle': 'Sua foto, mesmo ângulo',
   'ANGLE MATCH TIP': 'DICA: MESMO ÂNGULO',

@@ -86,7 +86,7 @@ const ru: Record<string, string> = {
   'Try It On': 'Примерьте её',
   REFERENCE: 'ОБРАЗЕЦ',
   'Hairstyle & angle': 'Причёска и ракурс',
-  'Same angle\nworks best': 'Лучше\nв том же\nракурсе',
+  'Same angle\nworks best': 'Лучше\nв том же ракурсе',
   SELFIE: 'СЕЛФИ',
   'Your photo, same angle': 'Вы в том же ракурсе',
   'ANGLE MATCH TIP': 'СОВЕТ ПО РАКУРСУ',
