@@ -2,7 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { MavoraApp, shownLocale } from './app/MavoraApp.tsx';
+import { MavoraApp, preloadLocale, shownLocale } from './app/MavoraApp.tsx';
 import { startUp } from './app/startup.ts';
 import { buildThemeOptions } from './core/theme/muiTheme.ts';
 import { AppLocalizationsDelegate } from './l10n/AppLocalizations.ts';
@@ -66,8 +66,8 @@ export async function main(): Promise<void> {
         loadBackend: () => loadBackend(settings),
         makeDefault: setDefaultBackend,
       });
-      // The first frame comes up in its language, with its translations at hand.
-      await AppLocalizationsDelegate.preload(shownLocale(localeProvider));
+      // The first frame comes up in its language, with its translations and direction at hand.
+      await preloadLocale(shownLocale(localeProvider));
       // Only a build for the browser tests carries the hooks (scripts/test.mjs sets the flag).
       if (import.meta.env.VITE_MAVORA_TEST_HOOKS === 'true') {
         window.__mavora = {

@@ -1,12 +1,15 @@
+import Box from '@mui/material/Box';
 import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { noFlip } from '../core/theme/direction.ts';
 import { TrText } from '../l10n/context.tsx';
 import { MemoryPreferences } from '../platform/device/preferences/memory.ts';
 import { LocaleProvider } from '../providers/LocaleProvider.ts';
 import { ThemeProvider } from '../providers/ThemeProvider.ts';
 import { MavoraApp } from './MavoraApp.tsx';
 
-async function startApp(stored: Record<string, string>) {
+async function startApp(stored: Record<string, string>, home?: ReactNode) {
   const preferences = new MemoryPreferences(stored);
   const themeProvider = new ThemeProvider({ openPreferences: async () => preferences });
   const localeProvider = new LocaleProvider({ openPreferences: async () => preferences });
@@ -18,10 +21,12 @@ async function startApp(stored: Record<string, string>) {
       localeProvider={localeProvider}
       bindBack="none"
       home={
-        <>
-          <TrText text="Describe" />
-          <TrText text="Slide to reveal" />
-        </>
+        home ?? (
+          <>
+            <TrText text="Describe" />
+            <TrText text="Slide to reveal" />
+          </>
+        )
       }
     />,
   );
@@ -66,5 +71,30 @@ describe('MavoraApp', () => {
     await act(() => themeProvider.setTheme('Ocean Pink'));
     expect(app?.getAttribute('data-theme')).toBe('Ocean Pink');
     expect(getComputedStyle(document.body).backgroundColor).toMatch(/rgb\(250, 248, 240\)|#faf8f0/i);
+  });
+
+  it('mirrors styles in Arabic once its styles are loaded, except what is written as physical', async () => {
+    const probe = (
+      <Box data-testid="probe" sx={{ position: 'absolute', marginLeft: '7px', [noFlip('left')]: '3px' }}>
+        <TrText text="Describe" />
+      </Box>
+    );
+    const { localeProvider } = await startApp({ selected_locale: 'en' }, probe);
+    const sides = () => {
+      const style = getComputedStyle(screen.getByTestId('probe'));
+      return [style.marginLeft, style.marginRight, style.left, style.right];
+    };
+    expect(sides()).toEqual(['7px', '', '3px', '']);
+
+    await act(() => localeProvider.setLocale({ languageCode: 'ar' }));
+    // Text, direction and mirrored styles arrive together.
+    expect(await screen.findByText('وصف')).toBeTruthy();
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(sides()).toEqual(['', '7px', '3px', '']);
+
+    await act(() => localeProvider.setLocale({ languageCode: 'en' }));
+    expect(await screen.findByText('Describe')).toBeTruthy();
+    expect(document.documentElement.dir).toBe('ltr');
+    expect(sides()).toEqual(['7px', '', '3px', '']);
   });
 });

@@ -1,3 +1,4 @@
+import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider as MuiThemeProvider, type Theme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
@@ -26,6 +27,7 @@ import { GATE_ROUTE, returnToGateOnSignOut } from '../screens/auth/returnToGateO
 import { debugLog } from '../utils/debugLog.ts';
 import { RegistryProvider } from './registry.tsx';
 import { createRootRegistry } from './rootRegistry.ts';
+import { loadStyleCache, ltrStyleCache, styleCacheFor } from './styleCache.ts';
 import { NotificationBannerHost } from './ui/NotificationBannerHost.tsx';
 import { SnackbarHost } from './ui/SnackbarHost.tsx';
 import { SnackbarQueue } from './ui/snackbars.ts';
@@ -58,9 +60,20 @@ export function shownLocale(
   return resolveSupportedLocale(localeProvider.locale ?? device, supportedLocales);
 }
 
+/** What a language needs before it is shown: its translations and its direction's styles. */
+export function preloadLocale(locale: AppLocale): Promise<void> {
+  return Promise.all([AppLocalizationsDelegate.preload(locale), loadStyleCache(textDirection(locale))]).then(
+    () => undefined,
+  );
+}
+
+function isLocaleLoaded(locale: AppLocale): boolean {
+  return AppLocalizationsDelegate.isLoaded(locale) && styleCacheFor(textDirection(locale)) !== undefined;
+}
+
 /**
- * The resolved locale once its translations are loaded: a language switch waits for its
- * tables, so no screen flashes half-translated.
+ * The resolved locale once its translations and styles are loaded: a language switch waits
+ * for them, so no screen flashes half-translated or laid out the wrong way round.
  */
 function useLoadedLocale(resolved: AppLocale): AppLocale {
   const tag = localeTag(resolved);
@@ -68,12 +81,12 @@ function useLoadedLocale(resolved: AppLocale): AppLocale {
   const [, setLoads] = useState(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tag identifies the locale
   useEffect(() => {
-    if (AppLocalizationsDelegate.isLoaded(resolved)) {
+    if (isLocaleLoaded(resolved)) {
       setShown(resolved);
       return;
     }
     let live = true;
-    AppLocalizationsDelegate.preload(resolved).then(
+    preloadLocale(resolved).then(
       () => {
         if (!live) return;
         setShown(resolved);
@@ -183,6 +196,8 @@ export function MavoraApp({
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tag and its tables identify the texts
   const localizations = useMemo(() => AppLocalizationsDelegate.load(resolved), [tag, loaded]);
   const direction = textDirection(resolved);
+  // Without the mirroring pass (its chunk failed to load) the page's direction still applies.
+  const styleCache = styleCacheFor(direction) ?? ltrStyleCache;
   const muiLocalization = useMuiLocalization(resolved);
 
   const themeName = themeProvider.currentThemeName;
@@ -212,16 +227,23 @@ export function MavoraApp({
   return (
     <RegistryProvider registry={registry}>
       <LocalizationsProvider value={localizations}>
-        <MuiThemeProvider theme={theme}>
-          <CssBaseline enableColorScheme />
-          <UiServicesProvider navigator={navigator} snackbars={snackbars} haptics={haptics} backend={backend}>
-            <div className="mavora-app" dir={direction} data-theme={themeName} data-locale={tag}>
-              <NavigatorView navigator={navigator} />
-              <SnackbarHost queue={snackbars} />
-              <NotificationBannerHost banners={inAppBanners} />
-            </div>
-          </UiServicesProvider>
-        </MuiThemeProvider>
+        <CacheProvider value={styleCache}>
+          <MuiThemeProvider theme={theme}>
+            <CssBaseline enableColorScheme />
+            <UiServicesProvider
+              navigator={navigator}
+              snackbars={snackbars}
+              haptics={haptics}
+              backend={backend}
+            >
+              <div className="mavora-app" dir={direction} data-theme={themeName} data-locale={tag}>
+                <NavigatorView navigator={navigator} />
+                <SnackbarHost queue={snackbars} />
+                <NotificationBannerHost banners={inAppBanners} />
+              </div>
+            </UiServicesProvider>
+          </MuiThemeProvider>
+        </CacheProvider>
       </LocalizationsProvider>
     </RegistryProvider>
   );

@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useProvided } from '../app/registry.tsx';
 import { argbToCss } from '../core/constants/typography.ts';
+import { noFlip } from '../core/theme/direction.ts';
 import { ThemeProvider } from '../providers/ThemeProvider.ts';
 import { easeInOut, type FrameClock, type Tween, tween } from './tween.ts';
 
@@ -122,6 +123,9 @@ export function CustomAnimatedBottomNav({ currentIndex, onTap, items, clock }: C
   const otherColor = argbToCss(roles.textSecondary);
   const count = items.length;
   const slot = width / count;
+  // The items follow the writing direction (the first is on the right in a right-to-left
+  // language); the dip and the raised button are drawn from the left, so they mirror the place.
+  const drawnAt = theme.direction === 'rtl' ? count - 1 - position : position;
   const shown = Math.round(position);
   const ShownIcon = items[shown]?.icon;
 
@@ -151,7 +155,7 @@ export function CustomAnimatedBottomNav({ currentIndex, onTap, items, clock }: C
             filter: 'drop-shadow(0 -1px 3px rgba(0,0,0,0.12))',
           }}
         >
-          <path d={barPath(width, BAR_HEIGHT, count, position)} fill={theme.palette.background.paper} />
+          <path d={barPath(width, BAR_HEIGHT, count, drawnAt)} fill={theme.palette.background.paper} />
         </svg>
         <Box
           aria-hidden
@@ -160,7 +164,7 @@ export function CustomAnimatedBottomNav({ currentIndex, onTap, items, clock }: C
           sx={{
             position: 'absolute',
             top: -BUTTON_RISE,
-            left: (position + 0.5) * slot - BUTTON_SIZE / 2,
+            [noFlip('left')]: (drawnAt + 0.5) * slot - BUTTON_SIZE / 2,
             width: BUTTON_SIZE,
             height: BUTTON_SIZE,
             borderRadius: '50%',

@@ -4,6 +4,7 @@ import SwipeIcon from '@mui/icons-material/Swipe';
 import Box from '@mui/material/Box';
 import { motion } from 'motion/react';
 import { type KeyboardEvent, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { noFlip } from '../core/theme/direction.ts';
 import { useTr } from '../l10n/context.tsx';
 import { readableTextOn } from './resultPage/notices.ts';
 import { useObjectUrl } from './useObjectUrl.ts';
@@ -95,7 +96,7 @@ function CornerLabel({
       sx={{
         position: 'absolute',
         top: inset,
-        [side]: inset,
+        [noFlip(side)]: inset,
         px: '16px',
         py: '8px',
         borderRadius: '4px',
@@ -269,7 +270,8 @@ export function BeforeAfterSlider({
         touchAction: 'pan-y',
         userSelect: 'none',
         cursor: 'ew-resize',
-        direction: 'ltr',
+        // The photo is on the left in every language; nothing in here is mirrored.
+        [noFlip('direction')]: 'ltr',
         outline: 'none',
         '&:focus-visible': { boxShadow: (t) => `inset 0 0 0 3px ${t.palette.secondary.main}` },
       }}
@@ -308,7 +310,7 @@ export function BeforeAfterSlider({
             position: 'absolute',
             top: 0,
             bottom: 0,
-            left: '-1px',
+            [noFlip('left')]: '-1px',
             width: '2px',
             bgcolor: look.lineColor,
             boxShadow: `0 0 ${look.lineBlur}px rgba(0, 0, 0, 0.3)`,
@@ -317,7 +319,7 @@ export function BeforeAfterSlider({
         <Box
           sx={{
             position: 'absolute',
-            left: -look.handle / 2,
+            [noFlip('left')]: -look.handle / 2,
             width: look.handle,
             height: look.handle,
             borderRadius: '50%',

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import type { ReactNode } from 'react';
+import { mirroredInRtl, noFlip } from '../core/theme/direction.ts';
 import { appBarTitleClass } from '../core/theme/muiTheme.ts';
 import { useTr } from '../l10n/context.tsx';
 import { useNavigator } from '../navigation/NavigatorView.tsx';
@@ -50,8 +51,9 @@ export function ScreenScaffold({
         flexDirection: 'column',
         bgcolor: background,
         pt: 'env(safe-area-inset-top)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
+        // The screen's own edges, the same in every language.
+        [noFlip('paddingLeft')]: 'env(safe-area-inset-left)',
+        [noFlip('paddingRight')]: 'env(safe-area-inset-right)',
         pb: padBottom ? 'env(safe-area-inset-bottom)' : 0,
       }}
     >
@@ -60,7 +62,7 @@ export function ScreenScaffold({
           <Toolbar>
             {back ? (
               <IconButton edge="start" color="inherit" aria-label={tr('Back')} onClick={back}>
-                <ArrowBackIcon />
+                <ArrowBackIcon sx={mirroredInRtl} />
               </IconButton>
             ) : null}
             {title !== undefined ? <h1 className={appBarTitleClass}>{title}</h1> : null}

@@ -8,6 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useScreenState } from '../../app/ui/useScreenState.ts';
 import { readableOn, textOn } from '../../core/theme/contrast.ts';
+import { mirroredInRtl } from '../../core/theme/direction.ts';
 import { useTr } from '../../l10n/context.tsx';
 import { LocalOutboxLink } from './authViews.tsx';
 import { EmailVerificationScreenState } from './EmailVerificationScreenState.ts';
@@ -92,7 +93,7 @@ export function EmailVerificationScreen() {
         variant="outlined"
         color="secondary"
         onClick={() => void state._signOut()}
-        startIcon={<ArrowBackIcon />}
+        startIcon={<ArrowBackIcon sx={mirroredInRtl} />}
         sx={{ height: 50, borderRadius: '12px', color: accentText, borderColor: accentText }}
       >
         {tr('Back to Login')}

@@ -19,6 +19,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { useProvided } from '../../app/registry.tsx';
 import { useScreenState } from '../../app/ui/useScreenState.ts';
 import { argbToCss } from '../../core/constants/typography.ts';
+import { noFlip } from '../../core/theme/direction.ts';
 import { useTr } from '../../l10n/context.tsx';
 import { elasticOut } from '../../navigation/tween.ts';
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
@@ -337,7 +338,8 @@ export function LoginScreen() {
               width: '100%',
               height: '100%',
               objectFit: 'cover',
-              transform: 'translateX(-30px) scale(1.15)',
+              // The video's framing, the same in every language.
+              [noFlip('transform')]: 'translateX(-30px) scale(1.15)',
               opacity: state.videoReady ? 1 : 0,
             }}
           />
