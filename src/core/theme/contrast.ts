@@ -18,7 +18,22 @@ export function readableOn(color: string, background: string, min = TEXT_CONTRAS
   return towardsDark ? '#000000' : '#ffffff';
 }
 
-/** Black or white, whichever reads better on a fill. */
+/**
+ * Text on a fill: white wherever white reaches body-text contrast, else black, which then
+ * always does (a fill too light for white is at least 4.67:1 with black).
+ */
 export function textOn(fill: string): string {
-  return getContrastRatio('#000000', fill) >= getContrastRatio('#ffffff', fill) ? '#000000' : '#ffffff';
+  return getContrastRatio('#ffffff', fill) >= TEXT_CONTRAST ? '#ffffff' : '#000000';
+}
+
+/**
+ * `fill` darkened by up to `amount` (a hover or press shade), only as far as `text` still
+ * reads on it; the fill itself when no darker shade does.
+ */
+export function darkerUnder(text: string, fill: string, amount = 0.3): string {
+  for (let step = amount; step > 0.001; step -= 0.05) {
+    const shade = darken(fill, step);
+    if (getContrastRatio(text, shade) >= TEXT_CONTRAST) return shade;
+  }
+  return fill;
 }

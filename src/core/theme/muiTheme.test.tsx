@@ -1,12 +1,19 @@
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import Chip from '@mui/material/Chip';
+import Fab from '@mui/material/Fab';
+import { createTheme, getContrastRatio, ThemeProvider } from '@mui/material/styles';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { themeTable } from '../../providers/ThemeProvider.ts';
 import { buildThemeOptions } from './muiTheme.ts';
 
 afterEach(cleanup);
+
+interface ButtonVariant {
+  props: { variant?: string; color?: string };
+  style: { '@media (hover: hover)'?: { '&:hover': { '--variant-containedBg': string } } };
+}
 
 function themeOf(name: string) {
   const roles = themeTable.get(name);
@@ -19,29 +26,76 @@ function renderThemed(name: string, ui: React.ReactNode) {
 }
 
 describe('buildThemeOptions', () => {
+  // Button text is 14 px at weight 600: not large text, so it needs 4.5:1.
   it.each([
-    // name, mode, on-primary, elevated-button text
+    // name, mode, on-primary, text on the accent
+    ['Divine Gold', 'light', '#000000', '#000000'],
     ['Obsidian Night', 'dark', '#ffffff', '#000000'],
+    ['Divine Vision', 'light', '#000000', '#000000'],
     ['Midnight Purple', 'dark', '#ffffff', '#000000'],
-    ['Divine Gold', 'light', '#000000', '#ffffff'],
-    ['Ocean Pink', 'light', '#000000', '#ffffff'],
-  ])('%s: %s, on-primary %s, button text %s', (name, mode, onPrimary, buttonText) => {
-    const theme = themeOf(name);
-    expect(theme.palette.mode).toBe(mode);
-    expect(theme.palette.primary.contrastText).toBe(onPrimary);
-    expect(theme.palette.secondary.contrastText).toBe(buttonText);
-    renderThemed(name, <Button variant="contained">Go</Button>);
-    const button = getComputedStyle(screen.getByRole('button', { name: 'Go' }));
-    expect(button.color).toBe(buttonText);
-    expect(button.backgroundColor).toBe(theme.palette.secondary.main);
-  });
+    ['Forest Whisper', 'dark', '#ffffff', '#000000'],
+    ['Sunset Glow', 'dark', '#ffffff', '#000000'],
+    ['Twilight Rose', 'dark', '#ffffff', '#000000'],
+    ['Ocean Breeze', 'dark', '#ffffff', '#000000'],
+    ['Ocean Pink', 'light', '#000000', '#000000'],
+  ])(
+    '%s (%s): filled buttons, FABs and chips read at 4.5:1, at rest and hovered',
+    (name, mode, onPrimary, onAccent) => {
+      const theme = themeOf(name);
+      const { palette } = theme;
+      expect(palette.mode).toBe(mode);
+      expect([palette.primary.contrastText, palette.secondary.contrastText]).toEqual([onPrimary, onAccent]);
+      renderThemed(
+        name,
+        <>
+          <Button variant="contained">Go</Button>
+          <Button variant="contained" color="secondary">
+            Accent
+          </Button>
+          <Button variant="contained" color="error">
+            Delete
+          </Button>
+          <Fab color="secondary" variant="extended">
+            Add
+          </Fab>
+          <Chip color="secondary" label="Tag" data-testid="chip" />
+        </>,
+      );
+      const filled = ['Go', 'Accent', 'Delete', 'Add'].map((label) =>
+        screen.getByRole('button', { name: label }),
+      );
+      for (const element of [...filled, screen.getByTestId('chip')]) {
+        const { color, backgroundColor } = getComputedStyle(element);
+        expect(getContrastRatio(color, backgroundColor), element.textContent ?? '').toBeGreaterThanOrEqual(
+          4.5,
+        );
+      }
+      expect(getComputedStyle(filled[0] as HTMLElement).backgroundColor).toBe(palette.secondary.main);
+      // Hover fills: the accent button's own shade, and `dark` for the secondary colour and error.
+      const root = theme.components?.MuiButton?.styleOverrides?.root as
+        | { variants: ButtonVariant[] }
+        | undefined;
+      const variants = root?.variants ?? [];
+      const hoverOf = (color: string) =>
+        variants.find((v) => v.props.color === color)?.style['@media (hover: hover)']?.['&:hover'][
+          '--variant-containedBg'
+        ];
+      for (const [text, fill] of [
+        [onAccent, hoverOf('primary')],
+        [onAccent, palette.secondary.dark],
+        [palette.error.contrastText, hoverOf('error')],
+      ]) {
+        expect(getContrastRatio(text as string, fill as string)).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
 
   it('maps the roles onto the palette, with the custom roles beside MUI’s', () => {
     const p = themeOf('Obsidian Night').palette;
     expect(p.primary.main).toBe('#1a1a1a');
     expect(p.secondary.main).toBe('#c5a059');
     expect(p.error.main).toBe('#f44336');
-    expect(p.error.contrastText).toBe('#ffffff');
+    expect(p.error.contrastText).toBe('#000000');
     expect(p.background).toEqual({ default: '#0f0f0f', paper: '#1a1a1a' });
     expect(p.text.primary).toBe('#ffffff');
     expect(p.text.secondary).toBe('rgba(255, 255, 255, 0.702)');
@@ -77,7 +131,7 @@ describe('buildThemeOptions', () => {
     const del = getComputedStyle(screen.getByRole('button', { name: 'Delete' }));
     expect(save.backgroundColor).toBe('#c5a059');
     expect(del.backgroundColor).toBe('#f44336');
-    expect(del.color).toBe('#ffffff');
+    expect(del.color).toBe('#000000');
     for (const b of [save, del]) {
       expect(b.borderRadius).toBe('12px');
       expect(b.padding).toBe('12px 24px');

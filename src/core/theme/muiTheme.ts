@@ -7,6 +7,7 @@ import {
   type ThemeOptions,
 } from '@mui/material/styles';
 import { AppTypography, argbToCss, textFontFamily } from '../constants/typography.ts';
+import { darkerUnder, textOn } from './contrast.ts';
 
 /** The colours (0xAARRGGBB) and brightness of one named theme. */
 export interface ThemeRoleMap {
@@ -80,9 +81,15 @@ export function buildThemeOptions(r: ThemeRoleMap): ThemeOptions {
     textPrimary: argbToCss(r.textPrimary),
     textSecondary: argbToCss(r.textSecondary),
   };
-  const onPrimary = r.isDark ? '#ffffff' : '#000000';
-  const onAccent = r.isDark ? '#000000' : '#ffffff';
+  // Text on each filled role reads at 4.5:1 or better in every theme: white where white does,
+  // else black (the light accents of the light themes carry black text).
+  const onPrimary = textOn(css.primary);
+  const onAccent = textOn(css.accent);
   const error = '#f44336';
+  const onError = textOn(error);
+  // Hover shades of the filled roles, as dark as their text still allows.
+  const accentHover = darkerUnder(onAccent, css.accent);
+  const errorHover = darkerUnder(onError, error);
   const swatch = _createMaterialColor(r.primary).shades;
   const primaryShades: Partial<Color> = {};
   for (const [key, value] of Object.entries(swatch))
@@ -94,14 +101,15 @@ export function buildThemeOptions(r: ThemeRoleMap): ThemeOptions {
     palette: {
       mode: r.isDark ? 'dark' : 'light',
       primary: { ...primaryShades, main: css.primary, contrastText: onPrimary },
-      secondary: { main: css.accent, contrastText: onAccent },
+      // MUI fills hovered accent buttons, chips and FABs with `dark`.
+      secondary: { main: css.accent, dark: accentHover, contrastText: onAccent },
       tertiary: {
         main: css.accent,
         light: lighten(css.accent, 0.2),
         dark: accentDark,
         contrastText: onAccent,
       },
-      error: { main: error, contrastText: '#ffffff' },
+      error: { main: error, contrastText: onError },
       background: { default: css.background, paper: css.surface },
       text: { primary: css.textPrimary, secondary: css.textSecondary },
       // The outline colour, softened: full-strength rules between list rows are too loud.
@@ -176,8 +184,13 @@ export function buildThemeOptions(r: ThemeRoleMap): ThemeOptions {
                 style: {
                   '--variant-containedBg': css.accent,
                   '--variant-containedColor': onAccent,
-                  '@media (hover: hover)': { '&:hover': { '--variant-containedBg': accentDark } },
+                  '@media (hover: hover)': { '&:hover': { '--variant-containedBg': accentHover } },
                 },
+              },
+              {
+                // The error colour's `dark` is a text colour (on dialogs); its hover shade is lighter.
+                props: { variant: 'contained', color: 'error' },
+                style: { '@media (hover: hover)': { '&:hover': { '--variant-containedBg': errorHover } } },
               },
             ],
           },
