@@ -6,7 +6,6 @@ import { motion } from 'motion/react';
 import { type KeyboardEvent, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { noFlip } from '../core/theme/direction.ts';
 import { useTr } from '../l10n/context.tsx';
-import { readableTextOn } from './resultPage/notices.ts';
 import { useObjectUrl } from './useObjectUrl.ts';
 
 export type BeforeAfterVariant = 'standard' | 'copy';
@@ -101,8 +100,7 @@ function CornerLabel({
         py: '8px',
         borderRadius: '4px',
         bgcolor: highlighted ? 'secondary.main' : '#5A5A5A',
-        // White unless the theme's accent is too light for it to be read.
-        color: (t) => (highlighted ? readableTextOn(t.palette.secondary.main) : '#fff'),
+        color: highlighted ? 'secondary.contrastText' : '#fff',
         fontSize: 11,
         fontWeight: 600,
         letterSpacing: 1.5,

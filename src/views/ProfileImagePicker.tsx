@@ -36,7 +36,6 @@ import {
   SOURCE_SHEET,
   type SourceChoice,
 } from './ProfileImagePickerState.ts';
-import { readableTextOn } from './resultPage/notices.ts';
 import { useImageDownload } from './useImageDownload.ts';
 
 export type { ProfileImagePickerProps } from './ProfileImagePickerState.ts';
@@ -225,7 +224,6 @@ function AdjustmentMode({ state, size }: { state: ProfileImagePickerState; size:
           color="secondary"
           startIcon={<CheckIcon />}
           onClick={() => void state._saveTransformation()}
-          sx={(t) => ({ color: readableTextOn(t.palette.secondary.main) })}
         >
           {tr('Save')}
         </Button>

@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useScreenState } from '../../app/ui/useScreenState.ts';
-import { readableOn, textOn } from '../../core/theme/contrast.ts';
+import { readableOn } from '../../core/theme/contrast.ts';
 import { mirroredInRtl } from '../../core/theme/direction.ts';
 import { useTr } from '../../l10n/context.tsx';
 import { LocalOutboxLink } from './authViews.tsx';
@@ -84,7 +84,7 @@ export function EmailVerificationScreen() {
             <RefreshIcon />
           )
         }
-        sx={{ height: 50, borderRadius: '12px', color: textOn(palette.secondary.main) }}
+        sx={{ height: 50, borderRadius: '12px' }}
       >
         {state.isSending ? tr('Sending...') : tr('Resend Email')}
       </Button>

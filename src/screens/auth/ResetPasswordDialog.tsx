@@ -7,10 +7,8 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useId, useState } from 'react';
 import type { CloseDialog } from '../../app/ui/dialogs.tsx';
-import { textOn } from '../../core/theme/contrast.ts';
 import { useTr } from '../../l10n/context.tsx';
 
 /** The reset dialog; it closes with the typed address on "Send Reset Link", with nothing otherwise. */
@@ -20,7 +18,6 @@ export function buildResetPasswordDialog(initialEmail: string): (close: CloseDia
 
 function ResetPasswordDialog({ initialEmail, close }: { initialEmail: string; close: CloseDialog<string> }) {
   const tr = useTr();
-  const { palette } = useTheme();
   const [email, setEmail] = useState(initialEmail);
   const titleId = useId();
   return (
@@ -49,11 +46,7 @@ function ResetPasswordDialog({ initialEmail, close }: { initialEmail: string; cl
         <Button color="inherit" onClick={() => close()}>
           {tr('Cancel')}
         </Button>
-        <Button
-          variant="contained"
-          onClick={() => close(email)}
-          sx={{ color: textOn(palette.secondary.main) }}
-        >
+        <Button variant="contained" onClick={() => close(email)}>
           {tr('Send Reset Link')}
         </Button>
       </DialogActions>

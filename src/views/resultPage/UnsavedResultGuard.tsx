@@ -11,7 +11,7 @@ import type { ScreenHost } from '../../app/ui/host.ts';
 import { trKey } from '../../l10n/AppLocalizations.ts';
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
 import { debugLog } from '../../utils/debugLog.ts';
-import { Notices, readableTextOn } from './notices.ts';
+import { Notices } from './notices.ts';
 import type { SaveOutcome } from './resultActions.ts';
 
 /** The two moments a result can be lost: leaving the page, or starting over. */
@@ -66,7 +66,6 @@ export function UnsavedResultDialog({ title, message, labels, onSave, close }: U
           variant="contained"
           color="secondary"
           disabled={saving}
-          sx={(t) => ({ color: readableTextOn(t.palette.secondary.main) })}
           onClick={() => {
             setSaving(true);
             void pressSave({ onSave, close });
