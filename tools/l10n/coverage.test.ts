@@ -30,6 +30,7 @@ describe('source scan', () => {
     ['a plain call', `tr('Describe')`, ['Describe']],
     ['a host member', `this.deps.host.tr('Error: {error}', { error: e })`, ['Error: {error}']],
     ['AppLocalizations', `AppLocalizations.of(c).tr("Save")`, ['Save']],
+    ["a state's shorthand", `this._tr('Name updated successfully')`, ['Name updated successfully']],
     ['a template without substitutions', 'tr(`Loading…`)', ['Loading…']],
     ['both branches of a choice', `tr(busy ? 'Loading…' : 'Try again')`, ['Loading…', 'Try again']],
     ['a fallback', `tr(title ?? 'Untitled')`, ['Untitled']],

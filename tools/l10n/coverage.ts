@@ -1,7 +1,7 @@
 // Which English texts the app shows and which of them each language's tables translate.
 // The app's texts are found in its source: every string literal passed to `tr` (as a function,
-// or as the `tr` member of a host or of AppLocalizations), to `trKey`, or as the `text` of a
-// `TrText`. The catalogue's names and the theme names are data, taken from their modules.
+// or as the `tr` or `_tr` member of a host, a state or AppLocalizations), to `trKey`, or as the
+// `text` of a `TrText`. The catalogue's names and the theme names are data, taken from their modules.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
@@ -100,7 +100,8 @@ export function placeholdersOf(text: string): string[] {
 function isTranslatingCall(node: ts.CallExpression): boolean {
   const callee = node.expression;
   if (ts.isIdentifier(callee)) return callee.text === 'tr' || callee.text === 'trKey';
-  return ts.isPropertyAccessExpression(callee) && callee.name.text === 'tr';
+  // `host.tr(...)`, and a state's own shorthand `this._tr(...)`.
+  return ts.isPropertyAccessExpression(callee) && (callee.name.text === 'tr' || callee.name.text === '_tr');
 }
 
 function isTrTextAttribute(node: ts.JsxAttribute): boolean {
