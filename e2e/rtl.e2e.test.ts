@@ -104,6 +104,18 @@ describe('Arabic, right to left', () => {
     await switchTo(page, 'en');
     expect(await emailFieldGeometry(page)).toEqual(english);
     expect(await signInButtonIconSide(page)).toBe('left');
+
+    // A dialog is mirrored too, though it opens outside the screen's own tree.
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await switchTo(page, 'ar');
+    const field = await box(dialog.locator('.MuiOutlinedInput-root'));
+    const icon = await box(dialog.locator('.MuiOutlinedInput-root svg'));
+    expect(field.right - icon.right).toBeCloseTo(english.iconInset, 0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(ARTIFACTS, 'rtl-reset-dialog-ar.png') });
+    await expectNoSeriousA11yViolations(page);
   });
 
   it('mirrors the home view: the bar reads from the right, its dip and raised button over the page shown', async () => {
