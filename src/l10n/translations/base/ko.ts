@@ -2,14 +2,14 @@
 const ko: Record<string, string> = {
   Describe: '설명하기',
   Color: '컬러',
-  Copy: '복사',
+  Copy: '따라하기',
   Gallery: '갤러리',
   Profile: '프로필',
   'Create Your Look': '나만의 룩 만들기',
   "Tell us the style, length, and vibe.\nWe'll do the rest.":
     '스타일, 길이, 분위기를 알려주세요.\n나머지는 저희가 할게요.',
   'Color Change': '컬러 변경',
-  'Try on new hair colors': '새로운 헤어 컬러를 입어 보세요',
+  'Try on new hair colors': '새로운 헤어 컬러를 체험해 보세요',
   'Copy a Hairstyle': '헤어스타일 따라하기',
   'Use a reference image to see it on you.': '참고 이미지를 사용해 나에게 어울리는지 확인하세요.',
   'Your Creations': '나의 작품',

@@ -17,7 +17,7 @@ const ko: Record<string, string> = {
   Cancel: '취소',
   Save: '저장',
   Delete: '삭제',
-  Submit: '제출',
+  Submit: '보내기',
   'Please sign in': '로그인해 주세요',
   Apply: '적용',
   'Choose Hair Color': '헤어 컬러 선택',
@@ -28,7 +28,7 @@ const ko: Record<string, string> = {
   'Error deleting account: {error}': '계정 삭제 오류: {error}',
   'Error: {error}': '오류: {error}',
   // Home view
-  'Settings & preferences': '설정 및 환경설정',
+  'Settings & preferences': '설정 및 개인화',
   // Sign-in, sign-up and e-mail verification
   'Verify Your Email': '이메일 인증',
   'We sent a verification link to:': '다음 주소로 인증 링크를 보냈습니다:',
@@ -83,7 +83,7 @@ const ko: Record<string, string> = {
   'Send Reset Link': '재설정 링크 보내기',
   // Copy page
   'Love the Hair?': '마음에 드는 헤어스타일?',
-  'Try It On': '직접 적용해 보세요',
+  'Try It On': '직접 체험해 보세요',
   REFERENCE: '참고 이미지',
   'Hairstyle & angle': '헤어스타일과 각도',
   'Same angle\nworks best': '같은 각도가\n가장 좋아요',
@@ -133,7 +133,7 @@ const ko: Record<string, string> = {
     '저장하지 않은 헤어스타일 결과가 있습니다. 나가기 전에 저장하시겠습니까?',
   'You have an unsaved hairstyle result. Would you like to save it before trying again?':
     '저장하지 않은 헤어스타일 결과가 있습니다. 다시 하기 전에 저장하시겠습니까?',
-  Discard: '삭제',
+  Discard: '저장 안 함',
   'Please wait for generation to complete.': '생성이 완료될 때까지 기다려 주세요.',
   Back: '뒤로',
   // Style categories
