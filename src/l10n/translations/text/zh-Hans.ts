@@ -110,7 +110,7 @@ const zhHans: Record<string, string> = {
   'Blending lighting and natural tones': '正在融合光影与自然色调',
   'Profile picture': '头像',
   'Choose Profile Picture': '选择头像',
-  'Choose from Gallery': '从图库中选择',
+  'Choose from Gallery': '从相册中选择',
   'Take a Photo': '拍照',
   'Adjust Position': '调整位置',
   'Remove Picture': '移除头像',
@@ -123,7 +123,7 @@ const zhHans: Record<string, string> = {
   'Error saving position: {error}': '保存位置时出错：{error}',
   'Use Profile Pic': '使用头像',
   'Failed to save image: {error}': '保存图片失败：{error}',
-  'Image saved to gallery successfully!': '图片已保存到图库！',
+  'Image saved to gallery successfully!': '图片已保存到相册！',
   'Failed to share image: {error}': '分享图片失败：{error}',
   'Unsaved Result': '未保存的效果',
   'You have an unsaved hairstyle result. Would you like to save it before leaving?':
