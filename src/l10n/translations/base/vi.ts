@@ -1,17 +1,17 @@
 // Vietnamese: bottom bar, page headers, profile settings, gallery page and the fixed keys.
 const vi: Record<string, string> = {
   Describe: 'Mô tả',
-  Color: 'Màu',
+  Color: 'Màu tóc',
   Copy: 'Sao chép',
   Gallery: 'Thư viện',
   Profile: 'Hồ sơ',
   'Create Your Look': 'Tạo phong cách của bạn',
   "Tell us the style, length, and vibe.\nWe'll do the rest.":
-    'Hãy cho chúng tôi biết kiểu tóc, độ dài và phong cách.\nPhần còn lại cứ để chúng tôi.',
+    'Hãy cho chúng tôi biết kiểu tóc, độ dài và phong cách.\nPhần còn lại cứ để chúng tôi lo.',
   'Color Change': 'Đổi màu tóc',
   'Try on new hair colors': 'Thử các màu tóc mới',
   'Copy a Hairstyle': 'Sao chép kiểu tóc',
-  'Use a reference image to see it on you.': 'Dùng một ảnh tham khảo để xem kiểu tóc đó trên bạn.',
+  'Use a reference image to see it on you.': 'Dùng ảnh tham khảo để xem kiểu tóc đó có hợp với bạn không.',
   'Your Creations': 'Tác phẩm của bạn',
   'Browse your recent hair try-ons.': 'Xem lại các lần thử tóc gần đây.',
   'Profile & Settings': 'Hồ sơ & Cài đặt',

@@ -136,7 +136,7 @@ const vi: Record<string, string> = {
     'Bạn có một kết quả kiểu tóc chưa lưu. Bạn có muốn lưu trước khi rời đi không?',
   'You have an unsaved hairstyle result. Would you like to save it before trying again?':
     'Bạn có một kết quả kiểu tóc chưa lưu. Bạn có muốn lưu trước khi thử lại không?',
-  Discard: 'Bỏ',
+  Discard: 'Không lưu',
   'Please wait for generation to complete.': 'Vui lòng đợi quá trình tạo hoàn tất.',
   Back: 'Quay lại',
   // Style categories
@@ -300,7 +300,7 @@ const vi: Record<string, string> = {
   'Espresso Brown': 'Nâu cà phê',
   'Mocha Brown': 'Nâu mocha',
   Copper: 'Cam đồng',
-  'Soft Copper': 'Đồng nhạt',
+  'Soft Copper': 'Cam đồng nhạt',
   Auburn: 'Nâu đỏ',
   Ginger: 'Cam đỏ',
   Burgundy: 'Đỏ rượu vang',
