@@ -89,7 +89,7 @@ const vi: Record<string, string> = {
   'Try It On': 'Thử ngay',
   REFERENCE: 'ẢNH THAM KHẢO',
   'Hairstyle & angle': 'Kiểu tóc & góc chụp',
-  'Same angle\nworks best': 'Cùng góc chụp\nđẹp nhất',
+  'Same angle\nworks best': 'Cùng góc\nđẹp nhất',
   SELFIE: 'ẢNH SELFIE',
   'Your photo, same angle': 'Ảnh của bạn, cùng góc',
   'ANGLE MATCH TIP': 'MẸO KHỚP GÓC CHỤP',
