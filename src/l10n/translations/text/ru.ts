@@ -1,7 +1,7 @@
 // Russian: every other text. Keys are the English texts.
 const ru: Record<string, string> = {
   'Error loading profile image: {error}': 'Ошибка загрузки изображения профиля: {error}',
-  'Slide to reveal': 'Проведите, чтобы увидеть',
+  'Slide to reveal': 'Потяните ползунок',
   'Divine Gold': 'Божественное золото',
   'Obsidian Night': 'Обсидиановая ночь',
   'Divine Vision': 'Божественное видение',
@@ -133,8 +133,8 @@ const ru: Record<string, string> = {
     'У вас есть несохранённый результат с причёской. Сохранить его перед выходом?',
   'You have an unsaved hairstyle result. Would you like to save it before trying again?':
     'У вас есть несохранённый результат с причёской. Сохранить его, прежде чем начать заново?',
-  Discard: 'Удалить',
-  'Please wait for generation to complete.': 'Дождитесь завершения создания.',
+  Discard: 'Не сохранять',
+  'Please wait for generation to complete.': 'Дождитесь, пока образ будет готов.',
   Back: 'Назад',
   // Style categories
   Trending: 'В тренде',
