@@ -35,7 +35,7 @@ const de: Record<string, string> = {
   'Your recent hair try-ons will appear here': 'Deine letzten Frisuren-Anproben erscheinen hier',
   'Start experimenting with new hairstyles and colors. Your saved creations will show up in this gallery.':
     'Experimentiere mit neuen Frisuren und Farben. Deine gespeicherten Kreationen erscheinen in dieser Galerie.',
-  'Try a new style': 'Neuen Stil ausprobieren',
+  'Try a new style': 'Neue Frisur ausprobieren',
   Share: 'Teilen',
   'Reset zoom': 'Zoom zurücksetzen',
   'Failed to load image': 'Bild konnte nicht geladen werden',

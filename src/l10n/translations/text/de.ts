@@ -37,7 +37,7 @@ const de: Record<string, string> = {
     'Sieh in deinem Posteingang nach und klicke auf den Bestätigungslink, um fortzufahren.',
   'Please check your email and click the verification link.':
     'Bitte sieh in deinen E-Mails nach und klicke auf den Bestätigungslink.',
-  'Waiting for verification...': 'Warte auf Bestätigung...',
+  'Waiting for verification...': 'Warten auf Bestätigung...',
   'Checking verification status...': 'Bestätigungsstatus wird geprüft...',
   'Sending...': 'Wird gesendet...',
   'Resend Email': 'E-Mail erneut senden',
