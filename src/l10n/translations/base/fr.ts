@@ -35,7 +35,7 @@ const fr: Record<string, string> = {
   'Your recent hair try-ons will appear here': 'Vos derniers essais de coiffure apparaîtront ici',
   'Start experimenting with new hairstyles and colors. Your saved creations will show up in this gallery.':
     'Expérimentez de nouvelles coiffures et couleurs. Vos créations enregistrées apparaîtront dans cette galerie.',
-  'Try a new style': 'Essayer un nouveau style',
+  'Try a new style': 'Essayer une nouvelle coiffure',
   Share: 'Partager',
   'Reset zoom': 'Réinitialiser le zoom',
   'Failed to load image': "Impossible de charger l'image",
