@@ -7,7 +7,7 @@ const it: Record<string, string> = {
   Profile: 'Profilo',
   'Create Your Look': 'Crea il tuo look',
   "Tell us the style, length, and vibe.\nWe'll do the rest.":
-    'Raccontaci stile, lunghezza e atmosfera.\nAl resto pensiamo noi.',
+    'Raccontaci stile, lunghezza e mood.\nAl resto pensiamo noi.',
   'Color Change': 'Cambio colore',
   'Try on new hair colors': 'Prova nuovi colori di capelli',
   'Copy a Hairstyle': "Copia un'acconciatura",

@@ -95,7 +95,7 @@ const it: Record<string, string> = {
   'ANGLE MATCH TIP': 'CONSIGLIO: STESSA ANGOLAZIONE',
   'If the reference is a side view, use a side-view selfie.':
     'Se il riferimento è di profilo, usa un selfie di profilo.',
-  'Front view → Front selfie': 'Di fronte → selfie di fronte',
+  'Front view → Front selfie': 'Frontale → selfie frontale',
   'Side view → Side selfie': 'Di profilo → selfie di profilo',
   'Similar angle = cleaner result': 'Angolazione simile = risultato più pulito',
   'EXQUISITE RESULT': 'RISULTATO STRAORDINARIO',
