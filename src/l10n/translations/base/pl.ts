@@ -12,7 +12,7 @@ const pl: Record<string, string> = {
   'Try on new hair colors': 'Przymierz nowe kolory włosów',
   'Copy a Hairstyle': 'Skopiuj fryzurę',
   'Use a reference image to see it on you.': 'Użyj zdjęcia referencyjnego, aby zobaczyć ją na sobie.',
-  'Your Creations': 'Twoje kreacje',
+  'Your Creations': 'Twoje metamorfozy',
   'Browse your recent hair try-ons.': 'Przeglądaj swoje ostatnie przymiarki fryzur.',
   'Profile & Settings': 'Profil i ustawienia',
   Name: 'Imię',
@@ -26,7 +26,7 @@ const pl: Record<string, string> = {
   'Danger Zone': 'Strefa zagrożenia',
   'Permanently delete account': 'Trwale usuń konto',
   'Sign Out': 'Wyloguj się',
-  'Loading your creations...': 'Wczytywanie twoich kreacji...',
+  'Loading your creations...': 'Wczytywanie twoich metamorfoz...',
   'Photo Access Required': 'Wymagany dostęp do zdjęć',
   'To view your saved hairstyles, please grant access to your photo library.':
     'Aby zobaczyć zapisane fryzury, zezwól na dostęp do biblioteki zdjęć.',
@@ -34,7 +34,7 @@ const pl: Record<string, string> = {
   'Try Again': 'Spróbuj ponownie',
   'Your recent hair try-ons will appear here': 'Tutaj pojawią się twoje ostatnie przymiarki fryzur',
   'Start experimenting with new hairstyles and colors. Your saved creations will show up in this gallery.':
-    'Eksperymentuj z nowymi fryzurami i kolorami. Zapisane kreacje pojawią się w tej galerii.',
+    'Eksperymentuj z nowymi fryzurami i kolorami. Zapisane metamorfozy pojawią się w tej galerii.',
   'Try a new style': 'Wypróbuj nowy styl',
   Share: 'Udostępnij',
   'Reset zoom': 'Resetuj powiększenie',
