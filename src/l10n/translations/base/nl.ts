@@ -39,7 +39,7 @@ const nl: Record<string, string> = {
   Share: 'Delen',
   'Reset zoom': 'Zoom resetten',
   'Failed to load image': 'Afbeelding kan niet worden geladen',
-  systemDefault: 'Systeemstandaard',
+  systemDefault: 'Systeemtaal',
   language: 'Taal',
   languageDescription: 'Kies de taal die in de app wordt gebruikt',
 };
