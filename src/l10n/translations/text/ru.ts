@@ -96,7 +96,7 @@ const ru: Record<string, string> = {
   'Side view → Side selfie': 'Профиль → селфи в профиль',
   'Similar angle = cleaner result': 'Похожий ракурс = более чистый результат',
   'EXQUISITE RESULT': 'ВЕЛИКОЛЕПНЫЙ РЕЗУЛЬТАТ',
-  'SLIDE TO COMPARE': 'ПРОВЕДИТЕ, ЧТОБЫ СРАВНИТЬ',
+  'SLIDE TO COMPARE': 'ПОТЯНИТЕ, ЧТОБЫ СРАВНИТЬ',
   RETAKE: 'ЗАНОВО',
   'Error Details': 'Подробности ошибки',
   OK: 'ОК',
