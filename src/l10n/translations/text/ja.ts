@@ -12,7 +12,7 @@ const ja: Record<string, string> = {
   'Ocean Breeze': 'オーシャン・ブリーズ',
   'Ocean Pink': 'オーシャン・ピンク',
   'Something went wrong while starting Mavora.': 'Mavoraの起動中に問題が発生しました。',
-  'Try again': 'もう一度試す',
+  'Try again': '再試行',
   'Loading…': '読み込み中…',
   Cancel: 'キャンセル',
   Save: '保存',
