@@ -12,7 +12,7 @@ const zhHans: Record<string, string> = {
   'Ocean Breeze': '海洋微风',
   'Ocean Pink': '海洋粉',
   'Something went wrong while starting Mavora.': '启动 Mavora 时出现问题。',
-  'Try again': '再试一次',
+  'Try again': '重试',
   'Loading…': '正在加载…',
   Cancel: '取消',
   Save: '保存',
