@@ -12,7 +12,7 @@ const zhHant: Record<string, string> = {
   'Ocean Breeze': '海洋微風',
   'Ocean Pink': '海洋粉',
   'Something went wrong while starting Mavora.': '啟動 Mavora 時發生問題。',
-  'Try again': '再試一次',
+  'Try again': '重試',
   'Loading…': '載入中…',
   Cancel: '取消',
   Save: '儲存',
