@@ -12,7 +12,7 @@ const th: Record<string, string> = {
   'Ocean Breeze': 'สายลมทะเล',
   'Ocean Pink': 'ชมพูมหาสมุทร',
   'Something went wrong while starting Mavora.': 'เกิดข้อผิดพลาดขณะเริ่มต้น Mavora',
-  'Try again': 'ลองใหม่',
+  'Try again': 'ลองอีกครั้ง',
   'Loading…': 'กำลังโหลด…',
   Cancel: 'ยกเลิก',
   Save: 'บันทึก',
