@@ -12,7 +12,7 @@ const vi: Record<string, string> = {
   'Ocean Breeze': 'Gió Biển',
   'Ocean Pink': 'Hồng Đại Dương',
   'Something went wrong while starting Mavora.': 'Đã xảy ra lỗi khi khởi động Mavora.',
-  'Try again': 'Thử lại lần nữa',
+  'Try again': 'Thử lại',
   'Loading…': 'Đang tải…',
   Cancel: 'Hủy',
   Save: 'Lưu',
