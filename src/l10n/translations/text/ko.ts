@@ -1,6 +1,6 @@
 // Korean: every other text. Keys are the English texts.
 const ko: Record<string, string> = {
-  'Error loading profile image: {error}': '프로필 이미지 로드 오류: {error}',
+  'Error loading profile image: {error}': '프로필 사진을 불러오지 못했습니다: {error}',
   'Slide to reveal': '밀어서 확인하기',
   'Divine Gold': '디바인 골드',
   'Obsidian Night': '옵시디언 나이트',
