@@ -32,12 +32,12 @@ function setUp(collections: Record<string, DocumentData>, config: DocumentData |
 }
 
 /** A collection that shows, unless the case changes it. */
-const shown = (fields: DocumentData = {}): DocumentData => ({
+const shown = (fields: Record<string, unknown> = {}): DocumentData => ({
   sortOrder: 1,
   active: true,
   title: 'Summer',
   styles: [bob],
-  ...fields,
+  ...(fields as DocumentData),
 });
 
 const titles = async (collections: Record<string, DocumentData>) =>
@@ -152,7 +152,7 @@ describe('FeaturedStylesService.load: titles and styles', () => {
 });
 
 describe('FeaturedStylesService.load: failures', () => {
-  const failing: [string, DocumentData, string][] = [
+  const failing: [string, Record<string, unknown>, string][] = [
     ['"startAt" stored as text', { startAt: '2025-06-01' }, '"startAt" is not a timestamp'],
     ['"endAt" as a number', { endAt: 1 }, '"endAt" is not a timestamp'],
     ['"title" as a number', { title: 7 }, '"title" is not text'],

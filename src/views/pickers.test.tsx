@@ -1,0 +1,335 @@
+import { createTheme, ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderScreen } from '../app/testing/render.tsx';
+import { createTestDeps } from '../app/testing/screenDeps.ts';
+import { AppLocalizations } from '../l10n/AppLocalizations.ts';
+import { LocalizationsProvider } from '../l10n/context.tsx';
+import { FeaturedCollection } from '../models/FeaturedCollection.ts';
+import { HairstyleData } from '../models/HairstyleData.ts';
+import { hairColorPresets } from '../models/hairColorPresets.ts';
+import { hairstyleCatalogue } from '../models/hairstyleCatalogue.ts';
+import { ThemeProvider } from '../providers/ThemeProvider.ts';
+import { CustomColorDialog, TextInputController } from './CustomColorDialog.tsx';
+import { HairColorRow } from './HairColorOption.tsx';
+import { HairstyleStyleIsland } from './HairstyleStyleIsland.tsx';
+import { badgeTextOn, isEstimatedLight, pictureKind } from './pickerColors.ts';
+
+afterEach(cleanup);
+
+const trending = hairstyleCatalogue.get('Trending') as readonly HairstyleData[];
+
+function featured(title: string, styles: Partial<HairstyleData>[]): FeaturedCollection {
+  return new FeaturedCollection(
+    title,
+    styles.map(
+      (s, i) =>
+        new HairstyleData({
+          name: s.name ?? `Featured ${i}`,
+          category: title,
+          previewImage: s.previewImage ?? 'https://cdn.example/x.png',
+          prompt: 'p',
+          ...(s.badge !== undefined && { badge: s.badge }),
+        }),
+    ),
+  );
+}
+
+function island(
+  collections: readonly FeaturedCollection[] = [],
+  selected: HairstyleData = trending[0] as HairstyleData,
+) {
+  const deps = createTestDeps();
+  const onStyleSelected = vi.fn();
+  const load = vi.fn(async () => collections);
+  renderScreen(
+    <HairstyleStyleIsland
+      selectedStyle={selected}
+      onStyleSelected={onStyleSelected}
+      options={{ featuredStyles: () => ({ load }), random: () => 0 }}
+    />,
+    deps,
+  );
+  return { onStyleSelected, deps };
+}
+
+const chips = () => screen.getAllByTestId('category-chip');
+const chip = (name: string) =>
+  screen.getAllByRole('button', { name }).filter((b) => b.dataset.testid === 'category-chip');
+const cards = () => screen.queryAllByTestId('style-card');
+
+describe('the picture of a card', () => {
+  it.each([
+    ['https://cdn.example/a.webp', 'network'],
+    ['http://cdn.example/a', 'network'],
+    ['HTTP://cdn.example/a.png', 'asset'],
+    ['assets/icons/style_samples/trending-blunt-bob.png', 'asset'],
+    ['assets/x.JPG', 'asset'],
+    ['assets/x.jpeg', 'asset'],
+    ['assets/x.svg', 'vector'],
+    ['assets/x.webp', 'vector'],
+  ])('%s is a %s picture', (path, kind) => {
+    expect(pictureKind(path)).toBe(kind);
+  });
+
+  it.each([
+    // (L + 0.05)² > 0.15 ⇔ L > 0.337
+    ['#c5a059', true, '#000000'],
+    ['#ff69b4', true, '#000000'],
+    ['#d67649', false, '#ffffff'],
+    ['#2a6b6b', false, '#ffffff'],
+    ['#ffffff', true, '#000000'],
+    ['#000000', false, '#ffffff'],
+  ])('the badge on %s: light %s, text %s', (accent, light, text) => {
+    expect(isEstimatedLight(accent)).toBe(light);
+    expect(badgeTextOn(accent)).toBe(text);
+  });
+});
+
+describe('HairstyleStyleIsland', () => {
+  it('expands "Trending" first, with its count on the selected chip only', async () => {
+    island();
+    await act(async () => {});
+    expect(chips().map((c) => c.textContent)).toEqual([
+      'Trending15',
+      'Women Short',
+      'Women Medium',
+      'Women Long',
+      'Men Fades',
+      'Men Classic',
+      'Curly / Textured',
+      'Edgy / Fashion',
+    ]);
+    expect(cards()).toHaveLength(15);
+    expect(screen.getByRole('button', { name: 'Shuffle' })).toBeTruthy();
+    // Each card is a button named by its style; the host's style is pressed.
+    const blunt = screen.getByRole('button', { name: 'Blunt Bob' });
+    expect(blunt.getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Wolf Cut' }).getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('collapses on a second tap, expands again, and switches category with its own count', async () => {
+    island();
+    await act(async () => {});
+    const [trendingChip] = chip('Trending');
+    fireEvent.click(trendingChip as HTMLElement);
+    expect(cards()).toHaveLength(0);
+    expect(getComputedStyle(screen.getByTestId('style-row-box')).height).toBe('0px');
+    fireEvent.click(trendingChip as HTMLElement);
+    expect(cards()).toHaveLength(15);
+    fireEvent.click(chip('Edgy / Fashion')[0] as HTMLElement);
+    expect(cards()[0]?.textContent).toBe('Mohawk');
+    expect(screen.getAllByTestId('category-count').map((c) => c.textContent)).toEqual(['10']);
+  });
+
+  it('reports the tapped card and the shuffle to the host', async () => {
+    const { onStyleSelected, deps } = island();
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Italian Bob' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Shuffle' }));
+    // A draw of 0 is the selected Blunt Bob, so the shuffle moves on to the next.
+    expect(onStyleSelected.mock.calls.map(([s]) => s.name)).toEqual(['Italian Bob', 'Curtain Bangs']);
+    expect(deps.host.haptics.calls).toEqual(['medium', 'medium']);
+  });
+
+  it('puts featured chips first and draws badges, network, asset and vector pictures', async () => {
+    const summer = featured('☀️ Summer', [
+      { name: 'Glass Bob', badge: 'NEW' },
+      { name: 'Shouting', previewImage: 'HTTP://cdn.example/x.png' },
+      { name: 'Outline', previewImage: 'assets/icons/profile.svg' },
+    ]);
+    island([summer]);
+    await act(async () => {});
+    expect(chips().map((c) => c.textContent?.replace(/\d+$/, ''))).toContain('☀️ Summer');
+    expect(chips()[0]?.textContent).toBe('☀️ Summer');
+    fireEvent.click(chips()[0] as HTMLElement);
+    const [glass, shouting, outline] = cards() as [HTMLElement, HTMLElement, HTMLElement];
+    expect(within(glass).getByTestId('style-badge').textContent).toBe('NEW');
+    expect(glass.getAttribute('aria-describedby')).toBe(within(glass).getByTestId('style-badge').id);
+    expect(glass.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example/x.png');
+    expect(shouting.querySelector('img')?.getAttribute('src')).toBe('/HTTP://cdn.example/x.png');
+    // The vector is a masked box: no inline markup, no <img>.
+    expect(outline.querySelector('img, svg:not(.MuiSvgIcon-root)')).toBeNull();
+    expect(within(outline).getByTestId('vector-preview')).toBeTruthy();
+    // Built-in cards never carry one.
+    fireEvent.click(chip('Trending')[0] as HTMLElement);
+    expect(screen.queryAllByTestId('style-badge')).toHaveLength(0);
+  });
+
+  it('shows the broken-image icon for a network picture that fails, and the card stays selectable', async () => {
+    const { onStyleSelected } = island([
+      featured('Party', [{ name: 'Gone', previewImage: 'https://cdn.example/404.png' }]),
+    ]);
+    await act(async () => {});
+    fireEvent.click(chips()[0] as HTMLElement);
+    const card = cards()[0] as HTMLElement;
+    fireEvent.error(card.querySelector('img') as HTMLImageElement);
+    expect(within(card).getByTestId('broken-preview')).toBeTruthy();
+    fireEvent.click(card);
+    expect(onStyleSelected).toHaveBeenCalledTimes(1);
+  });
+
+  it('lists the featured styles under both chips when a collection is titled "Trending"', async () => {
+    island([featured('Trending', [{ name: 'Only One' }])]);
+    await act(async () => {});
+    const both = chip('Trending');
+    expect(both).toHaveLength(2);
+    expect(both.every((c) => c.getAttribute('aria-expanded') === 'true')).toBe(true);
+    expect(cards().map((c) => c.textContent)).toEqual(['Only One']);
+  });
+});
+
+describe('HairColorRow', () => {
+  function row(props: Partial<Parameters<typeof HairColorRow>[0]> = {}) {
+    const onCustomTap = vi.fn();
+    const onPresetTap = vi.fn();
+    renderScreen(
+      <HairColorRow
+        variant="describe"
+        selectedColor={null}
+        useCustomColor={false}
+        customColorText=""
+        onCustomTap={onCustomTap}
+        onPresetTap={onPresetTap}
+        faded
+        {...props}
+      />,
+      createTestDeps(),
+    );
+    return { onCustomTap, onPresetTap };
+  }
+  const pressed = () =>
+    screen
+      .getAllByRole('button')
+      .filter((b) => b.getAttribute('aria-pressed') === 'true')
+      .map((b) => b.textContent);
+
+  it('holds the custom tile and then the 36 presets in order, none selected without a colour', () => {
+    const { onPresetTap } = row();
+    const tiles = screen.getAllByRole('listitem');
+    expect(tiles).toHaveLength(37);
+    expect(tiles[0]?.textContent).toBe('Custom Color');
+    expect(tiles.slice(1).map((t) => t.textContent)).toEqual(hairColorPresets.map((p) => p.name));
+    expect(tiles[1]?.querySelector('img')?.getAttribute('src')).toBe(
+      '/assets/icons/hair_samples/balayage_blonde.png',
+    );
+    expect(pressed()).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Teal' }));
+    expect(onPresetTap).toHaveBeenCalledWith(hairColorPresets[35]);
+    expect(screen.getByTestId('fading-edge')).toBeTruthy();
+  });
+
+  it.each([
+    ['describe', true, 'Deep teal', 'Custom My Color'],
+    ['describe', true, '', 'Custom Color'],
+    ['describe', false, 'Deep teal', 'Custom Color'],
+    ['color', true, 'Deep teal', 'Custom My Color'],
+    ['onboarding', false, '', 'My Color'],
+    ['onboarding', true, 'Deep teal', 'Custom'],
+  ] as const)('labels the %s custom tile (in use %s, text "%s") "%s"', (variant, inUse, text, label) => {
+    row({
+      variant,
+      useCustomColor: inUse,
+      customColorText: text,
+      selectedColor: hairColorPresets[3] ?? null,
+    });
+    expect(screen.getAllByRole('listitem')[0]?.textContent).toBe(label);
+    expect(pressed()).toEqual([inUse ? label : 'Balayage Brunette']);
+  });
+
+  it('is plain, without the fade, on the colour change screen', () => {
+    row({ faded: false, variant: 'color' });
+    expect(screen.queryByTestId('fading-edge')).toBeNull();
+  });
+});
+
+describe('CustomColorDialog', () => {
+  const german = new AppLocalizations(
+    { languageCode: 'de' },
+    {
+      base: {},
+      text: {
+        de: {
+          'Custom Hair Color': 'Eigene Haarfarbe',
+          Apply: 'Anwenden',
+          Cancel: 'Abbrechen',
+          'e.g., Deep burgundy red with subtle auburn highlights and darker roots': 'z. B. Burgunderrot',
+          '"Deep burgundy red with subtle auburn highlights and darker roots"': '„Burgunderrot"',
+        },
+      },
+    },
+  );
+
+  function open(variant: 'describe' | 'color' | 'onboarding', text = '', localizations?: AppLocalizations) {
+    const controller = new TextInputController(text);
+    const close = vi.fn();
+    const theme = createTheme(new ThemeProvider().currentThemeOptions);
+    const wrap = (ui: ReactNode) =>
+      localizations ? <LocalizationsProvider value={localizations}>{ui}</LocalizationsProvider> : ui;
+    render(
+      wrap(
+        <MuiThemeProvider theme={theme}>
+          <CustomColorDialog controller={controller} variant={variant} close={close} />
+        </MuiThemeProvider>,
+      ),
+    );
+    const input = screen.getByRole('textbox', {
+      name: /Custom Hair Color|Eigene Haarfarbe/,
+    }) as HTMLTextAreaElement;
+    const apply = screen.getByRole('button', { name: /Apply|Anwenden/ }) as HTMLButtonElement;
+    const type = (value: string) => fireEvent.change(input, { target: { value } });
+    return { controller, close, input, apply, type };
+  }
+
+  it('enables "Apply" only on a text that is not blank, and answers it exactly as typed', () => {
+    const { input, apply, type, close, controller } = open('describe');
+    expect(document.activeElement).toBe(input);
+    expect(apply.disabled).toBe(true);
+    type('   ');
+    expect(apply.disabled).toBe(true);
+    type('   r');
+    expect(apply.disabled).toBe(false);
+    type('   ');
+    expect(apply.disabled).toBe(true);
+    type('  Deep teal  ');
+    expect(screen.getByText('13/200')).toBeTruthy();
+    fireEvent.click(apply);
+    expect(close).toHaveBeenCalledWith('  Deep teal  ');
+    expect(controller.text).toBe('  Deep teal  ');
+  });
+
+  it('opens on the host text with "Apply" on; "Cancel" answers nothing', () => {
+    const { apply, input, close } = open('color', 'Copper red');
+    expect(input.value).toBe('Copper red');
+    expect(apply.disabled).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(close).toHaveBeenCalledWith();
+  });
+
+  it('accepts at most 200 characters, at most three lines shown', () => {
+    const { input } = open('describe');
+    expect(input.maxLength).toBe(200);
+    expect(screen.getByText('0/200')).toBeTruthy();
+  });
+
+  it.each([
+    ['describe', 'e.g., Deep burgundy red with subtle auburn highlights and darker roots'],
+    ['color', '"Deep burgundy red with subtle auburn highlights and darker roots"'],
+    ['onboarding', '"Deep burgundy red with subtle auburn highlights and darker roots"'],
+  ] as const)('hints the %s variant with %s', (variant, hint) => {
+    expect(open(variant).input.placeholder).toBe(hint);
+  });
+
+  it('translates the describe and colour copies, and keeps the onboarding copy in English but its hint', () => {
+    open('describe', '', german);
+    expect(screen.getByRole('dialog', { name: 'Eigene Haarfarbe' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Abbrechen' })).toBeTruthy();
+    cleanup();
+    const { input } = open('onboarding', '', german);
+    expect(screen.getByRole('dialog', { name: 'Custom Hair Color' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Apply' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+    expect(input.placeholder).toBe('„Burgunderrot"');
+  });
+});
