@@ -3,28 +3,63 @@ import type { DocumentStore } from './documents/store.ts';
 import type { Value, WriteFields } from './documents/values.ts';
 import { parseWriteFields } from './documents/values.ts';
 
-const when = z
-  .string()
-  .refine(
-    (text) => !Number.isNaN(Date.parse(text)),
-    'must be an ISO date and time, e.g. 2025-06-01T00:00:00Z',
-  );
+const text = z.string({ error: 'must be text' });
+/** The message for a value of the wrong type; other issues keep zod's own ("Unrecognized key"). */
+const notA = (message: string) => (issue: { code: string }) =>
+  issue.code === 'invalid_type' ? message : undefined;
+const when = text.refine(
+  (value) => !Number.isNaN(Date.parse(value)),
+  'must be an ISO date and time, e.g. 2025-06-01T00:00:00Z',
+);
 
-const FeaturedFile = z.object({
-  enabled: z.boolean(),
-  collections: z.array(
-    z
-      .object({
-        id: z
-          .string()
-          .regex(/^[A-Za-z0-9_-]{1,128}$/)
-          .optional(),
-        startAt: when.optional(),
-        endAt: when.optional(),
-      })
-      .catchall(z.unknown()),
-  ),
-});
+// Each style the app shows; an unknown key is refused, so a misspelt "previewImageUrl" is named.
+const FeaturedStyle = z.strictObject(
+  {
+    name: text,
+    prompt: text,
+    previewImageUrl: text,
+    badge: text.optional(),
+  },
+  { error: notA('must be an object with "name", "prompt", "previewImageUrl" and optionally "badge"') },
+);
+
+const FeaturedFile = z.strictObject(
+  {
+    enabled: z.boolean({ error: 'must be true or false' }),
+    collections: z.array(
+      z
+        .object(
+          {
+            id: z
+              .string()
+              .regex(/^[A-Za-z0-9_-]{1,128}$/, 'must be 1 to 128 letters, digits, "_" or "-"')
+              .optional(),
+            sortOrder: z.union([z.number(), z.string()], {
+              error: 'must be a number or a text (collections without it are never shown)',
+            }),
+            active: z.boolean({ error: 'must be true or false' }),
+            title: text,
+            emoji: text.optional(),
+            startAt: when.optional(),
+            endAt: when.optional(),
+            styles: z.array(FeaturedStyle, { error: 'must be a list of styles' }),
+          },
+          { error: notA('must be an object') },
+        )
+        .catchall(z.unknown()),
+      { error: 'must be a list of collections' },
+    ),
+  },
+  { error: notA('must be an object with "enabled" and "collections"') },
+);
+
+/** "collections[0].styles[2].prompt" */
+function fieldPath(path: readonly PropertyKey[]): string {
+  return path.reduce<string>((out, key) => {
+    if (typeof key === 'number') return `${out}[${key}]`;
+    return out === '' ? String(key) : `${out}.${String(key)}`;
+  }, '');
+}
 
 export type FeaturedFile = z.infer<typeof FeaturedFile>;
 
@@ -57,7 +92,11 @@ export function loadFeatured(
 ): number {
   const parsed = FeaturedFile.safeParse(input);
   if (!parsed.success) {
-    throw new Error(`The featured file is not valid: ${z.prettifyError(parsed.error)}`);
+    const problems = parsed.error.issues.map((issue) => {
+      const at = fieldPath(issue.path);
+      return `  ${at === '' ? 'the file' : at}: ${issue.message}`;
+    });
+    throw new Error(`The featured file is not valid:\n${problems.join('\n')}`);
   }
   const { enabled, collections } = parsed.data;
   const writes = collections.map((collection, index) => {

@@ -40,7 +40,7 @@ describe('loading featured collections', () => {
     active: true,
     title: 'Summer',
     startAt: '2025-06-01T00:00:00.250Z',
-    styles: [{ name: 'Bob' }],
+    styles: [{ name: 'Bob', prompt: 'A bob', previewImageUrl: 'https://cdn.example/bob.png' }],
   };
   const store = async () => {
     const { DocumentStore } = await import('./documents/store.ts');
@@ -51,7 +51,7 @@ describe('loading featured collections', () => {
     const documents = await store();
     loadFeatured(documents, t.server.db, {
       enabled: true,
-      collections: [{ id: 'old', sortOrder: 9, title: 'Old' }, summer],
+      collections: [{ id: 'old', sortOrder: 9, active: false, title: 'Old', styles: [] }, summer],
     });
     const count = loadFeatured(documents, t.server.db, { enabled: true, collections: [summer] });
     expect(count).toBe(1);
@@ -60,7 +60,11 @@ describe('loading featured collections', () => {
       sortOrder: { integerValue: '1' },
       weight: { doubleValue: 0.5 },
       startAt: { timestampValue: { seconds: 1748736000, nanos: 250_000_000 } },
-      styles: { arrayValue: { values: [{ mapValue: { fields: { name: { stringValue: 'Bob' } } } }] } },
+      styles: {
+        arrayValue: {
+          values: [{ mapValue: { fields: expect.objectContaining({ name: { stringValue: 'Bob' } }) } }],
+        },
+      },
     });
     expect(JSON.parse(doc('config/featured') as string)).toEqual({ enabled: { booleanValue: true } });
   });
@@ -74,16 +78,16 @@ describe('loading featured collections', () => {
       /not valid/,
     );
     expect(() =>
-      loadFeatured(documents, t.server.db, { enabled: false, collections: [{ id: 'a' }, { id: 'a' }] }),
+      loadFeatured(documents, t.server.db, { enabled: false, collections: [summer, summer] }),
     ).toThrow(/twice/);
     expect(() =>
       loadFeatured(documents, t.server.db, {
         enabled: false,
-        collections: [{ id: 'b', startAt: 'next tuesday' }],
+        collections: [{ ...summer, id: 'b', startAt: 'next tuesday' }],
       }),
     ).toThrow(/ISO date/);
     expect(doc('featured_collections/summer')).toBe(before);
-    expect(doc('featured_collections/a')).toBeUndefined();
+    expect(doc('featured_collections/b')).toBeUndefined();
     expect(JSON.parse(doc('config/featured') as string)).toEqual({ enabled: { booleanValue: true } });
   });
 });
