@@ -20,12 +20,15 @@ import {
   type ResultPage,
   type SaveOutcome,
 } from '../views/resultPage/resultActions.ts';
+import { RevealController } from '../views/resultPage/reveal.ts';
 import {
   confirmUnsavedResult,
   decideLeave,
   type ReviewPrompt,
 } from '../views/resultPage/UnsavedResultGuard.tsx';
 import { buildErrorDetailsDialog, ERROR_DETAILS_DIALOG } from './VoveZazIdDialogs.tsx';
+
+export { RevealController } from '../views/resultPage/reveal.ts';
 
 export type PhotoCard = 'reference' | 'selfie';
 
@@ -60,22 +63,6 @@ export const loadAssetBytes: AssetLoader = async (path) => {
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
   return new Uint8Array(await response.arrayBuffer());
 };
-
-/** The result reveal: 600 ms from scale 0.95 and transparent to in place and opaque. */
-export class RevealController {
-  /** Bumped at every forward run, so the view replays the animation. */
-  runs = 0;
-  atStart = true;
-
-  forward(): void {
-    this.runs++;
-    this.atStart = false;
-  }
-
-  reset(): void {
-    this.atStart = true;
-  }
-}
 
 interface HairstyleGenerator {
   generateHairstyle(

@@ -17,6 +17,9 @@ import type { SaveOutcome } from './resultActions.ts';
 /** The two moments a result can be lost: leaving the page, or starting over. */
 export type UnsavedResultSituation = 'leaving' | 'tryingAgain';
 
+/** A situation with its hairstyle question, or a page's own question, already translated. */
+export type UnsavedResultQuestion = UnsavedResultSituation | { readonly message: string };
+
 /** The dialog's route name, for tests that script its answer. */
 export const UNSAVED_RESULT_DIALOG = 'unsavedResult';
 
@@ -85,15 +88,16 @@ export function UnsavedResultDialog({ title, message, labels, onSave, close }: U
  */
 export async function confirmUnsavedResult(
   host: ScreenHost,
-  situation: UnsavedResultSituation,
+  question: UnsavedResultQuestion,
   save: () => Promise<SaveOutcome>,
 ): Promise<boolean> {
   const { tr } = host;
+  const message = typeof question === 'string' ? tr(MESSAGES[question]) : question.message;
   const answer = await host.showDialog<UnsavedResultAnswer>(
     (close) => (
       <UnsavedResultDialog
         title={tr('Unsaved Result')}
-        message={tr(MESSAGES[situation])}
+        message={message}
         labels={{ discard: tr('Discard'), cancel: tr('Cancel'), save: tr('Save') }}
         onSave={save}
         close={close}
@@ -113,6 +117,14 @@ export interface LeavingPage {
   save(): Promise<SaveOutcome>;
 }
 
+/** The back action's texts (translation keys) where a page's differ from the hairstyle pages'. */
+export interface LeavingTexts {
+  /** Shown while a generation runs. */
+  readonly waitNotice?: string;
+  /** The guard's question. */
+  readonly leavingQuestion?: string;
+}
+
 /** The root's review prompt, as the back action uses it. */
 export interface ReviewPrompt {
   tryShowReview(): Promise<boolean>;
@@ -126,10 +138,12 @@ export async function decideLeave(
   deps: Pick<ScreenDeps, 'host' | 'lookup'>,
   page: LeavingPage,
   review: () => ReviewPrompt | undefined,
+  texts: LeavingTexts = {},
 ): Promise<boolean> {
+  const { tr } = deps.host;
   if (page.isGenerating) {
     void new Notices(deps.host, () => deps.lookup(ThemeProvider)).failure(
-      deps.host.tr('Please wait for generation to complete.'),
+      tr(texts.waitNotice ?? 'Please wait for generation to complete.'),
       3000,
     );
     return false;
@@ -141,6 +155,7 @@ export async function decideLeave(
   }
   if (!page.mounted) return false;
   if (!page.hasUnsavedResult) return true;
-  const goOn = await confirmUnsavedResult(deps.host, 'leaving', () => page.save());
+  const question = texts.leavingQuestion ? { message: tr(texts.leavingQuestion) } : 'leaving';
+  const goOn = await confirmUnsavedResult(deps.host, question, () => page.save());
   return goOn && page.mounted;
 }
