@@ -11,7 +11,7 @@ export type HomePageKey = 'describe' | 'color' | 'copy' | 'gallery' | 'profile';
 export type HomePageLoader = () => Promise<ComponentType>;
 
 export const homePages: Readonly<Record<HomePageKey, HomePageLoader | null>> = {
-  describe: null,
+  describe: () => import('../screens/DescribeScreen.tsx').then((m) => m.DescribeScreen),
   color: null,
   copy: () => import('../screens/VoveZazIdScreen.tsx').then((m) => m.VoveZazIdScreen),
   gallery: null,

@@ -218,7 +218,7 @@ export interface CategoryChipProps {
 /** A category: a rounded label, with its style count while it is the expanded one. */
 export function CategoryChip({ label, count, isSelected, onTap }: CategoryChipProps) {
   const theme = useTheme();
-  const accentText = useAccentText();
+  const accentText = useAccentText(0.15);
   const labelId = useId();
   const countId = useId();
   const secondary = theme.palette.secondary.main;
@@ -262,8 +262,8 @@ export function CategoryChip({ label, count, isSelected, onTap }: CategoryChipPr
             placeItems: 'center',
             fontSize: 10,
             fontWeight: 700,
-            color: accentText,
-            bgcolor: alpha(secondary, 0.18),
+            color: badgeTextOn(secondary),
+            bgcolor: secondary,
           }}
         >
           {String(count)}

@@ -1,11 +1,23 @@
-import { useTheme } from '@mui/material/styles';
+import { decomposeColor, recomposeColor, useTheme } from '@mui/material/styles';
 import { readableOn } from '../core/theme/contrast.ts';
 
+/** `over` laid on `base` at the given opacity, as one opaque colour. */
+export function mixColors(over: string, base: string, opacity: number): string {
+  const top = decomposeColor(over).values;
+  const bottom = decomposeColor(base).values;
+  const values = [0, 1, 2].map((i) => Math.round((top[i] ?? 0) * opacity + (bottom[i] ?? 0) * (1 - opacity)));
+  return recomposeColor({ type: 'rgb', values: values as [number, number, number] });
+}
+
 /**
- * The accent colour for small text on the surface: the accent itself where it reads well
- * enough, else its nearest readable shade (light themes' golds and pinks are fills first).
+ * The accent colour for small text on the surface (or on the page's background, with
+ * `onPage`), tinted by the accent at `tint`: the accent itself where it reads well enough,
+ * else its nearest readable shade.
  */
-export function useAccentText(): string {
+export function useAccentText(tint = 0, onPage = false): string {
   const { palette } = useTheme();
-  return readableOn(palette.secondary.main, palette.background.paper);
+  const accent = palette.secondary.main;
+  const base = onPage ? palette.background.default : palette.background.paper;
+  const ground = tint > 0 ? mixColors(accent, base, tint) : base;
+  return readableOn(accent, ground);
 }

@@ -1,0 +1,64 @@
+// Steps the Describe and Color browser tests share: rows that build their items as they
+// scroll, the selfie from the add-photo card, notices and themes.
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+export const FIXTURES = join(import.meta.dirname, 'fixtures');
+export const SELFIE = join(FIXTURES, 'portrait-3x4.jpg');
+export const SQUARE_SELFIE = join(FIXTURES, 'portrait-1x1.jpg');
+
+/**
+ * The button of that name in a lazily built row, scrolling the row on until it has been
+ * built, then into view.
+ */
+export async function revealInRow(row: Locator, name: string): Promise<Locator> {
+  const button = row.getByRole('button', { name, exact: true });
+  for (let step = 0; step < 60 && (await button.count()) === 0; step++) {
+    await row.evaluate((element) => element.scrollBy({ left: element.clientWidth * 0.7 }));
+    await row.page().waitForTimeout(40);
+  }
+  await button.first().scrollIntoViewIfNeeded();
+  return button.first();
+}
+
+/** Scrolls a row to its very end, step by step, as a finger would, while it builds more. */
+export async function scrollRowToEnd(row: Locator): Promise<void> {
+  const atEnd = () =>
+    row.evaluate((element) => element.scrollLeft + element.clientWidth >= element.scrollWidth - 1);
+  for (let step = 0; step < 80; step++) {
+    await row.evaluate((element) => element.scrollBy({ left: element.clientWidth * 0.7 }));
+    await row.page().waitForTimeout(60);
+    if (!(await atEnd())) continue;
+    // The end stays the end once nothing more is built.
+    await row.page().waitForTimeout(150);
+    if (await atEnd()) return;
+  }
+}
+
+/** Picks the selfie through the page's add-photo card. */
+export async function pickSelfie(page: Page, file: string = SELFIE): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add Your Photo' }).click();
+  await (await chooser).setFiles(file);
+  await expect.poll(() => page.getByTestId('selfie').count()).toBe(1);
+}
+
+export function snackbar(page: Page, text: string): Locator {
+  return page.getByRole('status').filter({ hasText: text });
+}
+
+export async function setTheme(page: Page, name: string): Promise<void> {
+  await page.evaluate(async (theme) => {
+    await window.__mavora?.themeProvider.setTheme(theme);
+  }, name);
+  await expect.poll(() => page.evaluate(() => window.__mavora?.themeProvider.currentThemeName)).toBe(name);
+  // The re-themed page settles (colour transitions of the tiles and chips).
+  await page.waitForTimeout(400);
+}
+
+/** The data of the next call of a callable function, as sent. */
+export async function nextCall(page: Page, name: string): Promise<Record<string, string>> {
+  const request = await page.waitForRequest(`**/${name}`);
+  return JSON.parse(request.postData() ?? '{}').data as Record<string, string>;
+}

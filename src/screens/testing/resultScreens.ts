@@ -1,0 +1,112 @@
+// Test support shared by the Describe and Color pages' state tests.
+import type { ReactElement, ReactNode } from 'react';
+import { vi } from 'vitest';
+import { createTestDeps } from '../../app/testing/screenDeps.ts';
+import type { CloseDialog } from '../../app/ui/dialogs.tsx';
+import { AppLocalizations } from '../../l10n/AppLocalizations.ts';
+import { WebFiles } from '../../platform/device/files/web.ts';
+import { GallerySaverException } from '../../platform/device/gallerySaver/index.ts';
+import { GalleryRefreshNotifier } from '../../providers/GalleryRefreshNotifier.ts';
+import { ThemeProvider } from '../../providers/ThemeProvider.ts';
+import { createImagePickerHelper } from '../../utils/ImagePickerHelper.ts';
+import { CUSTOM_COLOR_DIALOG, type CustomColorDialogProps } from '../../views/CustomColorDialog.tsx';
+import { ResultActions } from '../../views/resultPage/resultActions.ts';
+import { GuardHost } from '../../views/resultPage/testing.ts';
+
+/**
+ * A GuardHost whose custom colour dialog answers as scripted with `answerColorDialog` and
+ * remembers the text each opening started with. Optionally translates with given tables.
+ */
+export class ColorDialogHost extends GuardHost {
+  readonly colorDialogTexts: string[] = [];
+  private readonly colorAnswers: (string | undefined)[] = [];
+
+  constructor(translations?: Readonly<Record<string, string>>) {
+    super();
+    if (translations) {
+      const localizations = new AppLocalizations(
+        { languageCode: 'de' },
+        { base: {}, text: { de: translations } },
+      );
+      Object.defineProperty(this, 'tr', { value: localizations.tr.bind(localizations) });
+    }
+  }
+
+  answerColorDialog(...answers: (string | undefined)[]): this {
+    this.colorAnswers.push(...answers);
+    return this;
+  }
+
+  override showDialog<T>(
+    build: (close: CloseDialog<T>) => ReactNode,
+    name = 'dialog',
+  ): Promise<T | undefined> {
+    if (name !== CUSTOM_COLOR_DIALOG) return super.showDialog(build, name);
+    this.dialogs.push(name);
+    const dialog = build(() => {}) as ReactElement<CustomColorDialogProps>;
+    this.colorDialogTexts.push(dialog.props.controller.text);
+    return Promise.resolve(this.colorAnswers.shift() as T | undefined);
+  }
+}
+
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/**
+ * Test deps with the gallery notifier and theme, a file chooser that answers the queued
+ * picks, a saver that keeps what it saves (or fails), a share sheet that records file names,
+ * and the named function answering from a queue of deferred replies.
+ */
+export function resultScreenDeps(
+  functionName: string,
+  options: { saveFails?: boolean; host?: GuardHost } = {},
+) {
+  const host = options.host ?? new ColorDialogHost();
+  const deps = createTestDeps({
+    host,
+    shared: [
+      [GalleryRefreshNotifier, () => new GalleryRefreshNotifier()],
+      [ThemeProvider, () => new ThemeProvider()],
+    ],
+  });
+  const picks: (Uint8Array | null)[] = [];
+  const picker = createImagePickerHelper({
+    fileChooser: { openFile: vi.fn(async () => picks.shift() ?? null) },
+    camera: { capturePhoto: async () => null },
+  });
+  const saved: Uint8Array[] = [];
+  const saver = {
+    putImageBytes: vi.fn(async (bytes: Uint8Array) => {
+      if (options.saveFails) throw new GallerySaverException('accessDenied');
+      saved.push(bytes);
+    }),
+  };
+  const shares: string[] = [];
+  const actions = new ResultActions(deps, {
+    saver,
+    files: new WebFiles(),
+    share: {
+      share: async (request) => {
+        shares.push(request.files.map((f) => f.name).join());
+        return 'shared';
+      },
+    },
+    shareText: 'share text',
+  });
+  const review = { tryShowReview: vi.fn(async () => false) };
+  const pending: ReturnType<typeof deferred<unknown>>[] = [];
+  deps.backend.functions.handle(functionName, () => {
+    const next = deferred<unknown>();
+    pending.push(next);
+    return next.promise;
+  });
+  const requests = () => deps.backend.functions.calls.map((c) => c.data as Record<string, string>);
+  return { host, deps, picker, picks, saved, shares, actions, review, pending, requests };
+}
