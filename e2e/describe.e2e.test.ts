@@ -144,6 +144,7 @@ describe('the Describe page', () => {
     await expect.poll(() => dialog.getByText('200/200').isVisible()).toBe(true);
     await field.fill('  Icy platinum with a lavender tint  ');
     expect(await apply.isEnabled()).toBe(true);
+    await page.waitForTimeout(400);
     await expectNoSeriousA11yViolations(page);
     await shot(page, 'custom-color-dialog-dark');
     await setTheme(page, 'Divine Gold');

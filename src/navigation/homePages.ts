@@ -12,7 +12,7 @@ export type HomePageLoader = () => Promise<ComponentType>;
 
 export const homePages: Readonly<Record<HomePageKey, HomePageLoader | null>> = {
   describe: () => import('../screens/DescribeScreen.tsx').then((m) => m.DescribeScreen),
-  color: null,
+  color: () => import('../screens/ColorChangeScreen.tsx').then((m) => m.ColorChangeScreen),
   copy: () => import('../screens/VoveZazIdScreen.tsx').then((m) => m.VoveZazIdScreen),
   gallery: null,
   profile: null,
