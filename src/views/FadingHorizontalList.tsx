@@ -80,13 +80,16 @@ export function LazyHorizontalList({
   // After every render (before paint): keep building until the row reaches past the view.
   useLayoutEffect(buildMoreIfNeeded);
 
-  const items: ReactNode[] = [];
-  for (let i = 0; i < shown; i++) {
-    items.push(
-      <Box role="listitem" key={i} sx={{ flex: 'none', display: 'flex' }}>
-        {renderItem(i)}
-      </Box>,
-    );
+  // Items already built are handed back as the same elements while `renderItem` stays the
+  // same, so building more as the row scrolls renders only the new ones.
+  const cache = useRef<{ render: LazyHorizontalListProps['renderItem']; items: ReactNode[] }>({
+    render: renderItem,
+    items: [],
+  });
+  if (cache.current.render !== renderItem) cache.current = { render: renderItem, items: [] };
+  const { items } = cache.current;
+  for (let i = items.length; i < shown; i++) {
+    items.push(<ListItem key={i} index={i} render={renderItem} />);
   }
   return (
     <Box
@@ -108,7 +111,15 @@ export function LazyHorizontalList({
         '&::-webkit-scrollbar': { display: 'none' },
       }}
     >
-      {items}
+      {items.slice(0, shown)}
+    </Box>
+  );
+}
+
+function ListItem({ index, render }: { index: number; render: (index: number) => ReactNode }) {
+  return (
+    <Box role="listitem" sx={{ flex: 'none', display: 'flex' }}>
+      {render(index)}
     </Box>
   );
 }
