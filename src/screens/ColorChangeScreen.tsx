@@ -22,7 +22,6 @@ import {
   GenerationOverlay,
 } from '../views/GenerationOverlay.tsx';
 import { HairColorRow } from '../views/HairColorOption.tsx';
-import { readableTextOn } from '../views/resultPage/notices.ts';
 import { ResultReveal } from '../views/resultPage/ResultReveal.tsx';
 import { useObjectUrl } from '../views/useObjectUrl.ts';
 import { ColorChangeScreenState } from './ColorChangeScreenState.ts';
@@ -145,7 +144,7 @@ function SaveRow({ state }: { state: ColorChangeScreenState }) {
         disabled={state._isSaved}
         startIcon={state._isSaved ? <CheckIcon /> : <SaveIcon />}
         onClick={() => void state._saveToGallery()}
-        sx={{ flex: 1, borderRadius: '28px', fontWeight: 700, color: readableTextOn(secondary) }}
+        sx={{ flex: 1, borderRadius: '28px', fontWeight: 700 }}
       >
         {state._isSaved ? 'Saved to Gallery' : 'Save to Gallery'}
       </Button>
@@ -174,7 +173,7 @@ function ApplyButton({ state }: { state: ColorChangeScreenState }) {
   const applying = state._isApplying;
   const enabled = state._canApply && !applying;
   const secondary = theme.palette.secondary.main;
-  const ink = readableTextOn(secondary);
+  const ink = theme.palette.secondary.contrastText;
   const lit = enabled || applying;
   const fill = lit ? secondary : alpha(theme.palette.text.primary, 0.35);
   return (

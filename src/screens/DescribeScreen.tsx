@@ -27,7 +27,6 @@ import {
 } from '../views/GenerationOverlay.tsx';
 import { HairColorRow } from '../views/HairColorOption.tsx';
 import { HairstyleStyleIsland } from '../views/HairstyleStyleIsland.tsx';
-import { readableTextOn } from '../views/resultPage/notices.ts';
 import { ResultReveal } from '../views/resultPage/ResultReveal.tsx';
 import { useAccentText } from '../views/useAccentText.ts';
 import { useObjectUrl } from '../views/useObjectUrl.ts';
@@ -112,7 +111,10 @@ function ModeSelector({ state }: { state: DescribeScreenState }) {
     border: 'none',
     fontWeight: 600,
     color: theme.palette.onSurfaceVariant,
-    '&.Mui-selected, &.Mui-selected:hover': { bgcolor: secondary, color: readableTextOn(secondary) },
+    '&.Mui-selected, &.Mui-selected:hover': {
+      bgcolor: secondary,
+      color: theme.palette.secondary.contrastText,
+    },
   } as const;
   return (
     <ToggleButtonGroup
@@ -173,7 +175,7 @@ function GenerateButton({ state }: { state: DescribeScreenState }) {
   const generating = state._isGenerating;
   const enabled = state._canGenerate && !generating;
   const secondary = theme.palette.secondary.main;
-  const ink = readableTextOn(secondary);
+  const ink = theme.palette.secondary.contrastText;
   const lit = enabled || generating;
   const fill = lit ? secondary : alpha(theme.palette.text.primary, 0.35);
   return (
@@ -388,7 +390,6 @@ function ResultView({ state }: { state: DescribeScreenState }) {
             borderRadius: '28px',
             fontWeight: 700,
             letterSpacing: 1,
-            color: readableTextOn(secondary),
           }}
         >
           {state._isSaved ? 'SAVED' : 'SAVE LOOK'}

@@ -22,9 +22,10 @@ const bob = { name: 'Glass Bob', prompt: 'A glossy chin-length bob', previewImag
 
 function setUp(collections: Record<string, DocumentData>, config: DocumentData | null = { enabled: true }) {
   const documents = new MemoryDocuments();
-  if (config) void documents.set('config/featured', config);
+  // Stored as the operators wrote them, past any checks of a client's writes.
+  if (config) documents.docs.set('config/featured', config);
   for (const [id, data] of Object.entries(collections))
-    void documents.set(`featured_collections/${id}`, data);
+    documents.docs.set(`featured_collections/${id}`, data);
   const queries = vi.spyOn(documents, 'query');
   const cache = new FeaturedCache();
   const service = () => new FeaturedStylesService(documents, { cache, nowMicros: () => NOW });
@@ -106,7 +107,7 @@ describe('FeaturedStylesService.load: titles and styles', () => {
       { ...bob, badge: 'NEW' },
       { prompt: 'no name', previewImageUrl: 'x' },
       'not a map',
-      ['nor', 'this'],
+      7,
       { name: 'Nameless prompt', previewImageUrl: 'x' },
       { name: 'No preview', prompt: 'p' },
       { name: '', prompt: '', previewImageUrl: '' },

@@ -15,7 +15,6 @@ import type { ScreenHost } from '../app/ui/host.ts';
 import { useTr } from '../l10n/context.tsx';
 import { ChangeNotifier } from '../providers/ChangeNotifier.ts';
 import type { CustomColorVariant } from './HairColorOption.tsx';
-import { readableTextOn } from './resultPage/notices.ts';
 import { useAccentText } from './useAccentText.ts';
 
 /** The dialog's route name, for tests that script its answer. */
@@ -138,7 +137,7 @@ export function CustomColorDialog({ controller, variant, close }: CustomColorDia
           color="secondary"
           disabled={!_hasText}
           onClick={() => close(controller.text)}
-          sx={{ color: readableTextOn(secondary), borderRadius: '20px', px: 3 }}
+          sx={{ borderRadius: '20px', px: 3 }}
         >
           {shown('Apply')}
         </Button>

@@ -262,7 +262,7 @@ export function CategoryChip({ label, count, isSelected, onTap }: CategoryChipPr
             placeItems: 'center',
             fontSize: 10,
             fontWeight: 700,
-            color: badgeTextOn(secondary),
+            color: theme.palette.secondary.contrastText,
             bgcolor: secondary,
           }}
         >
