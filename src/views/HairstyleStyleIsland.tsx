@@ -262,8 +262,9 @@ export function CategoryChip({ label, count, isSelected, onTap }: CategoryChipPr
             placeItems: 'center',
             fontSize: 10,
             fontWeight: 700,
-            color: theme.palette.secondary.contrastText,
-            bgcolor: secondary,
+            // The digits in the accent, readable on the chip's tint.
+            color: accentText,
+            border: `1px solid ${secondary}`,
           }}
         >
           {String(count)}
