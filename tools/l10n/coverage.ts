@@ -32,8 +32,8 @@ export interface SourceScan {
 }
 
 /**
- * Texts the tables already translate for screens still being written (profile, gallery, colour
- * picker): no code uses them yet. Drop a key once its screen is in.
+ * Texts the tables already translate for screens still being written (profile, gallery): no code
+ * uses them yet. Drop a key once its screen is in.
  */
 export const textsAwaitingTheirScreens: ReadonlySet<string> = new Set([
   'Profile & Settings',
@@ -60,9 +60,6 @@ export const textsAwaitingTheirScreens: ReadonlySet<string> = new Set([
   'Delete',
   'Submit',
   'Please sign in',
-  'Apply',
-  'Choose Hair Color',
-  'Custom Hair Color',
   'Name cannot be empty',
   'Name updated successfully',
   'Error updating name: {error}',

@@ -138,6 +138,31 @@ const ar: Record<string, string> = {
   Discard: 'تجاهل',
   'Please wait for generation to complete.': 'يُرجى الانتظار حتى يكتمل الإنشاء.',
   Back: 'رجوع',
+  // Describe and Color pages, the style picker and the custom colour dialog
+  'Add Your Photo': 'أضف صورتك',
+  'Tap to upload a selfie': 'انقر لرفع صورة سيلفي',
+  Upload: 'رفع',
+  Styles: 'التسريحات',
+  Custom: 'مخصص',
+  'Describe your dream hairstyle...': 'صِف تسريحة أحلامك...',
+  'Hair Color (optional)': 'لون الشعر (اختياري)',
+  Shuffle: 'خلط',
+  'Choose Hairstyle': 'اختر التسريحة',
+  'YOUR NEW LOOK': 'إطلالتك الجديدة',
+  'TRY AGAIN': 'إعادة المحاولة',
+  Change: 'تغيير',
+  'Applying color...': 'جارٍ تطبيق اللون...',
+  'Hair color applied successfully!': 'تم تطبيق لون الشعر بنجاح!',
+  'Color change failed: {error}': 'تعذّر تغيير اللون: {error}',
+  'You have an unsaved hair color result. Would you like to save it before leaving?':
+    'لديك نتيجة لون شعر غير محفوظة. هل تريد حفظها قبل المغادرة؟',
+  'You have an unsaved hair color result. Would you like to save it before {action}?':
+    'لديك نتيجة لون شعر غير محفوظة. هل تريد حفظها قبل المتابعة ({action})؟',
+  'Please wait for color change to complete.': 'يُرجى الانتظار حتى يكتمل تغيير اللون.',
+  'Describe your desired hair color in detail. Be specific about tones, highlights, and style.':
+    'صِف لون الشعر الذي تريده بالتفصيل. كن دقيقًا في وصف الدرجات والخصلات المضيئة والأسلوب.',
+  'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
+    'نصيحة: أضف تفاصيل مثل الدرجات الدافئة أو الباردة، أو تأثيرات التدرّج، أو أسماء ألوان محددة للحصول على أفضل النتائج.',
   // Style categories
   Trending: 'رائج الآن',
   'Women Short': 'نسائي قصير',

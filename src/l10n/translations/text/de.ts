@@ -142,6 +142,31 @@ const de: Record<string, string> = {
   Discard: 'Verwerfen',
   'Please wait for generation to complete.': 'Bitte warte, bis die Erstellung abgeschlossen ist.',
   Back: 'Zurück',
+  // Describe and Color pages, the style picker and the custom colour dialog
+  'Add Your Photo': 'Füge dein Foto hinzu',
+  'Tap to upload a selfie': 'Tippe, um ein Selfie hochzuladen',
+  Upload: 'Hochladen',
+  Styles: 'Stile',
+  Custom: 'Eigene',
+  'Describe your dream hairstyle...': 'Beschreibe deine Traumfrisur...',
+  'Hair Color (optional)': 'Haarfarbe (optional)',
+  Shuffle: 'Mischen',
+  'Choose Hairstyle': 'Frisur wählen',
+  'YOUR NEW LOOK': 'DEIN NEUER LOOK',
+  'TRY AGAIN': 'NOCHMAL',
+  Change: 'Ändern',
+  'Applying color...': 'Farbe wird angewendet...',
+  'Hair color applied successfully!': 'Haarfarbe angewendet!',
+  'Color change failed: {error}': 'Farbwechsel fehlgeschlagen: {error}',
+  'You have an unsaved hair color result. Would you like to save it before leaving?':
+    'Du hast ein nicht gespeichertes Haarfarben-Ergebnis. Möchtest du es speichern, bevor du gehst?',
+  'You have an unsaved hair color result. Would you like to save it before {action}?':
+    'Du hast ein nicht gespeichertes Haarfarben-Ergebnis. Möchtest du es speichern, bevor du weitermachst ({action})?',
+  'Please wait for color change to complete.': 'Bitte warte, bis der Farbwechsel abgeschlossen ist.',
+  'Describe your desired hair color in detail. Be specific about tones, highlights, and style.':
+    'Beschreibe deine Wunschhaarfarbe möglichst genau: Töne, Highlights und Stil.',
+  'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
+    'Tipp: Nenne warme oder kühle Töne, Farbverläufe oder konkrete Farbnamen, um die besten Ergebnisse zu erhalten.',
   // Style categories
   Trending: 'Im Trend',
   'Women Short': 'Damen kurz',

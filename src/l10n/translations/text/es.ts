@@ -140,6 +140,31 @@ const es: Record<string, string> = {
   Discard: 'Descartar',
   'Please wait for generation to complete.': 'Espera a que termine la generación.',
   Back: 'Atrás',
+  // Describe and Color pages, the style picker and the custom colour dialog
+  'Add Your Photo': 'Añade tu foto',
+  'Tap to upload a selfie': 'Toca para subir un selfie',
+  Upload: 'Subir',
+  Styles: 'Estilos',
+  Custom: 'Personalizado',
+  'Describe your dream hairstyle...': 'Describe el peinado de tus sueños...',
+  'Hair Color (optional)': 'Color de pelo (opcional)',
+  Shuffle: 'Mezclar',
+  'Choose Hairstyle': 'Elegir peinado',
+  'YOUR NEW LOOK': 'TU NUEVO LOOK',
+  'TRY AGAIN': 'REINTENTAR',
+  Change: 'Cambiar',
+  'Applying color...': 'Aplicando el color...',
+  'Hair color applied successfully!': '¡Color de pelo aplicado!',
+  'Color change failed: {error}': 'No se ha podido cambiar el color: {error}',
+  'You have an unsaved hair color result. Would you like to save it before leaving?':
+    'Tienes un resultado de color sin guardar. ¿Quieres guardarlo antes de salir?',
+  'You have an unsaved hair color result. Would you like to save it before {action}?':
+    'Tienes un resultado de color sin guardar. ¿Quieres guardarlo antes de continuar ({action})?',
+  'Please wait for color change to complete.': 'Espera a que termine el cambio de color.',
+  'Describe your desired hair color in detail. Be specific about tones, highlights, and style.':
+    'Describe con detalle el color de pelo que quieres. Concreta los tonos, las mechas y el estilo.',
+  'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
+    'Consejo: incluye detalles como tonos cálidos o fríos, degradados o nombres de colores concretos para obtener el mejor resultado.',
   // Style categories
   Trending: 'Tendencias',
   'Women Short': 'Mujer corto',

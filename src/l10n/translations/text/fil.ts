@@ -139,6 +139,31 @@ const fil: Record<string, string> = {
   Discard: 'Itapon',
   'Please wait for generation to complete.': 'Pakihintay na matapos ang pagbuo.',
   Back: 'Bumalik',
+  // Describe and Color pages, the style picker and the custom colour dialog
+  'Add Your Photo': 'Idagdag ang Iyong Larawan',
+  'Tap to upload a selfie': 'I-tap para mag-upload ng selfie',
+  Upload: 'I-upload',
+  Styles: 'Mga Estilo',
+  Custom: 'Custom',
+  'Describe your dream hairstyle...': 'Ilarawan ang hairstyle na pinapangarap mo...',
+  'Hair Color (optional)': 'Kulay ng Buhok (opsyonal)',
+  Shuffle: 'I-shuffle',
+  'Choose Hairstyle': 'Pumili ng Hairstyle',
+  'YOUR NEW LOOK': 'ANG IYONG BAGONG LOOK',
+  'TRY AGAIN': 'SUBUKAN MULI',
+  Change: 'Palitan',
+  'Applying color...': 'Inilalapat ang kulay...',
+  'Hair color applied successfully!': 'Nailapat na ang kulay ng buhok!',
+  'Color change failed: {error}': 'Hindi napalitan ang kulay: {error}',
+  'You have an unsaved hair color result. Would you like to save it before leaving?':
+    'May hair color result ka na hindi pa naka-save. Gusto mo ba itong i-save bago umalis?',
+  'You have an unsaved hair color result. Would you like to save it before {action}?':
+    'May hair color result ka na hindi pa naka-save. Gusto mo ba itong i-save bago magpatuloy ({action})?',
+  'Please wait for color change to complete.': 'Pakihintay na matapos ang pagpapalit ng kulay.',
+  'Describe your desired hair color in detail. Be specific about tones, highlights, and style.':
+    'Ilarawan nang detalyado ang kulay ng buhok na gusto mo. Maging tiyak sa mga tono, highlight, at estilo.',
+  'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
+    'Tip: Isama ang mga detalye gaya ng warm/cool na tono, gradient effect, o partikular na pangalan ng kulay para sa pinakamagandang resulta.',
   // Style categories
   Trending: 'Trending',
   'Women Short': 'Pambabae: maikli',

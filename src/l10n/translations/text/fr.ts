@@ -139,6 +139,31 @@ const fr: Record<string, string> = {
   Discard: 'Abandonner',
   'Please wait for generation to complete.': "Veuillez patienter jusqu'à la fin de la génération.",
   Back: 'Retour',
+  // Describe and Color pages, the style picker and the custom colour dialog
+  'Add Your Photo': 'Ajoutez votre photo',
+  'Tap to upload a selfie': 'Touchez pour importer un selfie',
+  Upload: 'Importer',
+  Styles: 'Styles',
+  Custom: 'Personnalisé',
+  'Describe your dream hairstyle...': 'Décrivez la coiffure de vos rêves...',
+  'Hair Color (optional)': 'Couleur de cheveux (facultatif)',
+  Shuffle: 'Mélanger',
+  'Choose Hairstyle': 'Choisir une coiffure',
+  'YOUR NEW LOOK': 'VOTRE NOUVEAU LOOK',
+  'TRY AGAIN': 'RÉESSAYER',
+  Change: 'Changer',
+  'Applying color...': 'Application de la couleur...',
+  'Hair color applied successfully!': 'Couleur de cheveux appliquée !',
+  'Color change failed: {error}': 'Échec du changement de couleur : {error}',
+  'You have an unsaved hair color result. Would you like to save it before leaving?':
+    "Vous avez un résultat de couleur non enregistré. Voulez-vous l'enregistrer avant de partir ?",
+  'You have an unsaved hair color result. Would you like to save it before {action}?':
+    "Vous avez un résultat de couleur non enregistré. Voulez-vous l'enregistrer avant de continuer ({action}) ?",
+  'Please wait for color change to complete.': "Veuillez patienter jusqu'à la fin du changement de couleur.",
+  'Describe your desired hair color in detail. Be specific about tones, highlights, and style.':
+    'Décrivez en détail la couleur de cheveux souhaitée. Précisez les nuances, les reflets et le style.',
+  'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
+    'Astuce : précisez les tons chauds ou froids, les dégradés ou des noms de couleurs précis pour un meilleur résultat.',
   // Style categories
   Trending: 'Tendances',
   'Women Short': 'Courts femme',

@@ -134,6 +134,31 @@ const hi: Record<string, string> = {
   Discard: 'छोड़ दें',
   'Please wait for generation to complete.': 'कृपया जनरेशन पूरा होने तक प्रतीक्षा करें।',
   Back: 'वापस',
+  // Describe and Color pages, the style picker and the custom colour dialog
+  'Add Your Photo': 'अपनी फ़ोटो जोड़ें',
+  'Tap to upload a selfie': 'सेल्फ़ी अपलोड करने के लिए टैप करें',
+  Upload: 'अपलोड करें',
+  Styles: 'स्टाइल',
+  Custom: 'कस्टम',
+  'Describe your dream hairstyle...': 'अपने सपनों का हेयरस्टाइल बताएं...',
+  'Hair Color (optional)': 'बालों का रंग (वैकल्पिक)',
+  Shuffle: 'शफ़ल करें',
+  'Choose Hairstyle': 'हेयरस्टाइल चुनें',
+  'YOUR NEW LOOK': 'आपका नया लुक',
+  'TRY AGAIN': 'फिर से कोशिश करें',
+  Change: 'बदलें',
+  'Applying color...': 'रंग लगाया जा रहा है...',
+  'Hair color applied successfully!': 'बालों का रंग लग गया!',
+  'Color change failed: {error}': 'रंग नहीं बदला जा सका: {error}',
+  'You have an unsaved hair color result. Would you like to save it before leaving?':
+    'आपका एक बालों के रंग का नतीजा सहेजा नहीं गया है। क्या आप जाने से पहले इसे सहेजना चाहेंगे?',
+  'You have an unsaved hair color result. Would you like to save it before {action}?':
+    'आपका एक बालों के रंग का नतीजा सहेजा नहीं गया है। क्या आप आगे बढ़ने ({action}) से पहले इसे सहेजना चाहेंगे?',
+  'Please wait for color change to complete.': 'कृपया रंग बदलने का काम पूरा होने तक प्रतीक्षा करें।',
+  'Describe your desired hair color in detail. Be specific about tones, highlights, and style.':
+    'अपने मनचाहे बालों के रंग के बारे में विस्तार से बताएं। शेड, हाइलाइट्स और स्टाइल के बारे में साफ़-साफ़ लिखें।',
+  'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
+    'टिप: बेहतरीन नतीजों के लिए गर्म/ठंडे शेड, ग्रेडिएंट इफ़ेक्ट या खास रंगों के नाम जैसी जानकारी शामिल करें।',
   // Style categories
   Trending: 'ट्रेंडिंग',
   'Women Short': 'महिला छोटे बाल',

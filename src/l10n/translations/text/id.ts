@@ -136,6 +136,31 @@ const id: Record<string, string> = {
   Discard: 'Buang',
   'Please wait for generation to complete.': 'Tunggu hingga pembuatan selesai.',
   Back: 'Kembali',
+  // Describe and Color pages, the style picker and the custom colour dialog
+  'Add Your Photo': 'Tambahkan Fotomu',
+  'Tap to upload a selfie': 'Ketuk untuk mengunggah selfie',
+  Upload: 'Unggah',
+  Styles: 'Gaya',
+  Custom: 'Kustom',
+  'Describe your dream hairstyle...': 'Deskripsikan gaya rambut impianmu...',
+  'Hair Color (optional)': 'Warna Rambut (opsional)',
+  Shuffle: 'Acak',
+  'Choose Hairstyle': 'Pilih Gaya Rambut',
+  'YOUR NEW LOOK': 'GAYA BARUMU',
+  'TRY AGAIN': 'COBA LAGI',
+  Change: 'Ganti',
+  'Applying color...': 'Menerapkan warna...',
+  'Hair color applied successfully!': 'Warna rambut berhasil diterapkan!',
+  'Color change failed: {error}': 'Gagal mengganti warna: {error}',
+  'You have an unsaved hair color result. Would you like to save it before leaving?':
+    'Ada hasil warna rambut yang belum disimpan. Mau menyimpannya sebelum keluar?',
+  'You have an unsaved hair color result. Would you like to save it before {action}?':
+    'Ada hasil warna rambut yang belum disimpan. Mau menyimpannya sebelum melanjutkan ({action})?',
+  'Please wait for color change to complete.': 'Tunggu hingga penggantian warna selesai.',
+  'Describe your desired hair color in detail. Be specific about tones, highlights, and style.':
+    'Deskripsikan warna rambut yang kamu inginkan secara detail. Sebutkan nuansa, highlight, dan gayanya.',
+  'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
+    'Tips: Sertakan detail seperti nuansa hangat/dingin, efek gradasi, atau nama warna tertentu untuk hasil terbaik.',
   // Style categories
   Trending: 'Lagi tren',
   'Women Short': 'Wanita pendek',

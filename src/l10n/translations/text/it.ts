@@ -139,6 +139,31 @@ const it: Record<string, string> = {
   Discard: 'Scarta',
   'Please wait for generation to complete.': 'Attendi il completamento della generazione.',
   Back: 'Indietro',
+  // Describe and Color pages, the style picker and the custom colour dialog
+  'Add Your Photo': 'Aggiungi la tua foto',
+  'Tap to upload a selfie': 'Tocca per caricare un selfie',
+  Upload: 'Carica',
+  Styles: 'Stili',
+  Custom: 'Personalizzato',
+  'Describe your dream hairstyle...': "Descrivi l'acconciatura dei tuoi sogni...",
+  'Hair Color (optional)': 'Colore dei capelli (facoltativo)',
+  Shuffle: 'Mescola',
+  'Choose Hairstyle': "Scegli l'acconciatura",
+  'YOUR NEW LOOK': 'IL TUO NUOVO LOOK',
+  'TRY AGAIN': 'RIPROVA',
+  Change: 'Cambia',
+  'Applying color...': 'Applicazione del colore...',
+  'Hair color applied successfully!': 'Colore dei capelli applicato!',
+  'Color change failed: {error}': 'Cambio colore non riuscito: {error}',
+  'You have an unsaved hair color result. Would you like to save it before leaving?':
+    'Hai un risultato di colore non salvato. Vuoi salvarlo prima di uscire?',
+  'You have an unsaved hair color result. Would you like to save it before {action}?':
+    'Hai un risultato di colore non salvato. Vuoi salvarlo prima di continuare ({action})?',
+  'Please wait for color change to complete.': 'Attendi il completamento del cambio colore.',
+  'Describe your desired hair color in detail. Be specific about tones, highlights, and style.':
+    'Descrivi nel dettaglio il colore di capelli che desideri. Specifica toni, riflessi e stile.',
+  'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
+    'Consiglio: indica toni caldi o freddi, effetti sfumati o nomi di colori precisi per un risultato migliore.',
   // Style categories
   Trending: 'Di tendenza',
   'Women Short': 'Donna corti',

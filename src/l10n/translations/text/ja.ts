@@ -139,6 +139,31 @@ const ja: Record<string, string> = {
   Discard: '破棄',
   'Please wait for generation to complete.': '生成が完了するまでお待ちください。',
   Back: '戻る',
+  // Describe and Color pages, the style picker and the custom colour dialog
+  'Add Your Photo': '写真を追加',
+  'Tap to upload a selfie': 'タップして自撮りをアップロード',
+  Upload: 'アップロード',
+  Styles: 'スタイル',
+  Custom: 'カスタム',
+  'Describe your dream hairstyle...': '理想のヘアスタイルを入力...',
+  'Hair Color (optional)': 'ヘアカラー（任意）',
+  Shuffle: 'シャッフル',
+  'Choose Hairstyle': 'ヘアスタイルを選択',
+  'YOUR NEW LOOK': 'あなたの新しいスタイル',
+  'TRY AGAIN': 'もう一度',
+  Change: '変更',
+  'Applying color...': 'カラーを適用しています...',
+  'Hair color applied successfully!': 'ヘアカラーを適用しました！',
+  'Color change failed: {error}': 'カラーを変更できませんでした: {error}',
+  'You have an unsaved hair color result. Would you like to save it before leaving?':
+    '保存していないヘアカラーの結果があります。移動する前に保存しますか？',
+  'You have an unsaved hair color result. Would you like to save it before {action}?':
+    '保存していないヘアカラーの結果があります。続ける前に保存しますか？（{action}）',
+  'Please wait for color change to complete.': 'カラーの変更が完了するまでお待ちください。',
+  'Describe your desired hair color in detail. Be specific about tones, highlights, and style.':
+    '希望のヘアカラーを詳しく入力してください。色味やハイライト、スタイルを具体的に書くのがおすすめです。',
+  'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
+    'ヒント：暖色系・寒色系、グラデーション、具体的な色名などを入れると、より良い仕上がりになります。',
   // Style categories
   Trending: 'トレンド',
   'Women Short': 'レディース ショート',

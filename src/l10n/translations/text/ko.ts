@@ -136,6 +136,31 @@ const ko: Record<string, string> = {
   Discard: '저장 안 함',
   'Please wait for generation to complete.': '생성이 완료될 때까지 기다려 주세요.',
   Back: '뒤로',
+  // Describe and Color pages, the style picker and the custom colour dialog
+  'Add Your Photo': '사진 추가',
+  'Tap to upload a selfie': '탭하여 셀카 업로드',
+  Upload: '업로드',
+  Styles: '스타일',
+  Custom: '직접 입력',
+  'Describe your dream hairstyle...': '원하는 헤어스타일을 설명해 주세요...',
+  'Hair Color (optional)': '헤어 컬러 (선택)',
+  Shuffle: '섞기',
+  'Choose Hairstyle': '헤어스타일 선택',
+  'YOUR NEW LOOK': '나의 새로운 룩',
+  'TRY AGAIN': '다시 하기',
+  Change: '변경',
+  'Applying color...': '컬러 적용 중...',
+  'Hair color applied successfully!': '헤어 컬러가 적용되었습니다!',
+  'Color change failed: {error}': '컬러 변경 실패: {error}',
+  'You have an unsaved hair color result. Would you like to save it before leaving?':
+    '저장하지 않은 헤어 컬러 결과가 있습니다. 나가기 전에 저장하시겠습니까?',
+  'You have an unsaved hair color result. Would you like to save it before {action}?':
+    '저장하지 않은 헤어 컬러 결과가 있습니다. 계속하기 전에 저장하시겠습니까? ({action})',
+  'Please wait for color change to complete.': '컬러 변경이 완료될 때까지 기다려 주세요.',
+  'Describe your desired hair color in detail. Be specific about tones, highlights, and style.':
+    '원하는 헤어 컬러를 자세히 설명해 주세요. 톤, 하이라이트, 스타일을 구체적으로 적어 주세요.',
+  'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
+    '팁: 웜톤/쿨톤, 그러데이션 효과, 구체적인 컬러 이름을 넣으면 더 좋은 결과를 얻을 수 있습니다.',
   // Style categories
   Trending: '트렌드',
   'Women Short': '여성 숏',

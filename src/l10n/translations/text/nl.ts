@@ -138,6 +138,31 @@ const nl: Record<string, string> = {
   Discard: 'Weggooien',
   'Please wait for generation to complete.': 'Wacht tot het genereren klaar is.',
   Back: 'Terug',
+  // Describe and Color pages, the style picker and the custom colour dialog
+  'Add Your Photo': 'Voeg je foto toe',
+  'Tap to upload a selfie': 'Tik om een selfie te uploaden',
+  Upload: 'Uploaden',
+  Styles: 'Stijlen',
+  Custom: 'Eigen',
+  'Describe your dream hairstyle...': 'Beschrijf je droomkapsel...',
+  'Hair Color (optional)': 'Haarkleur (optioneel)',
+  Shuffle: 'Husselen',
+  'Choose Hairstyle': 'Kies een kapsel',
+  'YOUR NEW LOOK': 'JE NIEUWE LOOK',
+  'TRY AGAIN': 'OPNIEUW',
+  Change: 'Wijzigen',
+  'Applying color...': 'Kleur toepassen...',
+  'Hair color applied successfully!': 'Haarkleur toegepast!',
+  'Color change failed: {error}': 'Kleur wijzigen mislukt: {error}',
+  'You have an unsaved hair color result. Would you like to save it before leaving?':
+    'Je hebt een niet-opgeslagen haarkleurresultaat. Wil je het opslaan voordat je weggaat?',
+  'You have an unsaved hair color result. Would you like to save it before {action}?':
+    'Je hebt een niet-opgeslagen haarkleurresultaat. Wil je het opslaan voordat je verdergaat ({action})?',
+  'Please wait for color change to complete.': 'Wacht tot het wijzigen van de kleur klaar is.',
+  'Describe your desired hair color in detail. Be specific about tones, highlights, and style.':
+    'Beschrijf je gewenste haarkleur zo precies mogelijk: tinten, highlights en stijl.',
+  'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
+    'Tip: noem details zoals warme of koele tinten, kleurverlopen of specifieke kleurnamen voor het beste resultaat.',
   // Style categories
   Trending: 'Trending',
   'Women Short': 'Dames kort',

@@ -138,6 +138,31 @@ const pl: Record<string, string> = {
   Discard: 'Odrzuć',
   'Please wait for generation to complete.': 'Poczekaj na zakończenie generowania.',
   Back: 'Wstecz',
+  // Describe and Color pages, the style picker and the custom colour dialog
+  'Add Your Photo': 'Dodaj swoje zdjęcie',
+  'Tap to upload a selfie': 'Dotknij, aby przesłać selfie',
+  Upload: 'Prześlij',
+  Styles: 'Style',
+  Custom: 'Własny',
+  'Describe your dream hairstyle...': 'Opisz fryzurę swoich marzeń...',
+  'Hair Color (optional)': 'Kolor włosów (opcjonalnie)',
+  Shuffle: 'Przetasuj',
+  'Choose Hairstyle': 'Wybierz fryzurę',
+  'YOUR NEW LOOK': 'TWÓJ NOWY LOOK',
+  'TRY AGAIN': 'SPRÓBUJ PONOWNIE',
+  Change: 'Zmień',
+  'Applying color...': 'Nakładanie koloru...',
+  'Hair color applied successfully!': 'Nałożono kolor włosów!',
+  'Color change failed: {error}': 'Nie udało się zmienić koloru: {error}',
+  'You have an unsaved hair color result. Would you like to save it before leaving?':
+    'Masz niezapisany efekt koloru włosów. Czy chcesz go zapisać przed wyjściem?',
+  'You have an unsaved hair color result. Would you like to save it before {action}?':
+    'Masz niezapisany efekt koloru włosów. Czy chcesz go zapisać, zanim przejdziesz dalej ({action})?',
+  'Please wait for color change to complete.': 'Poczekaj na zakończenie zmiany koloru.',
+  'Describe your desired hair color in detail. Be specific about tones, highlights, and style.':
+    'Opisz dokładnie wymarzony kolor włosów. Podaj odcienie, pasemka i styl.',
+  'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
+    'Wskazówka: aby uzyskać najlepszy efekt, podaj szczegóły, np. ciepłe lub chłodne tony, efekt ombre albo konkretne nazwy kolorów.',
   // Style categories
   Trending: 'Na czasie',
   'Women Short': 'Damskie krótkie',

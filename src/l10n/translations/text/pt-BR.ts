@@ -139,6 +139,31 @@ const ptBR: Record<string, string> = {
   Discard: 'Descartar',
   'Please wait for generation to complete.': 'Aguarde a conclusão da geração.',
   Back: 'Voltar',
+  // Describe and Color pages, the style picker and the custom colour dialog
+  'Add Your Photo': 'Adicione sua foto',
+  'Tap to upload a selfie': 'Toque para enviar uma selfie',
+  Upload: 'Enviar',
+  Styles: 'Estilos',
+  Custom: 'Personalizado',
+  'Describe your dream hairstyle...': 'Descreva o penteado dos seus sonhos...',
+  'Hair Color (optional)': 'Cor do cabelo (opcional)',
+  Shuffle: 'Embaralhar',
+  'Choose Hairstyle': 'Escolher penteado',
+  'YOUR NEW LOOK': 'SEU NOVO VISUAL',
+  'TRY AGAIN': 'TENTAR DE NOVO',
+  Change: 'Trocar',
+  'Applying color...': 'Aplicando a cor...',
+  'Hair color applied successfully!': 'Cor do cabelo aplicada com sucesso!',
+  'Color change failed: {error}': 'Falha na mudança de cor: {error}',
+  'You have an unsaved hair color result. Would you like to save it before leaving?':
+    'Você tem um resultado de cor não salvo. Quer salvá-lo antes de sair?',
+  'You have an unsaved hair color result. Would you like to save it before {action}?':
+    'Você tem um resultado de cor não salvo. Quer salvá-lo antes de continuar ({action})?',
+  'Please wait for color change to complete.': 'Aguarde a conclusão da mudança de cor.',
+  'Describe your desired hair color in detail. Be specific about tones, highlights, and style.':
+    'Descreva em detalhes a cor de cabelo que você quer. Seja específico sobre tons, luzes e estilo.',
+  'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
+    'Dica: inclua detalhes como tons quentes ou frios, efeitos degradê ou nomes de cores específicos para ter o melhor resultado.',
   // Style categories
   Trending: 'Em alta',
   'Women Short': 'Feminino curto',

@@ -136,6 +136,31 @@ const ru: Record<string, string> = {
   Discard: 'Не сохранять',
   'Please wait for generation to complete.': 'Дождитесь, пока образ будет готов.',
   Back: 'Назад',
+  // Describe and Color pages, the style picker and the custom colour dialog
+  'Add Your Photo': 'Добавьте своё фото',
+  'Tap to upload a selfie': 'Нажмите, чтобы загрузить селфи',
+  Upload: 'Загрузить',
+  Styles: 'Стили',
+  Custom: 'Свой вариант',
+  'Describe your dream hairstyle...': 'Опишите причёску своей мечты...',
+  'Hair Color (optional)': 'Цвет волос (необязательно)',
+  Shuffle: 'Перемешать',
+  'Choose Hairstyle': 'Выберите причёску',
+  'YOUR NEW LOOK': 'ВАШ НОВЫЙ ОБРАЗ',
+  'TRY AGAIN': 'ЕЩЁ РАЗ',
+  Change: 'Изменить',
+  'Applying color...': 'Применяем цвет...',
+  'Hair color applied successfully!': 'Цвет волос применён!',
+  'Color change failed: {error}': 'Не удалось изменить цвет: {error}',
+  'You have an unsaved hair color result. Would you like to save it before leaving?':
+    'У вас есть несохранённый результат с новым цветом волос. Сохранить его перед выходом?',
+  'You have an unsaved hair color result. Would you like to save it before {action}?':
+    'У вас есть несохранённый результат с новым цветом волос. Сохранить его, прежде чем продолжить ({action})?',
+  'Please wait for color change to complete.': 'Дождитесь, пока цвет будет применён.',
+  'Describe your desired hair color in detail. Be specific about tones, highlights, and style.':
+    'Подробно опишите желаемый цвет волос: оттенки, блики и стиль.',
+  'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
+    'Совет: для лучшего результата укажите тёплые или холодные оттенки, переходы цвета или конкретные названия цветов.',
   // Style categories
   Trending: 'В тренде',
   'Women Short': 'Женские короткие',

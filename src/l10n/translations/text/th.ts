@@ -133,6 +133,31 @@ const th: Record<string, string> = {
   Discard: 'ไม่บันทึก',
   'Please wait for generation to complete.': 'โปรดรอจนกว่าการสร้างจะเสร็จสิ้น',
   Back: 'กลับ',
+  // Describe and Color pages, the style picker and the custom colour dialog
+  'Add Your Photo': 'เพิ่มรูปของคุณ',
+  'Tap to upload a selfie': 'แตะเพื่ออัปโหลดเซลฟี่',
+  Upload: 'อัปโหลด',
+  Styles: 'สไตล์',
+  Custom: 'กำหนดเอง',
+  'Describe your dream hairstyle...': 'อธิบายทรงผมในฝันของคุณ...',
+  'Hair Color (optional)': 'สีผม (ไม่บังคับ)',
+  Shuffle: 'สุ่ม',
+  'Choose Hairstyle': 'เลือกทรงผม',
+  'YOUR NEW LOOK': 'ลุคใหม่ของคุณ',
+  'TRY AGAIN': 'ลองอีกครั้ง',
+  Change: 'เปลี่ยน',
+  'Applying color...': 'กำลังใส่สี...',
+  'Hair color applied successfully!': 'ใส่สีผมเรียบร้อยแล้ว!',
+  'Color change failed: {error}': 'เปลี่ยนสีไม่สำเร็จ: {error}',
+  'You have an unsaved hair color result. Would you like to save it before leaving?':
+    'คุณมีผลลัพธ์สีผมที่ยังไม่ได้บันทึก ต้องการบันทึกก่อนออกไหม?',
+  'You have an unsaved hair color result. Would you like to save it before {action}?':
+    'คุณมีผลลัพธ์สีผมที่ยังไม่ได้บันทึก ต้องการบันทึกก่อนดำเนินการต่อไหม? ({action})',
+  'Please wait for color change to complete.': 'โปรดรอจนกว่าการเปลี่ยนสีจะเสร็จสิ้น',
+  'Describe your desired hair color in detail. Be specific about tones, highlights, and style.':
+    'อธิบายสีผมที่คุณต้องการโดยละเอียด ระบุโทนสี ไฮไลต์ และสไตล์ให้ชัดเจน',
+  'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
+    'เคล็ดลับ: ใส่รายละเอียด เช่น โทนอุ่น/โทนเย็น เอฟเฟกต์ไล่สี หรือชื่อสีที่เจาะจง เพื่อผลลัพธ์ที่ดีที่สุด',
   // Style categories
   Trending: 'มาแรง',
   'Women Short': 'ผู้หญิง ผมสั้น',

@@ -138,6 +138,31 @@ const tr: Record<string, string> = {
   Discard: 'Sil',
   'Please wait for generation to complete.': 'Lütfen oluşturma işleminin bitmesini bekle.',
   Back: 'Geri',
+  // Describe and Color pages, the style picker and the custom colour dialog
+  'Add Your Photo': 'Fotoğrafını Ekle',
+  'Tap to upload a selfie': 'Selfie yüklemek için dokun',
+  Upload: 'Yükle',
+  Styles: 'Stiller',
+  Custom: 'Özel',
+  'Describe your dream hairstyle...': 'Hayalindeki saç modelini anlat...',
+  'Hair Color (optional)': 'Saç Rengi (isteğe bağlı)',
+  Shuffle: 'Karıştır',
+  'Choose Hairstyle': 'Saç Modeli Seç',
+  'YOUR NEW LOOK': 'YENİ GÖRÜNÜMÜN',
+  'TRY AGAIN': 'TEKRAR DENE',
+  Change: 'Değiştir',
+  'Applying color...': 'Renk uygulanıyor...',
+  'Hair color applied successfully!': 'Saç rengi uygulandı!',
+  'Color change failed: {error}': 'Renk değiştirilemedi: {error}',
+  'You have an unsaved hair color result. Would you like to save it before leaving?':
+    'Kaydedilmemiş bir saç rengi sonucun var. Çıkmadan önce kaydetmek ister misin?',
+  'You have an unsaved hair color result. Would you like to save it before {action}?':
+    'Kaydedilmemiş bir saç rengi sonucun var. Devam etmeden önce kaydetmek ister misin? ({action})',
+  'Please wait for color change to complete.': 'Lütfen renk değişiminin bitmesini bekle.',
+  'Describe your desired hair color in detail. Be specific about tones, highlights, and style.':
+    'İstediğin saç rengini ayrıntılı anlat. Tonlar, röfleler ve stil konusunda net ol.',
+  'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
+    'İpucu: En iyi sonuç için sıcak/soğuk tonlar, geçiş efektleri veya belirli renk adları gibi ayrıntılar ekle.',
   // Style categories
   Trending: 'Trend',
   'Women Short': 'Kadın kısa',

@@ -139,6 +139,31 @@ const vi: Record<string, string> = {
   Discard: 'Không lưu',
   'Please wait for generation to complete.': 'Vui lòng đợi quá trình tạo hoàn tất.',
   Back: 'Quay lại',
+  // Describe and Color pages, the style picker and the custom colour dialog
+  'Add Your Photo': 'Thêm ảnh của bạn',
+  'Tap to upload a selfie': 'Nhấn để tải ảnh selfie lên',
+  Upload: 'Tải lên',
+  Styles: 'Kiểu tóc',
+  Custom: 'Tùy chỉnh',
+  'Describe your dream hairstyle...': 'Mô tả kiểu tóc mơ ước của bạn...',
+  'Hair Color (optional)': 'Màu tóc (không bắt buộc)',
+  Shuffle: 'Xáo trộn',
+  'Choose Hairstyle': 'Chọn kiểu tóc',
+  'YOUR NEW LOOK': 'DIỆN MẠO MỚI CỦA BẠN',
+  'TRY AGAIN': 'THỬ LẠI',
+  Change: 'Đổi ảnh',
+  'Applying color...': 'Đang áp dụng màu...',
+  'Hair color applied successfully!': 'Đã áp dụng màu tóc!',
+  'Color change failed: {error}': 'Đổi màu thất bại: {error}',
+  'You have an unsaved hair color result. Would you like to save it before leaving?':
+    'Bạn có một kết quả màu tóc chưa lưu. Bạn có muốn lưu trước khi rời đi không?',
+  'You have an unsaved hair color result. Would you like to save it before {action}?':
+    'Bạn có một kết quả màu tóc chưa lưu. Bạn có muốn lưu trước khi tiếp tục ({action}) không?',
+  'Please wait for color change to complete.': 'Vui lòng đợi quá trình đổi màu hoàn tất.',
+  'Describe your desired hair color in detail. Be specific about tones, highlights, and style.':
+    'Mô tả chi tiết màu tóc bạn muốn. Hãy nêu cụ thể tông màu, highlight và phong cách.',
+  'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
+    'Mẹo: Thêm chi tiết như tông ấm/lạnh, hiệu ứng chuyển màu hoặc tên màu cụ thể để có kết quả tốt nhất.',
   // Style categories
   Trending: 'Thịnh hành',
   'Women Short': 'Nữ tóc ngắn',

@@ -133,6 +133,31 @@ const zhHans: Record<string, string> = {
   Discard: '放弃',
   'Please wait for generation to complete.': '请等待生成完成。',
   Back: '返回',
+  // Describe and Color pages, the style picker and the custom colour dialog
+  'Add Your Photo': '添加你的照片',
+  'Tap to upload a selfie': '点按上传自拍',
+  Upload: '上传',
+  Styles: '发型',
+  Custom: '自定义',
+  'Describe your dream hairstyle...': '描述你梦想中的发型...',
+  'Hair Color (optional)': '发色（可选）',
+  Shuffle: '随机',
+  'Choose Hairstyle': '选择发型',
+  'YOUR NEW LOOK': '你的新造型',
+  'TRY AGAIN': '再试一次',
+  Change: '更换',
+  'Applying color...': '正在应用发色...',
+  'Hair color applied successfully!': '发色已应用！',
+  'Color change failed: {error}': '换发色失败：{error}',
+  'You have an unsaved hair color result. Would you like to save it before leaving?':
+    '你有未保存的发色效果。离开前要保存吗？',
+  'You have an unsaved hair color result. Would you like to save it before {action}?':
+    '你有未保存的发色效果。继续之前要保存吗？（{action}）',
+  'Please wait for color change to complete.': '请等待换发色完成。',
+  'Describe your desired hair color in detail. Be specific about tones, highlights, and style.':
+    '详细描述你想要的发色，尽量具体说明色调、挑染和风格。',
+  'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
+    '提示：写明冷暖色调、渐变效果或具体的颜色名称，效果会更好。',
   // Style categories
   Trending: '热门',
   'Women Short': '女士短发',

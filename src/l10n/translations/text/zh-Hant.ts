@@ -133,6 +133,31 @@ const zhHant: Record<string, string> = {
   Discard: '捨棄',
   'Please wait for generation to complete.': '請等待生成完成。',
   Back: '返回',
+  // Describe and Color pages, the style picker and the custom colour dialog
+  'Add Your Photo': '新增你的照片',
+  'Tap to upload a selfie': '點一下上傳自拍',
+  Upload: '上傳',
+  Styles: '髮型',
+  Custom: '自訂',
+  'Describe your dream hairstyle...': '描述你夢想中的髮型...',
+  'Hair Color (optional)': '髮色（選填）',
+  Shuffle: '隨機',
+  'Choose Hairstyle': '選擇髮型',
+  'YOUR NEW LOOK': '你的新造型',
+  'TRY AGAIN': '再試一次',
+  Change: '更換',
+  'Applying color...': '正在套用髮色...',
+  'Hair color applied successfully!': '髮色已套用！',
+  'Color change failed: {error}': '換髮色失敗：{error}',
+  'You have an unsaved hair color result. Would you like to save it before leaving?':
+    '你有尚未儲存的髮色效果。離開前要儲存嗎？',
+  'You have an unsaved hair color result. Would you like to save it before {action}?':
+    '你有尚未儲存的髮色效果。繼續之前要儲存嗎？（{action}）',
+  'Please wait for color change to complete.': '請等待換髮色完成。',
+  'Describe your desired hair color in detail. Be specific about tones, highlights, and style.':
+    '詳細描述你想要的髮色，盡量具體說明色調、挑染和風格。',
+  'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
+    '提示：寫明冷暖色調、漸層效果或具體的顏色名稱，效果會更好。',
   // Style categories
   Trending: '熱門',
   'Women Short': '女生短髮',
