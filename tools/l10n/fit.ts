@@ -1,6 +1,6 @@
 // npm run l10n:fit — renders every catalogue name of every language the way the pickers show
-// it (style card: 80 px wide, 11 px; colour tile: 72 px, 10 px; two lines at most, at the
-// selected weight, the widest) in Chromium with the app's fonts, and lists the names that need
+// it (style card: 80 px wide, 11 px; colour tile: 72 px, 10 px; line height 1.25; two lines at
+// most, at the selected weight, the widest) in Chromium with the app's fonts, and lists the names that need
 // a third line or a word wider than the card, the longest names, and how tall two lines are.
 // `npm run l10n:fit -- --try de style "Text one" "Text two"` measures candidates (instead of a
 // picker box, any box: `64x10` is 64 px wide at 10 px, two lines; `70x10.5x1` allows one line);
@@ -60,7 +60,7 @@ const page = `<!doctype html><html><head><meta charset="utf-8">${fonts
   )
   .join(
     '',
-  )}<style>body { font-family: ${textFontFamily}; } div { text-align: center; font-weight: 600; }</style>
+  )}<style>body { font-family: ${textFontFamily}; } div { text-align: center; font-weight: 600; line-height: 1.25; }</style>
 </head><body></body></html>`;
 
 const dir = mkdtempSync(join(tmpdir(), 'mavora-fit-'));
