@@ -11,7 +11,7 @@ const vi: Record<string, string> = {
   'Color Change': 'Đổi màu tóc',
   'Try on new hair colors': 'Thử các màu tóc mới',
   'Copy a Hairstyle': 'Sao chép kiểu tóc',
-  'Use a reference image to see it on you.': 'Dùng ảnh tham khảo để xem kiểu tóc đó có hợp với bạn không.',
+  'Use a reference image to see it on you.': 'Thử kiểu tóc trong ảnh tham khảo lên chính bạn.',
   'Your Creations': 'Tác phẩm của bạn',
   'Browse your recent hair try-ons.': 'Xem lại các lần thử tóc gần đây.',
   'Profile & Settings': 'Hồ sơ & Cài đặt',
