@@ -144,7 +144,7 @@ const ko: Record<string, string> = {
   Custom: '직접 입력',
   'Describe your dream hairstyle...': '원하는 헤어스타일을 설명해 주세요...',
   'Hair Color (optional)': '헤어 컬러 (선택)',
-  Shuffle: '섞기',
+  Shuffle: '랜덤 선택',
   'Choose Hairstyle': '헤어스타일 선택',
   'YOUR NEW LOOK': '나의 새로운 룩',
   'TRY AGAIN': '다시 하기',
