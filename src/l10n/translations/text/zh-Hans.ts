@@ -144,7 +144,7 @@ const zhHans: Record<string, string> = {
   Shuffle: '随机',
   'Choose Hairstyle': '选择发型',
   'YOUR NEW LOOK': '你的新造型',
-  'TRY AGAIN': '再试一次',
+  'TRY AGAIN': '重来',
   Change: '更换',
   'Applying color...': '正在应用发色...',
   'Hair color applied successfully!': '发色已应用！',
