@@ -144,7 +144,7 @@ const zhHant: Record<string, string> = {
   Shuffle: '隨機',
   'Choose Hairstyle': '選擇髮型',
   'YOUR NEW LOOK': '你的新造型',
-  'TRY AGAIN': '再試一次',
+  'TRY AGAIN': '重來',
   Change: '更換',
   'Applying color...': '正在套用髮色...',
   'Hair color applied successfully!': '髮色已套用！',
