@@ -144,7 +144,7 @@ const th: Record<string, string> = {
   Shuffle: 'สุ่ม',
   'Choose Hairstyle': 'เลือกทรงผม',
   'YOUR NEW LOOK': 'ลุคใหม่ของคุณ',
-  'TRY AGAIN': 'ลองอีกครั้ง',
+  'TRY AGAIN': 'ทำใหม่',
   Change: 'เปลี่ยน',
   'Applying color...': 'กำลังใส่สี...',
   'Hair color applied successfully!': 'ใส่สีผมเรียบร้อยแล้ว!',
