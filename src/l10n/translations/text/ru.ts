@@ -1,7 +1,7 @@
 // Russian: every other text. Keys are the English texts.
 const ru: Record<string, string> = {
   'Error loading profile image: {error}': 'Ошибка загрузки изображения профиля: {error}',
-  'Slide to reveal': 'Потяните ползунок',
+  'Slide to reveal': 'Потяните',
   'Divine Gold': 'Божественное золото',
   'Obsidian Night': 'Обсидиановая ночь',
   'Divine Vision': 'Божественное видение',
