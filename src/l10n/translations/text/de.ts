@@ -1,7 +1,7 @@
 // German: every other text. Keys are the English texts.
 const de: Record<string, string> = {
   'Error loading profile image: {error}': 'Fehler beim Laden des Profilbilds: {error}',
-  'Slide to reveal': 'Zum Anzeigen schieben',
+  'Slide to reveal': 'Schieben',
   'Divine Gold': 'Göttliches Gold',
   'Obsidian Night': 'Obsidiannacht',
   'Divine Vision': 'Göttliche Vision',
@@ -147,7 +147,7 @@ const de: Record<string, string> = {
   'Tap to upload a selfie': 'Tippe, um ein Selfie hochzuladen',
   Upload: 'Hochladen',
   Styles: 'Stile',
-  Custom: 'Eigene',
+  Custom: 'Individuell',
   'Describe your dream hairstyle...': 'Beschreibe deine Traumfrisur...',
   'Hair Color (optional)': 'Haarfarbe (optional)',
   Shuffle: 'Mischen',
