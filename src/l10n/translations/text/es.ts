@@ -1,7 +1,7 @@
 // Spanish: every other text. Keys are the English texts.
 const es: Record<string, string> = {
   'Error loading profile image: {error}': 'Error al cargar la imagen de perfil: {error}',
-  'Slide to reveal': 'Desliza para ver',
+  'Slide to reveal': 'Desliza',
   'Divine Gold': 'Oro divino',
   'Obsidian Night': 'Noche de obsidiana',
   'Divine Vision': 'Visión divina',
@@ -147,14 +147,14 @@ const es: Record<string, string> = {
   Styles: 'Estilos',
   Custom: 'Personalizado',
   'Describe your dream hairstyle...': 'Describe el peinado de tus sueños...',
-  'Hair Color (optional)': 'Color de pelo (opcional)',
+  'Hair Color (optional)': 'Color de cabello (opcional)',
   Shuffle: 'Mezclar',
   'Choose Hairstyle': 'Elegir peinado',
   'YOUR NEW LOOK': 'TU NUEVO LOOK',
   'TRY AGAIN': 'REINTENTAR',
   Change: 'Cambiar',
   'Applying color...': 'Aplicando el color...',
-  'Hair color applied successfully!': '¡Color de pelo aplicado!',
+  'Hair color applied successfully!': '¡Color de cabello aplicado!',
   'Color change failed: {error}': 'No se ha podido cambiar el color: {error}',
   'You have an unsaved hair color result. Would you like to save it before leaving?':
     'Tienes un resultado de color sin guardar. ¿Quieres guardarlo antes de salir?',
@@ -162,7 +162,7 @@ const es: Record<string, string> = {
     'Tienes un resultado de color sin guardar. ¿Quieres guardarlo antes de continuar ({action})?',
   'Please wait for color change to complete.': 'Espera a que termine el cambio de color.',
   'Describe your desired hair color in detail. Be specific about tones, highlights, and style.':
-    'Describe con detalle el color de pelo que quieres. Concreta los tonos, las mechas y el estilo.',
+    'Describe con detalle el color de cabello que quieres. Concreta los tonos, las mechas y el estilo.',
   'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
     'Consejo: incluye detalles como tonos cálidos o fríos, degradados o nombres de colores concretos para obtener el mejor resultado.',
   // Style categories
