@@ -1,7 +1,7 @@
 // Polish: every other text. Keys are the English texts.
 const pl: Record<string, string> = {
   'Error loading profile image: {error}': 'Błąd wczytywania zdjęcia profilowego: {error}',
-  'Slide to reveal': 'Przesuń, aby odsłonić',
+  'Slide to reveal': 'Przesuń',
   'Divine Gold': 'Boskie złoto',
   'Obsidian Night': 'Obsydianowa noc',
   'Divine Vision': 'Boska wizja',
@@ -149,7 +149,7 @@ const pl: Record<string, string> = {
   Shuffle: 'Przetasuj',
   'Choose Hairstyle': 'Wybierz fryzurę',
   'YOUR NEW LOOK': 'TWÓJ NOWY LOOK',
-  'TRY AGAIN': 'SPRÓBUJ PONOWNIE',
+  'TRY AGAIN': 'PONÓW',
   Change: 'Zmień',
   'Applying color...': 'Nakładanie koloru...',
   'Hair color applied successfully!': 'Nałożono kolor włosów!',
