@@ -1,7 +1,7 @@
 // Dutch: every other text. Keys are the English texts.
 const nl: Record<string, string> = {
   'Error loading profile image: {error}': 'Fout bij laden van profielfoto: {error}',
-  'Slide to reveal': 'Schuif om te onthullen',
+  'Slide to reveal': 'Schuif opzij',
   'Divine Gold': 'Goddelijk goud',
   'Obsidian Night': 'Obsidiaannacht',
   'Divine Vision': 'Goddelijk visioen',
@@ -143,7 +143,7 @@ const nl: Record<string, string> = {
   'Tap to upload a selfie': 'Tik om een selfie te uploaden',
   Upload: 'Uploaden',
   Styles: 'Stijlen',
-  Custom: 'Eigen',
+  Custom: 'Aangepast',
   'Describe your dream hairstyle...': 'Beschrijf je droomkapsel...',
   'Hair Color (optional)': 'Haarkleur (optioneel)',
   Shuffle: 'Husselen',
