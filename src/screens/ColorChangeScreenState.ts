@@ -1,31 +1,10 @@
 import type { ScreenDeps } from '../app/ui/deps.ts';
-import { ScreenState } from '../app/ui/ScreenState.ts';
 import type { HairColorData } from '../models/HairColorData.ts';
-import type { ShareOrigin } from '../platform/device/share/index.ts';
 import { ThemeProvider } from '../providers/ThemeProvider.ts';
-import {
-  ConcurrentLimitException,
-  FirebaseHairColorService,
-  HairColorChangeException,
-  RateLimitCooldownException,
-} from '../services/generation/index.ts';
-import { ReviewPromptService } from '../services/reviewPrompt.ts';
-import { type ImagePicker, ImagePickerHelper } from '../utils/ImagePickerHelper.ts';
-import { type HttpGet, httpGet, loadProfileImage } from '../utils/profileImage.ts';
+import { FirebaseHairColorService, HairColorChangeException } from '../services/generation/index.ts';
 import { showCustomColorDialog } from '../views/CustomColorDialog.tsx';
-import { Notices, toneSnackbar } from '../views/resultPage/notices.ts';
-import {
-  originOf,
-  ResultActions,
-  type ResultPage,
-  type SaveOutcome,
-} from '../views/resultPage/resultActions.ts';
-import { RevealController } from '../views/resultPage/reveal.ts';
-import {
-  confirmUnsavedResult,
-  decideLeave,
-  type ReviewPrompt,
-} from '../views/resultPage/UnsavedResultGuard.tsx';
+import { toneSnackbar } from '../views/resultPage/notices.ts';
+import { type ResultPageOptions, ResultPageState } from '../views/resultPage/ResultPageState.ts';
 
 export const SHARE_FILE_NAME = 'hair_color_result.jpg';
 
@@ -48,50 +27,35 @@ interface HairColorChanger {
   ): Promise<Uint8Array>;
 }
 
-export interface ColorChangeScreenOptions {
-  readonly picker?: ImagePicker;
+export interface ColorChangeScreenOptions extends ResultPageOptions {
   readonly hairColorService?: HairColorChanger;
-  readonly httpGet?: HttpGet;
-  readonly actions?: ResultActions;
-  /** The review prompt; the one registered at the root by default. */
-  readonly review?: () => ReviewPrompt | undefined;
 }
 
 /**
  * The Color page: one page with the selfie (or its comparison with the result) and the colour
  * row. Choosing another colour meets the unsaved result and asks first.
  */
-export class ColorChangeScreenState extends ScreenState implements ResultPage {
+export class ColorChangeScreenState extends ResultPageState {
   _selfieBytes: Uint8Array | null = null;
-  _resultBytes: Uint8Array | null = null;
   _selectedColor: HairColorData | null = null;
   _useCustomColor = false;
   _customColorText = '';
   _isApplying = false;
-  _isSaved = false;
-  _sliderPosition = 0.75;
-  _hasInteractedWithSlider = false;
-  _isLoadingProfileImage = false;
-  readonly _revealController = new RevealController();
-  /** The page's root box, for the share sheet's origin. */
-  rootElement: Element | null = null;
 
   private readonly _hairColorService: HairColorChanger;
-  private readonly picker: ImagePicker;
-  private readonly get: HttpGet;
-  private readonly actions: ResultActions;
-  private readonly notices: Notices;
 
-  constructor(
-    private readonly deps: ScreenDeps,
-    private readonly options: ColorChangeScreenOptions = {},
-  ) {
-    super();
+  protected override readonly leavingTexts = {
+    waitNotice: 'Please wait for color change to complete.',
+    leavingQuestion: LEAVING_COLOR_QUESTION,
+  };
+
+  constructor(deps: ScreenDeps, options: ColorChangeScreenOptions = {}) {
+    super(deps, options);
     this._hairColorService = options.hairColorService ?? new FirebaseHairColorService(deps.backend.functions);
-    this.picker = options.picker ?? ImagePickerHelper;
-    this.get = options.httpGet ?? httpGet;
-    this.actions = options.actions ?? new ResultActions(deps);
-    this.notices = new Notices(deps.host, () => deps.lookup(ThemeProvider));
+  }
+
+  protected override get _isBusy(): boolean {
+    return this._isApplying;
   }
 
   // ---- what the view reads ----
@@ -103,38 +67,11 @@ export class ColorChangeScreenState extends ScreenState implements ResultPage {
     return this._selectedColor !== null;
   }
 
-  get hasUnsavedResult(): boolean {
-    return this._resultBytes !== null && !this._isSaved;
-  }
-
-  get resultBytes(): Uint8Array | null {
-    return this._resultBytes;
-  }
-
-  markSaved(): void {
-    this.setState(() => (this._isSaved = true));
-  }
-
-  shareOrigin(): ShareOrigin | undefined {
-    return originOf(this.rootElement);
-  }
-
-  private _clearResult(): void {
-    this._resultBytes = null;
-    this._hasInteractedWithSlider = false;
-    this._sliderPosition = 0.75;
-    this._isSaved = false;
-    this._revealController.reset();
-  }
-
   // ---- colours ----
 
   /** Goes on at once without an unsaved result; else asks, with the action's text put into the question. */
-  async _checkUnsavedResult(action: string): Promise<boolean> {
-    if (!this.hasUnsavedResult) return true;
-    const { host } = this.deps;
-    const message = host.tr(UNSAVED_COLOR_QUESTION, { action });
-    return confirmUnsavedResult(host, { message }, () => this._saveToGallery());
+  _checkUnsavedResult(action: string): Promise<boolean> {
+    return this._confirmDroppingResult({ message: this.deps.host.tr(UNSAVED_COLOR_QUESTION, { action }) });
   }
 
   async _selectColor(preset: HairColorData): Promise<void> {
@@ -164,41 +101,15 @@ export class ColorChangeScreenState extends ScreenState implements ResultPage {
 
   // ---- the selfie ----
 
-  private _takeSelfie(bytes: Uint8Array): void {
+  protected override _takeSelfie(bytes: Uint8Array): void {
     this.setState(() => {
       this._selfieBytes = bytes;
       this._clearResult();
     });
   }
 
-  async _pickImage(): Promise<void> {
-    try {
-      const bytes = await this.picker.pickFromGallery();
-      if (!bytes || !this.mounted) return;
-      this._takeSelfie(bytes);
-    } catch (error) {
-      if (!this.mounted) return;
-      void this.deps.host.showSnackbar({
-        message: this.deps.host.tr('Error picking image: {error}', { error: String(error) }),
-      });
-    }
-  }
-
-  _loadProfileImage(url: string): Promise<void> {
-    if (this._isLoadingProfileImage) return Promise.resolve();
-    const page = this;
-    return loadProfileImage(
-      this.deps.host,
-      {
-        get mounted() {
-          return page.mounted;
-        },
-        setLoadingProfileImage: (loading) => this.setState(() => (this._isLoadingProfileImage = loading)),
-        takeProfileImage: (bytes) => this._takeSelfie(bytes),
-      },
-      url,
-      this.get,
-    );
+  _pickImage(): Promise<void> {
+    return this._pickInto((bytes) => this._takeSelfie(bytes));
   }
 
   // ---- applying ----
@@ -215,12 +126,8 @@ export class ColorChangeScreenState extends ScreenState implements ResultPage {
       const result = await this._hairColorService.changeHairColor(selfie, color, aspectRatio);
       if (!this.mounted) return;
       this.setState(() => {
-        this._resultBytes = result;
         this._isApplying = false;
-        this._hasInteractedWithSlider = false;
-        this._sliderPosition = 0.75;
-        this._isSaved = false;
-        this._revealController.forward();
+        this._takeResult(result);
       });
       void host.showSnackbar(
         toneSnackbar(
@@ -233,11 +140,8 @@ export class ColorChangeScreenState extends ScreenState implements ResultPage {
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => (this._isApplying = false));
-      if (error instanceof RateLimitCooldownException) {
-        void this.notices.waiting(host.tr('Please wait a moment before trying again'));
-      } else if (error instanceof ConcurrentLimitException) {
-        void this.notices.waiting(host.tr('Processing in progress. Please wait...'));
-      } else if (error instanceof HairColorChangeException) {
+      if (this._showBusyNotice(error)) return;
+      if (error instanceof HairColorChangeException) {
         void this.notices.failure(host.tr('Color change failed: {error}', { error: error.message }), 5000);
       } else {
         void this.notices.failure(host.tr('Error: {error}', { error: String(error) }), 5000);
@@ -247,41 +151,7 @@ export class ColorChangeScreenState extends ScreenState implements ResultPage {
 
   // ---- the result ----
 
-  onSliderPositionChanged(position: number): void {
-    void this.deps.host.haptics.selectionClick();
-    this.setState(() => {
-      this._sliderPosition = position;
-      this._hasInteractedWithSlider = true;
-    });
-  }
-
-  _saveToGallery(): Promise<SaveOutcome> {
-    return this.actions.saveToGallery(this);
-  }
-
   _shareResult(): Promise<void> {
     return this.actions.shareResult(this, SHARE_FILE_NAME);
   }
-
-  /** The back action: answers whether the page may be left (the route guard). */
-  readonly _onWillPop = (): Promise<boolean> => {
-    const page = this;
-    return decideLeave(
-      this.deps,
-      {
-        get mounted() {
-          return page.mounted;
-        },
-        get isGenerating() {
-          return page._isApplying;
-        },
-        get hasUnsavedResult() {
-          return page.hasUnsavedResult;
-        },
-        save: () => this._saveToGallery(),
-      },
-      this.options.review ?? (() => this.deps.lookup(ReviewPromptService)),
-      { waitNotice: 'Please wait for color change to complete.', leavingQuestion: LEAVING_COLOR_QUESTION },
-    );
-  };
 }

@@ -1,29 +1,15 @@
 import type { ScreenDeps } from '../app/ui/deps.ts';
-import { ScreenState } from '../app/ui/ScreenState.ts';
 import type { HairColorData } from '../models/HairColorData.ts';
 import type { HairstyleData } from '../models/HairstyleData.ts';
 import { hairstyleCatalogue } from '../models/hairstyleCatalogue.ts';
 import { increment, serverTimestamp } from '../platform/backend/ports.ts';
-import { ThemeProvider } from '../providers/ThemeProvider.ts';
 import {
-  ConcurrentLimitException,
   DescribeHairstyleException,
   FirebaseDescribeHairstyleService,
-  RateLimitCooldownException,
 } from '../services/generation/index.ts';
-import { ReviewPromptService } from '../services/reviewPrompt.ts';
 import { debugLog } from '../utils/debugLog.ts';
-import { type ImagePicker, ImagePickerHelper } from '../utils/ImagePickerHelper.ts';
-import { type HttpGet, httpGet, loadProfileImage } from '../utils/profileImage.ts';
 import { showCustomColorDialog } from '../views/CustomColorDialog.tsx';
-import { Notices } from '../views/resultPage/notices.ts';
-import { ResultActions, type ResultPage, type SaveOutcome } from '../views/resultPage/resultActions.ts';
-import { RevealController } from '../views/resultPage/reveal.ts';
-import {
-  confirmUnsavedResult,
-  decideLeave,
-  type ReviewPrompt,
-} from '../views/resultPage/UnsavedResultGuard.tsx';
+import { type ResultPageOptions, ResultPageState } from '../views/resultPage/ResultPageState.ts';
 
 export type _PickerMode = 'styles' | 'custom';
 
@@ -53,22 +39,16 @@ interface DescribeGenerator {
   ): Promise<Uint8Array>;
 }
 
-export interface DescribeScreenOptions {
-  readonly picker?: ImagePicker;
+export interface DescribeScreenOptions extends ResultPageOptions {
   readonly describeService?: DescribeGenerator;
-  readonly httpGet?: HttpGet;
-  readonly actions?: ResultActions;
-  /** The review prompt; the one registered at the root by default. */
-  readonly review?: () => ReviewPrompt | undefined;
 }
 
 /**
  * The Describe page: a catalogue style or a typed description, optionally a colour, onto
  * the user's selfie; compared, saved, and counted in the style usage statistics.
  */
-export class DescribeScreenState extends ScreenState implements ResultPage {
+export class DescribeScreenState extends ResultPageState {
   _selfieBytes: Uint8Array | null = null;
-  _resultBytes: Uint8Array | null = null;
   _pickerMode: _PickerMode = 'styles';
   _selectedStyle: HairstyleData | null = INITIAL_STYLE;
   _description = '';
@@ -77,29 +57,17 @@ export class DescribeScreenState extends ScreenState implements ResultPage {
   _customColorText = '';
   _isGenerating = false;
   _showResult = false;
-  _isSaved = false;
-  _sliderPosition = 0.75;
-  _hasInteractedWithSlider = false;
-  _isLoadingProfileImage = false;
-  readonly _revealController = new RevealController();
 
   private readonly _describeService: DescribeGenerator;
-  private readonly picker: ImagePicker;
-  private readonly get: HttpGet;
-  private readonly actions: ResultActions;
-  private readonly notices: Notices;
 
-  constructor(
-    private readonly deps: ScreenDeps,
-    private readonly options: DescribeScreenOptions = {},
-  ) {
-    super();
+  constructor(deps: ScreenDeps, options: DescribeScreenOptions = {}) {
+    super(deps, options);
     this._describeService =
       options.describeService ?? new FirebaseDescribeHairstyleService(deps.backend.functions);
-    this.picker = options.picker ?? ImagePickerHelper;
-    this.get = options.httpGet ?? httpGet;
-    this.actions = options.actions ?? new ResultActions(deps);
-    this.notices = new Notices(deps.host, () => deps.lookup(ThemeProvider));
+  }
+
+  protected override get _isBusy(): boolean {
+    return this._isGenerating;
   }
 
   // ---- what the view reads ----
@@ -110,21 +78,9 @@ export class DescribeScreenState extends ScreenState implements ResultPage {
     return this._pickerMode === 'styles' ? this._selectedStyle !== null : this._description.trim() !== '';
   }
 
-  get hasUnsavedResult(): boolean {
-    return this._resultBytes !== null && !this._isSaved;
-  }
-
   /** The result view shows only with a result to show. */
   get isShowingResult(): boolean {
     return this._showResult && this._resultBytes !== null;
-  }
-
-  get resultBytes(): Uint8Array | null {
-    return this._resultBytes;
-  }
-
-  markSaved(): void {
-    this.setState(() => (this._isSaved = true));
   }
 
   // ---- choices ----
@@ -151,14 +107,6 @@ export class DescribeScreenState extends ScreenState implements ResultPage {
     this.setState(() => (this._description = text.slice(0, DESCRIPTION_MAX_LENGTH)));
   }
 
-  private _clearResult(): void {
-    this._resultBytes = null;
-    this._hasInteractedWithSlider = false;
-    this._sliderPosition = 0.75;
-    this._isSaved = false;
-    this._revealController.reset();
-  }
-
   _selectColor(preset: HairColorData): void {
     void this.deps.host.haptics.lightImpact();
     this.setState(() => {
@@ -182,41 +130,15 @@ export class DescribeScreenState extends ScreenState implements ResultPage {
 
   // ---- the selfie ----
 
-  private _takeSelfie(bytes: Uint8Array): void {
+  protected override _takeSelfie(bytes: Uint8Array): void {
     this.setState(() => {
       this._selfieBytes = bytes;
       this._clearResult();
     });
   }
 
-  async _pickImage(): Promise<void> {
-    try {
-      const bytes = await this.picker.pickFromGallery();
-      if (!bytes || !this.mounted) return;
-      this._takeSelfie(bytes);
-    } catch (error) {
-      if (!this.mounted) return;
-      void this.deps.host.showSnackbar({
-        message: this.deps.host.tr('Error picking image: {error}', { error: String(error) }),
-      });
-    }
-  }
-
-  _loadProfileImage(url: string): Promise<void> {
-    if (this._isLoadingProfileImage) return Promise.resolve();
-    const page = this;
-    return loadProfileImage(
-      this.deps.host,
-      {
-        get mounted() {
-          return page.mounted;
-        },
-        setLoadingProfileImage: (loading) => this.setState(() => (this._isLoadingProfileImage = loading)),
-        takeProfileImage: (bytes) => this._takeSelfie(bytes),
-      },
-      url,
-      this.get,
-    );
+  _pickImage(): Promise<void> {
+    return this._pickInto((bytes) => this._takeSelfie(bytes));
   }
 
   // ---- generation ----
@@ -241,22 +163,15 @@ export class DescribeScreenState extends ScreenState implements ResultPage {
       if (style) void this._trackStyleUsage(style);
       if (!this.mounted) return;
       this.setState(() => {
-        this._resultBytes = result;
         this._showResult = true;
         this._isGenerating = false;
-        this._hasInteractedWithSlider = false;
-        this._sliderPosition = 0.75;
-        this._isSaved = false;
-        this._revealController.forward();
+        this._takeResult(result);
       });
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => (this._isGenerating = false));
-      if (error instanceof RateLimitCooldownException) {
-        void this.notices.waiting(host.tr('Please wait a moment before trying again'));
-      } else if (error instanceof ConcurrentLimitException) {
-        void this.notices.waiting(host.tr('Processing in progress. Please wait...'));
-      } else if (error instanceof DescribeHairstyleException) {
+      if (this._showBusyNotice(error)) return;
+      if (error instanceof DescribeHairstyleException) {
         void this.notices.failure(host.tr('Generation failed: {error}', { error: error.message }), 5000);
       } else {
         void this.notices.failure(host.tr('Error: {error}', { error: String(error) }), 5000);
@@ -288,48 +203,12 @@ export class DescribeScreenState extends ScreenState implements ResultPage {
 
   // ---- the result ----
 
-  onSliderPositionChanged(position: number): void {
-    void this.deps.host.haptics.selectionClick();
-    this.setState(() => {
-      this._sliderPosition = position;
-      this._hasInteractedWithSlider = true;
-    });
-  }
-
-  _saveToGallery(): Promise<SaveOutcome> {
-    return this.actions.saveToGallery(this);
-  }
-
   async _handleTryAgain(): Promise<void> {
-    if (this.hasUnsavedResult) {
-      const goOn = await confirmUnsavedResult(this.deps.host, 'tryingAgain', () => this._saveToGallery());
-      if (!goOn || !this.mounted) return;
-    }
+    if (!(await this._confirmDroppingResult('tryingAgain')) || !this.mounted) return;
     this.setState(() => {
       this._showResult = false;
       this._resultBytes = null;
       this._isSaved = false;
     });
   }
-
-  /** The back action: answers whether the page may be left (the route guard). */
-  readonly _onWillPop = (): Promise<boolean> => {
-    const page = this;
-    return decideLeave(
-      this.deps,
-      {
-        get mounted() {
-          return page.mounted;
-        },
-        get isGenerating() {
-          return page._isGenerating;
-        },
-        get hasUnsavedResult() {
-          return page.hasUnsavedResult;
-        },
-        save: () => this._saveToGallery(),
-      },
-      this.options.review ?? (() => this.deps.lookup(ReviewPromptService)),
-    );
-  };
 }

@@ -1,31 +1,8 @@
 import type { ScreenDeps } from '../app/ui/deps.ts';
-import { ScreenState } from '../app/ui/ScreenState.ts';
 import { trKey } from '../l10n/AppLocalizations.ts';
-import type { ShareOrigin } from '../platform/device/share/index.ts';
-import { ThemeProvider } from '../providers/ThemeProvider.ts';
-import {
-  ConcurrentLimitException,
-  FirebaseHairstyleService,
-  HairstyleGenerationException,
-  RateLimitCooldownException,
-} from '../services/generation/index.ts';
-import { ReviewPromptService } from '../services/reviewPrompt.ts';
+import { FirebaseHairstyleService, HairstyleGenerationException } from '../services/generation/index.ts';
 import { debugLog } from '../utils/debugLog.ts';
-import { type ImagePicker, ImagePickerHelper } from '../utils/ImagePickerHelper.ts';
-import { type HttpGet, httpGet, loadProfileImage } from '../utils/profileImage.ts';
-import { Notices } from '../views/resultPage/notices.ts';
-import {
-  originOf,
-  ResultActions,
-  type ResultPage,
-  type SaveOutcome,
-} from '../views/resultPage/resultActions.ts';
-import { RevealController } from '../views/resultPage/reveal.ts';
-import {
-  confirmUnsavedResult,
-  decideLeave,
-  type ReviewPrompt,
-} from '../views/resultPage/UnsavedResultGuard.tsx';
+import { type ResultPageOptions, ResultPageState } from '../views/resultPage/ResultPageState.ts';
 import { buildErrorDetailsDialog, ERROR_DETAILS_DIALOG } from './VoveZazIdDialogs.tsx';
 
 export { RevealController } from '../views/resultPage/reveal.ts';
@@ -72,59 +49,39 @@ interface HairstyleGenerator {
   ): Promise<Uint8Array>;
 }
 
-export interface VoveZazIdOptions {
-  readonly picker?: ImagePicker;
+export interface VoveZazIdOptions extends ResultPageOptions {
   readonly hairstyleService?: HairstyleGenerator;
   readonly loadAsset?: AssetLoader;
-  readonly httpGet?: HttpGet;
-  readonly actions?: ResultActions;
-  /** The review prompt; the one registered at the root by default. */
-  readonly review?: () => ReviewPrompt | undefined;
 }
 
 /**
  * The Copy page: a reference photo's hairstyle onto the user's selfie, compared, saved and
  * shared, guarded against losing an unsaved result.
  */
-export class VoveZazIdScreenState extends ScreenState implements ResultPage {
+export class VoveZazIdScreenState extends ResultPageState {
   _referenceBytes: Uint8Array | null = null;
   _selfieBytes: Uint8Array | null = null;
   _hasUserReference = false;
   _hasUserSelfie = false;
-  _resultBytes: Uint8Array | null = null;
   _isGenerating = false;
   _showResult = false;
-  _sliderPosition = 0.75;
-  _hasInteractedWithSlider = false;
-  _isSaved = false;
-  _isLoadingProfileImage = false;
   _referencePlaceholders: Uint8Array[] = [];
   _selfiePlaceholders: Uint8Array[] = [];
   _placeholderIndex = 0;
   readonly _tips: readonly string[] = ANGLE_TIPS;
   _tipIndex = 0;
-  readonly _revealController = new RevealController();
-  /** The page's root box, for the share sheet's origin. */
-  rootElement: Element | null = null;
 
   private readonly _hairstyleService: HairstyleGenerator;
-  private readonly picker: ImagePicker;
   private readonly loadAsset: AssetLoader;
-  private readonly get: HttpGet;
-  private readonly actions: ResultActions;
-  private readonly notices: Notices;
 
-  constructor(
-    private readonly deps: ScreenDeps,
-    private readonly options: VoveZazIdOptions = {},
-  ) {
-    super();
+  constructor(deps: ScreenDeps, options: VoveZazIdOptions = {}) {
+    super(deps, options);
     this._hairstyleService = options.hairstyleService ?? new FirebaseHairstyleService(deps.backend.functions);
-    this.picker = options.picker ?? ImagePickerHelper;
     this.loadAsset = options.loadAsset ?? loadAssetBytes;
-    this.get = options.httpGet ?? httpGet;
-    this.actions = options.actions ?? new ResultActions(deps);
-    this.notices = new Notices(deps.host, () => deps.lookup(ThemeProvider));
+  }
+
+  protected override get _isBusy(): boolean {
+    return this._isGenerating;
   }
 
   // ---- what the view reads ----
@@ -135,28 +92,12 @@ export class VoveZazIdScreenState extends ScreenState implements ResultPage {
     );
   }
 
-  get hasUnsavedResult(): boolean {
-    return this._resultBytes !== null && !this._isSaved;
-  }
-
   get currentTip(): string {
     return this._tips[this._tipIndex] ?? '';
   }
 
-  get resultBytes(): Uint8Array | null {
-    return this._resultBytes;
-  }
-
   get isGenerating(): boolean {
     return this._isGenerating;
-  }
-
-  markSaved(): void {
-    this.setState(() => (this._isSaved = true));
-  }
-
-  shareOrigin(): ShareOrigin | undefined {
-    return originOf(this.rootElement);
   }
 
   // ---- set-up ----
@@ -205,11 +146,7 @@ export class VoveZazIdScreenState extends ScreenState implements ResultPage {
 
   private _clearResultState(): void {
     this._showResult = false;
-    this._resultBytes = null;
-    this._hasInteractedWithSlider = false;
-    this._sliderPosition = 0.75;
-    this._isSaved = false;
-    this._revealController.reset();
+    this._clearResult();
   }
 
   private _takePhoto(card: PhotoCard, bytes: Uint8Array): void {
@@ -225,34 +162,12 @@ export class VoveZazIdScreenState extends ScreenState implements ResultPage {
     });
   }
 
-  async _pickImage(card: PhotoCard): Promise<void> {
-    try {
-      const bytes = await this.picker.pickFromGallery();
-      if (!bytes || !this.mounted) return;
-      this._takePhoto(card, bytes);
-    } catch (error) {
-      if (!this.mounted) return;
-      void this.deps.host.showSnackbar({
-        message: this.deps.host.tr('Error picking image: {error}', { error: String(error) }),
-      });
-    }
+  protected override _takeSelfie(bytes: Uint8Array): void {
+    this._takePhoto('selfie', bytes);
   }
 
-  _loadProfileImage(url: string): Promise<void> {
-    if (this._isLoadingProfileImage) return Promise.resolve();
-    const page = this;
-    return loadProfileImage(
-      this.deps.host,
-      {
-        get mounted() {
-          return page.mounted;
-        },
-        setLoadingProfileImage: (loading) => this.setState(() => (this._isLoadingProfileImage = loading)),
-        takeProfileImage: (bytes) => this._takePhoto('selfie', bytes),
-      },
-      url,
-      this.get,
-    );
+  _pickImage(card: PhotoCard): Promise<void> {
+    return this._pickInto((bytes) => this._takePhoto(card, bytes));
   }
 
   // ---- generation ----
@@ -272,22 +187,15 @@ export class VoveZazIdScreenState extends ScreenState implements ResultPage {
       logResultDebug(result, selfie, reference);
       if (!this.mounted) return;
       this.setState(() => {
-        this._resultBytes = result;
         this._showResult = true;
         this._isGenerating = false;
-        this._hasInteractedWithSlider = false;
-        this._sliderPosition = 0.75;
-        this._isSaved = false;
-        this._revealController.forward();
+        this._takeResult(result);
       });
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => (this._isGenerating = false));
-      if (error instanceof RateLimitCooldownException) {
-        void this.notices.waiting(host.tr('Please wait a moment before trying again'));
-      } else if (error instanceof ConcurrentLimitException) {
-        void this.notices.waiting(host.tr('Processing in progress. Please wait...'));
-      } else if (error instanceof HairstyleGenerationException) {
+      if (this._showBusyNotice(error)) return;
+      if (error instanceof HairstyleGenerationException) {
         debugLog(`HairstyleGenerationException: ${error.message}`);
         const message = error.message;
         void this.notices.failure(host.tr('Generation failed: {error}', { error: message }), 10_000, {
@@ -308,54 +216,18 @@ export class VoveZazIdScreenState extends ScreenState implements ResultPage {
 
   // ---- result ----
 
-  onSliderPositionChanged(position: number): void {
-    void this.deps.host.haptics.selectionClick();
-    this.setState(() => {
-      this._sliderPosition = position;
-      this._hasInteractedWithSlider = true;
-    });
-  }
-
-  _saveToGallery(): Promise<SaveOutcome> {
-    return this.actions.saveToGallery(this);
-  }
-
   _shareResult(): Promise<void> {
     return this.actions.shareResult(this, SHARE_FILE_NAME);
   }
 
   async _handleTryAgain(): Promise<void> {
-    if (this.hasUnsavedResult) {
-      const goOn = await confirmUnsavedResult(this.deps.host, 'tryingAgain', () => this._saveToGallery());
-      if (!goOn || !this.mounted) return;
-    }
+    if (!(await this._confirmDroppingResult('tryingAgain')) || !this.mounted) return;
     this.setState(() => {
       this._showResult = false;
       this._resultBytes = null;
       this._isSaved = false;
     });
   }
-
-  /** The back action: answers whether the page may be left (the route guard). */
-  readonly _onWillPop = (): Promise<boolean> => {
-    const page = this;
-    return decideLeave(
-      this.deps,
-      {
-        get mounted() {
-          return page.mounted;
-        },
-        get isGenerating() {
-          return page._isGenerating;
-        },
-        get hasUnsavedResult() {
-          return page.hasUnsavedResult;
-        },
-        save: () => this._saveToGallery(),
-      },
-      this.options.review ?? (() => this.deps.lookup(ReviewPromptService)),
-    );
-  };
 }
 
 /** The diagnostic lines after each generation; they change nothing on the screen. */
