@@ -1,4 +1,3 @@
-import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import CameraAltOutlinedIcon from '@mui/icons-material/CameraAltOutlined';
 import CheckIcon from '@mui/icons-material/Check';
 import SaveIcon from '@mui/icons-material/Save';
@@ -22,6 +21,7 @@ import {
   GenerationOverlay,
 } from '../views/GenerationOverlay.tsx';
 import { HairColorRow } from '../views/HairColorOption.tsx';
+import { GeneratePill } from '../views/resultPage/GeneratePill.tsx';
 import { ResultReveal } from '../views/resultPage/ResultReveal.tsx';
 import { useObjectUrl } from '../views/useObjectUrl.ts';
 import { ColorChangeScreenState } from './ColorChangeScreenState.ts';
@@ -167,48 +167,6 @@ function SaveRow({ state }: { state: ColorChangeScreenState }) {
   );
 }
 
-/** "Apply": fully there when a colour can be applied, faded otherwise. */
-function ApplyButton({ state }: { state: ColorChangeScreenState }) {
-  const theme = useTheme();
-  const applying = state._isApplying;
-  const enabled = state._canApply && !applying;
-  const secondary = theme.palette.secondary.main;
-  const ink = theme.palette.secondary.contrastText;
-  const lit = enabled || applying;
-  const fill = lit ? secondary : alpha(theme.palette.text.primary, 0.35);
-  return (
-    <Button
-      data-testid="apply-button"
-      disabled={!enabled}
-      onClick={() => void state._applyColor()}
-      sx={{
-        flex: 'none',
-        height: 38,
-        px: '18px',
-        gap: '6px',
-        borderRadius: '19px',
-        fontWeight: 700,
-        fontSize: 13,
-        color: ink,
-        bgcolor: fill,
-        opacity: lit ? 1 : 0.4,
-        transition: 'opacity 200ms, background-color 200ms',
-        '&:hover': { bgcolor: fill },
-        '&.Mui-disabled': { color: ink, bgcolor: fill },
-      }}
-    >
-      {applying ? (
-        <CircularProgress size={18} thickness={5} sx={{ color: ink }} aria-label="Apply" />
-      ) : (
-        <>
-          <AutoAwesomeIcon sx={{ fontSize: 18 }} />
-          <span>Apply</span>
-        </>
-      )}
-    </Button>
-  );
-}
-
 /** "Color Change": the Color page of the home view. */
 export function ColorChangeScreen() {
   const tr = useTr();
@@ -251,7 +209,14 @@ export function ColorChangeScreen() {
             <Typography id="color-row-title" component="h3" sx={{ m: 0, fontSize: 15, fontWeight: 600 }}>
               {tr('Choose Hair Color')}
             </Typography>
-            <ApplyButton state={state} />
+            <GeneratePill
+              label="Apply"
+              canStart={state._canApply}
+              isBusy={state._isApplying}
+              onStart={() => void state._applyColor()}
+              paddingX={18}
+              testId="apply-button"
+            />
           </Box>
           <HairColorRow
             variant="color"

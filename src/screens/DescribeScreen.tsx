@@ -27,6 +27,7 @@ import {
 } from '../views/GenerationOverlay.tsx';
 import { HairColorRow } from '../views/HairColorOption.tsx';
 import { HairstyleStyleIsland } from '../views/HairstyleStyleIsland.tsx';
+import { GeneratePill } from '../views/resultPage/GeneratePill.tsx';
 import { ResultReveal } from '../views/resultPage/ResultReveal.tsx';
 import { useAccentText } from '../views/useAccentText.ts';
 import { useObjectUrl } from '../views/useObjectUrl.ts';
@@ -169,48 +170,6 @@ function DescriptionInput({ state }: { state: DescribeScreenState }) {
   );
 }
 
-/** "Try This Style": fully there when a look can be asked for, faded otherwise. */
-function GenerateButton({ state }: { state: DescribeScreenState }) {
-  const theme = useTheme();
-  const generating = state._isGenerating;
-  const enabled = state._canGenerate && !generating;
-  const secondary = theme.palette.secondary.main;
-  const ink = theme.palette.secondary.contrastText;
-  const lit = enabled || generating;
-  const fill = lit ? secondary : alpha(theme.palette.text.primary, 0.35);
-  return (
-    <Button
-      data-testid="generate-button"
-      disabled={!enabled}
-      onClick={() => void state._generateHairstyle()}
-      sx={{
-        flex: 'none',
-        height: 38,
-        px: '16px',
-        gap: '6px',
-        borderRadius: '19px',
-        fontWeight: 700,
-        fontSize: 13,
-        color: ink,
-        bgcolor: fill,
-        opacity: lit ? 1 : 0.4,
-        transition: 'opacity 200ms, background-color 200ms',
-        '&:hover': { bgcolor: fill },
-        '&.Mui-disabled': { color: ink, bgcolor: fill },
-      }}
-    >
-      {generating ? (
-        <CircularProgress size={18} thickness={5} sx={{ color: ink }} aria-label="Try This Style" />
-      ) : (
-        <>
-          <AutoAwesomeIcon sx={{ fontSize: 18 }} />
-          <span>Try This Style</span>
-        </>
-      )}
-    </Button>
-  );
-}
-
 function EditView({ state }: { state: DescribeScreenState }) {
   const tr = useTr();
   return (
@@ -262,7 +221,14 @@ function EditView({ state }: { state: DescribeScreenState }) {
             <Typography id="describe-color-title" component="h3" sx={{ m: 0, fontSize: 13, fontWeight: 600 }}>
               {tr('Hair Color (optional)')}
             </Typography>
-            <GenerateButton state={state} />
+            <GeneratePill
+              label="Try This Style"
+              canStart={state._canGenerate}
+              isBusy={state._isGenerating}
+              onStart={() => void state._generateHairstyle()}
+              paddingX={16}
+              testId="generate-button"
+            />
           </Box>
           <HairColorRow
             variant="describe"
