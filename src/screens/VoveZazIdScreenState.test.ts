@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestDeps } from '../app/testing/screenDeps.ts';
 import { FunctionsError } from '../platform/backend/errors.ts';
-import { WebFiles } from '../platform/device/files/web.ts';
-import { GallerySaverException } from '../platform/device/gallerySaver/index.ts';
 import { jpegHeader, noiseBytes, pngHeader } from '../platform/device/imageHeader/testImages.ts';
 import { GalleryRefreshNotifier } from '../providers/GalleryRefreshNotifier.ts';
-import { ThemeProvider } from '../providers/ThemeProvider.ts';
 import { base64ToBytes, bytesToBase64 } from '../utils/base64.ts';
-import { createImagePickerHelper } from '../utils/ImagePickerHelper.ts';
-import { ResultActions } from '../views/resultPage/resultActions.ts';
 import { type GuardChoice, GuardHost } from '../views/resultPage/testing.ts';
+import { resultScreenDeps } from './testing/resultScreens.ts';
 import { ERROR_DETAILS_DIALOG } from './VoveZazIdDialogs.tsx';
 import {
   ANGLE_TIPS,
@@ -40,58 +35,12 @@ const selfie = new Uint8Array([...jpegHeader(384, 512), ...noiseBytes(300)]);
 const reference = jpegHeader(640, 640);
 const result = jpegHeader(384, 600);
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function setUp(options: { saveFails?: boolean } = {}) {
-  const host = new GuardHost();
-  const deps = createTestDeps({
-    host,
-    shared: [
-      [GalleryRefreshNotifier, () => new GalleryRefreshNotifier()],
-      [ThemeProvider, () => new ThemeProvider()],
-    ],
-  });
-  const picks: (Uint8Array | null)[] = [];
-  const fileChooser = { openFile: vi.fn(async () => picks.shift() ?? null) };
-  const picker = createImagePickerHelper({ fileChooser, camera: { capturePhoto: async () => null } });
-  const saved: Uint8Array[] = [];
-  const saver = {
-    putImageBytes: vi.fn(async (bytes: Uint8Array) => {
-      if (options.saveFails) throw new GallerySaverException('accessDenied');
-      saved.push(bytes);
-    }),
-  };
-  const shares: string[] = [];
-  const actions = new ResultActions(deps, {
-    saver,
-    files: new WebFiles(),
-    share: {
-      share: async (request) => {
-        shares.push(request.files.map((f) => f.name).join());
-        return 'shared';
-      },
-    },
-    shareText: 'share text',
-  });
-  const review = { tryShowReview: vi.fn(async () => false) };
-  const pending: ReturnType<typeof deferred<unknown>>[] = [];
-  deps.backend.functions.handle('generateHairstyle', () => {
-    const next = deferred<unknown>();
-    pending.push(next);
-    return next.promise;
-  });
-  const state = new VoveZazIdScreenState(deps, {
-    picker,
-    actions,
-    review: () => review,
+  const s = resultScreenDeps('generateHairstyle', { ...options, host: new GuardHost() });
+  const state = new VoveZazIdScreenState(s.deps, {
+    picker: s.picker,
+    actions: s.actions,
+    review: () => s.review,
     loadAsset: async (path) => {
       const bytes = placeholder(path);
       if (!bytes) throw new Error(`no asset ${path}`);
@@ -99,8 +48,7 @@ function setUp(options: { saveFails?: boolean } = {}) {
     },
     httpGet: async () => ({ status: 200, bytes: async () => selfie }),
   });
-  const requests = () => deps.backend.functions.calls.map((c) => c.data as Record<string, string>);
-  return { host, deps, state, picks, saver, saved, shares, review, pending, requests };
+  return { ...s, state };
 }
 
 type Setup = ReturnType<typeof setUp>;

@@ -1,4 +1,4 @@
-// Test support shared by the Describe and Color pages' state tests.
+// Test support shared by the generation pages' state tests.
 import type { ReactElement, ReactNode } from 'react';
 import { vi } from 'vitest';
 import { createTestDeps } from '../../app/testing/screenDeps.ts';
