@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hairColorPresets } from '../models/hairColorPresets.ts';
-import { FunctionsError } from '../platform/backend/errors.ts';
 import { jpegHeader } from '../platform/device/imageHeader/testImages.ts';
 import { base64ToBytes, bytesToBase64 } from '../utils/base64.ts';
 import type { GuardChoice } from '../views/resultPage/testing.ts';
 import { ColorChangeScreenState, SHARE_FILE_NAME } from './ColorChangeScreenState.ts';
-import { ColorDialogHost, resultScreenDeps } from './testing/resultScreens.ts';
+import { ColorDialogHost, generationFailures, resultScreenDeps } from './testing/resultScreens.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -102,37 +101,7 @@ describe('applying', () => {
     expect([s.state._resultBytes, s.host.dialogs, s.state._revealController.runs]).toEqual([second, [], 1]);
   });
 
-  const failures: [string, () => unknown, string, string, number][] = [
-    [
-      'a cooldown',
-      () => new FunctionsError('resource-exhausted', 'slow', { errorCode: 'cooldown', retryAfterSeconds: 9 }),
-      'Please wait a moment before trying again',
-      '#c5a059',
-      3000,
-    ],
-    [
-      'the concurrent limit',
-      () => new FunctionsError('resource-exhausted', 'busy', { errorCode: 'concurrent_limit' }),
-      'Processing in progress. Please wait...',
-      '#c5a059',
-      3000,
-    ],
-    [
-      'a colour change failure',
-      () => new FunctionsError('internal', 'model down'),
-      'Color change failed: Cloud function error: internal - model down',
-      '#f44336',
-      5000,
-    ],
-    [
-      'a region block',
-      () => new FunctionsError('permission-denied', 'not here', { errorCode: 'region_blocked' }),
-      'Error: RegionBlockedException: not here',
-      '#f44336',
-      5000,
-    ],
-    ['anything else', () => new TypeError('bad reply'), 'Error: TypeError: bad reply', '#f44336', 5000],
-  ];
+  const failures = generationFailures('a colour change failure', 'Color change failed', 5000);
 
   it.each(failures)(
     'tells about %s and keeps the earlier result as it was',

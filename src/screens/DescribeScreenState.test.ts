@@ -2,13 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HairstyleData } from '../models/HairstyleData.ts';
 import { hairColorPresets } from '../models/hairColorPresets.ts';
 import { hairstyleCatalogue } from '../models/hairstyleCatalogue.ts';
-import { FunctionsError } from '../platform/backend/errors.ts';
 import { Timestamp } from '../platform/backend/ports.ts';
 import { jpegHeader } from '../platform/device/imageHeader/testImages.ts';
 import { base64ToBytes, bytesToBase64 } from '../utils/base64.ts';
 import type { GuardChoice } from '../views/resultPage/testing.ts';
 import { DescribeScreenState, INITIAL_STYLE, styleStatsId } from './DescribeScreenState.ts';
-import { type ColorDialogHost, resultScreenDeps } from './testing/resultScreens.ts';
+import { type ColorDialogHost, generationFailures, resultScreenDeps } from './testing/resultScreens.ts';
 
 let log: string[];
 beforeEach(() => {
@@ -223,37 +222,7 @@ describe('generating', () => {
     expect(s.requests()).toHaveLength(1);
   });
 
-  const failures: [string, () => unknown, string, string, number][] = [
-    [
-      'a cooldown',
-      () => new FunctionsError('resource-exhausted', 'slow', { errorCode: 'cooldown', retryAfterSeconds: 9 }),
-      'Please wait a moment before trying again',
-      '#c5a059',
-      3000,
-    ],
-    [
-      'the concurrent limit',
-      () => new FunctionsError('resource-exhausted', 'busy', { errorCode: 'concurrent_limit' }),
-      'Processing in progress. Please wait...',
-      '#c5a059',
-      3000,
-    ],
-    [
-      'a generation failure',
-      () => new FunctionsError('internal', 'model down'),
-      'Generation failed: Cloud function error: internal - model down',
-      '#f44336',
-      5000,
-    ],
-    [
-      'a region block',
-      () => new FunctionsError('permission-denied', 'not here', { errorCode: 'region_blocked' }),
-      'Error: RegionBlockedException: not here',
-      '#f44336',
-      5000,
-    ],
-    ['anything else', () => new TypeError('bad reply'), 'Error: TypeError: bad reply', '#f44336', 5000],
-  ];
+  const failures = generationFailures('a generation failure', 'Generation failed', 5000);
 
   it.each(failures)(
     'tells about %s and keeps the selfie and every choice',

@@ -4,7 +4,7 @@ import { jpegHeader, noiseBytes, pngHeader } from '../platform/device/imageHeade
 import { GalleryRefreshNotifier } from '../providers/GalleryRefreshNotifier.ts';
 import { base64ToBytes, bytesToBase64 } from '../utils/base64.ts';
 import { type GuardChoice, GuardHost } from '../views/resultPage/testing.ts';
-import { resultScreenDeps } from './testing/resultScreens.ts';
+import { generationFailures, resultScreenDeps } from './testing/resultScreens.ts';
 import { ERROR_DETAILS_DIALOG } from './VoveZazIdDialogs.tsx';
 import {
   ANGLE_TIPS,
@@ -211,41 +211,7 @@ describe('generating', () => {
     expect(log.slice(start, start + expected.length)).toEqual(expected);
   });
 
-  const failures: [string, () => unknown, string, string, number][] = [
-    [
-      'a cooldown',
-      () =>
-        new FunctionsError('resource-exhausted', 'slow down', {
-          errorCode: 'cooldown',
-          retryAfterSeconds: 42,
-        }),
-      'Please wait a moment before trying again',
-      '#c5a059',
-      3000,
-    ],
-    [
-      'the concurrent limit',
-      () => new FunctionsError('resource-exhausted', 'busy', { errorCode: 'concurrent_limit' }),
-      'Processing in progress. Please wait...',
-      '#c5a059',
-      3000,
-    ],
-    [
-      'a generation failure',
-      () => new FunctionsError('internal', 'model down'),
-      'Generation failed: Cloud function error: internal - model down',
-      '#f44336',
-      10_000,
-    ],
-    [
-      'a region block',
-      () => new FunctionsError('permission-denied', 'not here', { errorCode: 'region_blocked' }),
-      'Error: RegionBlockedException: not here',
-      '#f44336',
-      10_000,
-    ],
-    ['anything else', () => new TypeError('bad reply'), 'Error: TypeError: bad reply', '#f44336', 10_000],
-  ];
+  const failures = generationFailures('a generation failure', 'Generation failed', 10_000);
 
   it.each(failures)(
     'tells the user about %s and keeps the photos',

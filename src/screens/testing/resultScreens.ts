@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { createTestDeps } from '../../app/testing/screenDeps.ts';
 import type { CloseDialog } from '../../app/ui/dialogs.tsx';
 import { AppLocalizations } from '../../l10n/AppLocalizations.ts';
+import { FunctionsError } from '../../platform/backend/errors.ts';
 import { WebFiles } from '../../platform/device/files/web.ts';
 import { GallerySaverException } from '../../platform/device/gallerySaver/index.ts';
 import { GalleryRefreshNotifier } from '../../providers/GalleryRefreshNotifier.ts';
@@ -109,4 +110,46 @@ export function resultScreenDeps(
   });
   const requests = () => deps.backend.functions.calls.map((c) => c.data as Record<string, string>);
   return { host, deps, picker, picks, saved, shares, actions, review, pending, requests };
+}
+
+/** A failed request, the message it shows, the snack bar's colour and its duration. */
+export type FailureCase = [what: string, error: () => unknown, message: string, colour: string, ms: number];
+
+/**
+ * The failures every generation page tells about: the cool-down and the concurrent limit on
+ * the secondary colour for 3000 ms; its own failure text (`failed` with the function's error),
+ * a region block and any other error on the error colour for `ms`.
+ */
+export function generationFailures(what: string, failed: string, ms: number): FailureCase[] {
+  return [
+    [
+      'a cooldown',
+      () => new FunctionsError('resource-exhausted', 'slow', { errorCode: 'cooldown', retryAfterSeconds: 9 }),
+      'Please wait a moment before trying again',
+      '#c5a059',
+      3000,
+    ],
+    [
+      'the concurrent limit',
+      () => new FunctionsError('resource-exhausted', 'busy', { errorCode: 'concurrent_limit' }),
+      'Processing in progress. Please wait...',
+      '#c5a059',
+      3000,
+    ],
+    [
+      what,
+      () => new FunctionsError('internal', 'model down'),
+      `${failed}: Cloud function error: internal - model down`,
+      '#f44336',
+      ms,
+    ],
+    [
+      'a region block',
+      () => new FunctionsError('permission-denied', 'not here', { errorCode: 'region_blocked' }),
+      'Error: RegionBlockedException: not here',
+      '#f44336',
+      ms,
+    ],
+    ['anything else', () => new TypeError('bad reply'), 'Error: TypeError: bad reply', '#f44336', ms],
+  ];
 }
