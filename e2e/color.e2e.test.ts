@@ -8,10 +8,12 @@ import { expectNoSeriousA11yViolations, signUpAndVerify } from './helpers.ts';
 import {
   nextCall,
   pickSelfie,
+  recordShares,
   revealInRow,
   SQUARE_SELFIE,
   scrollRowToEnd,
   setTheme,
+  shares,
   snackbar,
 } from './pickers.ts';
 
@@ -34,22 +36,6 @@ const colorRow = (page: Page) => page.getByTestId('color-row');
 const applyButton = (page: Page) => page.getByTestId('apply-button');
 const slider = (page: Page) => page.getByRole('slider', { name: 'Compare original and result' });
 const description = (name: string) => hairColorPresets.find((p) => p.name === name)?.description;
-
-/** The Web Share API as a phone browser has it, recording the files the app hands it. */
-async function recordShares(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const calls: unknown[] = [];
-    Object.assign(window, { __shares: calls });
-    Object.defineProperty(navigator, 'canShare', {
-      value: (data: ShareData) => (data.files?.length ?? 0) > 0,
-    });
-    Object.defineProperty(navigator, 'share', {
-      value: async (data: ShareData) => {
-        calls.push((data.files ?? []).map((f) => ({ name: f.name, size: f.size })));
-      },
-    });
-  });
-}
 
 async function applyAndWait(page: Page, color: string): Promise<Buffer> {
   const sent = nextCall(page, 'changeHairColor');
@@ -121,7 +107,9 @@ describe('the Color page', () => {
     const second = await applyAndWait(page, 'Lavender');
     await page.getByRole('button', { name: 'Share' }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares))
+      .poll(async () =>
+        (await shares(page)).map((call) => call.files.map(({ name, size }) => ({ name, size }))),
+      )
       .toEqual([[{ name: 'hair_color_result.jpg', size: second.length }]]);
     await page.getByRole('button', { name: 'Save to Gallery' }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Saved to Gallery' }).isDisabled()).toBe(true);

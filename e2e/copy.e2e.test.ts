@@ -6,10 +6,9 @@ import { createLocalBackend, MemoryStorage } from '../src/platform/backend/local
 import { UserProfileService } from '../src/services/userProfile.ts';
 import { ARTIFACTS, type Harness, startHarness } from './harness.ts';
 import { expectNoSeriousA11yViolations, signUpAndVerify } from './helpers.ts';
+import { recordShares, SELFIE, SQUARE_SELFIE, shares } from './pickers.ts';
 
-const FIXTURES = join(import.meta.dirname, 'fixtures');
-const SELFIE = join(FIXTURES, 'portrait-3x4.jpg');
-const REFERENCE = join(FIXTURES, 'portrait-1x1.jpg');
+const REFERENCE = SQUARE_SELFIE;
 
 let harness: Harness;
 
@@ -21,34 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-interface SharedCall {
-  readonly text: string;
-  readonly files: { name: string; type: string; size: number }[];
-}
-
-/** The Web Share API as a phone browser has it, recording what the app hands it. */
-async function recordShares(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const calls: unknown[] = [];
-    Object.assign(window, { __shares: calls });
-    Object.defineProperty(navigator, 'canShare', {
-      value: (data: ShareData) => (data.files?.length ?? 0) > 0,
-    });
-    Object.defineProperty(navigator, 'share', {
-      value: async (data: ShareData) => {
-        calls.push({
-          text: data.text,
-          files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
-        });
-      },
-    });
-  });
-}
-
-async function shares(page: Page): Promise<SharedCall[]> {
-  return page.evaluate(() => (window as unknown as { __shares: SharedCall[] }).__shares);
-}
 
 async function openCopyPage(page: Page): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: 'Copy' }).click();

@@ -1,5 +1,5 @@
-// Steps the Describe and Color browser tests share: rows that build their items as they
-// scroll, the selfie from the add-photo card, notices and themes.
+// Steps the result pages' browser tests share: rows that build their items as they scroll,
+// the selfie from the add-photo card, notices, themes and the share sheet.
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -61,4 +61,32 @@ export async function setTheme(page: Page, name: string): Promise<void> {
 export async function nextCall(page: Page, name: string): Promise<Record<string, string>> {
   const request = await page.waitForRequest(`**/${name}`);
   return JSON.parse(request.postData() ?? '{}').data as Record<string, string>;
+}
+
+export interface SharedCall {
+  readonly text: string;
+  readonly files: { name: string; type: string; size: number }[];
+}
+
+/** The Web Share API as a phone browser has it, recording what the app hands it. */
+export async function recordShares(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls: unknown[] = [];
+    Object.assign(window, { __shares: calls });
+    Object.defineProperty(navigator, 'canShare', {
+      value: (data: ShareData) => (data.files?.length ?? 0) > 0,
+    });
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: ShareData) => {
+        calls.push({
+          text: data.text,
+          files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
+        });
+      },
+    });
+  });
+}
+
+export async function shares(page: Page): Promise<SharedCall[]> {
+  return page.evaluate(() => (window as unknown as { __shares: SharedCall[] }).__shares);
 }
