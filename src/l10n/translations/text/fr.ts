@@ -1,7 +1,7 @@
 // French: every other text. Keys are the English texts.
 const fr: Record<string, string> = {
   'Error loading profile image: {error}': 'Erreur de chargement de la photo de profil : {error}',
-  'Slide to reveal': 'Faites glisser',
+  'Slide to reveal': 'Glissez',
   'Divine Gold': 'Or divin',
   'Obsidian Night': "Nuit d'obsidienne",
   'Divine Vision': 'Vision divine',
@@ -99,7 +99,7 @@ const fr: Record<string, string> = {
   'Side view → Side selfie': 'Vue de profil → selfie de profil',
   'Similar angle = cleaner result': 'Angle similaire = résultat plus net',
   'EXQUISITE RESULT': 'RÉSULTAT SUBLIME',
-  'SLIDE TO COMPARE': 'FAITES GLISSER POUR COMPARER',
+  'SLIDE TO COMPARE': 'GLISSEZ POUR COMPARER',
   RETAKE: 'REFAIRE',
   'Error Details': "Détails de l'erreur",
   OK: 'OK',
