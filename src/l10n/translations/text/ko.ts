@@ -34,7 +34,7 @@ const ko: Record<string, string> = {
   'We sent a verification link to:': '다음 주소로 인증 링크를 보냈습니다:',
   'We sent a verification link to:\n{email}': '다음 주소로 인증 링크를 보냈습니다:\n{email}',
   'Please check your inbox and click the verification link to continue.':
-    '받은편지함을 확인하고 인증 링크를 눌러 계속하세요.',
+    '받은편지함을 확인하고 인증 링크를 눌러 계속 진행해 주세요.',
   'Please check your email and click the verification link.': '이메일을 확인하고 인증 링크를 눌러 주세요.',
   'Waiting for verification...': '인증을 기다리는 중...',
   'Checking verification status...': '인증 상태를 확인하는 중...',
@@ -43,7 +43,8 @@ const ko: Record<string, string> = {
   'Resend Verification Email': '인증 이메일 다시 보내기',
   'Back to Login': '로그인으로 돌아가기',
   'Verification email sent!': '인증 이메일을 보냈습니다!',
-  'Verification email sent! Please check your inbox.': '인증 이메일을 보냈습니다! 받은편지함을 확인하세요.',
+  'Verification email sent! Please check your inbox.':
+    '인증 이메일을 보냈습니다! 받은편지함을 확인해 주세요.',
   'Failed to send email. Please try again.': '이메일을 보내지 못했습니다. 다시 시도해 주세요.',
   'Failed to send verification email: {error}': '인증 이메일을 보내지 못했습니다: {error}',
   'Open the local outbox': '로컬 보낸편지함 열기',
@@ -65,17 +66,17 @@ const ko: Record<string, string> = {
   'Continue with Google': 'Google로 계속하기',
   'By continuing, you agree to our Terms of Service and Privacy Policy':
     '계속하면 서비스 약관 및 개인정보 처리방침에 동의하게 됩니다',
-  'Please enter both email and password.': '이메일과 비밀번호를 모두 입력하세요.',
-  'Please enter your name.': '이름을 입력하세요.',
+  'Please enter both email and password.': '이메일과 비밀번호를 모두 입력해 주세요.',
+  'Please enter your name.': '이름을 입력해 주세요.',
   'Password must be at least 6 characters long.': '비밀번호는 6자 이상이어야 합니다.',
   'Passwords do not match.': '비밀번호가 일치하지 않습니다.',
   'Account created! Please check your email for verification.':
-    '계정이 생성되었습니다! 이메일을 확인해 인증을 완료하세요.',
+    '계정이 생성되었습니다! 이메일을 확인해 인증을 완료해 주세요.',
   'Google Sign-In failed. Please try again.': 'Google 로그인에 실패했습니다. 다시 시도해 주세요.',
   'Account setup failed. Please try again.': '계정 설정에 실패했습니다. 다시 시도해 주세요.',
   'Account setup failed. Please try signing in again.': '계정 설정에 실패했습니다. 다시 로그인해 주세요.',
   'Password reset email sent! Please check your inbox.':
-    '비밀번호 재설정 이메일을 보냈습니다! 받은편지함을 확인하세요.',
+    '비밀번호 재설정 이메일을 보냈습니다! 받은편지함을 확인해 주세요.',
   'Email verified successfully!': '이메일 인증이 완료되었습니다!',
   'Reset Password': '비밀번호 재설정',
   "Enter your email address and we'll send you a link to reset your password.":
