@@ -31,7 +31,7 @@ const ar: Record<string, string> = {
   'To view your saved hairstyles, please grant access to your photo library.':
     'لعرض تسريحاتك المحفوظة، يُرجى منح الإذن بالوصول إلى مكتبة الصور.',
   'Open Settings': 'فتح الإعدادات',
-  'Try Again': 'حاول مرة أخرى',
+  'Try Again': 'أعد المحاولة',
   'Your recent hair try-ons will appear here': 'ستظهر هنا تجاربك الأخيرة لتسريحات الشعر',
   'Start experimenting with new hairstyles and colors. Your saved creations will show up in this gallery.':
     'جرّب تسريحات وألوانًا جديدة. ستظهر إبداعاتك المحفوظة في هذا المعرض.',
