@@ -2,7 +2,7 @@
 const id: Record<string, string> = {
   Describe: 'Deskripsikan',
   Color: 'Warna',
-  Copy: 'Salin',
+  Copy: 'Tiru',
   Gallery: 'Galeri',
   Profile: 'Profil',
   'Create Your Look': 'Ciptakan Gayamu',

@@ -88,7 +88,7 @@ const id: Record<string, string> = {
   'Hairstyle & angle': 'Gaya rambut & sudut',
   'Same angle\nworks best': 'Sudut sama,\nhasil terbaik',
   SELFIE: 'SELFIE',
-  'Your photo, same angle': 'Fotomu, sudut yang sama',
+  'Your photo, same angle': 'Fotomu, sudut sama',
   'ANGLE MATCH TIP': 'TIPS MENYAMAKAN SUDUT',
   'If the reference is a side view, use a side-view selfie.':
     'Jika referensinya tampak samping, gunakan selfie tampak samping.',
@@ -103,7 +103,7 @@ const id: Record<string, string> = {
   'Error picking image: {error}': 'Gagal memilih gambar: {error}',
   'Please wait a moment before trying again': 'Tunggu sebentar sebelum mencoba lagi',
   'Processing in progress. Please wait...': 'Sedang diproses. Mohon tunggu...',
-  'Generation failed: {error}': 'Gagal membuat: {error}',
+  'Generation failed: {error}': 'Gagal membuat hasil: {error}',
   // Shared views: overlay, comparison, profile picture, saving and the unsaved-result guard
   'Compare original and result': 'Bandingkan foto asli dan hasil',
   'Analyzing facial features': 'Menganalisis fitur wajah',
@@ -163,9 +163,9 @@ const id: Record<string, string> = {
     'Tips: Sertakan detail seperti nuansa hangat/dingin, efek gradasi, atau nama warna tertentu untuk hasil terbaik.',
   // Style categories
   Trending: 'Lagi tren',
-  'Women Short': 'Wanita pendek',
-  'Women Medium': 'Wanita sedang',
-  'Women Long': 'Wanita panjang',
+  'Women Short': 'Wanita rambut pendek',
+  'Women Medium': 'Wanita rambut sedang',
+  'Women Long': 'Wanita rambut panjang',
   'Men Fades': 'Pria fade',
   'Men Classic': 'Pria klasik',
   'Curly / Textured': 'Keriting / Bertekstur',
