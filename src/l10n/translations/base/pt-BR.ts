@@ -13,7 +13,7 @@ const ptBR: Record<string, string> = {
   'Copy a Hairstyle': 'Copiar um penteado',
   'Use a reference image to see it on you.': 'Use uma imagem de referência para ver o penteado em você.',
   'Your Creations': 'Suas criações',
-  'Browse your recent hair try-ons.': 'Veja suas provas de penteado recentes.',
+  'Browse your recent hair try-ons.': 'Veja os visuais que você experimentou.',
   'Profile & Settings': 'Perfil e configurações',
   Name: 'Nome',
   'Not set': 'Não definido',
@@ -32,7 +32,7 @@ const ptBR: Record<string, string> = {
     'Para ver seus penteados salvos, permita o acesso à sua biblioteca de fotos.',
   'Open Settings': 'Abrir configurações',
   'Try Again': 'Tentar novamente',
-  'Your recent hair try-ons will appear here': 'Suas provas de penteado recentes aparecerão aqui',
+  'Your recent hair try-ons will appear here': 'Os visuais que você experimentar aparecerão aqui',
   'Start experimenting with new hairstyles and colors. Your saved creations will show up in this gallery.':
     'Experimente novos penteados e cores. Suas criações salvas aparecerão nesta galeria.',
   'Try a new style': 'Experimentar um novo estilo',
