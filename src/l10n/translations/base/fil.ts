@@ -34,7 +34,7 @@ const fil: Record<string, string> = {
   'Try Again': 'Subukan Muli',
   'Your recent hair try-ons will appear here': 'Lalabas dito ang iyong mga kamakailang hair try-on',
   'Start experimenting with new hairstyles and colors. Your saved creations will show up in this gallery.':
-    'Mag-eksperimento sa mga bagong hairstyle at kulay. Lalabas sa gallery na ito ang iyong mga naka-save na likha.',
+    'Mag-eksperimento sa mga bagong hairstyle at kulay. Lalabas sa galeryang ito ang iyong mga naka-save na likha.',
   'Try a new style': 'Sumubok ng bagong estilo',
   Share: 'Ibahagi',
   'Reset zoom': 'I-reset ang zoom',

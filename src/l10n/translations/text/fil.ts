@@ -330,15 +330,15 @@ const fil: Record<string, string> = {
   Ginger: 'Ginger',
   Burgundy: 'Burgundy',
   'Rose Brown': 'Rose brown',
-  'Soft Black': 'Malambot na itim',
-  'Jet Black': 'Itim na itim',
+  'Soft Black': 'Soft black',
+  'Jet Black': 'Jet black',
   'Salt & Pepper': 'Salt & pepper',
   'Silver Grey': 'Silver gray',
   'Ash Grey': 'Ash gray',
   'Rose Gold': 'Rose gold',
   'Pastel Pink': 'Pastel pink',
   Lavender: 'Lavender',
-  'Blue Black': 'Itim na may asul',
+  'Blue Black': 'Blue black',
   Teal: 'Teal',
 };
 
