@@ -5,19 +5,12 @@ import type { ScreenDeps } from '../app/ui/deps.ts';
 import { ScreenState } from '../app/ui/ScreenState.ts';
 import { useScreenState } from '../app/ui/useScreenState.ts';
 import { UserProfileService } from '../services/userProfile.ts';
-
-export const PROFILE_PLACEHOLDER = '/assets/icons/profile.svg';
-
-/** The picture's stored position inside its circle, as the profile page saves it. */
-export interface PicturePosition {
-  readonly scale: number;
-  readonly offsetX: number;
-  readonly offsetY: number;
-}
-
-const px = (n: number) => `${Math.round(n * 100) / 100}px`;
-
-const NO_MOVE: PicturePosition = { scale: 1, offsetX: 0, offsetY: 0 };
+import {
+  IDENTITY,
+  type PictureTransformation,
+  PROFILE_PLACEHOLDER,
+  pictureTransform,
+} from './pictureTransform.ts';
 
 function num(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
@@ -29,7 +22,7 @@ export class ProfileCircleButtonState extends ScreenState {
   /** Whether anybody was signed in when the button was made (no stream otherwise). */
   hasStream = false;
   profileImageUrl = '';
-  position: PicturePosition = NO_MOVE;
+  position: PictureTransformation = IDENTITY;
 
   constructor(deps: Pick<ScreenDeps, 'backend'>) {
     super();
@@ -60,18 +53,16 @@ export class ProfileCircleButtonState extends ScreenState {
 }
 
 const SIZE = 40;
-// Positions are stored for the profile page's 120-pixel circle.
-const STORED_BOX = 120;
 
 /** A round picture, `size` across, at its stored position; the placeholder when there is none. */
 export function ProfilePicture({
   url,
-  position = NO_MOVE,
+  position = IDENTITY,
   size,
   spinnerSize,
 }: {
   url: string;
-  position?: PicturePosition;
+  position?: PictureTransformation;
   size: number;
   spinnerSize: number;
 }) {
@@ -81,7 +72,6 @@ export function ProfilePicture({
   });
   const phase = state.url === url ? state.phase : 'loading';
   if (state.url !== url) setState({ url, phase: 'loading' });
-  const k = size / STORED_BOX;
   const showPicture = url !== '' && phase !== 'failed';
   return (
     <>
@@ -100,7 +90,7 @@ export function ProfilePicture({
             objectFit: 'cover',
             // Stored positions use the box's top-left corner as origin, as the profile page's picker does.
             transformOrigin: '0 0',
-            transform: `translate(${px(position.offsetX * k)}, ${px(position.offsetY * k)}) scale(${position.scale})`,
+            transform: pictureTransform(position, size),
             opacity: phase === 'loaded' ? 1 : 0,
           }}
         />

@@ -36,17 +36,17 @@ import {
   SOURCE_SHEET,
   type SourceChoice,
 } from './ProfileImagePickerState.ts';
+import { PROFILE_PLACEHOLDER } from './pictureTransform.ts';
 import { useImageDownload } from './useImageDownload.ts';
 
 export type { ProfileImagePickerProps } from './ProfileImagePickerState.ts';
 
-const PLACEHOLDER = '/assets/icons/profile.svg';
 const LONG_PRESS_MS = 500;
 
 function Placeholder() {
   return (
     <img
-      src={PLACEHOLDER}
+      src={PROFILE_PLACEHOLDER}
       alt=""
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
     />

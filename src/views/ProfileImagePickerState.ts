@@ -4,7 +4,10 @@ import { ThemeProvider } from '../providers/ThemeProvider.ts';
 import { UserProfileService } from '../services/userProfile.ts';
 import { debugLog } from '../utils/debugLog.ts';
 import { type ImagePicker, ImagePickerHelper, type ImageSource } from '../utils/ImagePickerHelper.ts';
+import { IDENTITY, type PictureTransformation } from './pictureTransform.ts';
 import { Notices } from './resultPage/notices.ts';
+
+export { IDENTITY, type PictureTransformation, pictureTransform } from './pictureTransform.ts';
 
 export interface ProfileImagePickerProps {
   /** The empty string when there is no picture. */
@@ -18,29 +21,12 @@ export interface ProfileImagePickerProps {
   readonly onUploaded?: (url: string) => void;
 }
 
-/**
- * A picture's place in its box: p ↦ s × p + (ox, oy), p measured from the box's top-left
- * corner. The same numbers drive the adjustment viewer, the stored fields and both drawings.
- */
-export interface PictureTransformation {
-  readonly scale: number;
-  readonly offsetX: number;
-  readonly offsetY: number;
-}
-
-export const IDENTITY: PictureTransformation = Object.freeze({ scale: 1, offsetX: 0, offsetY: 0 });
 export const MIN_PICTURE_SCALE = 0.5;
 export const MAX_PICTURE_SCALE = 4.0;
 
 /** The viewer's current matrix, as scale and translation (it never rotates or skews). */
 export class TransformationController {
   value: PictureTransformation = IDENTITY;
-}
-
-/** The CSS that draws a transformation with the top-left origin, for a box `size` across. */
-export function pictureTransform(t: PictureTransformation, size = 120): string {
-  const k = size / 120;
-  return `translate(${t.offsetX * k}px, ${t.offsetY * k}px) scale(${t.scale})`;
 }
 
 export type SourceChoice = ImageSource | 'adjust' | 'remove';
