@@ -11,6 +11,30 @@ const HEIGHT = 512;
 
 type Point = readonly [number, number];
 
+// The edge where hair meets face, along the fringe to the right cheek: both regions follow it,
+// so they neither overlap nor leave a gap.
+const HAIRLINE: readonly Point[] = [
+  [119, 90],
+  [121, 88],
+  [124, 84],
+  [128, 80],
+  [136, 80.5],
+  [144, 81],
+  [152, 81.5],
+  [160, 82],
+  [168, 82.5],
+  [176, 83],
+  [184, 84.5],
+  [192, 86],
+  [196, 88],
+  [200, 88],
+  [204, 90],
+  [205, 98],
+  [206, 110],
+  [207, 120],
+  [208, 126],
+];
+
 const HAIR: readonly Point[] = [
   // Outer edge, from the crown anticlockwise round the left side.
   [164, 15.5],
@@ -29,25 +53,7 @@ const HAIR: readonly Point[] = [
   // Where it meets the face: up the left cheek, along the fringe, down the right cheek.
   [117, 118],
   [118, 107],
-  [119, 90],
-  [121, 88],
-  [124, 84],
-  [128, 80],
-  [136, 80.5],
-  [144, 81],
-  [152, 81.5],
-  [160, 82],
-  [168, 82.5],
-  [176, 83],
-  [184, 84.5],
-  [192, 86],
-  [196, 88],
-  [200, 88],
-  [204, 90],
-  [205, 98],
-  [206, 110],
-  [207, 120],
-  [208, 126],
+  ...HAIRLINE,
   // Outer edge on the right, back up to the crown.
   [213, 130],
   [218, 125],
@@ -63,25 +69,7 @@ const HAIR: readonly Point[] = [
 ];
 
 const FACE: readonly Point[] = [
-  [119, 90],
-  [121, 88],
-  [124, 84],
-  [128, 80],
-  [136, 80.5],
-  [144, 81],
-  [152, 81.5],
-  [160, 82],
-  [168, 82.5],
-  [176, 83],
-  [184, 84.5],
-  [192, 86],
-  [196, 88],
-  [200, 88],
-  [204, 90],
-  [205, 98],
-  [206, 110],
-  [207, 120],
-  [208, 126],
+  ...HAIRLINE,
   [213, 128],
   [214, 133],
   [204, 137],
