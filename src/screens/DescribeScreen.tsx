@@ -5,7 +5,6 @@ import EditIcon from '@mui/icons-material/Edit';
 import ReplayIcon from '@mui/icons-material/Replay';
 import SaveIcon from '@mui/icons-material/Save';
 import StyleIcon from '@mui/icons-material/Style';
-import TouchAppIcon from '@mui/icons-material/TouchApp';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -29,6 +28,7 @@ import { HairColorRow } from '../views/HairColorOption.tsx';
 import { HairstyleStyleIsland } from '../views/HairstyleStyleIsland.tsx';
 import { GeneratePill } from '../views/resultPage/GeneratePill.tsx';
 import { ResultReveal } from '../views/resultPage/ResultReveal.tsx';
+import { SlideToCompareHint } from '../views/resultPage/SlideToCompareHint.tsx';
 import { useAccentText } from '../views/useAccentText.ts';
 import { useObjectUrl } from '../views/useObjectUrl.ts';
 import { DESCRIPTION_MAX_LENGTH, DescribeScreenState } from './DescribeScreenState.ts';
@@ -307,17 +307,7 @@ function ResultView({ state }: { state: DescribeScreenState }) {
             </Box>
           </ResultReveal>
         ) : null}
-        <motion.div
-          initial={{ opacity: 0 }}
-          animate={{ opacity: 1 }}
-          transition={{ duration: 0.6, delay: 0.3 }}
-          style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 14 }}
-        >
-          <TouchAppIcon sx={{ fontSize: 18, color: 'secondary.main' }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 600, letterSpacing: 1.6 }}>
-            {tr('SLIDE TO COMPARE')}
-          </Typography>
-        </motion.div>
+        <SlideToCompareHint />
       </Box>
       <Box
         sx={{

@@ -6,7 +6,6 @@ import DownloadIcon from '@mui/icons-material/Download';
 import EditIcon from '@mui/icons-material/Edit';
 import IosShareIcon from '@mui/icons-material/IosShare';
 import ReplayIcon from '@mui/icons-material/Replay';
-import TouchAppIcon from '@mui/icons-material/TouchApp';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -28,6 +27,7 @@ import {
   GenerationOverlay,
 } from '../views/GenerationOverlay.tsx';
 import { ProfileImageSwitch } from '../views/ProfileImageSwitch.tsx';
+import { SlideToCompareHint } from '../views/resultPage/SlideToCompareHint.tsx';
 import { useObjectUrl } from '../views/useObjectUrl.ts';
 import { type PhotoCard, VoveZazIdScreenState } from './VoveZazIdScreenState.ts';
 
@@ -446,17 +446,7 @@ function ResultView({ state }: { state: VoveZazIdScreenState }) {
             </Box>
           </motion.div>
         ) : null}
-        <motion.div
-          initial={{ opacity: 0 }}
-          animate={{ opacity: 1 }}
-          transition={{ duration: 0.6, delay: 0.3 }}
-          style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 14 }}
-        >
-          <TouchAppIcon sx={{ fontSize: 18, color: 'secondary.main' }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 600, letterSpacing: 1.6, color: 'text.primary' }}>
-            {tr('SLIDE TO COMPARE')}
-          </Typography>
-        </motion.div>
+        <SlideToCompareHint />
       </Box>
       <Box
         sx={{
