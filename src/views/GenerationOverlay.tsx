@@ -17,7 +17,16 @@ export {
   type GenerationOverlayProps,
 } from './GenerationOverlayState.ts';
 
-function VideoLayer({ player, ready }: { player: ElementVideoPlayer; ready: boolean }) {
+/** A player's picture, covering its box (cropped, not distorted); transparent until ready. */
+export function VideoLayer({
+  player,
+  ready,
+  opacity = 0.15,
+}: {
+  player: ElementVideoPlayer;
+  ready: boolean;
+  opacity?: number;
+}) {
   const holder = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const box = holder.current;
@@ -31,7 +40,7 @@ function VideoLayer({ player, ready }: { player: ElementVideoPlayer; ready: bool
     <Box
       ref={holder}
       aria-hidden
-      sx={{ position: 'absolute', inset: 0, opacity: ready ? 0.15 : 0, pointerEvents: 'none' }}
+      sx={{ position: 'absolute', inset: 0, opacity: ready ? opacity : 0, pointerEvents: 'none' }}
     />
   );
 }

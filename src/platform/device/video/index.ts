@@ -1,2 +1,2 @@
-export type { ElementVideoPlayer, VideoPlayer } from './types.ts';
-export { createAssetVideoPlayer } from './web.ts';
+export type { ElementVideoPlayer, SoundVideoPlayer, VideoPlayer } from './types.ts';
+export { createAssetVideoPlayer, createAssetVideoPlayerWithSound } from './web.ts';

@@ -16,3 +16,14 @@ export interface VideoPlayer {
 export interface ElementVideoPlayer extends VideoPlayer {
   readonly element: HTMLVideoElement;
 }
+
+/**
+ * A player that plays with its sound. Where the platform refuses to start a video with sound
+ * before the user has touched the page, it plays muted instead, says so, and `unmute()` (from
+ * a user's tap) turns the sound on.
+ */
+export interface SoundVideoPlayer extends ElementVideoPlayer {
+  /** True while the video plays muted because its sound was refused. */
+  readonly soundBlocked: boolean;
+  unmute(): void;
+}

@@ -1,4 +1,4 @@
-import type { ElementVideoPlayer } from './types.ts';
+import type { ElementVideoPlayer, SoundVideoPlayer } from './types.ts';
 
 /** An HTML video element for an asset path ("assets/videos/screen4.mp4"). */
 export function createAssetVideoPlayer(asset: string, doc: Document = document): ElementVideoPlayer {
@@ -51,6 +51,47 @@ export function createAssetVideoPlayer(asset: string, doc: Document = document):
       element.removeAttribute('src');
       element.load();
       element.remove();
+    },
+  };
+}
+
+/** As `createAssetVideoPlayer`, with its sound on; muted only where the browser refuses it. */
+export function createAssetVideoPlayerWithSound(asset: string, doc: Document = document): SoundVideoPlayer {
+  const player = createAssetVideoPlayer(asset, doc);
+  const { element } = player;
+  element.muted = false;
+  let soundBlocked = false;
+  let disposed = false;
+  return {
+    ...player,
+    element,
+    get soundBlocked() {
+      return soundBlocked;
+    },
+    async play() {
+      if (disposed) return;
+      try {
+        await element.play();
+      } catch (error) {
+        // Autoplay with sound needs an earlier user gesture; without one, play muted.
+        if (disposed || element.muted || (error as Error | null)?.name !== 'NotAllowedError') return;
+        element.muted = true;
+        soundBlocked = true;
+        try {
+          await element.play();
+        } catch {
+          // Refused even muted (power saving): the page shows its still background.
+        }
+      }
+    },
+    unmute() {
+      element.muted = false;
+      if (element.volume === 0) element.volume = 1;
+      soundBlocked = false;
+    },
+    dispose() {
+      disposed = true;
+      player.dispose();
     },
   };
 }
