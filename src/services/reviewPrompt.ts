@@ -58,9 +58,14 @@ export class ReviewPromptService {
     debugLog('ReviewPromptService: Review prompt armed');
   };
 
-  async hasShownReview(): Promise<boolean> {
+  /** The device preferences, opened once; the onboarding's own moments keep the flag there too. */
+  async preferences(): Promise<PreferencesStore> {
     this._preferences ??= await this._openPreferences();
-    return readReviewRequested(this._preferences);
+    return this._preferences;
+  }
+
+  async hasShownReview(): Promise<boolean> {
+    return readReviewRequested(await this.preferences());
   }
 
   async tryShowReview(): Promise<boolean> {
@@ -84,7 +89,7 @@ export class ReviewPromptService {
     try {
       debugLog('ReviewPromptService: 🎉 Showing review prompt!');
       await this._review.requestReview();
-      await markReviewRequested(this._preferences as PreferencesStore);
+      await markReviewRequested(await this.preferences());
       this._reviewPending = false;
       debugLog('ReviewPromptService: Review prompt shown successfully, marked as complete');
       return true;
@@ -96,5 +101,23 @@ export class ReviewPromptService {
 
   dispose(): void {
     this._armedBy?.removeListener(this._arm);
+  }
+}
+
+/**
+ * A review moment of the onboarding, which asks the facility directly: nothing when a review
+ * was requested on this installation before or the facility is missing (then nothing is
+ * stored, so a later moment asks again); otherwise one request, then the flag. A failure is
+ * only logged, after `failurePrefix`.
+ */
+export async function requestReviewOnce(service: ReviewPromptService, failurePrefix: string): Promise<void> {
+  try {
+    const preferences = await service.preferences();
+    if (await readReviewRequested(preferences)) return;
+    if (!(await service.review.isAvailable())) return;
+    await service.review.requestReview();
+    await markReviewRequested(preferences);
+  } catch (error) {
+    debugLog(`${failurePrefix}${String(error)}`);
   }
 }
