@@ -28,12 +28,49 @@ const HomeNavBar = lazyView(
   (m) => m.HomeNavBar,
 );
 
+const OnboardingFlow = lazyView(
+  () => import('../screens/onboarding/OnboardingFlow.tsx'),
+  (m) => m.OnboardingFlow,
+);
+const OnboardingScreen4 = lazyView(
+  () => import('../screens/onboarding/OnboardingScreen4.tsx'),
+  (m) => m.OnboardingScreen4,
+);
+const OnboardingScreen5 = lazyView(
+  () => import('../screens/onboarding/OnboardingScreen5.tsx'),
+  (m) => m.OnboardingScreen5,
+);
+const OnboardingScreen6 = lazyView(
+  () => import('../screens/onboarding/OnboardingScreen6.tsx'),
+  (m) => m.OnboardingScreen6,
+);
+const OnboardingScreen7 = lazyView(
+  () => import('../screens/onboarding/OnboardingScreen7.tsx'),
+  (m) => m.OnboardingScreen7,
+);
+const OnboardingScreen9 = lazyView(
+  () => import('../screens/onboarding/OnboardingScreen9.tsx'),
+  (m) => m.OnboardingScreen9,
+);
+
 export const routes = {
   /** The home view with its five pages, on its first page. */
   home: (): ScreenRoute => screenRoute('home', HomeNavBar, {}),
-  /**
-   * The onboarding on its first page. Until the onboarding flow is built it opens the home
-   * view; the route keeps its name, so callers and tests already say what they mean.
-   */
-  onboarding: (): ScreenRoute => screenRoute('onboarding', HomeNavBar, {}),
+  /** The onboarding on its first page, the introduction. */
+  onboarding: (): ScreenRoute => screenRoute('onboarding', OnboardingFlow, { initialPage: 0 }),
+  /** The first look being made. */
+  onboardingProcessing: (selfie: Uint8Array, prompt: string, colour: string | null): ScreenRoute =>
+    screenRoute('onboardingProcessing', OnboardingScreen4, { selfie, prompt, colour }),
+  /** The first look, compared with the selfie. */
+  onboardingResult: (selfie: Uint8Array, result: Uint8Array): ScreenRoute =>
+    screenRoute('onboardingResult', OnboardingScreen5, { selfie, result }),
+  /** Another style for the same selfie. */
+  onboardingSecondChoice: (selfie: Uint8Array): ScreenRoute =>
+    screenRoute('onboardingSecondChoice', OnboardingScreen6, { selfie }),
+  /** The second look being made. */
+  onboardingSecondProcessing: (selfie: Uint8Array, prompt: string, colour: string | null): ScreenRoute =>
+    screenRoute('onboardingSecondProcessing', OnboardingScreen7, { selfie, prompt, colour }),
+  /** The second look, and the end of the onboarding. */
+  onboardingSecondResult: (selfie: Uint8Array, result: Uint8Array): ScreenRoute =>
+    screenRoute('onboardingSecondResult', OnboardingScreen9, { selfie, result }),
 };

@@ -1,0 +1,184 @@
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import EditIcon from '@mui/icons-material/Edit';
+import StyleIcon from '@mui/icons-material/Style';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { alpha, useTheme } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import type { PointerEvent } from 'react';
+import { textOn } from '../../core/theme/contrast.ts';
+import { trKey } from '../../l10n/AppLocalizations.ts';
+import { useTr } from '../../l10n/context.tsx';
+import { HairColorRow } from '../../views/HairColorOption.tsx';
+import { HairstyleStyleIsland } from '../../views/HairstyleStyleIsland.tsx';
+import type { _PickerMode, OnboardingChoiceState } from './OnboardingChoiceState.ts';
+
+export const DESCRIPTION_MAX_LENGTH = 200;
+
+/** A tap anywhere but on a control closes the keyboard. */
+export function blurOnOutsideTap(event: PointerEvent) {
+  const target = event.target as Element | null;
+  if (target?.closest('input, textarea, button, [role="button"], a, label')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+}
+
+function ModeSelector({ state }: { state: OnboardingChoiceState }) {
+  const tr = useTr();
+  const theme = useTheme();
+  const secondary = theme.palette.secondary.main;
+  const segment = {
+    flex: 1,
+    gap: '8px',
+    py: '9px',
+    borderRadius: '14px',
+    border: 'none',
+    fontWeight: 600,
+    color: theme.palette.onSurfaceVariant,
+    '&.Mui-selected, &.Mui-selected:hover': { bgcolor: secondary, color: textOn(secondary) },
+  } as const;
+  return (
+    <ToggleButtonGroup
+      exclusive
+      fullWidth
+      value={state._pickerMode}
+      onChange={(_event, mode: _PickerMode | null) => {
+        if (mode) state._onModeChanged(mode);
+      }}
+      sx={{
+        bgcolor: 'background.paper',
+        borderRadius: '16px',
+        p: '4px',
+        border: '1px solid',
+        borderColor: 'divider',
+      }}
+    >
+      <ToggleButton value="styles" sx={segment}>
+        <StyleIcon sx={{ fontSize: 18 }} />
+        {tr('Styles')}
+      </ToggleButton>
+      <ToggleButton value="custom" sx={segment}>
+        <EditIcon sx={{ fontSize: 18 }} />
+        {tr('Custom')}
+      </ToggleButton>
+    </ToggleButtonGroup>
+  );
+}
+
+function DescriptionInput({ state, hint }: { state: OnboardingChoiceState; hint: string }) {
+  return (
+    <TextField
+      multiline
+      maxRows={2}
+      minRows={2}
+      color="secondary"
+      value={state._description}
+      onChange={(event) => state.onDescriptionChanged(event.target.value)}
+      placeholder={hint}
+      helperText={`${state._description.length}/${DESCRIPTION_MAX_LENGTH}`}
+      slotProps={{
+        htmlInput: { maxLength: DESCRIPTION_MAX_LENGTH, 'aria-label': hint },
+        formHelperText: { sx: { textAlign: 'right', mx: '4px' } },
+      }}
+      sx={{
+        '& .MuiOutlinedInput-root': { bgcolor: 'background.paper', borderRadius: '16px' },
+        '& .MuiOutlinedInput-notchedOutline': { borderColor: 'divider' },
+      }}
+    />
+  );
+}
+
+/** "Try This Style": fully there when a look can be asked for, faded and inert otherwise. */
+function GenerateButton({ state, label }: { state: OnboardingChoiceState; label: string }) {
+  const theme = useTheme();
+  const enabled = state._canGenerate;
+  const secondary = theme.palette.secondary.main;
+  const fill = enabled ? secondary : alpha(theme.palette.text.primary, 0.35);
+  return (
+    <ButtonBase
+      data-testid="generate-button"
+      aria-disabled={!enabled}
+      onClick={() => {
+        if (state._canGenerate) state._generateHairstyle();
+      }}
+      sx={{
+        flex: 'none',
+        height: 38,
+        px: '16px',
+        gap: '6px',
+        borderRadius: '19px',
+        fontFamily: theme.typography.fontFamily,
+        fontWeight: 700,
+        fontSize: 13,
+        color: textOn(fill),
+        bgcolor: fill,
+        opacity: enabled ? 1 : 0.4,
+        transition: 'opacity 200ms, background-color 200ms',
+      }}
+    >
+      <AutoAwesomeIcon sx={{ fontSize: 18 }} />
+      <span>{label}</span>
+    </ButtonBase>
+  );
+}
+
+export interface OnboardingChoiceControlsProps {
+  readonly state: OnboardingChoiceState;
+  /** The description input's hint, translated. */
+  readonly hint: string;
+  /** The colour section's title and the button's label are translated on the second look only. */
+  readonly translateColourSection: boolean;
+}
+
+/** The mode selector, the style picker or the description, and the colour section. */
+export function OnboardingChoiceControls({
+  state,
+  hint,
+  translateColourSection,
+}: OnboardingChoiceControlsProps) {
+  const tr = useTr();
+  const shown = translateColourSection ? tr : (text: string) => text;
+  return (
+    <>
+      <ModeSelector state={state} />
+      <Box sx={{ height: 10 }} />
+      {state._pickerMode === 'styles' ? (
+        <HairstyleStyleIsland
+          selectedStyle={state._selectedStyle}
+          onStyleSelected={(s) => state.onStyleSelected(s)}
+        />
+      ) : (
+        <DescriptionInput state={state} hint={hint} />
+      )}
+      <Box sx={{ height: 12 }} />
+      <Box component="section" aria-label={shown(trKey('Hair Color (optional)'))}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: '12px',
+            mb: '8px',
+          }}
+        >
+          <Typography component="h3" sx={{ m: 0, fontSize: 13, fontWeight: 600, color: 'text.primary' }}>
+            {shown(trKey('Hair Color (optional)'))}
+          </Typography>
+          <GenerateButton state={state} label={shown(trKey('Try This Style'))} />
+        </Box>
+        <HairColorRow
+          variant="onboarding"
+          faded
+          selectedColor={state._selectedColor}
+          useCustomColor={state._useCustomColor}
+          customColorText={state._customColorText}
+          onCustomTap={() => void state._showCustomColorDialog()}
+          onPresetTap={(preset) => state._selectColor(preset)}
+        />
+      </Box>
+    </>
+  );
+}
