@@ -6,6 +6,7 @@ import { ARTIFACTS, type Harness, startHarness } from './harness.ts';
 import {
   expectHomeView,
   expectNoSeriousA11yViolations,
+  expectOnboarding,
   followLink,
   newAccount,
   outboxLink,
@@ -37,7 +38,7 @@ function notice(page: Page) {
 }
 
 describe('signing up and in', () => {
-  it('signs up, verifies through the outbox link and reaches the home view with a profile document', async () => {
+  it('signs up, verifies through the outbox link and reaches the onboarding with a profile document', async () => {
     const { page } = await harness.newPhone();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -55,9 +56,8 @@ describe('signing up and in', () => {
     const mail = await followLink(page, await outboxLink(harness, account.email, 'verifyEmail'));
     expect(await mail.getByText('is verified').isVisible()).toBe(true);
     await mail.close();
-    // Within a check or two the app sees it, sets up the profile and moves on.
-    await expectHomeView(page);
-    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Create Your Look');
+    // Within a check or two the app sees it, sets up the profile and moves on to the onboarding.
+    await expectOnboarding(page);
     const uid = uidOf(harness, account.email);
     expect(readDocument(harness, `users/${uid}`)).toMatchObject({
       uid,
@@ -123,8 +123,8 @@ describe('signing up and in', () => {
     await chooser.getByLabel('Name').fill('Gabi Google');
     await chooser.getByLabel('E-mail address').fill(email);
     await chooser.getByRole('button', { name: 'Continue' }).click();
-    // A new Google account has no onboarding yet; the home view stands in for it for now.
-    await expectHomeView(page);
+    // A new Google account starts with the onboarding.
+    await expectOnboarding(page);
     const uid = uidOf(harness, email);
     expect(readDocument(harness, `users/${uid}`)).toMatchObject({ email });
   });

@@ -94,6 +94,17 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
 
+async function homeOrOnboarding(page: Page): Promise<'home' | 'onboarding' | 'neither'> {
+  if (await page.getByTestId('home').isVisible()) return 'home';
+  if (await page.getByTestId('onboarding').isVisible()) return 'onboarding';
+  return 'neither';
+}
+
+/** The onboarding's introduction, where a new account starts. */
+export async function expectOnboarding(page: Page): Promise<void> {
+  await expect.poll(() => page.getByTestId('onboarding-intro').isVisible(), { timeout: 15_000 }).toBe(true);
+}
+
 export async function expectHomeView(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId('home').isVisible(), { timeout: 15_000 }).toBe(true);
 }
@@ -119,10 +130,9 @@ export async function signUpAndVerify(
     .poll(() => readDocument(harness, `users/${uid}`)?.createdAt !== undefined, { timeout: 15_000 })
     .toBe(true);
   writeDocument(harness, `users/${uid}`, { onboardingCompleted: true });
-  if (!(await page.getByTestId('home').isVisible())) {
-    await page.waitForTimeout(500);
-    if (!(await page.getByTestId('home').isVisible())) await page.reload();
-  }
+  // A new account lands in the onboarding unless the record came first; a new start goes home.
+  await expect.poll(() => homeOrOnboarding(page), { timeout: 15_000 }).not.toBe('neither');
+  if ((await homeOrOnboarding(page)) === 'onboarding') await page.reload();
   await expectHomeView(page);
   return { ...account, uid };
 }

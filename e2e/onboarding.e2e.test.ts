@@ -1,0 +1,232 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Harness, startHarness } from './harness.ts';
+import {
+  expectHomeView,
+  expectNoSeriousA11yViolations,
+  followLink,
+  newAccount,
+  outboxLink,
+  readDocument,
+  signUp,
+  uidOf,
+} from './helpers.ts';
+
+const SELFIE = join(import.meta.dirname, 'fixtures', 'portrait-3x4.jpg');
+// Screenshots to look at, kept out of git; MAVORA_SHOTS names another folder.
+const SHOTS = process.env.MAVORA_SHOTS ?? '';
+const COOLDOWN_MS = 10_500;
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** Looks at the page: axe-core, and a screenshot in light and dark when asked for. */
+async function inspect(page: Page, name: string): Promise<void> {
+  // The pages fade in over up to 600 ms.
+  await page.waitForTimeout(700);
+  await expectNoSeriousA11yViolations(page);
+  if (!SHOTS) return;
+  await page.screenshot({ path: join(SHOTS, `${name}-light.png`) });
+  await page.evaluate(() => window.__mavora?.themeProvider.setTheme('Obsidian Night'));
+  await page.waitForTimeout(400);
+  await expectNoSeriousA11yViolations(page);
+  await page.screenshot({ path: join(SHOTS, `${name}-dark.png`) });
+  await page.evaluate(() => window.__mavora?.themeProvider.setTheme('Divine Gold'));
+  await page.waitForTimeout(300);
+}
+
+/** Holds the next call of the callable `name` until the answer is released. */
+async function holdCall(page: Page, name: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(
+    `**/${name}`,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return release;
+}
+
+/** Waits until the processing page shows all three of its lines. */
+async function allLinesShown(page: Page, testId: string): Promise<void> {
+  const lines = page.getByTestId(testId).getByTestId('overlay-line');
+  await expect
+    .poll(() => lines.evaluateAll((all) => all.map((l) => l.getAttribute('data-visible'))), {
+      timeout: 10_000,
+    })
+    .toEqual(['true', 'true', 'true']);
+}
+
+/** The routes on the navigator's stack, bottom first. */
+function routeNames(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.mavora-route')].map((r) => r.dataset.route ?? ''),
+  );
+}
+
+async function newVerifiedAccount(page: Page) {
+  const account = newAccount('onboarding');
+  await page.goto('/');
+  await signUp(page, account);
+  await expect.poll(() => page.getByRole('heading', { name: 'Verify Your Email' }).isVisible()).toBe(true);
+  const mail = await followLink(page, await outboxLink(harness, account.email, 'verifyEmail'));
+  await mail.close();
+  return account;
+}
+
+describe('onboarding', () => {
+  it('leads a new account from the introduction through two looks to the home view, once', async () => {
+    const { page } = await harness.newPhone();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const account = await newVerifiedAccount(page);
+
+    // The introduction, and the completion record written as soon as the flow shows.
+    const intro = page.getByTestId('onboarding-intro');
+    await expect.poll(() => intro.isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(
+      "See yourself with the hair you've always imagined.",
+    );
+    expect(await page.getByText('Ultra-realistic AI. No filters. No guesswork.').isVisible()).toBe(true);
+    const uid = uidOf(harness, account.email) as string;
+    await expect.poll(() => readDocument(harness, `users/${uid}`)?.onboardingCompleted).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => (document.querySelector('video')?.readyState ?? 0) >= 2))
+      .toBe(true);
+    expect(
+      await page.evaluate(() => {
+        const video = document.querySelector('video') as HTMLVideoElement;
+        return { loop: video.loop, paused: video.paused };
+      }),
+    ).toEqual({ loop: true, paused: false });
+    await inspect(page, '1-introduction');
+
+    // "Try it now": the second page, with the empty photo card.
+    await page.getByRole('button', { name: 'Try it now' }).click();
+    const flow = page.getByTestId('onboarding');
+    await expect.poll(() => flow.getAttribute('data-page')).toBe('1');
+    const card = page.getByRole('button', { name: 'Add Your Photo' });
+    await expect.poll(() => card.isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Try it now' }).count()).toBe(0);
+    await inspect(page, '3-first-choice-empty');
+
+    // A fast swipe to the right leads back to the introduction; "Try it now" forward again.
+    // On the "Choose Hairstyle" title, away from the rows that scroll sideways themselves.
+    const title = await page.getByRole('heading', { name: 'Choose Hairstyle' }).boundingBox();
+    const y = (title?.y ?? 0) + (title?.height ?? 0) / 2;
+    await page.mouse.move(60, y);
+    await page.mouse.down();
+    await page.mouse.move(90, y, { steps: 2 });
+    await page.mouse.move(120, y, { steps: 2 });
+    await page.mouse.up();
+    await expect.poll(() => flow.getAttribute('data-page')).toBe('0');
+    await page.getByRole('button', { name: 'Try it now' }).click();
+    await expect.poll(() => flow.getAttribute('data-page')).toBe('1');
+
+    // The photo becomes the profile picture, then the page's photo.
+    const chooser = page.waitForEvent('filechooser');
+    await card.click();
+    await (await chooser).setFiles(SELFIE);
+    await expect.poll(() => page.getByTestId('onboarding-photo').isVisible()).toBe(true);
+    const profile = readDocument(harness, `users/${uid}`);
+    expect(decodeURIComponent(String(profile?.profileImageUrl))).toContain(
+      `profile_images/${uid}/profile.jpg`,
+    );
+    expect(await page.getByRole('button', { name: 'Blunt Bob' }).getAttribute('aria-pressed')).toBe('true');
+    await inspect(page, '3-first-choice-photo');
+
+    // The first look, held back a moment to see its processing page.
+    const releaseFirst = await holdCall(page, 'generateOnboardingHairstyle');
+    await page.getByRole('button', { name: 'Try This Style' }).click();
+    const firstAskedAt = Date.now();
+    await allLinesShown(page, 'onboarding-processing');
+    expect(await page.getByTestId('onboarding-processing').textContent()).toBe(
+      'Analyzing facial structureMapping hair density and flowNormalizing lighting and perspective',
+    );
+    await inspect(page, '4-first-processing');
+    releaseFirst();
+    await expect
+      .poll(() => page.getByTestId('onboarding-result').isVisible(), { timeout: 30_000 })
+      .toBe(true);
+    expect(await page.getByRole('heading', { name: "That's really you." }).isVisible()).toBe(true);
+    expect(await routeNames(page)).toEqual(['onboarding', 'onboardingResult']);
+    await inspect(page, '5-first-look');
+
+    await page.getByRole('button', { name: 'SAVE LOOK' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'SAVED' }).isDisabled()).toBe(true);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async () => ((await window.__mavora?.readDeviceGallery()) as unknown[] | undefined)?.length,
+        ),
+      )
+      .toBe(1);
+
+    // The second look, on the same selfie, "Curtain Bangs" chosen.
+    await page.getByRole('button', { name: 'TRY ANOTHER STYLE' }).click();
+    const second = page.getByTestId('onboarding-second-choice');
+    await expect.poll(() => second.isVisible()).toBe(true);
+    expect(await page.getByRole('heading', { name: 'Pick another look' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Curtain Bangs' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await inspect(page, '6-second-choice');
+
+    // One user's generations are 10 s apart at least (the back end's cooldown).
+    await page.waitForTimeout(Math.max(0, firstAskedAt + COOLDOWN_MS - Date.now()));
+    const releaseSecond = await holdCall(page, 'generateFromDescription');
+    await second.getByRole('button', { name: 'Try This Style' }).click();
+    await allLinesShown(page, 'onboarding-second-processing');
+    await inspect(page, '7-second-processing');
+    // The back action waits for the look.
+    await page.goBack();
+    await expect
+      .poll(() => page.getByText('Please wait while your look is being created').isVisible())
+      .toBe(true);
+    expect(await page.getByTestId('onboarding-second-processing').isVisible()).toBe(true);
+    releaseSecond();
+    await expect
+      .poll(() => page.getByTestId('onboarding-second-result').isVisible(), { timeout: 30_000 })
+      .toBe(true);
+    expect(await page.getByRole('heading', { name: 'Another style. Same magic.' }).isVisible()).toBe(true);
+    expect(await routeNames(page)).toEqual([
+      'onboarding',
+      'onboardingResult',
+      'onboardingSecondChoice',
+      'onboardingSecondResult',
+    ]);
+    await inspect(page, '9-second-look');
+
+    // "GET STARTED": the home view is the only route, and going back does not leave it.
+    await page.getByRole('button', { name: 'GET STARTED' }).click();
+    await expectHomeView(page);
+    expect(await routeNames(page)).toEqual(['home']);
+    await page.goBack();
+    await page.waitForTimeout(500);
+    if (page.url().startsWith(harness.server.url)) {
+      expect(await routeNames(page)).toEqual(['home']);
+    }
+    expect(await page.getByTestId('onboarding').count()).toBe(0);
+
+    // A second start goes straight home.
+    await page.goto('/');
+    await expectHomeView(page);
+    expect(await page.getByTestId('onboarding').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
