@@ -229,4 +229,29 @@ describe('onboarding', () => {
     expect(await page.getByTestId('onboarding').count()).toBe(0);
     expect(errors).toEqual([]);
   });
+
+  it('plays the introduction muted with an unmute control where the browser refuses its sound', async () => {
+    const { page } = await harness.newPhone();
+    // As a browser does that allows only muted autoplay: sound can be turned on, not started.
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!this.muted) return Promise.reject(new DOMException('No gesture yet', 'NotAllowedError'));
+        return play.call(this);
+      };
+    });
+    await newVerifiedAccount(page);
+    const unmute = page.getByRole('button', { name: 'Unmute' });
+    await expect.poll(() => unmute.isVisible(), { timeout: 15_000 }).toBe(true);
+    const video = () =>
+      page.evaluate(() => {
+        const element = document.querySelector('video') as HTMLVideoElement;
+        return { muted: element.muted, paused: element.paused };
+      });
+    expect(await video()).toEqual({ muted: true, paused: false });
+    await inspect(page, '1-introduction-muted');
+    await unmute.click();
+    expect(await video()).toEqual({ muted: false, paused: false });
+    expect(await unmute.count()).toBe(0);
+  });
 });
