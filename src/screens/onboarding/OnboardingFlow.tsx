@@ -6,7 +6,6 @@ import { useProvided } from '../../app/registry.tsx';
 import { useScreenState } from '../../app/ui/useScreenState.ts';
 import { useTr } from '../../l10n/context.tsx';
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
-import { isEstimatedLight } from '../../views/pickerColors.ts';
 import { OnboardingFlowState } from './OnboardingFlowState.ts';
 import { OnboardingScreen1 } from './OnboardingScreen1.tsx';
 import { OnboardingScreen3 } from './OnboardingScreen3.tsx';
@@ -72,7 +71,8 @@ function TryItNowButton({ onPress }: { onPress: () => void }) {
         height: 56,
         borderRadius: '16px',
         bgcolor: accent,
-        color: isEstimatedLight(accent) ? '#000000' : '#ffffff',
+        // The theme's text on its accent, which reads on every accent.
+        color: theme.palette.secondary.contrastText,
         fontSize: 16,
         fontWeight: 700,
         letterSpacing: 0.3,
