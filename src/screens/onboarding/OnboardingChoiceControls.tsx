@@ -14,9 +14,36 @@ import { trKey } from '../../l10n/AppLocalizations.ts';
 import { useTr } from '../../l10n/context.tsx';
 import { HairColorRow } from '../../views/HairColorOption.tsx';
 import { HairstyleStyleIsland } from '../../views/HairstyleStyleIsland.tsx';
+import { useObjectUrl } from '../../views/useObjectUrl.ts';
 import type { _PickerMode, OnboardingChoiceState } from './OnboardingChoiceState.ts';
 
 export const DESCRIPTION_MAX_LENGTH = 200;
+
+/** The selfie in a circle with a soft ring in the accent; it does not react to taps. */
+export function RoundPhoto({ photo, size }: { photo: Uint8Array; size: number }) {
+  const tr = useTr();
+  const secondary = useTheme().palette.secondary.main;
+  const url = useObjectUrl(photo);
+  return (
+    <Box
+      data-testid="onboarding-photo"
+      sx={{
+        width: size,
+        height: size,
+        flex: 'none',
+        borderRadius: '50%',
+        overflow: 'hidden',
+        border: '2px solid',
+        borderColor: alpha(secondary, 0.4),
+        boxShadow: `0 8px 24px ${alpha(secondary, 0.25)}`,
+      }}
+    >
+      {url ? (
+        <img src={url} alt={tr('Your photo')} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      ) : null}
+    </Box>
+  );
+}
 
 /** A tap anywhere but on a control closes the keyboard. */
 export function blurOnOutsideTap(event: PointerEvent) {

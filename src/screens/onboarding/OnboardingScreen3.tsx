@@ -12,8 +12,7 @@ import { useScreenState } from '../../app/ui/useScreenState.ts';
 import { readableOn } from '../../core/theme/contrast.ts';
 import { useTr } from '../../l10n/context.tsx';
 import { assetUrl } from '../../views/pickerColors.ts';
-import { useObjectUrl } from '../../views/useObjectUrl.ts';
-import { blurOnOutsideTap, OnboardingChoiceControls } from './OnboardingChoiceControls.tsx';
+import { blurOnOutsideTap, OnboardingChoiceControls, RoundPhoto } from './OnboardingChoiceControls.tsx';
 import { OnboardingScreen3State } from './OnboardingScreen3State.ts';
 
 const PLACEHOLDER = 'assets/icons/selfie_placeholder.png';
@@ -117,10 +116,8 @@ function AddPhotoCard({ state }: { state: OnboardingScreen3State }) {
 
 /** With a photo: the round picture and "Change" (shown as written). */
 function PhotoRow({ state, photo }: { state: OnboardingScreen3State; photo: Uint8Array }) {
-  const tr = useTr();
   const theme = useTheme();
   const secondary = theme.palette.secondary.main;
-  const url = useObjectUrl(photo);
   return (
     <motion.div
       initial={{ opacity: 0, scale: 0.9 }}
@@ -128,27 +125,7 @@ function PhotoRow({ state, photo }: { state: OnboardingScreen3State; photo: Uint
       transition={{ duration: 0.3, ease: 'easeOut' }}
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 16 }}
     >
-      <Box
-        data-testid="onboarding-photo"
-        sx={{
-          width: 120,
-          height: 120,
-          borderRadius: '50%',
-          overflow: 'hidden',
-          border: '2px solid',
-          borderColor: alpha(secondary, 0.4),
-          boxShadow: `0 8px 24px ${alpha(secondary, 0.25)}`,
-          flex: 'none',
-        }}
-      >
-        {url ? (
-          <img
-            src={url}
-            alt={tr('Your photo')}
-            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        ) : null}
-      </Box>
+      <RoundPhoto photo={photo} size={120} />
       <Button
         variant="outlined"
         startIcon={<CameraAltOutlinedIcon />}

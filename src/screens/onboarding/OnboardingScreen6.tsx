@@ -1,11 +1,9 @@
 import Box from '@mui/material/Box';
-import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { motion } from 'motion/react';
 import { useScreenState } from '../../app/ui/useScreenState.ts';
 import { useTr } from '../../l10n/context.tsx';
-import { useObjectUrl } from '../../views/useObjectUrl.ts';
-import { blurOnOutsideTap, OnboardingChoiceControls } from './OnboardingChoiceControls.tsx';
+import { blurOnOutsideTap, OnboardingChoiceControls, RoundPhoto } from './OnboardingChoiceControls.tsx';
 import { OnboardingScreen6State } from './OnboardingScreen6State.ts';
 
 export interface OnboardingScreen6Props {
@@ -18,42 +16,6 @@ function fadeIn(delay: number) {
     animate: { opacity: 1 },
     transition: { duration: 0.4, delay, ease: 'easeOut' },
   } as const;
-}
-
-/** The selfie as a 104 px circle; it does not react to taps. */
-function SelfieAvatar({ selfie }: { selfie: Uint8Array }) {
-  const tr = useTr();
-  const secondary = useTheme().palette.secondary.main;
-  const url = useObjectUrl(selfie);
-  return (
-    <motion.div
-      initial={{ opacity: 0, scale: 0.9 }}
-      animate={{ opacity: 1, scale: 1 }}
-      transition={{ duration: 0.4, delay: 0.15, ease: 'easeOut' }}
-      style={{ display: 'flex', justifyContent: 'center' }}
-    >
-      <Box
-        data-testid="onboarding-photo"
-        sx={{
-          width: 104,
-          height: 104,
-          borderRadius: '50%',
-          overflow: 'hidden',
-          border: '2px solid',
-          borderColor: alpha(secondary, 0.4),
-          boxShadow: `0 8px 24px ${alpha(secondary, 0.25)}`,
-        }}
-      >
-        {url ? (
-          <img
-            src={url}
-            alt={tr('Your photo')}
-            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        ) : null}
-      </Box>
-    </motion.div>
-  );
 }
 
 /** Another style for the same selfie. */
@@ -98,7 +60,14 @@ export function OnboardingScreen6({ selfie }: OnboardingScreen6Props) {
           </Typography>
         </motion.div>
         <Box sx={{ height: 20 }} />
-        <SelfieAvatar selfie={selfie} />
+        <motion.div
+          initial={{ opacity: 0, scale: 0.9 }}
+          animate={{ opacity: 1, scale: 1 }}
+          transition={{ duration: 0.4, delay: 0.15, ease: 'easeOut' }}
+          style={{ display: 'flex', justifyContent: 'center' }}
+        >
+          <RoundPhoto photo={selfie} size={104} />
+        </motion.div>
         <Box sx={{ height: 20 }} />
         <OnboardingChoiceControls
           state={state}
