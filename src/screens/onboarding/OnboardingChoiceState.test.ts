@@ -171,6 +171,18 @@ describe('OnboardingScreen3: the choice', () => {
     expect(s.deps.backend.documents.writes.some((w) => w.path.startsWith('style_stats'))).toBe(false);
   });
 
+  it('opens one processing page for a double tap, and another once the user is back', async () => {
+    const s = await setUp({ pictureUrl: 'https://files.example/p.jpg' });
+    s.state._generateHairstyle();
+    s.state._generateHairstyle();
+    expect(s.deps.host.routeNames).toEqual(['screen', 'onboardingProcessing']);
+    s.deps.host.pop();
+    await vi.advanceTimersByTimeAsync(0);
+    s.state._generateHairstyle();
+    expect(s.deps.host.routeNames).toEqual(['screen', 'onboardingProcessing']);
+    expect(s.deps.host.navigations.filter((n) => n.action === 'push')).toHaveLength(2);
+  });
+
   it('asks with the trimmed description and the custom colour, as typed in the dialog', async () => {
     const s = await setUp({ pictureUrl: 'https://files.example/p.jpg' });
     s.state._onModeChanged('custom');
@@ -228,6 +240,7 @@ describe('OnboardingScreen6', () => {
     expect(state._canGenerate).toBe(false);
     state._onModeChanged('styles');
     expect(state._selectedStyle?.name).toBe('Curtain Bangs');
+    state._generateHairstyle();
     state._generateHairstyle();
     expect(deps.host.routeNames).toEqual(['screen', 'onboardingSecondProcessing']);
     expect(topRouteProps<RouteProps>(deps.host)).toEqual({

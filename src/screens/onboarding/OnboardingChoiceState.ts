@@ -3,6 +3,7 @@ import { ScreenState } from '../../app/ui/ScreenState.ts';
 import type { HairColorData } from '../../models/HairColorData.ts';
 import type { HairstyleData } from '../../models/HairstyleData.ts';
 import { hairstyleCatalogue } from '../../models/hairstyleCatalogue.ts';
+import type { ScreenRoute } from '../../navigation/routes.ts';
 import { showCustomColorDialog } from '../../views/CustomColorDialog.tsx';
 
 export type _PickerMode = 'styles' | 'custom';
@@ -24,6 +25,7 @@ export abstract class OnboardingChoiceState extends ScreenState {
   _selectedColor: HairColorData | null = null;
   _useCustomColor = false;
   _customColorText = '';
+  private _isOpening = false;
 
   constructor(protected readonly deps: ScreenDeps) {
     super();
@@ -88,6 +90,13 @@ export abstract class OnboardingChoiceState extends ScreenState {
 
   /** Opens the processing page with the chosen texts; nothing unless `_canGenerate`. */
   abstract _generateHairstyle(): void;
+
+  /** Opens the processing page once, however fast the button is tapped twice. */
+  protected _openProcessing(route: ScreenRoute): void {
+    if (this._isOpening) return;
+    this._isOpening = true;
+    void this.deps.host.push(route).finally(() => (this._isOpening = false));
+  }
 
   /** The texts a look is asked with: the hairstyle, and the colour or none. */
   protected _request(): { prompt: string; colour: string | null } {

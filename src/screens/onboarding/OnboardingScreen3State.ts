@@ -115,6 +115,6 @@ export class OnboardingScreen3State extends OnboardingChoiceState {
     if (!this._canGenerate || !selfie) return;
     const { prompt, colour } = this._request();
     // No style usage is counted for the onboarding's looks.
-    void this.deps.host.push(routes.onboardingProcessing(selfie, prompt, colour));
+    this._openProcessing(routes.onboardingProcessing(selfie, prompt, colour));
   }
 }

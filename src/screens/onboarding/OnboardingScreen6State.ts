@@ -24,6 +24,6 @@ export class OnboardingScreen6State extends OnboardingChoiceState {
   _generateHairstyle(): void {
     if (!this._canGenerate) return;
     const { prompt, colour } = this._request();
-    void this.deps.host.push(routes.onboardingSecondProcessing(this.selfie, prompt, colour));
+    this._openProcessing(routes.onboardingSecondProcessing(this.selfie, prompt, colour));
   }
 }
