@@ -15,6 +15,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { AnimatePresence, motion } from 'motion/react';
 import { useScreenState } from '../app/ui/useScreenState.ts';
+import { readableOn } from '../core/theme/contrast.ts';
 import { useTr } from '../l10n/context.tsx';
 import { useBackGuard } from '../navigation/NavigatorView.tsx';
 import { AddPhotoCard } from '../views/AddPhotoCard.tsx';
@@ -100,7 +101,12 @@ function SelfieRow({ state }: { state: DescribeScreenState }) {
   );
 }
 
-function ModeSelector({ state }: { state: DescribeScreenState }) {
+/** What the mode selector and the description input show and report; the onboarding's choices share them. */
+export type PickerModeHost = Pick<DescribeScreenState, '_pickerMode' | '_onModeChanged'>;
+export type DescriptionHost = Pick<DescribeScreenState, '_description' | 'onDescriptionChanged'>;
+
+/** "Styles" or "Custom". */
+export function ModeSelector({ state }: { state: PickerModeHost }) {
   const tr = useTr();
   const theme = useTheme();
   const secondary = theme.palette.secondary.main;
@@ -145,9 +151,13 @@ function ModeSelector({ state }: { state: DescribeScreenState }) {
   );
 }
 
-function DescriptionInput({ state }: { state: DescribeScreenState }) {
+/** The typed hairstyle, up to 200 characters, with this page's hint unless given another. */
+export function DescriptionInput({ state, hint: ownHint }: { state: DescriptionHost; hint?: string }) {
   const tr = useTr();
-  const hint = tr('Describe your dream hairstyle...');
+  const hint = ownHint ?? tr('Describe your dream hairstyle...');
+  const { palette } = useTheme();
+  // The outline colour of the light themes is a shade too pale for the small counter.
+  const counter = readableOn(palette.text.secondary, palette.background.paper);
   return (
     <TextField
       multiline
@@ -160,7 +170,7 @@ function DescriptionInput({ state }: { state: DescribeScreenState }) {
       helperText={`${state._description.length}/${DESCRIPTION_MAX_LENGTH}`}
       slotProps={{
         htmlInput: { maxLength: DESCRIPTION_MAX_LENGTH, 'aria-label': hint },
-        formHelperText: { sx: { textAlign: 'right', mx: '4px' } },
+        formHelperText: { sx: { textAlign: 'right', mx: '4px', color: counter } },
       }}
       sx={{
         '& .MuiOutlinedInput-root': { bgcolor: 'background.paper', borderRadius: '16px' },

@@ -1,12 +1,7 @@
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
-import EditIcon from '@mui/icons-material/Edit';
-import StyleIcon from '@mui/icons-material/Style';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import type { PointerEvent } from 'react';
 import { textOn } from '../../core/theme/contrast.ts';
@@ -15,9 +10,8 @@ import { useTr } from '../../l10n/context.tsx';
 import { HairColorRow } from '../../views/HairColorOption.tsx';
 import { HairstyleStyleIsland } from '../../views/HairstyleStyleIsland.tsx';
 import { useObjectUrl } from '../../views/useObjectUrl.ts';
-import type { _PickerMode, OnboardingChoiceState } from './OnboardingChoiceState.ts';
-
-export const DESCRIPTION_MAX_LENGTH = 200;
+import { DescriptionInput, ModeSelector } from '../DescribeScreen.tsx';
+import type { OnboardingChoiceState } from './OnboardingChoiceState.ts';
 
 /** The selfie in a circle with a soft ring in the accent; it does not react to taps. */
 export function RoundPhoto({ photo, size }: { photo: Uint8Array; size: number }) {
@@ -51,71 +45,6 @@ export function blurOnOutsideTap(event: PointerEvent) {
   if (target?.closest('input, textarea, button, [role="button"], a, label')) return;
   const active = document.activeElement;
   if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
-}
-
-function ModeSelector({ state }: { state: OnboardingChoiceState }) {
-  const tr = useTr();
-  const theme = useTheme();
-  const secondary = theme.palette.secondary.main;
-  const segment = {
-    flex: 1,
-    gap: '8px',
-    py: '9px',
-    borderRadius: '14px',
-    border: 'none',
-    fontWeight: 600,
-    color: theme.palette.onSurfaceVariant,
-    '&.Mui-selected, &.Mui-selected:hover': { bgcolor: secondary, color: textOn(secondary) },
-  } as const;
-  return (
-    <ToggleButtonGroup
-      exclusive
-      fullWidth
-      value={state._pickerMode}
-      onChange={(_event, mode: _PickerMode | null) => {
-        if (mode) state._onModeChanged(mode);
-      }}
-      sx={{
-        bgcolor: 'background.paper',
-        borderRadius: '16px',
-        p: '4px',
-        border: '1px solid',
-        borderColor: 'divider',
-      }}
-    >
-      <ToggleButton value="styles" sx={segment}>
-        <StyleIcon sx={{ fontSize: 18 }} />
-        {tr('Styles')}
-      </ToggleButton>
-      <ToggleButton value="custom" sx={segment}>
-        <EditIcon sx={{ fontSize: 18 }} />
-        {tr('Custom')}
-      </ToggleButton>
-    </ToggleButtonGroup>
-  );
-}
-
-function DescriptionInput({ state, hint }: { state: OnboardingChoiceState; hint: string }) {
-  return (
-    <TextField
-      multiline
-      maxRows={2}
-      minRows={2}
-      color="secondary"
-      value={state._description}
-      onChange={(event) => state.onDescriptionChanged(event.target.value)}
-      placeholder={hint}
-      helperText={`${state._description.length}/${DESCRIPTION_MAX_LENGTH}`}
-      slotProps={{
-        htmlInput: { maxLength: DESCRIPTION_MAX_LENGTH, 'aria-label': hint },
-        formHelperText: { sx: { textAlign: 'right', mx: '4px' } },
-      }}
-      sx={{
-        '& .MuiOutlinedInput-root': { bgcolor: 'background.paper', borderRadius: '16px' },
-        '& .MuiOutlinedInput-notchedOutline': { borderColor: 'divider' },
-      }}
-    />
-  );
 }
 
 /** "Try This Style": fully there when a look can be asked for, faded and inert otherwise. */

@@ -5,8 +5,7 @@ import type { HairstyleData } from '../../models/HairstyleData.ts';
 import { hairstyleCatalogue } from '../../models/hairstyleCatalogue.ts';
 import type { ScreenRoute } from '../../navigation/routes.ts';
 import { showCustomColorDialog } from '../../views/CustomColorDialog.tsx';
-
-export type _PickerMode = 'styles' | 'custom';
+import type { _PickerMode } from '../DescribeScreenState.ts';
 
 /** The `index`-th built-in "Trending" style, else its first; none when the list is empty. */
 export function trendingStyle(index: number): HairstyleData | null {
