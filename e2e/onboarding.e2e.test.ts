@@ -149,6 +149,16 @@ describe('onboarding', () => {
     );
     expect(await page.getByRole('button', { name: 'Blunt Bob' }).getAttribute('aria-pressed')).toBe('true');
     await inspect(page, '3-first-choice-photo');
+    // A typed description instead, then back to the catalogue's first style.
+    await page.getByRole('button', { name: 'Custom' }).click();
+    const description = page.getByRole('textbox', { name: /^Describe your dream hairstyle\.\.\.eg/ });
+    await description.fill('   ');
+    expect(await page.getByTestId('generate-button').getAttribute('aria-disabled')).toBe('true');
+    await description.fill('soft curtain fringe');
+    expect(await page.getByTestId('generate-button').getAttribute('aria-disabled')).toBe('false');
+    await inspect(page, '3-first-choice-custom');
+    await page.getByRole('button', { name: 'Styles' }).click();
+    expect(await page.getByRole('button', { name: 'Blunt Bob' }).getAttribute('aria-pressed')).toBe('true');
 
     // The first look, held back a moment to see its processing page.
     const releaseFirst = await holdCall(page, 'generateOnboardingHairstyle');
