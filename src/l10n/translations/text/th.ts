@@ -159,7 +159,7 @@ const th: Record<string, string> = {
   'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
     'เคล็ดลับ: ใส่รายละเอียด เช่น โทนอุ่น/โทนเย็น เอฟเฟกต์ไล่สี หรือชื่อสีที่เจาะจง เพื่อผลลัพธ์ที่ดีที่สุด',
   // Onboarding
-  "See yourself with the hair you've always imagined.": 'เห็นตัวเองกับทรงผมที่คุณใฝ่ฝันมาตลอด',
+  "See yourself with the hair you've always imagined.": 'ดูตัวคุณในทรงผมที่ใฝ่ฝันมาตลอด',
   'Ultra-realistic AI. No filters. No guesswork.': 'AI สมจริงสุดๆ ไม่มีฟิลเตอร์ ไม่ต้องเดา',
   'Try it now': 'ลองเลย',
   Unmute: 'เปิดเสียง',
@@ -177,7 +177,7 @@ const th: Record<string, string> = {
   'SAVE LOOK': 'บันทึกลุค',
   SAVED: 'บันทึกแล้ว',
   'Pick another look': 'เลือกลุคอื่น',
-  'Your photo is ready — just choose a style': 'รูปของคุณพร้อมแล้ว แค่เลือกสไตล์',
+  'Your photo is ready — just choose a style': 'รูปของคุณพร้อมแล้ว เหลือแค่เลือกสไตล์',
   'Describe your next dream hairstyle...': 'อธิบายทรงผมในฝันถัดไปของคุณ...',
   'Please wait while your look is being created': 'โปรดรอสักครู่ขณะที่เรากำลังสร้างลุคของคุณ',
   'Another style. Same magic.': 'สไตล์ใหม่ ความมหัศจรรย์เดิม',
