@@ -165,7 +165,7 @@ const zhHant: Record<string, string> = {
   Unmute: '取消靜音',
   'Your photo': '你的照片',
   'Describe your dream hairstyle...eg "blunt bob sitting exactly at the chin, with no tapering or layering."':
-    '描述你夢想中的髮型……例如：「剛好到下巴的齊短鮑伯頭，不打薄、不剪層次。」',
+    '描述你夢想中的髮型……例如：「剛好到下巴的齊剪鮑伯頭，不打薄、不剪層次。」',
   'Analyzing facial structure': '正在分析臉部結構',
   'Mapping hair density and flow': '正在辨識髮量與走向',
   'Normalizing lighting and perspective': '正在校正光線與透視',
