@@ -165,7 +165,7 @@ const zhHans: Record<string, string> = {
   Unmute: '取消静音',
   'Your photo': '你的照片',
   'Describe your dream hairstyle...eg "blunt bob sitting exactly at the chin, with no tapering or layering."':
-    '描述你梦想中的发型……例如：“齐下巴的平切波波头，不打薄、不分层。”',
+    '描述你梦想中的发型……例如：“刚好到下巴的齐切波波头，不打薄、不分层。”',
   'Analyzing facial structure': '正在分析面部结构',
   'Mapping hair density and flow': '正在识别发量与走向',
   'Normalizing lighting and perspective': '正在校正光线与透视',
