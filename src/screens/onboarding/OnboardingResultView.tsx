@@ -1,6 +1,5 @@
 import CheckIcon from '@mui/icons-material/Check';
 import SaveAltIcon from '@mui/icons-material/SaveAlt';
-import TouchAppIcon from '@mui/icons-material/TouchApp';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -11,6 +10,7 @@ import { displayFontFamily } from '../../core/constants/typography.ts';
 import { readableOn, textOn } from '../../core/theme/contrast.ts';
 import { useTr } from '../../l10n/context.tsx';
 import { BeforeAfterSlider } from '../../views/BeforeAfterSlider.tsx';
+import { SlideToCompareHint } from '../../views/resultPage/SlideToCompareHint.tsx';
 import type { OnboardingResultState } from './OnboardingResultState.ts';
 
 const easeOutCubic = [0.33, 1, 0.68, 1] as const;
@@ -104,17 +104,7 @@ export function OnboardingResultView({ state, testId, title, subtitle, action }:
             />
           </Box>
         </motion.div>
-        <motion.div
-          initial={{ opacity: 0 }}
-          animate={{ opacity: 1 }}
-          transition={{ duration: 0.6, delay: 0.3 }}
-          style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 24 }}
-        >
-          <TouchAppIcon sx={{ fontSize: 16, color: accentText }} />
-          <Typography sx={{ fontSize: 10, fontWeight: 600, letterSpacing: 2, color: 'text.primary' }}>
-            {tr('SLIDE TO COMPARE')}
-          </Typography>
-        </motion.div>
+        <SlideToCompareHint fontSize={10} letterSpacing={2} marginTop={24} />
       </Box>
       <Box
         sx={{
