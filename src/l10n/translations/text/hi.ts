@@ -166,10 +166,10 @@ const hi: Record<string, string> = {
   Unmute: 'अनम्यूट करें',
   'Your photo': 'आपकी फ़ोटो',
   'Describe your dream hairstyle...eg "blunt bob sitting exactly at the chin, with no tapering or layering."':
-    'अपने सपनों का हेयरस्टाइल बताएं... जैसे "ठीक ठुड्डी तक सीधा कटा बॉब, बिना लेयर या पतला किए।"',
+    'अपने सपनों का हेयरस्टाइल बताएं... जैसे "ठीक ठुड्डी तक ब्लंट बॉब, बिना लेयर या पतला किए।"',
   'Analyzing facial structure': 'चेहरे की बनावट का विश्लेषण हो रहा है',
-  'Mapping hair density and flow': 'बालों की घनता और बहाव को समझा जा रहा है',
-  'Normalizing lighting and perspective': 'रोशनी और परिप्रेक्ष्य को संतुलित किया जा रहा है',
+  'Mapping hair density and flow': 'बालों के घनत्व और बहाव को समझा जा रहा है',
+  'Normalizing lighting and perspective': 'रोशनी और एंगल को संतुलित किया जा रहा है',
   Error: 'त्रुटि',
   'Not available in your region': 'आपके क्षेत्र में उपलब्ध नहीं है',
   "That's really you.": 'यह सच में आप हैं।',
