@@ -171,7 +171,7 @@ const ptBR: Record<string, string> = {
   Unmute: 'Ativar som',
   'Your photo': 'Sua foto',
   'Describe your dream hairstyle...eg "blunt bob sitting exactly at the chin, with no tapering or layering."':
-    'Descreva o penteado dos seus sonhos... ex.: "chanel reto bem na altura do queixo, sem desfiado nem camadas."',
+    'Descreva o penteado dos seus sonhos... ex.: "bob reto bem na altura do queixo, sem desfiado nem camadas."',
   'Analyzing facial structure': 'Analisando a estrutura do rosto',
   'Mapping hair density and flow': 'Mapeando a densidade e o caimento do cabelo',
   'Normalizing lighting and perspective': 'Ajustando a iluminação e a perspectiva',
