@@ -176,7 +176,7 @@ const nl: Record<string, string> = {
   'Normalizing lighting and perspective': 'Licht en perspectief gelijktrekken',
   Error: 'Fout',
   'Not available in your region': 'Niet beschikbaar in jouw regio',
-  "That's really you.": 'Dat ben jij echt.',
+  "That's really you.": 'Dat ben echt jij.',
   'Same face. New hair. No filters.': 'Zelfde gezicht. Nieuw haar. Geen filters.',
   'TRY ANOTHER STYLE': 'ANDERE STIJL',
   'SAVE LOOK': 'OPSLAAN',
@@ -189,7 +189,7 @@ const nl: Record<string, string> = {
   'Your face. Endless possibilities.': 'Jouw gezicht. Eindeloze mogelijkheden.',
   'GET STARTED': 'AAN DE SLAG',
   'Failed to complete onboarding: {error}': 'Kan de introductie niet afronden: {error}',
-  'Try This Style': 'Probeer stijl',
+  'Try This Style': 'Stijl proberen',
   // Style categories
   Trending: 'Trending',
   'Women Short': 'Dames kort',
