@@ -1,7 +1,7 @@
 // Italian: every other text. Keys are the English texts.
 const it: Record<string, string> = {
   'Error loading profile image: {error}': "Errore durante il caricamento dell'immagine del profilo: {error}",
-  'Slide to reveal': 'Fai scorrere',
+  'Slide to reveal': 'Scorri',
   'Divine Gold': 'Oro divino',
   'Obsidian Night': "Notte d'ossidiana",
   'Divine Vision': 'Visione divina',
