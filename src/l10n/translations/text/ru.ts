@@ -162,7 +162,7 @@ const ru: Record<string, string> = {
   'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
     'Совет: для лучшего результата укажите тёплые или холодные оттенки, переходы цвета или конкретные названия цветов.',
   // Onboarding
-  "See yourself with the hair you've always imagined.": 'Увидьте себя с причёской, о которой всегда мечтали.',
+  "See yourself with the hair you've always imagined.": 'Увидьте себя с причёской своей мечты.',
   'Ultra-realistic AI. No filters. No guesswork.': 'Ультрареалистичный ИИ. Без фильтров. Без догадок.',
   'Try it now': 'Попробовать',
   Unmute: 'Включить звук',
