@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useId, useSyncExternalStore } from 'react';
 import type { CloseDialog } from '../app/ui/dialogs.tsx';
 import type { ScreenHost } from '../app/ui/host.ts';
+import { trKey } from '../l10n/AppLocalizations.ts';
 import { useTr } from '../l10n/context.tsx';
 import { ChangeNotifier } from '../providers/ChangeNotifier.ts';
 import type { CustomColorVariant } from './HairColorOption.tsx';
@@ -23,12 +24,11 @@ export const CUSTOM_COLOR_DIALOG = 'customColor';
 /** At most this many characters are accepted; further input is refused. */
 export const CUSTOM_COLOR_MAX_LENGTH = 200;
 
-const EXAMPLE = 'Deep burgundy red with subtle auburn highlights and darker roots';
 /** The hint of each variant; both are translation keys of their own. */
 export const CUSTOM_COLOR_HINTS: Readonly<Record<CustomColorVariant, string>> = {
-  describe: `e.g., ${EXAMPLE}`,
-  color: `"${EXAMPLE}"`,
-  onboarding: `"${EXAMPLE}"`,
+  describe: trKey('e.g., Deep burgundy red with subtle auburn highlights and darker roots'),
+  color: trKey('"Deep burgundy red with subtle auburn highlights and darker roots"'),
+  onboarding: trKey('"Deep burgundy red with subtle auburn highlights and darker roots"'),
 };
 
 /** A text being edited, observed by whoever holds it. */
