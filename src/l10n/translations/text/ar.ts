@@ -190,6 +190,11 @@ const ar: Record<string, string> = {
   'GET STARTED': 'ابدأ الآن',
   'Failed to complete onboarding: {error}': 'تعذّر إكمال خطوات البدء: {error}',
   'Try This Style': 'جرّبها',
+  // The custom colour dialog's hints
+  'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
+    'مثال: أحمر عنابي داكن مع خصلات كستنائية خفيفة وجذور أغمق',
+  '"Deep burgundy red with subtle auburn highlights and darker roots"':
+    '«أحمر عنابي داكن مع خصلات كستنائية خفيفة وجذور أغمق»',
   // Style categories
   Trending: 'رائج الآن',
   'Women Short': 'نسائي قصير',

@@ -195,6 +195,11 @@ const de: Record<string, string> = {
   'GET STARTED': "LOS GEHT'S",
   'Failed to complete onboarding: {error}': 'Einführung konnte nicht abgeschlossen werden: {error}',
   'Try This Style': 'Stil testen',
+  // The custom colour dialog's hints
+  'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
+    'z. B. tiefes Burgunderrot mit dezenten kupferbraunen Highlights und dunkleren Ansätzen',
+  '"Deep burgundy red with subtle auburn highlights and darker roots"':
+    '„Tiefes Burgunderrot mit dezenten kupferbraunen Highlights und dunkleren Ansätzen“',
   // Style categories
   Trending: 'Im Trend',
   'Women Short': 'Damen kurz',

@@ -192,6 +192,11 @@ const es: Record<string, string> = {
   'GET STARTED': 'EMPEZAR',
   'Failed to complete onboarding: {error}': 'No se ha podido completar la bienvenida: {error}',
   'Try This Style': 'Probar estilo',
+  // The custom colour dialog's hints
+  'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
+    'p. ej., rojo borgoña intenso con sutiles reflejos caoba y raíces más oscuras',
+  '"Deep burgundy red with subtle auburn highlights and darker roots"':
+    '«Rojo borgoña intenso con sutiles reflejos caoba y raíces más oscuras»',
   // Style categories
   Trending: 'Tendencias',
   'Women Short': 'Mujer corto',

@@ -192,6 +192,11 @@ const fil: Record<string, string> = {
   'GET STARTED': 'MAGSIMULA',
   'Failed to complete onboarding: {error}': 'Hindi natapos ang onboarding: {error}',
   'Try This Style': 'Subukan',
+  // The custom colour dialog's hints
+  'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
+    'hal., malalim na burgundy red na may banayad na auburn highlight at mas madilim na ugat',
+  '"Deep burgundy red with subtle auburn highlights and darker roots"':
+    '"Malalim na burgundy red na may banayad na auburn highlight at mas madilim na ugat"',
   // Style categories
   Trending: 'Trending',
   'Women Short': 'Pambabae: maikli',

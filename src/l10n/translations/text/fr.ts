@@ -192,6 +192,11 @@ const fr: Record<string, string> = {
   'GET STARTED': 'COMMENCER',
   'Failed to complete onboarding: {error}': 'Impossible de terminer la prise en main : {error}',
   'Try This Style': 'Essayer',
+  // The custom colour dialog's hints
+  'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
+    'ex. : rouge bordeaux profond avec de subtils reflets auburn et des racines plus foncées',
+  '"Deep burgundy red with subtle auburn highlights and darker roots"':
+    '« Rouge bordeaux profond avec de subtils reflets auburn et des racines plus foncées »',
   // Style categories
   Trending: 'Tendances',
   'Women Short': 'Courts femme',

@@ -186,6 +186,11 @@ const hi: Record<string, string> = {
   'GET STARTED': 'शुरू करें',
   'Failed to complete onboarding: {error}': 'शुरुआती सेटअप पूरा नहीं हो सका: {error}',
   'Try This Style': 'आज़माएं',
+  // The custom colour dialog's hints
+  'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
+    'जैसे, हल्के ऑबर्न हाइलाइट्स और गहरी जड़ों वाला गहरा बरगंडी लाल',
+  '"Deep burgundy red with subtle auburn highlights and darker roots"':
+    '"हल्के ऑबर्न हाइलाइट्स और गहरी जड़ों वाला गहरा बरगंडी लाल"',
   // Style categories
   Trending: 'ट्रेंडिंग',
   'Women Short': 'महिला छोटे बाल',

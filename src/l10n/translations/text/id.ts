@@ -189,6 +189,11 @@ const id: Record<string, string> = {
   'GET STARTED': 'MULAI',
   'Failed to complete onboarding: {error}': 'Gagal menyelesaikan pengenalan: {error}',
   'Try This Style': 'Coba Gaya',
+  // The custom colour dialog's hints
+  'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
+    'mis. merah burgundi pekat dengan highlight auburn yang halus dan akar yang lebih gelap',
+  '"Deep burgundy red with subtle auburn highlights and darker roots"':
+    '"Merah burgundi pekat dengan highlight auburn yang halus dan akar yang lebih gelap"',
   // Style categories
   Trending: 'Lagi tren',
   'Women Short': 'Wanita rambut pendek',

@@ -191,6 +191,11 @@ const it: Record<string, string> = {
   'GET STARTED': 'INIZIA',
   'Failed to complete onboarding: {error}': 'Impossibile completare la configurazione iniziale: {error}',
   'Try This Style': 'Prova stile',
+  // The custom colour dialog's hints
+  'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
+    'es. rosso borgogna intenso con riflessi ramati delicati e radici più scure',
+  '"Deep burgundy red with subtle auburn highlights and darker roots"':
+    '«Rosso borgogna intenso con riflessi ramati delicati e radici più scure»',
   // Style categories
   Trending: 'Di tendenza',
   'Women Short': 'Donna corti',

@@ -191,6 +191,11 @@ const ja: Record<string, string> = {
   'GET STARTED': 'はじめる',
   'Failed to complete onboarding: {error}': '初期設定を完了できませんでした: {error}',
   'Try This Style': '試してみる',
+  // The custom colour dialog's hints
+  'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
+    '例：深みのあるバーガンディに、さりげないオーバーンのハイライトと暗めの根元',
+  '"Deep burgundy red with subtle auburn highlights and darker roots"':
+    '「深みのあるバーガンディに、さりげないオーバーンのハイライトと暗めの根元」',
   // Style categories
   Trending: 'トレンド',
   'Women Short': 'レディース ショート',

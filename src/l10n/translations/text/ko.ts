@@ -189,6 +189,11 @@ const ko: Record<string, string> = {
   'GET STARTED': '시작하기',
   'Failed to complete onboarding: {error}': '시작 과정을 완료하지 못했습니다: {error}',
   'Try This Style': '체험하기',
+  // The custom colour dialog's hints
+  'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
+    '예: 은은한 적갈색 하이라이트와 더 어두운 뿌리를 더한 짙은 버건디 레드',
+  '"Deep burgundy red with subtle auburn highlights and darker roots"':
+    '"은은한 적갈색 하이라이트와 더 어두운 뿌리를 더한 짙은 버건디 레드"',
   // Style categories
   Trending: '트렌드',
   'Women Short': '여성 숏',

@@ -190,6 +190,11 @@ const nl: Record<string, string> = {
   'GET STARTED': 'AAN DE SLAG',
   'Failed to complete onboarding: {error}': 'Kan de introductie niet afronden: {error}',
   'Try This Style': 'Stijl proberen',
+  // The custom colour dialog's hints
+  'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
+    'bijv. diep bordeauxrood met subtiele koperbruine highlights en donkerdere uitgroei',
+  '"Deep burgundy red with subtle auburn highlights and darker roots"':
+    '"Diep bordeauxrood met subtiele koperbruine highlights en donkerdere uitgroei"',
   // Style categories
   Trending: 'Trending',
   'Women Short': 'Dames kort',

@@ -190,6 +190,11 @@ const pl: Record<string, string> = {
   'GET STARTED': 'ZACZNIJ',
   'Failed to complete onboarding: {error}': 'Nie udało się ukończyć wprowadzenia: {error}',
   'Try This Style': 'Wypróbuj',
+  // The custom colour dialog's hints
+  'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
+    'np. głęboka burgundowa czerwień z delikatnymi kasztanowymi pasemkami i ciemniejszymi odrostami',
+  '"Deep burgundy red with subtle auburn highlights and darker roots"':
+    '„Głęboka burgundowa czerwień z delikatnymi kasztanowymi pasemkami i ciemniejszymi odrostami”',
   // Style categories
   Trending: 'Na czasie',
   'Women Short': 'Damskie krótkie',

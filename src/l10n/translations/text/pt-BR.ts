@@ -191,6 +191,11 @@ const ptBR: Record<string, string> = {
   'GET STARTED': 'COMEÇAR',
   'Failed to complete onboarding: {error}': 'Não foi possível concluir a introdução: {error}',
   'Try This Style': 'Experimentar',
+  // The custom colour dialog's hints
+  'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
+    'ex.: vermelho borgonha intenso com luzes acobreadas sutis e raiz mais escura',
+  '"Deep burgundy red with subtle auburn highlights and darker roots"':
+    '"Vermelho borgonha intenso com luzes acobreadas sutis e raiz mais escura"',
   // Style categories
   Trending: 'Em alta',
   'Women Short': 'Feminino curto',

@@ -188,6 +188,11 @@ const ru: Record<string, string> = {
   'GET STARTED': 'НАЧАТЬ',
   'Failed to complete onboarding: {error}': 'Не удалось завершить знакомство с приложением: {error}',
   'Try This Style': 'Примерить',
+  // The custom colour dialog's hints
+  'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
+    'например, глубокий бордовый с лёгкими каштановыми бликами и более тёмными корнями',
+  '"Deep burgundy red with subtle auburn highlights and darker roots"':
+    '«Глубокий бордовый с лёгкими каштановыми бликами и более тёмными корнями»',
   // Style categories
   Trending: 'В тренде',
   'Women Short': 'Женские короткие',

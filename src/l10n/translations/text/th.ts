@@ -185,6 +185,11 @@ const th: Record<string, string> = {
   'GET STARTED': 'เริ่มต้นใช้งาน',
   'Failed to complete onboarding: {error}': 'ไม่สามารถทำขั้นตอนเริ่มต้นให้เสร็จได้: {error}',
   'Try This Style': 'ลองเลย',
+  // The custom colour dialog's hints
+  'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
+    'เช่น แดงเบอร์กันดีเข้ม พร้อมไฮไลต์สีน้ำตาลแดงอ่อนๆ และโคนผมเข้มกว่า',
+  '"Deep burgundy red with subtle auburn highlights and darker roots"':
+    '"แดงเบอร์กันดีเข้ม พร้อมไฮไลต์สีน้ำตาลแดงอ่อนๆ และโคนผมเข้มกว่า"',
   // Style categories
   Trending: 'มาแรง',
   'Women Short': 'ผู้หญิง ผมสั้น',

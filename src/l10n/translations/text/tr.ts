@@ -190,6 +190,11 @@ const tr: Record<string, string> = {
   'GET STARTED': 'BAŞLA',
   'Failed to complete onboarding: {error}': 'Başlangıç adımları tamamlanamadı: {error}',
   'Try This Style': 'Stili Dene',
+  // The custom colour dialog's hints
+  'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
+    'ör. hafif kestane röfleli ve dipleri daha koyu, derin bordo kırmızısı',
+  '"Deep burgundy red with subtle auburn highlights and darker roots"':
+    '"Hafif kestane röfleli ve dipleri daha koyu, derin bordo kırmızısı"',
   // Style categories
   Trending: 'Trend',
   'Women Short': 'Kadın kısa',

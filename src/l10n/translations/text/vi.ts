@@ -191,6 +191,11 @@ const vi: Record<string, string> = {
   'GET STARTED': 'BẮT ĐẦU',
   'Failed to complete onboarding: {error}': 'Không thể hoàn tất phần giới thiệu: {error}',
   'Try This Style': 'Thử kiểu này',
+  // The custom colour dialog's hints
+  'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
+    'vd: đỏ burgundy đậm với highlight nâu đỏ nhẹ và chân tóc tối hơn',
+  '"Deep burgundy red with subtle auburn highlights and darker roots"':
+    '"Đỏ burgundy đậm với highlight nâu đỏ nhẹ và chân tóc tối hơn"',
   // Style categories
   Trending: 'Thịnh hành',
   'Women Short': 'Nữ tóc ngắn',

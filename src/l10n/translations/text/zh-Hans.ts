@@ -185,6 +185,11 @@ const zhHans: Record<string, string> = {
   'GET STARTED': '开始使用',
   'Failed to complete onboarding: {error}': '无法完成新手引导：{error}',
   'Try This Style': '试试看',
+  // The custom colour dialog's hints
+  'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
+    '例如：深酒红色，带有低调的赤褐色挑染和更深的发根',
+  '"Deep burgundy red with subtle auburn highlights and darker roots"':
+    '“深酒红色，带有低调的赤褐色挑染和更深的发根”',
   // Style categories
   Trending: '热门',
   'Women Short': '女士短发',

@@ -185,6 +185,11 @@ const zhHant: Record<string, string> = {
   'GET STARTED': '開始使用',
   'Failed to complete onboarding: {error}': '無法完成新手導覽：{error}',
   'Try This Style': '試試看',
+  // The custom colour dialog's hints
+  'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
+    '例如：深酒紅色，帶有低調的赤褐色挑染和較深的髮根',
+  '"Deep burgundy red with subtle auburn highlights and darker roots"':
+    '「深酒紅色，帶有低調的赤褐色挑染和較深的髮根」',
   // Style categories
   Trending: '熱門',
   'Women Short': '女生短髮',
