@@ -149,7 +149,7 @@ const tr: Record<string, string> = {
   Shuffle: 'Karıştır',
   'Choose Hairstyle': 'Saç Modeli Seç',
   'YOUR NEW LOOK': 'YENİ GÖRÜNÜMÜN',
-  'TRY AGAIN': 'TEKRAR DENE',
+  'TRY AGAIN': 'TEKRAR',
   Change: 'Değiştir',
   'Applying color...': 'Renk uygulanıyor...',
   'Hair color applied successfully!': 'Saç rengi uygulandı!',
