@@ -145,7 +145,7 @@ const hi: Record<string, string> = {
   Shuffle: 'शफ़ल करें',
   'Choose Hairstyle': 'हेयरस्टाइल चुनें',
   'YOUR NEW LOOK': 'आपका नया लुक',
-  'TRY AGAIN': 'फिर से कोशिश करें',
+  'TRY AGAIN': 'फिर से करें',
   Change: 'बदलें',
   'Applying color...': 'रंग लगाया जा रहा है...',
   'Hair color applied successfully!': 'बालों का रंग लग गया!',
