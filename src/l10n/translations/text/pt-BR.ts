@@ -150,7 +150,7 @@ const ptBR: Record<string, string> = {
   Shuffle: 'Embaralhar',
   'Choose Hairstyle': 'Escolher penteado',
   'YOUR NEW LOOK': 'SEU NOVO VISUAL',
-  'TRY AGAIN': 'TENTAR DE NOVO',
+  'TRY AGAIN': 'REFAZER',
   Change: 'Trocar',
   'Applying color...': 'Aplicando a cor...',
   'Hair color applied successfully!': 'Cor do cabelo aplicada com sucesso!',
