@@ -150,7 +150,7 @@ const fil: Record<string, string> = {
   Shuffle: 'I-shuffle',
   'Choose Hairstyle': 'Pumili ng Hairstyle',
   'YOUR NEW LOOK': 'ANG IYONG BAGONG LOOK',
-  'TRY AGAIN': 'SUBUKAN MULI',
+  'TRY AGAIN': 'ULITIN',
   Change: 'Palitan',
   'Applying color...': 'Inilalapat ang kulay...',
   'Hair color applied successfully!': 'Nailapat na ang kulay ng buhok!',
