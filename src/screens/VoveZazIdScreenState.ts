@@ -96,10 +96,6 @@ export class VoveZazIdScreenState extends ResultPageState {
     return this._tips[this._tipIndex] ?? '';
   }
 
-  get isGenerating(): boolean {
-    return this._isGenerating;
-  }
-
   // ---- set-up ----
 
   protected override initState(): void {
