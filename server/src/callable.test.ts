@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CallableError, type CallableHandlers } from '../../functions/src/core/callable.ts';
-import { startTestServer, type TestServer } from './testing.ts';
+import { PNG, startTestServer, type TestServer } from './testing.ts';
 
-const PHOTO =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const PHOTO = PNG.toString('base64');
 
 const callables: CallableHandlers = {
   echo: async ({ data, auth }) => ({ data, uid: auth?.uid ?? null, provider: auth?.signInProvider ?? null }),

@@ -6,6 +6,12 @@ import { fileURLToPath } from 'node:url';
 import type { CallableHandlers } from '../../functions/src/core/callable.ts';
 import { type RunningServer, startServer } from './app.ts';
 
+/** A valid 1 × 1 PNG, for uploads and stored files. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 export interface TestServer {
   server: RunningServer;
   readonly url: string;

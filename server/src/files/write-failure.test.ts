@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { PNG, startTestServer, type TestServer } from '../testing.ts';
 
 // Lets a test make the next blob write fail the way a full disk does: part written, then an error.
 const failNext = vi.hoisted(() => ({ on: null as null | 'write' | 'rename' }));
@@ -28,11 +28,6 @@ vi.mock('node:fs', async (importOriginal) => {
     },
   };
 });
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 let t: TestServer;
 let me: { uid: string; idToken: string };
