@@ -171,7 +171,7 @@ const ja: Record<string, string> = {
   Unmute: 'ミュートを解除',
   'Your photo': 'あなたの写真',
   'Describe your dream hairstyle...eg "blunt bob sitting exactly at the chin, with no tapering or layering."':
-    '理想のヘアスタイルを入力... 例：「あごのラインでぴったり切りそろえた、すきや段のないワンレンボブ」',
+    '理想のヘアスタイルを入力…例：「あごラインで切りそろえた、すきも段もないワンレンボブ」',
   'Analyzing facial structure': '顔立ちを分析しています',
   'Mapping hair density and flow': '髪の量と流れを読み取っています',
   'Normalizing lighting and perspective': '光と角度を整えています',
