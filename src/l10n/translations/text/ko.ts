@@ -177,7 +177,7 @@ const ko: Record<string, string> = {
   'Not available in your region': '현재 지역에서는 이용할 수 없습니다',
   "That's really you.": '진짜 내 모습이에요.',
   'Same face. New hair. No filters.': '같은 얼굴. 새로운 헤어. 필터 없이.',
-  'TRY ANOTHER STYLE': '다른 스타일 체험하기',
+  'TRY ANOTHER STYLE': '다른 스타일 보기',
   'SAVE LOOK': '저장하기',
   SAVED: '저장됨',
   'Pick another look': '다른 룩을 골라 보세요',
