@@ -159,7 +159,7 @@ const zhHans: Record<string, string> = {
   'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
     '提示：写明冷暖色调、渐变效果或具体的颜色名称，效果会更好。',
   // Onboarding
-  "See yourself with the hair you've always imagined.": '看看自己换上梦想中发型的样子。',
+  "See yourself with the hair you've always imagined.": '换上你梦想中的发型，看看全新的自己。',
   'Ultra-realistic AI. No filters. No guesswork.': '超逼真 AI。无滤镜，不靠猜。',
   'Try it now': '立即体验',
   Unmute: '取消静音',
