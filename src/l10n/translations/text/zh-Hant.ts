@@ -159,7 +159,7 @@ const zhHant: Record<string, string> = {
   'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
     '提示：寫明冷暖色調、漸層效果或具體的顏色名稱，效果會更好。',
   // Onboarding
-  "See yourself with the hair you've always imagined.": '看看自己換上夢想中髮型的樣子。',
+  "See yourself with the hair you've always imagined.": '換上你夢想中的髮型，看看全新的自己。',
   'Ultra-realistic AI. No filters. No guesswork.': '超逼真 AI。無濾鏡，不用猜。',
   'Try it now': '立即體驗',
   Unmute: '取消靜音',
