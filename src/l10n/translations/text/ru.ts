@@ -190,9 +190,9 @@ const ru: Record<string, string> = {
   'Try This Style': 'Примерить',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
-    'например, глубокий бордовый с лёгкими каштановыми бликами и более тёмными корнями',
+    'например, глубокий бордовый с лёгкими тёмно-рыжими бликами и более тёмными корнями',
   '"Deep burgundy red with subtle auburn highlights and darker roots"':
-    '«Глубокий бордовый с лёгкими каштановыми бликами и более тёмными корнями»',
+    '«Глубокий бордовый с лёгкими тёмно-рыжими бликами и более тёмными корнями»',
   // Style categories
   Trending: 'В тренде',
   'Women Short': 'Женские короткие',
