@@ -183,7 +183,7 @@ const de: Record<string, string> = {
   'Not available in your region': 'In deiner Region nicht verfügbar',
   "That's really you.": 'Das bist wirklich du.',
   'Same face. New hair. No filters.': 'Gleiches Gesicht. Neue Haare. Keine Filter.',
-  'TRY ANOTHER STYLE': 'ANDEREN STIL TESTEN',
+  'TRY ANOTHER STYLE': 'ANDERER STIL',
   'SAVE LOOK': 'SPEICHERN',
   SAVED: 'GESPEICHERT',
   'Pick another look': 'Wähle einen anderen Look',
@@ -197,9 +197,9 @@ const de: Record<string, string> = {
   'Try This Style': 'Stil testen',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
-    'z. B. tiefes Burgunderrot mit dezenten kupferbraunen Highlights und dunkleren Ansätzen',
+    'z. B. tiefes Burgunderrot mit dezenten rotbraunen Highlights und dunkleren Ansätzen',
   '"Deep burgundy red with subtle auburn highlights and darker roots"':
-    '„Tiefes Burgunderrot mit dezenten kupferbraunen Highlights und dunkleren Ansätzen“',
+    '„Tiefes Burgunderrot mit dezenten rotbraunen Highlights und dunkleren Ansätzen“',
   // Style categories
   Trending: 'Im Trend',
   'Women Short': 'Damen kurz',
