@@ -180,7 +180,7 @@ const fr: Record<string, string> = {
   'Not available in your region': 'Non disponible dans votre région',
   "That's really you.": "C'est vraiment vous.",
   'Same face. New hair. No filters.': 'Même visage. Nouvelle coiffure. Sans filtre.',
-  'TRY ANOTHER STYLE': 'UN AUTRE STYLE',
+  'TRY ANOTHER STYLE': 'AUTRE STYLE',
   'SAVE LOOK': 'ENREGISTRER',
   SAVED: 'ENREGISTRÉ',
   'Pick another look': 'Choisissez un autre look',
