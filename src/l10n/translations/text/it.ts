@@ -179,7 +179,7 @@ const it: Record<string, string> = {
   'Not available in your region': 'Non disponibile nella tua zona',
   "That's really you.": 'Sei proprio tu.',
   'Same face. New hair. No filters.': 'Stesso viso. Capelli nuovi. Niente filtri.',
-  'TRY ANOTHER STYLE': 'UN ALTRO STILE',
+  'TRY ANOTHER STYLE': 'ALTRO STILE',
   'SAVE LOOK': 'SALVA',
   SAVED: 'SALVATO',
   'Pick another look': 'Scegli un altro look',
