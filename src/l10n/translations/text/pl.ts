@@ -192,9 +192,9 @@ const pl: Record<string, string> = {
   'Try This Style': 'Wypróbuj',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
-    'np. głęboka burgundowa czerwień z delikatnymi kasztanowymi pasemkami i ciemniejszymi odrostami',
+    'np. głęboka burgundowa czerwień z delikatnymi rudobrązowymi pasemkami i ciemniejszymi odrostami',
   '"Deep burgundy red with subtle auburn highlights and darker roots"':
-    '„Głęboka burgundowa czerwień z delikatnymi kasztanowymi pasemkami i ciemniejszymi odrostami”',
+    '„Głęboka burgundowa czerwień z delikatnymi rudobrązowymi pasemkami i ciemniejszymi odrostami”',
   // Style categories
   Trending: 'Na czasie',
   'Women Short': 'Damskie krótkie',
