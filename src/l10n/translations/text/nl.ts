@@ -192,9 +192,9 @@ const nl: Record<string, string> = {
   'Try This Style': 'Stijl proberen',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
-    'bijv. diep bordeauxrood met subtiele koperbruine highlights en donkerdere uitgroei',
+    'bijv. diep bordeauxrood met subtiele roodbruine highlights en donkerdere uitgroei',
   '"Deep burgundy red with subtle auburn highlights and darker roots"':
-    '"Diep bordeauxrood met subtiele koperbruine highlights en donkerdere uitgroei"',
+    '"Diep bordeauxrood met subtiele roodbruine highlights en donkerdere uitgroei"',
   // Style categories
   Trending: 'Trending',
   'Women Short': 'Dames kort',
