@@ -1,15 +1,18 @@
 // Operator commands of the local back end:
 //   tsx server/src/cli.ts load-featured <file.json>     (data dir: MAVORA_DATA_DIR, default ./.data)
 //   tsx server/src/cli.ts drop --to <e-mail or uid> …   (to the running server; see messaging-drop.ts)
+//   tsx server/src/cli.ts feedback [--last N]           (from the data dir, never over the network)
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDatabase } from './db.ts';
 import { DocumentStore } from './documents/store.ts';
 import { loadFeatured } from './featured.ts';
+import { FEEDBACK_USAGE, feedbackCommand } from './feedback.ts';
 import { DROP_USAGE, runDrop } from './messaging-drop.ts';
 
 const USAGE = `Usage: tsx server/src/cli.ts load-featured <file.json>   (data dir from MAVORA_DATA_DIR, default ./.data)
-${DROP_USAGE}`;
+${DROP_USAGE}
+${FEEDBACK_USAGE}`;
 
 function loadFeaturedCommand(file: string | undefined): number {
   if (!file) {
@@ -41,6 +44,7 @@ async function main(args: string[]): Promise<number> {
   const [command, ...rest] = args;
   if (command === 'load-featured') return loadFeaturedCommand(rest[0]);
   if (command === 'drop') return runDrop(rest);
+  if (command === 'feedback') return feedbackCommand(rest, process.env);
   console.error(USAGE);
   return 2;
 }

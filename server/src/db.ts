@@ -103,10 +103,13 @@ const MIGRATIONS: readonly (string | ((db: Database.Database) => void))[] = [
   },
 ];
 
+/** The database's file in the data dir. */
+export const DATABASE_FILE = 'mavora.sqlite';
+
 /** Opens (creating when new) the back end's database in the data dir, in WAL mode, and migrates it. */
 export function openDatabase(dataDir: string): Database.Database {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'mavora.sqlite'));
+  const db = new Database(join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');

@@ -1,39 +1,165 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import Database from 'better-sqlite3';
 import { Hono } from 'hono';
 import { RateLimiter } from './auth/rate-limit.ts';
 import type { ServerContext } from './context.ts';
-import { clientAddress, HttpError, KB, limitBody, readJsonObject } from './http.ts';
+import { DATABASE_FILE } from './db.ts';
+import { clientAddress, HttpError, KB, limitBody, MB, readJsonObject } from './http.ts';
 
 const MAX_EMAIL = 320;
 const MAX_MESSAGE = 10_000;
 
+export interface FeedbackLimits {
+  /** Messages one client may send in ten minutes. */
+  readonly perClient: number;
+  /** Messages all clients together may send in an hour. */
+  readonly perHour: number;
+  /** Messages the store keeps at most; past it new ones are refused, none is dropped. */
+  readonly maxStored: number;
+  /** Bytes of text (e-mail and message, UTF-8) the store keeps at most. */
+  readonly maxStoredBytes: number;
+}
+
+function setting(value: string | undefined, fallback: number): number {
+  const parsed = Number.parseInt(value ?? '', 10);
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
+export function feedbackLimits(env: Readonly<Record<string, string | undefined>>): FeedbackLimits {
+  return {
+    perClient: setting(env.MAVORA_FEEDBACK_PER_CLIENT, 30),
+    perHour: setting(env.MAVORA_FEEDBACK_PER_HOUR, 600),
+    maxStored: setting(env.MAVORA_FEEDBACK_MAX_STORED, 10_000),
+    maxStoredBytes: setting(env.MAVORA_FEEDBACK_MAX_MB, 20) * MB,
+  };
+}
+
+function text(value: unknown, name: string, max: number): string {
+  if (typeof value !== 'string' || value.length === 0 || value.length > max) {
+    throw new HttpError(400, 'invalid-argument', `${name} must be a text of 1 to ${max} characters.`);
+  }
+  return value;
+}
+
+function stored(db: Database.Database): { count: number; bytes: number } {
+  return db
+    .prepare(
+      `SELECT COUNT(*) AS count,
+              COALESCE(SUM(LENGTH(CAST(email AS BLOB)) + LENGTH(CAST(message AS BLOB))), 0) AS bytes
+         FROM feedback`,
+    )
+    .get() as { count: number; bytes: number };
+}
+
 /** The default feedback endpoint: the form's e-mail and message, stored as typed. */
 export function feedbackRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
-  const perClient = new RateLimiter(30, 10 * 60_000);
+  const limits = feedbackLimits(ctx.env);
+  const perClient = new RateLimiter(limits.perClient, 10 * 60_000);
+  const everyone = new RateLimiter(limits.perHour, 3600_000);
 
   app.post('/api/feedback', limitBody(64 * KB), async (c) => {
     const body = await readJsonObject(c);
-    const { email, message } = body;
-    if (typeof email !== 'string' || email.length === 0 || email.length > MAX_EMAIL) {
-      throw new HttpError(400, 'invalid-argument', `email must be a text of 1 to ${MAX_EMAIL} characters.`);
-    }
-    if (typeof message !== 'string' || message.length === 0 || message.length > MAX_MESSAGE) {
-      throw new HttpError(
-        400,
-        'invalid-argument',
-        `message must be a text of 1 to ${MAX_MESSAGE} characters.`,
-      );
-    }
+    const email = text(body.email, 'email', MAX_EMAIL);
+    const message = text(body.message, 'message', MAX_MESSAGE);
     const client = clientAddress(c);
     if (perClient.isBlocked(client))
       throw new HttpError(429, 'too-many-requests', 'Too much feedback at once. Try again later.');
+    if (everyone.isBlocked('all'))
+      throw new HttpError(429, 'too-many-requests', 'Too much feedback this hour. Try again later.');
+    const size = Buffer.byteLength(email) + Buffer.byteLength(message);
+    const id = ctx.db.transaction(() => {
+      const { count, bytes } = stored(ctx.db);
+      if (count >= limits.maxStored || bytes + size > limits.maxStoredBytes) return null;
+      return ctx.db
+        .prepare('INSERT INTO feedback (email, message, created_at) VALUES (?, ?, ?)')
+        .run(email, message, Date.now()).lastInsertRowid;
+    })();
+    if (id === null) {
+      ctx.log('Feedback refused: the store is full (npm run feedback lists it)');
+      throw new HttpError(507, 'resource-exhausted', 'The feedback store is full. Try again later.');
+    }
     perClient.record(client);
-    const { lastInsertRowid } = ctx.db
-      .prepare('INSERT INTO feedback (email, message, created_at) VALUES (?, ?, ?)')
-      .run(email, message, Date.now());
-    ctx.log(`Feedback #${lastInsertRowid} received`);
+    everyone.record('all');
+    ctx.log(`Feedback #${id} received`);
     return c.json({ ok: true }, 200);
   });
 
   return app;
+}
+
+export interface FeedbackRow {
+  readonly id: number;
+  readonly email: string;
+  readonly message: string;
+  readonly createdAt: number;
+}
+
+/** The newest messages first. */
+export function listFeedback(db: Database.Database, limit: number): FeedbackRow[] {
+  return db
+    .prepare('SELECT id, email, message, created_at AS createdAt FROM feedback ORDER BY id DESC LIMIT ?')
+    .all(limit) as FeedbackRow[];
+}
+
+// Anything a terminal would act on (escape sequences, carriage returns, bells) is shown, not sent.
+function printable(value: string): string {
+  return value.replace(/[\p{Cc}\u2028\u2029]/gu, (c) => `\\u{${(c.codePointAt(0) as number).toString(16)}}`);
+}
+
+/** One message as the operator reads it: a heading line, then the message indented. */
+export function formatFeedback(row: FeedbackRow): string {
+  const lines = row.message.split(/\r\n|\n/).map((line) => `    ${printable(line)}`);
+  return [`#${row.id}  ${new Date(row.createdAt).toISOString()}  ${printable(row.email)}`, ...lines].join(
+    '\n',
+  );
+}
+
+export const FEEDBACK_USAGE =
+  'Usage: npm run feedback -- [--last N]   (newest first, 50 unless told; data dir from MAVORA_DATA_DIR, default ./.data)';
+
+export interface CommandOutput {
+  log(line: string): void;
+  error(line: string): void;
+}
+
+/**
+ * `npm run feedback`: prints the stored messages, newest first, straight from the data dir's
+ * database, opened read-only. Nothing is served over the network for it.
+ */
+export function feedbackCommand(
+  args: string[],
+  env: Readonly<Record<string, string | undefined>>,
+  out: CommandOutput = console,
+): number {
+  let last = 50;
+  try {
+    const { values } = parseArgs({ args, options: { last: { type: 'string' } }, strict: true });
+    if (values.last !== undefined) {
+      last = Number(values.last);
+      if (!Number.isInteger(last) || last < 1)
+        throw new Error(`--last ${values.last}: give a whole number above 0.`);
+    }
+  } catch (error) {
+    out.error(`${(error as Error).message}\n${FEEDBACK_USAGE}`);
+    return 2;
+  }
+  const dataDir = resolve(env.MAVORA_DATA_DIR ?? '.data');
+  const file = join(dataDir, DATABASE_FILE);
+  if (!existsSync(file)) {
+    out.error(`No local back end data in ${dataDir} (set MAVORA_DATA_DIR).`);
+    return 1;
+  }
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const rows = listFeedback(db, last);
+    const total = db.prepare('SELECT COUNT(*) FROM feedback').pluck().get() as number;
+    for (const row of rows) out.log(`${formatFeedback(row)}\n`);
+    out.log(`${rows.length} of ${total} message(s) in ${dataDir}.`);
+    return 0;
+  } finally {
+    db.close();
+  }
 }
