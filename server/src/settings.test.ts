@@ -1,6 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { decodeJwt, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { photo } from '../../functions/src/testing/fixtures.ts';
 import { startTestServer, type TestServer } from './testing.ts';
@@ -48,14 +45,8 @@ const chooserStatus = async (t: TestServer, origin: string) =>
   (await fetch(`${t.url}/__/auth/google?origin=${encodeURIComponent(origin)}`)).status;
 
 /** The ID token again, as if its sign-in had been `secondsAgo` ago. */
-async function signedInAgo(t: TestServer, idToken: string, secondsAgo: number) {
-  const key = new TextEncoder().encode(readFileSync(join(t.dataDir, 'token-secret'), 'utf8').trim());
-  const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({ ...decodeJwt(idToken), auth_time: now - secondsAgo })
-    .setProtectedHeader({ alg: 'HS256' })
-    .setIssuedAt(now)
-    .setExpirationTime(now + 600)
-    .sign(key);
+function signedInAgo(t: TestServer, idToken: string, secondsAgo: number) {
+  return t.signedInAgo(idToken, secondsAgo);
 }
 
 async function googleAccount(t: TestServer, email: string): Promise<string> {

@@ -1,8 +1,9 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { decodeJwt, SignJWT } from 'jose';
 import type { CallableHandlers } from '../../functions/src/core/callable.ts';
 import { type RunningServer, startServer } from './app.ts';
 
@@ -25,6 +26,8 @@ export interface TestServer {
     email?: string,
     password?: string,
   ): Promise<{ uid: string; idToken: string; refreshToken: string; email: string }>;
+  /** The ID token with its sign-in moved `secondsAgo` into the past, signed with the server's key. */
+  signedInAgo(idToken: string, secondsAgo: number): Promise<string>;
   /** Stops and starts again on the same data dir (a new port). */
   restart(): Promise<void>;
   stop(): Promise<void>;
@@ -75,6 +78,15 @@ export async function startTestServer(
       const { status, body } = await harness.call('POST', '/auth/v1/signUp', { email, password });
       if (status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
       return { uid: body.user.uid, idToken: body.idToken, refreshToken: body.refreshToken, email };
+    },
+    async signedInAgo(idToken, secondsAgo) {
+      const key = new TextEncoder().encode(readFileSync(join(dataDir, 'token-secret'), 'utf8').trim());
+      const now = Math.floor(Date.now() / 1000);
+      return new SignJWT({ ...decodeJwt(idToken), auth_time: now - secondsAgo })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setIssuedAt(now)
+        .setExpirationTime(now + 600)
+        .sign(key);
     },
     async restart() {
       await harness.server.close();

@@ -467,9 +467,51 @@ export class Accounts {
     })();
   }
 
+  /** Seconds left before a deletion needs a new sign-in; 0 or less once it does. */
+  recentSignInSecondsLeft(claims: IdClaims): number {
+    return this.limits.recentLoginSeconds - (Math.floor(this.now() / 1000) - claims.authTime);
+  }
+
+  /**
+   * A fresh sign-in of the caller's own account, by its password or by a Google choice of the
+   * same address; anyone else's credential is refused and starts nothing.
+   */
+  async reauthenticate(
+    uid: string,
+    input: { password?: unknown; idToken?: unknown },
+    client: string,
+  ): Promise<Session> {
+    const row = this.require(uid);
+    if (input.idToken === undefined) return this.signIn(row.email, input.password, client);
+    if (typeof input.idToken !== 'string' || input.idToken === '') {
+      throw new HttpError(400, 'invalid-credential', 'The Google credential is missing.');
+    }
+    let choice: { email: string };
+    try {
+      choice = await this.signer.verifyGoogleChoice(input.idToken);
+    } catch {
+      throw new HttpError(400, 'invalid-credential', 'The Google credential is malformed or has expired.');
+    }
+    if (normaliseEmail(choice.email) !== row.email) {
+      throw new HttpError(
+        400,
+        'user-mismatch',
+        'The credential is for another account than the signed-in one.',
+      );
+    }
+    if (!(JSON.parse(row.providers) as string[]).includes('google.com')) {
+      throw new HttpError(
+        400,
+        'account-exists-with-different-credential',
+        'This account does not sign in with Google.',
+      );
+    }
+    return this.startSession(row, 'google.com');
+  }
+
   /** Deletes the account; `alsoRemove` runs in the same transaction, for what the account owns. */
   delete(claims: IdClaims, alsoRemove: () => void = () => {}): void {
-    if (Math.floor(this.now() / 1000) - claims.authTime > this.limits.recentLoginSeconds) {
+    if (this.recentSignInSecondsLeft(claims) < 0) {
       throw new HttpError(
         403,
         'requires-recent-login',
@@ -478,6 +520,9 @@ export class Accounts {
     }
     this.db.transaction(() => {
       alsoRemove();
+      // The mails sent to the account went with it: the outbox keeps nothing of it either.
+      const email = this.row(claims.uid)?.email;
+      if (email !== undefined) this.sql('DELETE FROM outbox WHERE email = ?').run(email);
       this.sql('DELETE FROM accounts WHERE uid = ?').run(claims.uid);
     })();
   }

@@ -37,7 +37,17 @@ export function authRoutes(ctx: ServerContext): Hono {
 
   app.get('/user', async (c) => {
     const claims = await requireCaller(ctx, c);
-    return c.json({ user: ctx.accounts.get(claims.uid) });
+    return c.json({
+      user: ctx.accounts.get(claims.uid),
+      recentSignInSecondsLeft: ctx.accounts.recentSignInSecondsLeft(claims),
+    });
+  });
+
+  // Signing in again as the same user, so that a deletion is not refused half-way.
+  app.post('/reauthenticate', async (c) => {
+    const claims = await requireCaller(ctx, c);
+    const body = await readJsonObject(c);
+    return c.json(await ctx.accounts.reauthenticate(claims.uid, body, clientAddress(c)));
   });
 
   app.post('/user', async (c) => {

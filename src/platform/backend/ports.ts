@@ -40,8 +40,17 @@ export interface AuthPort {
   sendPasswordResetEmail(email: string): Promise<void>;
   signInWithGoogleCredential(credential: GoogleCredential): Promise<AuthUser>;
   signOut(): Promise<void>;
-  /** Deletes the current user's account. */
+  /** Deletes the current user's account; "requires-recent-login" when the last sign-in is too old. */
   deleteUser(): Promise<void>;
+  /**
+   * Seconds left before the back end refuses the operations that need a recent sign-in
+   * (deleting the account); 0 or less when it refuses them now.
+   */
+  recentSignInSecondsLeft(): Promise<number>;
+  /** Signs the current user in again with their password: the same user, a fresh sign-in. */
+  reauthenticateWithPassword(password: string): Promise<void>;
+  /** The same with a Google credential; another account's fails with "user-mismatch". */
+  reauthenticateWithGoogleCredential(credential: GoogleCredential): Promise<void>;
 }
 
 /** The interactive Google account choice; answers null when the user backs out. */

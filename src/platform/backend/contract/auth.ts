@@ -127,6 +127,35 @@ export function describeAuthContract(harness: ContractHarness): void {
       expect(error.code).toBe('invalid-credential');
     });
 
+    it('signs the same user in again by password or Google, and refuses anyone else', async () => {
+      const client = await signedIn(harness);
+      // A fresh sign-in leaves minutes (Firebase: five) before a deletion needs another.
+      expect(await client.auth.recentSignInSecondsLeft()).toBeGreaterThan(60);
+      const wrong = await failure(client.auth.reauthenticateWithPassword('wrong-password'));
+      expect(wrong.code).toBe('invalid-credential');
+      await client.auth.reauthenticateWithPassword(PASSWORD);
+      expect(client.auth.currentUser?.uid).toBe(client.uid);
+      expect(await client.auth.recentSignInSecondsLeft()).toBeGreaterThan(60);
+
+      const google = await harness.client();
+      const email = harness.newEmail();
+      const user = await google.auth.signInWithGoogleCredential(
+        await harness.googleCredential(email, 'Gabi'),
+      );
+      await google.auth.reauthenticateWithGoogleCredential(await harness.googleCredential(email, 'Gabi'));
+      const stranger = harness.newEmail();
+      const mismatch = await failure(
+        google.auth.reauthenticateWithGoogleCredential(await harness.googleCredential(stranger, 'Stranger')),
+      );
+      expect(mismatch.code).toBe('user-mismatch');
+      expect(google.auth.currentUser?.uid).toBe(user.uid);
+      // The refused credential made no account: signing up with that address still works.
+      const fresh = await harness.client();
+      await expect(fresh.auth.createUserWithEmailAndPassword(stranger, PASSWORD)).resolves.toBeTruthy();
+      await google.auth.deleteUser();
+      expect(google.auth.currentUser).toBeNull();
+    });
+
     it('keeps the sign-in across a reload, reporting it once at start', async () => {
       const client = await signedIn(harness);
       const reloaded = await harness.reload(client);

@@ -2,8 +2,11 @@ import {
   type Auth,
   createUserWithEmailAndPassword,
   deleteUser,
+  EmailAuthProvider,
   GoogleAuthProvider,
+  getIdTokenResult,
   onAuthStateChanged,
+  reauthenticateWithCredential,
   reload,
   sendEmailVerification,
   sendPasswordResetEmail,
@@ -16,6 +19,9 @@ import {
 import { AuthError } from '../errors.ts';
 import type { AuthPort, AuthUser, GoogleCredential, Unsubscribe } from '../ports.ts';
 import { toAuthError } from './errors.ts';
+
+/** Firebase Authentication wants a sign-in of the last five minutes for account deletion. */
+export const FIREBASE_RECENT_SIGN_IN_SECONDS = 300;
 
 export function toAuthUser(user: User): AuthUser {
   return {
@@ -160,5 +166,28 @@ export class FirebaseAuth implements AuthPort {
 
   deleteUser(): Promise<void> {
     return translated(() => deleteUser(this.requireUser()));
+  }
+
+  recentSignInSecondsLeft(): Promise<number> {
+    return translated(async () => {
+      // The sign-in time rides in every ID token; a refresh keeps it.
+      const { authTime } = await getIdTokenResult(this.requireUser());
+      return FIREBASE_RECENT_SIGN_IN_SECONDS - (Date.now() - Date.parse(authTime)) / 1000;
+    });
+  }
+
+  reauthenticateWithPassword(password: string): Promise<void> {
+    return translated(async () => {
+      const user = this.requireUser();
+      if (!user.email) throw new AuthError('invalid-credential', 'The account has no e-mail address.');
+      await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
+    });
+  }
+
+  reauthenticateWithGoogleCredential(credential: GoogleCredential): Promise<void> {
+    return translated(async () => {
+      const google = GoogleAuthProvider.credential(credential.idToken, credential.accessToken);
+      await reauthenticateWithCredential(this.requireUser(), google);
+    });
   }
 }

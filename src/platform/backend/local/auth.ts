@@ -148,6 +148,25 @@ export class LocalAuth implements AuthPort {
     this.clear();
   }
 
+  async recentSignInSecondsLeft(): Promise<number> {
+    this.requireUser();
+    const reply = await this.requests.json<{ recentSignInSecondsLeft?: unknown }>('auth', '/auth/v1/user', {
+      auth: true,
+    });
+    const left = reply.recentSignInSecondsLeft;
+    if (typeof left !== 'number' || !Number.isFinite(left))
+      throw new AuthError('internal-error', 'The back end did not say how recent the sign-in is.');
+    return left;
+  }
+
+  reauthenticateWithPassword(password: string): Promise<void> {
+    return this.reauthenticate({ password });
+  }
+
+  reauthenticateWithGoogleCredential(credential: GoogleCredential): Promise<void> {
+    return this.reauthenticate({ idToken: credential.idToken });
+  }
+
   /** Stops the refresh timer (tests, and a page that tears the back end down). */
   dispose(): void {
     clearTimeout(this.timer);
@@ -157,6 +176,25 @@ export class LocalAuth implements AuthPort {
   private requireUser(): AuthUser {
     if (!this.user) throw new AuthError('no-current-user', 'No user is signed in.');
     return this.user;
+  }
+
+  private async reauthenticate(body: { password?: string; idToken?: string | null }): Promise<void> {
+    const before = this.requireUser();
+    const previous = this.refreshToken;
+    const session = await this.requests.json<SessionReply>('auth', '/auth/v1/reauthenticate', {
+      method: 'POST',
+      json: body,
+      auth: true,
+    });
+    // A sign-out or another sign-in while this ran wins over it; the sign-in not kept is revoked.
+    const kept = this.user?.uid === before.uid && this.refreshToken === previous;
+    if (kept) this.applySession(session);
+    const dropped = kept ? previous : session.refreshToken;
+    if (dropped) {
+      await this.requests
+        .json('auth', '/auth/v1/signOut', { method: 'POST', json: { refreshToken: dropped } })
+        .catch(() => {});
+    }
   }
 
   private async startSession(path: string, body: unknown): Promise<AuthUser> {

@@ -38,13 +38,16 @@ export class FakeAccounts {
 /** What a device keeps of its sign-in between starts. */
 export interface FakeSession {
   uid: string | null;
+  /** When the kept sign-in was made (`Date.now()`); a refresh keeps it, as the back end does. */
+  signedInAt?: number;
 }
 
 /**
  * Accounts in memory with Firebase Auth's error codes. A Google credential is
  * `{ idToken: "google:<e-mail>" }` or `"google:<e-mail>|<name>"`; `verifyEmail` stands for
  * following the e-mail's link. Two instances on the same `FakeAccounts` are two apps on one
- * back end; on the same session too, the same app started again.
+ * back end; on the same session too, the same app started again. Deleting the account needs a
+ * sign-in of the last `recentSignInSeconds` (by `Date.now()`, so fake timers age it).
  */
 export class FakeAuth implements AuthPort {
   private readonly accounts: Map<string, Account>;
@@ -54,6 +57,10 @@ export class FakeAuth implements AuthPort {
   private token: string | null = null;
   readonly sentVerifications: string[] = [];
   readonly sentResets: string[] = [];
+  /** Firebase's window: five minutes. */
+  recentSignInSeconds = 300;
+  /** Every fresh sign-in of the current user, by kind. */
+  readonly reauthentications: ('password' | 'google.com')[] = [];
 
   constructor(
     private readonly store: FakeAccounts = new FakeAccounts(),
@@ -165,8 +172,36 @@ export class FakeAuth implements AuthPort {
   }
 
   async deleteUser(): Promise<void> {
-    this.accounts.delete(this.require().email ?? '');
+    const user = this.require();
+    if ((await this.recentSignInSecondsLeft()) <= 0)
+      throw new AuthError('requires-recent-login', 'This operation requires a recent sign-in.');
+    this.accounts.delete(user.email ?? '');
     this.become(null);
+  }
+
+  async recentSignInSecondsLeft(): Promise<number> {
+    this.require();
+    return this.recentSignInSeconds - (Date.now() - (this.session.signedInAt ?? 0)) / 1000;
+  }
+
+  async reauthenticateWithPassword(password: string): Promise<void> {
+    const account = this.accounts.get(this.require().email ?? '');
+    if (!account || account.password === null || account.password !== password)
+      throw new AuthError('invalid-credential', 'The credential is invalid.');
+    this.session.signedInAt = Date.now();
+    this.reauthentications.push('password');
+  }
+
+  async reauthenticateWithGoogleCredential(credential: GoogleCredential): Promise<void> {
+    const user = this.require();
+    const [email = ''] = credential.idToken?.startsWith('google:')
+      ? credential.idToken.slice(7).split('|')
+      : [];
+    if (!email) throw new AuthError('invalid-credential', 'The credential is invalid.');
+    if (email.toLowerCase() !== user.email)
+      throw new AuthError('user-mismatch', 'The credential is for another user.');
+    this.session.signedInAt = Date.now();
+    this.reauthentications.push('google.com');
   }
 
   private require(): AuthUser {
@@ -194,6 +229,7 @@ export class FakeAuth implements AuthPort {
     const changed = this.user?.uid !== user?.uid;
     this.user = user;
     this.session.uid = user?.uid ?? null;
+    if (user) this.session.signedInAt = Date.now();
     if (changed) {
       this.token = null;
       for (const listener of [...this.listeners]) listener(user);
