@@ -15,5 +15,5 @@ export const homePages: Readonly<Record<HomePageKey, HomePageLoader | null>> = {
   color: () => import('../screens/ColorChangeScreen.tsx').then((m) => m.ColorChangeScreen),
   copy: () => import('../screens/VoveZazIdScreen.tsx').then((m) => m.VoveZazIdScreen),
   gallery: null,
-  profile: null,
+  profile: () => import('../screens/ProfileScreen.tsx').then((m) => m.ProfileScreen),
 };

@@ -23,6 +23,33 @@ export const profileCompleteMarker = 'createdAt';
 
 export const NO_USER_MESSAGE = 'No user logged in';
 
+/**
+ * Room the deletion leaves itself: with less than this left of the sign-in's window, the back
+ * end might refuse the account's deletion after its data is gone, so the user signs in again first.
+ */
+export const DELETION_SIGN_IN_MARGIN_SECONDS = 60;
+
+/** The account object the deletion ends with (AuthProvider). */
+export interface DeletableAccount {
+  readonly user: AuthUser | null;
+  deleteAccount(): Promise<void>;
+}
+
+/** The sign-in is too old for the back end to delete the account; nothing was deleted. */
+export class RecentSignInRequiredException extends Error {
+  constructor(
+    /** The ways the user can sign in again: "password", "google.com". */
+    readonly providers: readonly string[],
+  ) {
+    super('Please sign in again to delete your account.');
+    this.name = 'RecentSignInRequiredException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** A live document: the current snapshot at once, then one per change. */
 export interface ProfileStream {
   listen(onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
@@ -179,6 +206,45 @@ export class UserProfileService {
       debugLog('Profile image deleted');
     } catch (error) {
       debugLog(`Error deleting profile image: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  /**
+   * Deletes the account and all its data: the profile picture, `users/{uid}`, every document of
+   * `users/{uid}/gallery` (one at a time, in the order read), the push-token record
+   * `fcmTokens/{uid}`, and last the sign-in account. Before anything is deleted it makes sure the
+   * back end will accept the account's deletion (a recent enough sign-in; `justSignedIn` after
+   * the user signed in again), so it never stops with the data gone and the account left. Any
+   * failure stops it at that step and is rethrown; steps already done stay done.
+   */
+  async deleteUserAccountAndData(
+    account: DeletableAccount,
+    options: { justSignedIn?: boolean } = {},
+  ): Promise<void> {
+    const user = account.user;
+    if (!user) throw new Error(NO_USER_MESSAGE);
+    const { uid } = user;
+    try {
+      const left = await this.auth.recentSignInSecondsLeft();
+      if (left <= 0 || (!options.justSignedIn && left < DELETION_SIGN_IN_MARGIN_SECONDS)) {
+        throw new RecentSignInRequiredException(user.providerData.map((p) => p.providerId));
+      }
+      try {
+        await this.files.delete(profilePicturePath(uid));
+      } catch (error) {
+        // An account that never had a picture has no file to delete.
+        if ((error as { code?: unknown }).code !== 'object-not-found') throw error;
+      }
+      await this.documents.delete(`users/${uid}`);
+      for (const snapshot of await this.documents.query(`users/${uid}/gallery`)) {
+        await this.documents.delete(snapshot.path);
+      }
+      await this.documents.delete(`fcmTokens/${uid}`);
+      await account.deleteAccount();
+      debugLog(`User account and data deleted for ${uid}`);
+    } catch (error) {
+      debugLog(`Error deleting user account and data: ${String(error)}`);
       throw error;
     }
   }
