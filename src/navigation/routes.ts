@@ -53,6 +53,11 @@ const OnboardingScreen9 = lazyView(
   (m) => m.OnboardingScreen9,
 );
 
+const FeedbackScreen = lazyView(
+  () => import('../screens/FeedbackScreen.tsx'),
+  (m) => m.FeedbackScreen,
+);
+
 export const routes = {
   /** The home view with its five pages, on its first page. */
   home: (): ScreenRoute => screenRoute('home', HomeNavBar, {}),
@@ -73,4 +78,6 @@ export const routes = {
   /** The second look, and the end of the onboarding. */
   onboardingSecondResult: (selfie: Uint8Array, result: Uint8Array): ScreenRoute =>
     screenRoute('onboardingSecondResult', OnboardingScreen9, { selfie, result }),
+  /** "Support & Feedback", on top of the Profile page. */
+  feedback: (): ScreenRoute => screenRoute('feedback', FeedbackScreen, {}),
 };

@@ -36,6 +36,7 @@ describe('readSettings', () => {
       recaptchaSiteKey: '',
       firebaseVapidKey: '',
       feedbackEndpoint: `${location.origin}/api/feedback`,
+      feedbackEmailHint: 'your.email@example.com',
       shareText: 'Check out my new look, made with Mavora!',
       storeUrl: 'https://play.google.com/store/apps/details?id=app.mavora',
       applicationId: 'app.mavora',
@@ -55,6 +56,7 @@ describe('readSettings', () => {
       VITE_RECAPTCHA_ENTERPRISE_SITE_KEY: 'site',
       VITE_FIREBASE_VAPID_KEY: 'vapid',
       VITE_MAVORA_SHARE_TEXT: '  My look  ',
+      VITE_MAVORA_FEEDBACK_EMAIL_HINT: 'you@mavora.app',
       VITE_MAVORA_STORE_URL: 'https://store.example/mavora',
       VITE_MAVORA_APPLICATION_ID: 'app.mavora.beta',
     });
@@ -72,6 +74,7 @@ describe('readSettings', () => {
       recaptchaSiteKey: 'site',
       firebaseVapidKey: 'vapid',
       feedbackEndpoint: 'http://10.0.2.2:8080/api/feedback',
+      feedbackEmailHint: 'you@mavora.app',
       shareText: 'My look',
       storeUrl: 'https://store.example/mavora',
       applicationId: 'app.mavora.beta',

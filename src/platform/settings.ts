@@ -19,6 +19,8 @@ export interface AppSettings {
   /** The web push key pair's public half (Cloud Messaging, web only). */
   readonly firebaseVapidKey: string;
   readonly feedbackEndpoint: string;
+  /** The example address the feedback form's e-mail field shows (an English text, translated). */
+  readonly feedbackEmailHint: string;
   readonly shareText: string;
   /** The store listing linked in the share text's download line. */
   readonly storeUrl: string;
@@ -51,6 +53,7 @@ export function readSettings(env: Env = import.meta.env as Env): AppSettings {
     recaptchaSiteKey: str(env, 'VITE_RECAPTCHA_ENTERPRISE_SITE_KEY'),
     firebaseVapidKey: str(env, 'VITE_FIREBASE_VAPID_KEY'),
     feedbackEndpoint: str(env, 'VITE_MAVORA_FEEDBACK_URL', `${localUrl}/api/feedback`),
+    feedbackEmailHint: str(env, 'VITE_MAVORA_FEEDBACK_EMAIL_HINT', 'your.email@example.com'),
     shareText: str(env, 'VITE_MAVORA_SHARE_TEXT', 'Check out my new look, made with Mavora!'),
     storeUrl: str(env, 'VITE_MAVORA_STORE_URL', 'https://play.google.com/store/apps/details?id=app.mavora'),
     applicationId: str(env, 'VITE_MAVORA_APPLICATION_ID', 'app.mavora'),
