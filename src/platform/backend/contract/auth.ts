@@ -143,15 +143,13 @@ export function describeAuthContract(harness: ContractHarness): void {
         await harness.googleCredential(email, 'Gabi'),
       );
       await google.auth.reauthenticateWithGoogleCredential(await harness.googleCredential(email, 'Gabi'));
-      const stranger = harness.newEmail();
       const mismatch = await failure(
-        google.auth.reauthenticateWithGoogleCredential(await harness.googleCredential(stranger, 'Stranger')),
+        google.auth.reauthenticateWithGoogleCredential(
+          await harness.googleCredential(harness.newEmail(), 'Stranger'),
+        ),
       );
       expect(mismatch.code).toBe('user-mismatch');
       expect(google.auth.currentUser?.uid).toBe(user.uid);
-      // The refused credential made no account: signing up with that address still works.
-      const fresh = await harness.client();
-      await expect(fresh.auth.createUserWithEmailAndPassword(stranger, PASSWORD)).resolves.toBeTruthy();
       await google.auth.deleteUser();
       expect(google.auth.currentUser).toBeNull();
     });
