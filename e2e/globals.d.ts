@@ -4,6 +4,7 @@ interface Window {
     themeProvider: { setTheme(name: string): Promise<void>; readonly currentThemeName: string };
     localeProvider: { setLocale(locale: { languageCode: string } | null): Promise<void> };
     signOut(): Promise<void>;
+    saveToDeviceGallery(base64: string, count?: number): Promise<void>;
     readDeviceGallery(): Promise<
       | {
           id: string;

@@ -23,6 +23,8 @@ interface TestHooks {
   signOut(): Promise<void>;
   /** The device gallery read back through the gallery service. */
   readDeviceGallery(): Promise<unknown>;
+  /** Saves an image (base64) into the device gallery, `count` times. */
+  saveToDeviceGallery(base64: string, count?: number): Promise<void>;
 }
 
 declare global {
@@ -76,6 +78,10 @@ export async function main(): Promise<void> {
           signOut: () => backend.auth.signOut(),
           readDeviceGallery: () =>
             import('./services/gallery/readDeviceGallery.ts').then((m) => m.readDeviceGallery()),
+          saveToDeviceGallery: (base64, count) =>
+            import('./services/gallery/readDeviceGallery.ts').then((m) =>
+              m.saveToDeviceGallery(base64, count),
+            ),
         };
       }
       root.render(

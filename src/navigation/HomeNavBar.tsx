@@ -7,7 +7,15 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ComponentType, lazy, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+} from 'react';
 import { useProvided } from '../app/registry.tsx';
 import { useScreenState } from '../app/ui/useScreenState.ts';
 import { readableOn } from '../core/theme/contrast.ts';
@@ -19,6 +27,7 @@ import { ProfileCircleButton } from '../views/ProfileCircleButton.tsx';
 import type { BouncePageController } from './BouncePageController.ts';
 import { BAR_HEIGHT, type BottomNavItem, CustomAnimatedBottomNav } from './CustomAnimatedBottomNav.tsx';
 import { HomeNavBarState, PROFILE_PAGE } from './HomeNavBarState.ts';
+import { HomePageSwitchContext } from './homePageSwitch.ts';
 import { type HomePageKey, homePages } from './homePages.ts';
 
 export const HEADER_HEIGHT = 84;
@@ -197,6 +206,10 @@ export function HomeNavBar() {
     void systemBars.setStyle({ isDark, navigationBarColor: surface }).catch(() => {});
   }, [hasHeader, isDark, surface]);
 
+  const showPage = useCallback(
+    (key: HomePageKey) => state._onItemTapped(pageSlots.findIndex((s) => s.key === key)),
+    [state],
+  );
   const items = useMemo<BottomNavItem[]>(
     () => pageSlots.map((s) => ({ label: tr(s.label), icon: s.icon })),
     [tr],
@@ -218,7 +231,9 @@ export function HomeNavBar() {
     >
       {hasHeader ? <HomeHeader slot={slot} onProfile={() => state._onItemTapped(PROFILE_PAGE)} /> : null}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <PageView controller={state._pageController} />
+        <HomePageSwitchContext.Provider value={showPage}>
+          <PageView controller={state._pageController} />
+        </HomePageSwitchContext.Provider>
       </Box>
       <CustomAnimatedBottomNav currentIndex={index} onTap={(i) => state._onItemTapped(i)} items={items} />
     </Box>

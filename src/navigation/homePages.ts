@@ -14,6 +14,6 @@ export const homePages: Readonly<Record<HomePageKey, HomePageLoader | null>> = {
   describe: () => import('../screens/DescribeScreen.tsx').then((m) => m.DescribeScreen),
   color: () => import('../screens/ColorChangeScreen.tsx').then((m) => m.ColorChangeScreen),
   copy: () => import('../screens/VoveZazIdScreen.tsx').then((m) => m.VoveZazIdScreen),
-  gallery: null,
+  gallery: () => import('../screens/GalleryScreen.tsx').then((m) => m.GalleryScreen),
   profile: () => import('../screens/ProfileScreen.tsx').then((m) => m.ProfileScreen),
 };

@@ -1,9 +1,15 @@
 // The screens a state class may open, as route factories. Each screen loads as its own chunk
 // when it is first shown, and no state class imports a view to open it.
 import { type ComponentType, createElement, lazy } from 'react';
+import type { GalleryImage, PlatformGalleryService } from '../services/gallery/index.ts';
 import type { ScreenRoute } from './AppNavigator.ts';
 
 export type { ScreenRoute } from './AppNavigator.ts';
+
+export interface FullScreenImageViewerProps {
+  readonly image: GalleryImage;
+  readonly gallery: PlatformGalleryService;
+}
 
 /** A view that loads when it is first rendered; `pick` names its export. */
 export function lazyView<P extends object, M>(
@@ -58,6 +64,11 @@ const FeedbackScreen = lazyView(
   (m) => m.FeedbackScreen,
 );
 
+const FullScreenImageViewer = lazyView(
+  () => import('../screens/GalleryScreenViewer.tsx'),
+  (m) => m.FullScreenImageViewer,
+);
+
 export const routes = {
   /** The home view with its five pages, on its first page. */
   home: (): ScreenRoute => screenRoute('home', HomeNavBar, {}),
@@ -80,4 +91,7 @@ export const routes = {
     screenRoute('onboardingSecondResult', OnboardingScreen9, { selfie, result }),
   /** "Support & Feedback", on top of the Profile page. */
   feedback: (): ScreenRoute => screenRoute('feedback', FeedbackScreen, {}),
+  /** One image of the gallery, full screen. */
+  galleryViewer: (props: FullScreenImageViewerProps): ScreenRoute =>
+    screenRoute('galleryViewer', FullScreenImageViewer, props),
 };

@@ -1,5 +1,8 @@
 import { deviceFiles } from '../../platform/device/files/index.ts';
-import { bytesToBase64 } from '../../utils/base64.ts';
+import { gallerySaver } from '../../platform/device/gallerySaver/index.ts';
+import { APP_ALBUM } from '../../platform/device/mediaStore/index.ts';
+import { base64ToBytes, bytesToBase64 } from '../../utils/base64.ts';
+import { SAVED_IMAGE_NAME } from '../../views/resultPage/resultActions.ts';
 import { GalleryService } from './GalleryService.ts';
 
 export interface DeviceGalleryEntry {
@@ -34,4 +37,14 @@ export async function readDeviceGallery(): Promise<DeviceGalleryEntry[] | null> 
       };
     }),
   );
+}
+
+/**
+ * Saves an image into the device gallery `count` times, as a result page's save does (album
+ * "VoveZazId", base name "image"): how browser tests and the gallery benchmark fill it.
+ */
+export async function saveToDeviceGallery(base64: string, count = 1): Promise<void> {
+  const bytes = base64ToBytes(base64);
+  for (let i = 0; i < count; i++)
+    await gallerySaver.putImageBytes(bytes, { album: APP_ALBUM, name: SAVED_IMAGE_NAME });
 }

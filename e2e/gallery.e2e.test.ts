@@ -1,0 +1,213 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ARTIFACTS, type Harness, startHarness } from './harness.ts';
+import { checkScreen, settleAnimations, signUpAndVerify } from './helpers.ts';
+import { recordShares, shares } from './pickers.ts';
+
+const FIXTURES = join(import.meta.dirname, 'fixtures');
+const TALL = readFileSync(join(FIXTURES, 'portrait-3x4.jpg'));
+const SQUARE = readFileSync(join(FIXTURES, 'portrait-1x1.jpg'));
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+  mkdirSync(ARTIFACTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+async function openGallery(page: Page): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: 'Gallery' }).click();
+  await expect.poll(() => page.getByTestId('gallery').isVisible(), { timeout: 10_000 }).toBe(true);
+}
+
+const galleryView = (page: Page) => page.getByTestId('gallery').getAttribute('data-view');
+
+async function save(page: Page, ...images: Buffer[]): Promise<void> {
+  for (const image of images) {
+    await page.evaluate((base64) => window.__mavora?.saveToDeviceGallery(base64), image.toString('base64'));
+  }
+}
+
+/** The scale the viewer's pan-and-zoom shows now. */
+async function viewerScale(page: Page): Promise<number> {
+  return page.locator('.react-transform-component').evaluate((element) => {
+    const transform = getComputedStyle(element).transform;
+    return transform === 'none' ? 1 : Math.round(new DOMMatrix(transform).a * 1000) / 1000;
+  });
+}
+
+async function wheelZoom(page: Page, notches: number): Promise<void> {
+  const box = await page.getByTestId('gallery-viewer-image').boundingBox();
+  if (!box) throw new Error('no image');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Up zooms in, down zooms out.
+  for (let i = 0; i < Math.abs(notches); i++) {
+    await page.mouse.wheel(0, notches > 0 ? -120 : 120);
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(300);
+}
+
+describe('the Gallery page', () => {
+  it('shows three saved looks, opens one full screen, zooms and resets it, and shares from both', async () => {
+    const { page } = await harness.newPhone();
+    await recordShares(page);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signUpAndVerify(page, harness);
+    await openGallery(page);
+
+    await expect.poll(() => galleryView(page)).toBe('empty');
+    expect(
+      await page.getByRole('heading', { name: 'Your recent hair try-ons will appear here' }).isVisible(),
+    ).toBe(true);
+    await checkScreen(page, 'gallery-empty-light');
+    // "Try a new style" goes to the Describe page.
+    await page.getByRole('button', { name: 'Try a new style' }).click();
+    await expect.poll(() => page.getByTestId('home').getAttribute('data-page-index')).toBe('0');
+    // The bar takes no tap while its button still slides.
+    await page.waitForTimeout(700);
+
+    await save(page, TALL, SQUARE, TALL);
+    await openGallery(page);
+    await expect.poll(() => galleryView(page)).toBe('grid');
+    const cards = page.getByTestId('gallery-card');
+    await expect.poll(() => cards.count()).toBe(3);
+    await expect.poll(() => cards.locator('canvas, img').count(), { timeout: 10_000 }).toBe(3);
+    await settleAnimations(page);
+    // Two columns at 390 logical pixels: the third card starts a second row under the first.
+    const boxes = await Promise.all([0, 1, 2].map(async (i) => cards.nth(i).boundingBox()));
+    const none = { x: 0, y: 0, width: 0, height: 0 };
+    const [a = none, b = none, c = none] = boxes.map((box) => box ?? none);
+    expect(a.y).toBe(b.y);
+    expect(b.x).toBeGreaterThan(a.x);
+    expect(c.x).toBe(a.x);
+    expect(c.y).toBeGreaterThan(a.y);
+    expect(Math.round(a.width)).toBe(Math.round(a.height));
+    expect(Math.round(b.x - (a.x + a.width))).toBe(12);
+    await checkScreen(page, 'gallery-grid-light');
+
+    // The newest first: the second card is the square one.
+    await cards.nth(1).click();
+    const viewer = page.getByTestId('gallery-viewer');
+    await expect.poll(() => viewer.isVisible()).toBe(true);
+    const image = page.getByTestId('gallery-viewer-image');
+    await expect
+      .poll(() => image.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    expect(
+      await image.evaluate(
+        (img) => (img as HTMLImageElement).naturalWidth / (img as HTMLImageElement).naturalHeight,
+      ),
+    ).toBe(1);
+    await checkScreen(page, 'gallery-viewer-light');
+
+    await wheelZoom(page, 3);
+    expect(await viewerScale(page)).toBeGreaterThan(1.2);
+    await page.getByRole('button', { name: 'Reset zoom' }).click();
+    await expect.poll(() => viewerScale(page)).toBe(1);
+    await wheelZoom(page, 40);
+    expect(await viewerScale(page)).toBe(4);
+    await page.mouse.dblclick(195, 500);
+    await expect.poll(() => viewerScale(page)).toBe(1);
+    await wheelZoom(page, -40);
+    expect(await viewerScale(page)).toBe(0.5);
+    await page.getByRole('button', { name: 'Reset zoom' }).click();
+
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(async () => (await shares(page)).length).toBe(1);
+    const [fromViewer] = await shares(page);
+    expect(fromViewer?.files).toEqual([
+      { name: expect.stringMatching(/^image_\d+\.jpg$/), type: 'image/jpeg', size: SQUARE.length },
+    ]);
+    expect(fromViewer?.text).toMatch(
+      /^Check out my new look, made with Mavora!\n\nDownload Mavora: https:\/\//,
+    );
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => viewer.count()).toBe(0);
+    await settleAnimations(page);
+    // A long press on a card shares its image.
+    const first = await cards.first().boundingBox();
+    if (!first) throw new Error('no card');
+    await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect.poll(async () => (await shares(page)).length).toBe(2);
+    expect((await shares(page))[1]?.files[0]?.size).toBe(TALL.length);
+    expect(await viewer.count()).toBe(0);
+
+    await page.evaluate(() => window.__mavora?.themeProvider.setTheme('Obsidian Night'));
+    await checkScreen(page, 'gallery-grid-dark');
+    await cards.first().click();
+    await expect.poll(() => image.isVisible()).toBe(true);
+    await checkScreen(page, 'gallery-viewer-dark');
+    await page.goBack();
+    await expect.poll(() => viewer.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('has three columns above 400 logical pixels', async () => {
+    const { page } = await harness.newPhone();
+    await signUpAndVerify(page, harness);
+    await save(page, SQUARE, SQUARE, SQUARE, SQUARE);
+    await page.setViewportSize({ width: 500, height: 844 });
+    await openGallery(page);
+    await expect.poll(() => page.getByTestId('gallery-card').count()).toBe(4);
+    await settleAnimations(page);
+    const tops = await page
+      .getByTestId('gallery-card')
+      .evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect().top));
+    expect(tops.filter((top) => top === tops[0])).toHaveLength(3);
+  });
+
+  it('shows the loading view while the album is read, and the access view where there is no album', async () => {
+    const slow = await harness.newPhone();
+    await signUpAndVerify(slow.page, harness);
+    // The album's listing answers two seconds late.
+    await slow.page.addInitScript(() => {
+      const getAll = IDBObjectStore.prototype.getAll;
+      IDBObjectStore.prototype.getAll = function (this: IDBObjectStore, ...args: Parameters<typeof getAll>) {
+        const request = getAll.apply(this, args);
+        let late = false;
+        // First to listen: holds the answer back, then hands it on.
+        request.addEventListener('success', (event) => {
+          if (late) return;
+          event.stopImmediatePropagation();
+          setTimeout(() => {
+            late = true;
+            request.dispatchEvent(new Event('success'));
+          }, 2000);
+        });
+        return request;
+      };
+    });
+    await slow.page.reload();
+    await openGallery(slow.page);
+    expect(await galleryView(slow.page)).toBe('loading');
+    expect(await slow.page.getByText('Loading your creations...').isVisible()).toBe(true);
+    await slow.page.screenshot({ path: join(ARTIFACTS, 'gallery-loading-light.png') });
+
+    const none = await harness.newPhone();
+    await signUpAndVerify(none.page, harness);
+    await none.page.addInitScript(() => {
+      Object.defineProperty(window, 'indexedDB', { value: undefined });
+    });
+    await none.page.reload();
+    await openGallery(none.page);
+    await expect.poll(() => galleryView(none.page)).toBe('access');
+    expect(await none.page.getByRole('heading', { name: 'Photo Access Required' }).isVisible()).toBe(true);
+    await checkScreen(none.page, 'gallery-access-light');
+    await none.page.getByRole('button', { name: 'Try Again' }).click();
+    await expect.poll(() => galleryView(none.page)).toBe('access');
+    await none.page.evaluate(() => window.__mavora?.themeProvider.setTheme('Midnight Purple'));
+    await checkScreen(none.page, 'gallery-access-dark');
+  });
+});
