@@ -1,5 +1,6 @@
 // Steps other browser tests build on: a signed-in user on the home view, the outbox, the
 // documents behind the app, and the accessibility check every screen passes.
+import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -7,7 +8,7 @@ import { DocumentStore } from '../server/src/documents/store.ts';
 import type { Fields, WriteFields } from '../server/src/documents/values.ts';
 import { decodeValue, encodeFields } from '../src/platform/backend/local/wire.ts';
 import type { WriteData } from '../src/platform/backend/ports.ts';
-import type { Harness } from './harness.ts';
+import { ARTIFACTS, type Harness } from './harness.ts';
 
 export const PASSWORD = 'mavora-pw-1';
 
@@ -161,4 +162,11 @@ export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
           .join('; ')})`,
     );
   expect(serious).toEqual([]);
+}
+
+/** Once the screen has settled: no serious accessibility fault, and a picture of it in ARTIFACTS. */
+export async function checkScreen(page: Page, name: string): Promise<void> {
+  await settleAnimations(page);
+  await expectNoSeriousA11yViolations(page);
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }

@@ -5,13 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { feedbackCommand } from '../server/src/feedback.ts';
 import { ARTIFACTS, type Harness, startHarness } from './harness.ts';
 import {
+  checkScreen,
   expectHomeView,
-  expectNoSeriousA11yViolations,
   readDocument,
   settleAnimations,
   signUpAndVerify,
   writeDocument,
 } from './helpers.ts';
+import { snackbar } from './pickers.ts';
 
 const PORTRAIT = join(import.meta.dirname, 'fixtures', 'portrait-1x1.jpg');
 
@@ -25,17 +26,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-/** Once the screen has settled: no serious accessibility fault, and a picture of it. */
-async function check(page: Page, name: string): Promise<void> {
-  await settleAnimations(page);
-  await expectNoSeriousA11yViolations(page);
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
-
-function snackbar(page: Page, text: string) {
-  return page.getByRole('status').filter({ hasText: text });
-}
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: 'Profile' }).click();
@@ -114,7 +104,7 @@ describe('the Profile page', () => {
     const account = await signUpAndVerify(page, harness);
     await openProfile(page);
     expect(await page.getByText(account.name, { exact: true }).isVisible()).toBe(true);
-    await check(page, 'profile-light');
+    await checkScreen(page, 'profile-light');
 
     await page.getByRole('button', { name: 'Edit name' }).click();
     const input = page.getByRole('textbox', { name: 'Name' });
@@ -130,7 +120,7 @@ describe('the Profile page', () => {
     await page.getByRole('option', { name: 'Obsidian Night' }).click();
     await expect.poll(() => bodyBackground(page)).not.toBe(lightBackground);
     const darkBackground = await bodyBackground(page);
-    await check(page, 'profile-dark');
+    await checkScreen(page, 'profile-dark');
 
     const languages = page.getByRole('combobox', { name: 'Language' });
     await languages.click();
@@ -171,7 +161,7 @@ describe('the Profile page', () => {
     const first = page.getByRole('dialog', { name: 'Delete Account?' });
     await expect.poll(() => first.isVisible()).toBe(true);
     expect(await first.textContent()).toContain('• All saved hairstyle images');
-    await check(page, 'profile-delete-dialog-light');
+    await checkScreen(page, 'profile-delete-dialog-light');
     // "Cancel" deletes nothing.
     await first.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => first.count()).toBe(0);
@@ -188,7 +178,7 @@ describe('the Profile page', () => {
     await first.getByRole('button', { name: 'Continue' }).click();
     const second = page.getByRole('dialog', { name: 'Final Confirmation' });
     await expect.poll(() => second.isVisible()).toBe(true);
-    await check(page, 'profile-final-dialog-light');
+    await checkScreen(page, 'profile-final-dialog-light');
     await second.getByRole('button', { name: 'Delete Account' }).click();
     const progress = page.getByRole('dialog', { name: 'Deleting account...' });
     await expect.poll(() => progress.isVisible()).toBe(true);
@@ -227,7 +217,7 @@ describe('the Profile page', () => {
     await expect.poll(() => again.isVisible()).toBe(true);
     expect(tracesOf(account.uid, account.email).documents).toEqual(before.documents);
     expect(onDisk(blobs)).toHaveLength(1);
-    await check(page, 'profile-sign-in-again-light');
+    await checkScreen(page, 'profile-sign-in-again-light');
 
     await again.getByLabel('Password').fill('not-the-password');
     await again.getByRole('button', { name: 'Sign In' }).click();
@@ -249,7 +239,7 @@ describe('the feedback form', () => {
     await openProfile(page);
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await expect.poll(() => page.getByRole('heading', { name: 'Support & Feedback' }).isVisible()).toBe(true);
-    await check(page, 'feedback-light');
+    await checkScreen(page, 'feedback-light');
 
     await page.getByRole('button', { name: 'Submit Feedback' }).click();
     await expect
@@ -263,7 +253,7 @@ describe('the feedback form', () => {
     await page.goBack();
     const discard = page.getByRole('dialog', { name: 'Unsaved Changes' });
     await expect.poll(() => discard.isVisible()).toBe(true);
-    await check(page, 'feedback-discard-light');
+    await checkScreen(page, 'feedback-discard-light');
     // A tap beside the dialog does not close it.
     await page.mouse.click(10, 10);
     expect(await discard.isVisible()).toBe(true);
@@ -272,7 +262,7 @@ describe('the feedback form', () => {
     expect(await message.inputValue()).toBe('The gallery is lovely.\n  Keep it.  ');
 
     await page.evaluate(() => window.__mavora?.themeProvider.setTheme('Midnight Purple'));
-    await check(page, 'feedback-dark');
+    await checkScreen(page, 'feedback-dark');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => discard.isVisible()).toBe(true);
     await settleAnimations(page);

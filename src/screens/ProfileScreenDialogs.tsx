@@ -14,6 +14,7 @@ import { useId, useState } from 'react';
 import type { CloseDialog } from '../app/ui/dialogs.tsx';
 import type { ScreenHost } from '../app/ui/host.ts';
 import { readableOn } from '../core/theme/contrast.ts';
+import { trKey } from '../l10n/AppLocalizations.ts';
 import { useTr } from '../l10n/context.tsx';
 import { useBackGuard } from '../navigation/NavigatorView.tsx';
 
@@ -101,11 +102,11 @@ export function buildDeleteAccountDialog(close: CloseDialog<boolean>) {
   return (
     <ConfirmDialog
       icon={WARNING_ICON}
-      title="Delete Account?"
-      text={
-        'This will permanently delete your account and all associated data including:\n\n• Your profile information\n• All saved hairstyle images\n• All app settings\n\nThis action cannot be undone. Are you sure you want to continue?'
-      }
-      confirm="Continue"
+      title={trKey('Delete Account?')}
+      text={trKey(
+        'This will permanently delete your account and all associated data including:\n\n• Your profile information\n• All saved hairstyle images\n• All app settings\n\nThis action cannot be undone. Are you sure you want to continue?',
+      )}
+      confirm={trKey('Continue')}
       close={close}
     />
   );
@@ -116,11 +117,11 @@ export function buildFinalConfirmationDialog(close: CloseDialog<boolean>) {
   return (
     <ConfirmDialog
       icon={TRASH_ICON}
-      title="Final Confirmation"
-      text={
-        'This is your last chance to cancel.\n\nOnce deleted, your account and all data will be permanently removed and cannot be recovered.\n\nDo you want to proceed with account deletion?'
-      }
-      confirm="Delete Account"
+      title={trKey('Final Confirmation')}
+      text={trKey(
+        'This is your last chance to cancel.\n\nOnce deleted, your account and all data will be permanently removed and cannot be recovered.\n\nDo you want to proceed with account deletion?',
+      )}
+      confirm={trKey('Delete Account')}
       close={close}
     />
   );

@@ -32,39 +32,10 @@ export interface SourceScan {
 }
 
 /**
- * Texts the tables already translate for screens still being written (profile, gallery): no code
- * uses them yet. Drop a key once its screen is in.
+ * Texts the tables already translate for screens still being written: no code uses them yet.
+ * Drop a key once its screen is in.
  */
-export const textsAwaitingTheirScreens: ReadonlySet<string> = new Set([
-  'Profile & Settings',
-  'Name',
-  'Not set',
-  'Enter your name',
-  'Theme Selection',
-  'Support/Feedback',
-  'Submit Feedback or Report Issue',
-  'Help us improve the app',
-  'Account',
-  'Danger Zone',
-  'Permanently delete account',
-  'Loading your creations...',
-  'Photo Access Required',
-  'To view your saved hairstyles, please grant access to your photo library.',
-  'Open Settings',
-  'Try Again',
-  'Your recent hair try-ons will appear here',
-  'Start experimenting with new hairstyles and colors. Your saved creations will show up in this gallery.',
-  'Try a new style',
-  'Reset zoom',
-  'Failed to load image',
-  'Delete',
-  'Submit',
-  'Please sign in',
-  'Name cannot be empty',
-  'Name updated successfully',
-  'Error updating name: {error}',
-  'Error deleting account: {error}',
-]);
+export const textsAwaitingTheirScreens: ReadonlySet<string> = new Set<string>([]);
 
 /** Keys `text()` knows that stay English in every language by design. */
 export const untranslatedKeys: ReadonlySet<string> = new Set(['appName']);
@@ -85,7 +56,14 @@ export function themeKeys(): string[] {
 }
 
 /** The placeholder names `tr` is given anywhere in the app. */
-export const knownPlaceholders: ReadonlySet<string> = new Set(['error', 'email', 'action', 'name']);
+export const knownPlaceholders: ReadonlySet<string> = new Set([
+  'error',
+  'email',
+  'action',
+  'name',
+  'number',
+  'count',
+]);
 
 const placeholderPattern = /\{([A-Za-z_][A-Za-z0-9_]*)\}/g;
 
