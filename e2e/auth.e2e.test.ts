@@ -205,7 +205,8 @@ describe('the home view', () => {
 
     await page.getByRole('button', { name: 'Profile picture' }).tap();
     await page.waitForTimeout(900);
-    expect(await page.locator('header h1').count()).toBe(0);
+    // The home view's header gives way to the Profile page's own app bar.
+    await expect.poll(() => page.locator('header h1').allTextContents()).toEqual(['Profile & Settings']);
     expect(await bar(page, 'Profile').getAttribute('aria-current')).toBe('page');
   });
 });

@@ -154,6 +154,32 @@ describe('the Gallery page', () => {
     expect(errors).toEqual([]);
   });
 
+  it('reloads when the grid is pulled down, showing a look saved meanwhile', async () => {
+    const { page } = await harness.newPhone();
+    await signUpAndVerify(page, harness);
+    await save(page, SQUARE, TALL);
+    await openGallery(page);
+    const cards = page.getByTestId('gallery-card');
+    await expect.poll(() => cards.count()).toBe(2);
+    // Saved behind the page's back: nothing tells it, so it shows two until pulled.
+    await save(page, SQUARE);
+    await page.waitForTimeout(300);
+    expect(await cards.count()).toBe(2);
+
+    const grid = await page.getByTestId('gallery-grid').boundingBox();
+    if (!grid) throw new Error('no grid');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: grid.x + grid.width / 2, y }],
+      });
+    await touch('touchStart', grid.y + 40);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', grid.y + 40 + step * 20);
+    await touch('touchEnd', 0);
+    await expect.poll(() => cards.count()).toBe(3);
+  });
+
   it('has three columns above 400 logical pixels', async () => {
     const { page } = await harness.newPhone();
     await signUpAndVerify(page, harness);

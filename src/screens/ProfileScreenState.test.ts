@@ -125,6 +125,20 @@ describe('ProfileScreenState: the name', () => {
   });
 });
 
+describe('ProfileScreenState: nobody signed in', () => {
+  it('has no profile stream and deletes nothing without a user', async () => {
+    const deps = createTestDeps();
+    const state = new ProfileScreenState(deps);
+    state.start();
+    expect(state.hasProfileStream).toBe(false);
+    confirmBoth(deps);
+    await state._deleteAccountWithConfirmation();
+    expect(deps.host.snackbars.map((s) => s.message)).toEqual([
+      'Error deleting account: Error: No user logged in',
+    ]);
+  });
+});
+
 describe('ProfileScreenState: language and theme', () => {
   it('lists the device, English, then the other 19 by native name; "system" drops the choice', async () => {
     const { deps, state } = await profilePage();
