@@ -2,12 +2,16 @@
 // index.html's inline parts, into firebase.json's hosting config. Run it after changing them.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { loadEnv } from 'vite';
 import { inlineHashes, pageSecurityHeaders } from '../server/src/securityHeaders.ts';
 
 const root = join(import.meta.dirname, '..');
 const configFile = join(root, 'firebase.json');
 const page = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
-const headers = pageSecurityHeaders({ hashes: inlineHashes(page), firebase: true });
+// A feedback endpoint of another site (the build's setting, read as Vite reads it) must be let in.
+const feedback = loadEnv('production', root, 'VITE_').VITE_MAVORA_FEEDBACK_URL?.trim();
+const connect = feedback ? [new URL(feedback).origin] : [];
+const headers = pageSecurityHeaders({ hashes: inlineHashes(page), firebase: true, connect });
 
 const config = JSON.parse(readFileSync(configFile, 'utf8'));
 const rule = config.hosting?.headers?.find((r: { regex?: string }) => r.regex);

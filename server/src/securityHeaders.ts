@@ -51,10 +51,12 @@ export interface PolicyOptions {
   readonly hashes: InlineHashes;
   /** A build on the Firebase back end, which reaches Google's endpoints. */
   readonly firebase?: boolean;
+  /** Further origins the page sends to: a hosted feedback service the build is set to post to. */
+  readonly connect?: readonly string[];
 }
 
 /** The app page's Content Security Policy: everything from its own origin, nothing inline unhashed. */
-export function contentSecurityPolicy({ hashes, firebase = false }: PolicyOptions): string {
+export function contentSecurityPolicy({ hashes, firebase = false, connect = [] }: PolicyOptions): string {
   const extra = (list: readonly string[]) => (firebase ? list : []);
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
@@ -63,7 +65,7 @@ export function contentSecurityPolicy({ hashes, firebase = false }: PolicyOption
     ['img-src', ["'self'", 'data:', 'blob:', ...extra(FIREBASE_SOURCES.img)]],
     ['media-src', ["'self'", 'blob:']],
     ['font-src', ["'self'"]],
-    ['connect-src', ["'self'", ...extra(FIREBASE_SOURCES.connect)]],
+    ['connect-src', ["'self'", ...extra(FIREBASE_SOURCES.connect), ...connect]],
     ['frame-src', ["'self'", ...extra(FIREBASE_SOURCES.frame)]],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],

@@ -254,6 +254,14 @@ describe('security headers', () => {
     }
   });
 
+  it('lets the page send to a feedback service of another site only when told', () => {
+    const hashes = { scripts: [], styles: [] };
+    const connect = (options: { connect?: string[] }) =>
+      /connect-src ([^;]*)/.exec(contentSecurityPolicy({ hashes, ...options }))?.[1];
+    expect(connect({})).toBe("'self'");
+    expect(connect({ connect: ['https://forms.example'] })).toBe("'self' https://forms.example");
+  });
+
   it('sends other files without a page policy', async () => {
     const reply = await request('/static/app-1234.js');
     expect(reply.headers.get('content-security-policy')).toBeNull();
