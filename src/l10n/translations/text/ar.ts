@@ -190,6 +190,40 @@ const ar: Record<string, string> = {
   'GET STARTED': 'ابدأ الآن',
   'Failed to complete onboarding: {error}': 'تعذّر إكمال خطوات البدء: {error}',
   'Try This Style': 'جرّبها',
+  // Gallery viewer
+  'Saved look {number} of {count}': 'الإطلالة المحفوظة {number} من {count}',
+  'Pinch to zoom, drag to move': 'باعِد بين إصبعين للتكبير، واسحب للتحريك',
+  // Profile page and account deletion
+  'Edit name': 'تعديل الاسم',
+  'Delete Account?': 'حذف الحساب؟',
+  'This will permanently delete your account and all associated data including:\n\n• Your profile information\n• All saved hairstyle images\n• All app settings\n\nThis action cannot be undone. Are you sure you want to continue?':
+    'سيؤدي هذا إلى حذف حسابك وجميع البيانات المرتبطة به نهائيًا، ومنها:\n\n• معلومات ملفك الشخصي\n• جميع صور التسريحات المحفوظة\n• جميع إعدادات التطبيق\n\nلا يمكن التراجع عن هذا الإجراء. هل تريد المتابعة بالتأكيد؟',
+  Continue: 'متابعة',
+  'Final Confirmation': 'التأكيد النهائي',
+  'This is your last chance to cancel.\n\nOnce deleted, your account and all data will be permanently removed and cannot be recovered.\n\nDo you want to proceed with account deletion?':
+    'هذه فرصتك الأخيرة للإلغاء.\n\nبعد الحذف، ستتم إزالة حسابك وجميع بياناتك نهائيًا ولا يمكن استعادتها.\n\nهل تريد المتابعة في حذف الحساب؟',
+  'Delete Account': 'حذف الحساب',
+  'Deleting account...': 'جارٍ حذف الحساب...',
+  'Account deleted successfully': 'تم حذف الحساب بنجاح',
+  'Sign in again': 'سجّل الدخول مرة أخرى',
+  'For your security, please sign in again before your account is deleted. Nothing has been deleted yet.':
+    'حفاظًا على أمانك، يُرجى تسجيل الدخول مرة أخرى قبل حذف حسابك. لم يُحذف أي شيء حتى الآن.',
+  // Support and feedback
+  'Support & Feedback': 'الدعم والملاحظات',
+  'How can we help?': 'كيف يمكننا مساعدتك؟',
+  "We value your feedback! Whether you have a feature request, bug report, or general feedback, we'd love to hear from you.":
+    'نقدّر ملاحظاتك! سواء كان لديك اقتراح لميزة جديدة أو بلاغ عن خطأ أو ملاحظات عامة، يسعدنا أن نسمع منك.',
+  Email: 'البريد الإلكتروني',
+  'your.email@example.com': 'your.email@example.com',
+  Message: 'الرسالة',
+  "What's on your mind?": 'بماذا تفكر؟',
+  'Submit Feedback': 'إرسال الملاحظات',
+  'Unsaved Changes': 'تغييرات غير محفوظة',
+  'You have unsaved changes. Do you want to discard them?': 'لديك تغييرات غير محفوظة. هل تريد تجاهلها؟',
+  'Please fill in both email and message fields': 'يُرجى ملء حقلي البريد الإلكتروني والرسالة',
+  'Feedback submitted successfully!': 'تم إرسال ملاحظاتك بنجاح!',
+  'Failed to submit feedback. Please try again.': 'تعذّر إرسال الملاحظات. يُرجى المحاولة مرة أخرى.',
+  'Error submitting feedback: {error}': 'خطأ في إرسال الملاحظات: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'مثال: أحمر عنابي داكن مع خصلات كستنائية خفيفة وجذور أغمق',

@@ -195,6 +195,42 @@ const de: Record<string, string> = {
   'GET STARTED': "LOS GEHT'S",
   'Failed to complete onboarding: {error}': 'Einführung konnte nicht abgeschlossen werden: {error}',
   'Try This Style': 'Stil testen',
+  // Gallery viewer
+  'Saved look {number} of {count}': 'Gespeicherter Look {number} von {count}',
+  'Pinch to zoom, drag to move': 'Mit zwei Fingern zoomen, zum Bewegen ziehen',
+  // Profile page and account deletion
+  'Edit name': 'Namen bearbeiten',
+  'Delete Account?': 'Konto löschen?',
+  'This will permanently delete your account and all associated data including:\n\n• Your profile information\n• All saved hairstyle images\n• All app settings\n\nThis action cannot be undone. Are you sure you want to continue?':
+    'Dein Konto und alle zugehörigen Daten werden dauerhaft gelöscht, darunter:\n\n• deine Profilinformationen\n• alle gespeicherten Frisurenbilder\n• alle App-Einstellungen\n\nDas lässt sich nicht rückgängig machen. Möchtest du wirklich fortfahren?',
+  Continue: 'Weiter',
+  'Final Confirmation': 'Letzte Bestätigung',
+  'This is your last chance to cancel.\n\nOnce deleted, your account and all data will be permanently removed and cannot be recovered.\n\nDo you want to proceed with account deletion?':
+    'Das ist deine letzte Möglichkeit abzubrechen.\n\nNach dem Löschen werden dein Konto und alle Daten dauerhaft entfernt und können nicht wiederhergestellt werden.\n\nMöchtest du dein Konto wirklich löschen?',
+  'Delete Account': 'Konto löschen',
+  'Deleting account...': 'Konto wird gelöscht...',
+  'Account deleted successfully': 'Konto gelöscht',
+  'Sign in again': 'Erneut anmelden',
+  'For your security, please sign in again before your account is deleted. Nothing has been deleted yet.':
+    'Zu deiner Sicherheit melde dich bitte erneut an, bevor dein Konto gelöscht wird. Bisher wurde nichts gelöscht.',
+  // Support and feedback
+  'Support & Feedback': 'Support & Feedback',
+  'How can we help?': 'Wie können wir helfen?',
+  "We value your feedback! Whether you have a feature request, bug report, or general feedback, we'd love to hear from you.":
+    'Dein Feedback ist uns wichtig! Ob Funktionswunsch, Fehlermeldung oder allgemeines Feedback – wir freuen uns, von dir zu hören.',
+  Email: 'E-Mail',
+  'your.email@example.com': 'deine.email@example.com',
+  Message: 'Nachricht',
+  "What's on your mind?": 'Was möchtest du uns sagen?',
+  'Submit Feedback': 'Feedback senden',
+  'Unsaved Changes': 'Nicht gespeicherte Änderungen',
+  'You have unsaved changes. Do you want to discard them?':
+    'Du hast nicht gespeicherte Änderungen. Möchtest du sie verwerfen?',
+  'Please fill in both email and message fields': 'Bitte fülle sowohl E-Mail als auch Nachricht aus',
+  'Feedback submitted successfully!': 'Feedback gesendet!',
+  'Failed to submit feedback. Please try again.':
+    'Feedback konnte nicht gesendet werden. Bitte versuche es erneut.',
+  'Error submitting feedback: {error}': 'Fehler beim Senden des Feedbacks: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'z. B. tiefes Burgunderrot mit dezenten rotbraunen Highlights und dunkleren Ansätzen',

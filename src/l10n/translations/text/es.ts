@@ -192,6 +192,42 @@ const es: Record<string, string> = {
   'GET STARTED': 'EMPEZAR',
   'Failed to complete onboarding: {error}': 'No se ha podido completar la bienvenida: {error}',
   'Try This Style': 'Probar estilo',
+  // Gallery viewer
+  'Saved look {number} of {count}': 'Look guardado {number} de {count}',
+  'Pinch to zoom, drag to move': 'Pellizca para hacer zoom y arrastra para mover',
+  // Profile page and account deletion
+  'Edit name': 'Editar nombre',
+  'Delete Account?': '¿Eliminar la cuenta?',
+  'This will permanently delete your account and all associated data including:\n\n• Your profile information\n• All saved hairstyle images\n• All app settings\n\nThis action cannot be undone. Are you sure you want to continue?':
+    'Se eliminarán para siempre tu cuenta y todos los datos asociados, como:\n\n• La información de tu perfil\n• Todas las imágenes de peinados guardadas\n• Todos los ajustes de la app\n\nEsta acción no se puede deshacer. ¿Seguro que quieres continuar?',
+  Continue: 'Continuar',
+  'Final Confirmation': 'Confirmación final',
+  'This is your last chance to cancel.\n\nOnce deleted, your account and all data will be permanently removed and cannot be recovered.\n\nDo you want to proceed with account deletion?':
+    'Es tu última oportunidad para cancelar.\n\nUna vez eliminada, tu cuenta y todos tus datos se borrarán para siempre y no se podrán recuperar.\n\n¿Quieres eliminar tu cuenta?',
+  'Delete Account': 'Eliminar cuenta',
+  'Deleting account...': 'Eliminando la cuenta...',
+  'Account deleted successfully': 'Cuenta eliminada',
+  'Sign in again': 'Vuelve a iniciar sesión',
+  'For your security, please sign in again before your account is deleted. Nothing has been deleted yet.':
+    'Por tu seguridad, vuelve a iniciar sesión antes de eliminar tu cuenta. Todavía no se ha eliminado nada.',
+  // Support and feedback
+  'Support & Feedback': 'Ayuda y comentarios',
+  'How can we help?': '¿Cómo podemos ayudarte?',
+  "We value your feedback! Whether you have a feature request, bug report, or general feedback, we'd love to hear from you.":
+    '¡Tu opinión nos importa! Ya sea una idea para una función, un error o un comentario general, nos encantará saber de ti.',
+  Email: 'Correo electrónico',
+  'your.email@example.com': 'tu.correo@example.com',
+  Message: 'Mensaje',
+  "What's on your mind?": '¿Qué nos quieres contar?',
+  'Submit Feedback': 'Enviar comentarios',
+  'Unsaved Changes': 'Cambios sin guardar',
+  'You have unsaved changes. Do you want to discard them?':
+    'Tienes cambios sin guardar. ¿Quieres descartarlos?',
+  'Please fill in both email and message fields': 'Rellena el correo y el mensaje',
+  'Feedback submitted successfully!': '¡Comentarios enviados!',
+  'Failed to submit feedback. Please try again.':
+    'No se han podido enviar los comentarios. Inténtalo de nuevo.',
+  'Error submitting feedback: {error}': 'Error al enviar los comentarios: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'p. ej., rojo borgoña intenso con sutiles reflejos caoba y raíces más oscuras',

@@ -192,6 +192,41 @@ const fil: Record<string, string> = {
   'GET STARTED': 'MAGSIMULA',
   'Failed to complete onboarding: {error}': 'Hindi natapos ang onboarding: {error}',
   'Try This Style': 'Subukan',
+  // Gallery viewer
+  'Saved look {number} of {count}': 'Naka-save na look {number} sa {count}',
+  'Pinch to zoom, drag to move': 'I-pinch para mag-zoom, i-drag para igalaw',
+  // Profile page and account deletion
+  'Edit name': 'I-edit ang pangalan',
+  'Delete Account?': 'Burahin ang Account?',
+  'This will permanently delete your account and all associated data including:\n\n• Your profile information\n• All saved hairstyle images\n• All app settings\n\nThis action cannot be undone. Are you sure you want to continue?':
+    'Permanenteng mabubura ang iyong account at lahat ng kaugnay na data, kasama ang:\n\n• Impormasyon ng iyong profile\n• Lahat ng naka-save na larawan ng hairstyle\n• Lahat ng setting ng app\n\nHindi na ito maibabalik. Sigurado ka bang gusto mong magpatuloy?',
+  Continue: 'Magpatuloy',
+  'Final Confirmation': 'Huling Kumpirmasyon',
+  'This is your last chance to cancel.\n\nOnce deleted, your account and all data will be permanently removed and cannot be recovered.\n\nDo you want to proceed with account deletion?':
+    'Ito na ang huling pagkakataon para magkansela.\n\nKapag nabura na, permanenteng mawawala ang iyong account at lahat ng data at hindi na ito maibabalik.\n\nGusto mo bang ituloy ang pagbura ng account?',
+  'Delete Account': 'Burahin ang Account',
+  'Deleting account...': 'Binubura ang account...',
+  'Account deleted successfully': 'Nabura na ang account',
+  'Sign in again': 'Mag-sign in Muli',
+  'For your security, please sign in again before your account is deleted. Nothing has been deleted yet.':
+    'Para sa iyong seguridad, mag-sign in muli bago burahin ang iyong account. Wala pang nabubura.',
+  // Support and feedback
+  'Support & Feedback': 'Suporta at Feedback',
+  'How can we help?': 'Paano kami makakatulong?',
+  "We value your feedback! Whether you have a feature request, bug report, or general feedback, we'd love to hear from you.":
+    'Mahalaga sa amin ang iyong feedback! Mungkahi man sa feature, ulat ng bug, o pangkalahatang puna, gusto naming marinig mula sa iyo.',
+  Email: 'Email',
+  'your.email@example.com': 'iyong.email@example.com',
+  Message: 'Mensahe',
+  "What's on your mind?": 'Ano ang gusto mong sabihin?',
+  'Submit Feedback': 'Ipadala ang Feedback',
+  'Unsaved Changes': 'Mga Hindi Na-save na Pagbabago',
+  'You have unsaved changes. Do you want to discard them?':
+    'May mga pagbabago kang hindi pa naka-save. Gusto mo bang itapon ang mga ito?',
+  'Please fill in both email and message fields': 'Pakipunan ang email at mensahe',
+  'Feedback submitted successfully!': 'Naipadala na ang feedback!',
+  'Failed to submit feedback. Please try again.': 'Hindi naipadala ang feedback. Pakisubukang muli.',
+  'Error submitting feedback: {error}': 'Error sa pagpapadala ng feedback: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'hal., malalim na burgundy red na may banayad na auburn highlight at mas madilim na ugat',

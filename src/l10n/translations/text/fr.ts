@@ -192,6 +192,41 @@ const fr: Record<string, string> = {
   'GET STARTED': 'COMMENCER',
   'Failed to complete onboarding: {error}': 'Impossible de terminer la prise en main : {error}',
   'Try This Style': 'Essayer',
+  // Gallery viewer
+  'Saved look {number} of {count}': 'Look enregistré {number} sur {count}',
+  'Pinch to zoom, drag to move': 'Pincez pour zoomer, faites glisser pour déplacer',
+  // Profile page and account deletion
+  'Edit name': 'Modifier le nom',
+  'Delete Account?': 'Supprimer le compte ?',
+  'This will permanently delete your account and all associated data including:\n\n• Your profile information\n• All saved hairstyle images\n• All app settings\n\nThis action cannot be undone. Are you sure you want to continue?':
+    "Votre compte et toutes les données associées seront définitivement supprimés, notamment :\n\n• les informations de votre profil\n• toutes les images de coiffures enregistrées\n• tous les réglages de l'application\n\nCette action est irréversible. Voulez-vous vraiment continuer ?",
+  Continue: 'Continuer',
+  'Final Confirmation': 'Confirmation finale',
+  'This is your last chance to cancel.\n\nOnce deleted, your account and all data will be permanently removed and cannot be recovered.\n\nDo you want to proceed with account deletion?':
+    "C'est votre dernière chance d'annuler.\n\nUne fois supprimés, votre compte et toutes vos données seront définitivement effacés et ne pourront pas être récupérés.\n\nVoulez-vous vraiment supprimer votre compte ?",
+  'Delete Account': 'Supprimer le compte',
+  'Deleting account...': 'Suppression du compte...',
+  'Account deleted successfully': 'Compte supprimé',
+  'Sign in again': 'Reconnectez-vous',
+  'For your security, please sign in again before your account is deleted. Nothing has been deleted yet.':
+    "Pour votre sécurité, reconnectez-vous avant la suppression de votre compte. Rien n'a encore été supprimé.",
+  // Support and feedback
+  'Support & Feedback': 'Assistance et avis',
+  'How can we help?': 'Comment pouvons-nous vous aider ?',
+  "We value your feedback! Whether you have a feature request, bug report, or general feedback, we'd love to hear from you.":
+    'Votre avis compte pour nous ! Suggestion de fonctionnalité, signalement de bug ou simple retour : nous serions ravis de vous lire.',
+  Email: 'E-mail',
+  'your.email@example.com': 'votre.email@example.com',
+  Message: 'Message',
+  "What's on your mind?": "Qu'avez-vous à nous dire ?",
+  'Submit Feedback': 'Envoyer mon avis',
+  'Unsaved Changes': 'Modifications non enregistrées',
+  'You have unsaved changes. Do you want to discard them?':
+    'Vous avez des modifications non enregistrées. Voulez-vous les abandonner ?',
+  'Please fill in both email and message fields': "Veuillez remplir l'adresse e-mail et le message",
+  'Feedback submitted successfully!': 'Avis envoyé !',
+  'Failed to submit feedback. Please try again.': "Impossible d'envoyer votre avis. Veuillez réessayer.",
+  'Error submitting feedback: {error}': "Erreur lors de l'envoi de votre avis : {error}",
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'ex. : rouge bordeaux profond avec de subtils reflets auburn et des racines plus foncées',

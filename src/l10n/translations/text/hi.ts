@@ -186,6 +186,41 @@ const hi: Record<string, string> = {
   'GET STARTED': 'शुरू करें',
   'Failed to complete onboarding: {error}': 'शुरुआती सेटअप पूरा नहीं हो सका: {error}',
   'Try This Style': 'आज़माएं',
+  // Gallery viewer
+  'Saved look {number} of {count}': 'सहेजा गया लुक {count} में से {number}',
+  'Pinch to zoom, drag to move': 'ज़ूम के लिए पिंच करें, हिलाने के लिए खींचें',
+  // Profile page and account deletion
+  'Edit name': 'नाम बदलें',
+  'Delete Account?': 'खाता हटाएं?',
+  'This will permanently delete your account and all associated data including:\n\n• Your profile information\n• All saved hairstyle images\n• All app settings\n\nThis action cannot be undone. Are you sure you want to continue?':
+    'इससे आपका खाता और उससे जुड़ा सारा डेटा हमेशा के लिए हट जाएगा, जिसमें शामिल हैं:\n\n• आपकी प्रोफ़ाइल की जानकारी\n• सहेजी गई सभी हेयरस्टाइल तस्वीरें\n• ऐप की सभी सेटिंग्स\n\nयह कार्रवाई पहले जैसी नहीं की जा सकती। क्या आप वाकई जारी रखना चाहते हैं?',
+  Continue: 'जारी रखें',
+  'Final Confirmation': 'अंतिम पुष्टि',
+  'This is your last chance to cancel.\n\nOnce deleted, your account and all data will be permanently removed and cannot be recovered.\n\nDo you want to proceed with account deletion?':
+    'रद्द करने का यह आखिरी मौका है।\n\nहटाने के बाद आपका खाता और सारा डेटा हमेशा के लिए मिट जाएगा और वापस नहीं लाया जा सकेगा।\n\nक्या आप खाता हटाना जारी रखना चाहते हैं?',
+  'Delete Account': 'खाता हटाएं',
+  'Deleting account...': 'खाता हटाया जा रहा है...',
+  'Account deleted successfully': 'खाता हटा दिया गया',
+  'Sign in again': 'फिर से साइन इन करें',
+  'For your security, please sign in again before your account is deleted. Nothing has been deleted yet.':
+    'आपकी सुरक्षा के लिए, खाता हटाने से पहले कृपया फिर से साइन इन करें। अभी तक कुछ भी हटाया नहीं गया है।',
+  // Support and feedback
+  'Support & Feedback': 'सहायता और फ़ीडबैक',
+  'How can we help?': 'हम आपकी क्या मदद कर सकते हैं?',
+  "We value your feedback! Whether you have a feature request, bug report, or general feedback, we'd love to hear from you.":
+    'आपका फ़ीडबैक हमारे लिए अहम है! चाहे कोई नई सुविधा का सुझाव हो, बग की रिपोर्ट हो या कोई और राय, हम आपसे सुनना चाहेंगे।',
+  Email: 'ईमेल',
+  'your.email@example.com': 'your.email@example.com',
+  Message: 'संदेश',
+  "What's on your mind?": 'आप क्या कहना चाहते हैं?',
+  'Submit Feedback': 'फ़ीडबैक भेजें',
+  'Unsaved Changes': 'बदलाव सहेजे नहीं गए',
+  'You have unsaved changes. Do you want to discard them?':
+    'आपके कुछ बदलाव सहेजे नहीं गए हैं। क्या आप उन्हें छोड़ना चाहते हैं?',
+  'Please fill in both email and message fields': 'कृपया ईमेल और संदेश दोनों भरें',
+  'Feedback submitted successfully!': 'फ़ीडबैक भेज दिया गया!',
+  'Failed to submit feedback. Please try again.': 'फ़ीडबैक नहीं भेजा जा सका। कृपया फिर से कोशिश करें।',
+  'Error submitting feedback: {error}': 'फ़ीडबैक भेजने में त्रुटि: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'जैसे, हल्के ऑबर्न हाइलाइट्स और गहरी जड़ों वाला गहरा बरगंडी लाल',

@@ -189,6 +189,41 @@ const id: Record<string, string> = {
   'GET STARTED': 'MULAI',
   'Failed to complete onboarding: {error}': 'Gagal menyelesaikan pengenalan: {error}',
   'Try This Style': 'Coba Gaya',
+  // Gallery viewer
+  'Saved look {number} of {count}': 'Gaya tersimpan {number} dari {count}',
+  'Pinch to zoom, drag to move': 'Cubit untuk zoom, seret untuk menggeser',
+  // Profile page and account deletion
+  'Edit name': 'Edit nama',
+  'Delete Account?': 'Hapus Akun?',
+  'This will permanently delete your account and all associated data including:\n\n• Your profile information\n• All saved hairstyle images\n• All app settings\n\nThis action cannot be undone. Are you sure you want to continue?':
+    'Tindakan ini akan menghapus akunmu dan semua data terkait secara permanen, termasuk:\n\n• Informasi profilmu\n• Semua gambar gaya rambut yang disimpan\n• Semua pengaturan aplikasi\n\nTindakan ini tidak bisa dibatalkan. Yakin ingin melanjutkan?',
+  Continue: 'Lanjutkan',
+  'Final Confirmation': 'Konfirmasi Akhir',
+  'This is your last chance to cancel.\n\nOnce deleted, your account and all data will be permanently removed and cannot be recovered.\n\nDo you want to proceed with account deletion?':
+    'Ini kesempatan terakhirmu untuk membatalkan.\n\nSetelah dihapus, akun dan semua datamu akan hilang secara permanen dan tidak bisa dipulihkan.\n\nLanjutkan penghapusan akun?',
+  'Delete Account': 'Hapus Akun',
+  'Deleting account...': 'Menghapus akun...',
+  'Account deleted successfully': 'Akun berhasil dihapus',
+  'Sign in again': 'Masuk Lagi',
+  'For your security, please sign in again before your account is deleted. Nothing has been deleted yet.':
+    'Demi keamananmu, masuk lagi sebelum akunmu dihapus. Belum ada yang dihapus.',
+  // Support and feedback
+  'Support & Feedback': 'Dukungan & Masukan',
+  'How can we help?': 'Ada yang bisa kami bantu?',
+  "We value your feedback! Whether you have a feature request, bug report, or general feedback, we'd love to hear from you.":
+    'Masukanmu sangat berarti! Entah permintaan fitur, laporan bug, atau masukan umum, kami senang mendengarnya.',
+  Email: 'Email',
+  'your.email@example.com': 'email.kamu@example.com',
+  Message: 'Pesan',
+  "What's on your mind?": 'Apa yang ingin kamu sampaikan?',
+  'Submit Feedback': 'Kirim Masukan',
+  'Unsaved Changes': 'Perubahan Belum Disimpan',
+  'You have unsaved changes. Do you want to discard them?':
+    'Ada perubahan yang belum disimpan. Mau membuangnya?',
+  'Please fill in both email and message fields': 'Isi kolom email dan pesan',
+  'Feedback submitted successfully!': 'Masukan berhasil dikirim!',
+  'Failed to submit feedback. Please try again.': 'Gagal mengirim masukan. Silakan coba lagi.',
+  'Error submitting feedback: {error}': 'Gagal mengirim masukan: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'mis. merah burgundi pekat dengan highlight auburn yang halus dan akar yang lebih gelap',

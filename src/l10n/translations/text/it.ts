@@ -191,6 +191,40 @@ const it: Record<string, string> = {
   'GET STARTED': 'INIZIA',
   'Failed to complete onboarding: {error}': 'Impossibile completare la configurazione iniziale: {error}',
   'Try This Style': 'Prova stile',
+  // Gallery viewer
+  'Saved look {number} of {count}': 'Look salvato {number} di {count}',
+  'Pinch to zoom, drag to move': 'Pizzica per lo zoom, trascina per spostare',
+  // Profile page and account deletion
+  'Edit name': 'Modifica nome',
+  'Delete Account?': "Eliminare l'account?",
+  'This will permanently delete your account and all associated data including:\n\n• Your profile information\n• All saved hairstyle images\n• All app settings\n\nThis action cannot be undone. Are you sure you want to continue?':
+    "Il tuo account e tutti i dati associati verranno eliminati definitivamente, tra cui:\n\n• Le informazioni del profilo\n• Tutte le immagini di acconciature salvate\n• Tutte le impostazioni dell'app\n\nQuesta azione non può essere annullata. Vuoi davvero continuare?",
+  Continue: 'Continua',
+  'Final Confirmation': 'Conferma finale',
+  'This is your last chance to cancel.\n\nOnce deleted, your account and all data will be permanently removed and cannot be recovered.\n\nDo you want to proceed with account deletion?':
+    "Questa è la tua ultima occasione per annullare.\n\nUna volta eliminati, l'account e tutti i dati verranno rimossi definitivamente e non potranno essere recuperati.\n\nVuoi procedere con l'eliminazione dell'account?",
+  'Delete Account': 'Elimina account',
+  'Deleting account...': "Eliminazione dell'account...",
+  'Account deleted successfully': 'Account eliminato',
+  'Sign in again': 'Accedi di nuovo',
+  'For your security, please sign in again before your account is deleted. Nothing has been deleted yet.':
+    "Per la tua sicurezza, accedi di nuovo prima che l'account venga eliminato. Non è stato ancora eliminato nulla.",
+  // Support and feedback
+  'Support & Feedback': 'Assistenza e feedback',
+  'How can we help?': 'Come possiamo aiutarti?',
+  "We value your feedback! Whether you have a feature request, bug report, or general feedback, we'd love to hear from you.":
+    'La tua opinione è importante! Che si tratti di una richiesta di funzionalità, di una segnalazione di bug o di un commento generale, ci farà piacere sentirti.',
+  Email: 'Email',
+  'your.email@example.com': 'tua.email@example.com',
+  Message: 'Messaggio',
+  "What's on your mind?": 'Cosa vuoi dirci?',
+  'Submit Feedback': 'Invia feedback',
+  'Unsaved Changes': 'Modifiche non salvate',
+  'You have unsaved changes. Do you want to discard them?': 'Hai modifiche non salvate. Vuoi scartarle?',
+  'Please fill in both email and message fields': "Compila sia l'email sia il messaggio",
+  'Feedback submitted successfully!': 'Feedback inviato!',
+  'Failed to submit feedback. Please try again.': 'Impossibile inviare il feedback. Riprova.',
+  'Error submitting feedback: {error}': "Errore durante l'invio del feedback: {error}",
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'es. rosso borgogna intenso con riflessi ramati delicati e radici più scure',

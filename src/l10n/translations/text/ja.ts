@@ -191,6 +191,41 @@ const ja: Record<string, string> = {
   'GET STARTED': 'はじめる',
   'Failed to complete onboarding: {error}': '初期設定を完了できませんでした: {error}',
   'Try This Style': '試してみる',
+  // Gallery viewer
+  'Saved look {number} of {count}': '保存したスタイル {number}/{count}',
+  'Pinch to zoom, drag to move': 'ピンチで拡大、ドラッグで移動',
+  // Profile page and account deletion
+  'Edit name': '名前を編集',
+  'Delete Account?': 'アカウントを削除しますか？',
+  'This will permanently delete your account and all associated data including:\n\n• Your profile information\n• All saved hairstyle images\n• All app settings\n\nThis action cannot be undone. Are you sure you want to continue?':
+    'アカウントと、以下を含むすべての関連データが完全に削除されます：\n\n• プロフィール情報\n• 保存したすべてのヘアスタイル画像\n• すべてのアプリ設定\n\nこの操作は元に戻せません。続行してもよろしいですか？',
+  Continue: '続行',
+  'Final Confirmation': '最終確認',
+  'This is your last chance to cancel.\n\nOnce deleted, your account and all data will be permanently removed and cannot be recovered.\n\nDo you want to proceed with account deletion?':
+    'キャンセルできるのはこれが最後です。\n\n削除すると、アカウントとすべてのデータは完全に消去され、復元できません。\n\nアカウントの削除を続けますか？',
+  'Delete Account': 'アカウントを削除',
+  'Deleting account...': 'アカウントを削除しています...',
+  'Account deleted successfully': 'アカウントを削除しました',
+  'Sign in again': '再ログイン',
+  'For your security, please sign in again before your account is deleted. Nothing has been deleted yet.':
+    '安全のため、アカウントを削除する前にもう一度ログインしてください。まだ何も削除されていません。',
+  // Support and feedback
+  'Support & Feedback': 'サポートとフィードバック',
+  'How can we help?': 'どのようなご用件ですか？',
+  "We value your feedback! Whether you have a feature request, bug report, or general feedback, we'd love to hear from you.":
+    '皆さまのご意見をお待ちしています！機能のご要望、不具合のご報告、その他のご感想など、お気軽にお寄せください。',
+  Email: 'メールアドレス',
+  'your.email@example.com': 'your.email@example.com',
+  Message: 'メッセージ',
+  "What's on your mind?": 'ご意見をお聞かせください',
+  'Submit Feedback': 'フィードバックを送信',
+  'Unsaved Changes': '未保存の変更',
+  'You have unsaved changes. Do you want to discard them?': '保存していない変更があります。破棄しますか？',
+  'Please fill in both email and message fields': 'メールアドレスとメッセージの両方を入力してください',
+  'Feedback submitted successfully!': 'フィードバックを送信しました！',
+  'Failed to submit feedback. Please try again.':
+    'フィードバックを送信できませんでした。もう一度お試しください。',
+  'Error submitting feedback: {error}': 'フィードバックの送信エラー: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     '例：深みのあるバーガンディに、さりげないオーバーンのハイライトと暗めの根元',

@@ -189,6 +189,41 @@ const ko: Record<string, string> = {
   'GET STARTED': '시작하기',
   'Failed to complete onboarding: {error}': '시작 과정을 완료하지 못했습니다: {error}',
   'Try This Style': '체험하기',
+  // Gallery viewer
+  'Saved look {number} of {count}': '저장한 룩 {count}개 중 {number}번째',
+  'Pinch to zoom, drag to move': '두 손가락으로 확대하고 드래그해 이동하세요',
+  // Profile page and account deletion
+  'Edit name': '이름 수정',
+  'Delete Account?': '계정을 삭제하시겠습니까?',
+  'This will permanently delete your account and all associated data including:\n\n• Your profile information\n• All saved hairstyle images\n• All app settings\n\nThis action cannot be undone. Are you sure you want to continue?':
+    '계정과 다음을 포함한 모든 관련 데이터가 영구적으로 삭제됩니다.\n\n• 프로필 정보\n• 저장한 모든 헤어스타일 이미지\n• 모든 앱 설정\n\n이 작업은 되돌릴 수 없습니다. 계속하시겠습니까?',
+  Continue: '계속',
+  'Final Confirmation': '최종 확인',
+  'This is your last chance to cancel.\n\nOnce deleted, your account and all data will be permanently removed and cannot be recovered.\n\nDo you want to proceed with account deletion?':
+    '지금이 취소할 수 있는 마지막 기회입니다.\n\n삭제하면 계정과 모든 데이터가 영구적으로 제거되며 복구할 수 없습니다.\n\n계정 삭제를 진행하시겠습니까?',
+  'Delete Account': '계정 삭제',
+  'Deleting account...': '계정을 삭제하는 중...',
+  'Account deleted successfully': '계정이 삭제되었습니다',
+  'Sign in again': '다시 로그인',
+  'For your security, please sign in again before your account is deleted. Nothing has been deleted yet.':
+    '보안을 위해 계정을 삭제하기 전에 다시 로그인해 주세요. 아직 아무것도 삭제되지 않았습니다.',
+  // Support and feedback
+  'Support & Feedback': '고객 지원 및 의견',
+  'How can we help?': '무엇을 도와드릴까요?',
+  "We value your feedback! Whether you have a feature request, bug report, or general feedback, we'd love to hear from you.":
+    '여러분의 의견은 소중합니다! 기능 제안, 버그 신고, 일반 의견 등 무엇이든 들려주세요.',
+  Email: '이메일',
+  'your.email@example.com': 'your.email@example.com',
+  Message: '메시지',
+  "What's on your mind?": '어떤 생각을 하고 계신가요?',
+  'Submit Feedback': '의견 보내기',
+  'Unsaved Changes': '저장되지 않은 변경 사항',
+  'You have unsaved changes. Do you want to discard them?':
+    '저장하지 않은 변경 사항이 있습니다. 저장하지 않고 나가시겠습니까?',
+  'Please fill in both email and message fields': '이메일과 메시지를 모두 입력해 주세요',
+  'Feedback submitted successfully!': '의견을 보냈습니다!',
+  'Failed to submit feedback. Please try again.': '의견을 보내지 못했습니다. 다시 시도해 주세요.',
+  'Error submitting feedback: {error}': '의견 전송 오류: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     '예: 은은한 적갈색 하이라이트와 더 어두운 뿌리를 더한 짙은 버건디 레드',

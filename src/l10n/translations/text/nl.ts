@@ -190,6 +190,41 @@ const nl: Record<string, string> = {
   'GET STARTED': 'AAN DE SLAG',
   'Failed to complete onboarding: {error}': 'Kan de introductie niet afronden: {error}',
   'Try This Style': 'Stijl proberen',
+  // Gallery viewer
+  'Saved look {number} of {count}': 'Opgeslagen look {number} van {count}',
+  'Pinch to zoom, drag to move': 'Knijp om te zoomen, sleep om te verschuiven',
+  // Profile page and account deletion
+  'Edit name': 'Naam bewerken',
+  'Delete Account?': 'Account verwijderen?',
+  'This will permanently delete your account and all associated data including:\n\n• Your profile information\n• All saved hairstyle images\n• All app settings\n\nThis action cannot be undone. Are you sure you want to continue?':
+    'Hiermee worden je account en alle bijbehorende gegevens definitief verwijderd, waaronder:\n\n• je profielgegevens\n• alle opgeslagen kapselafbeeldingen\n• alle app-instellingen\n\nDit kan niet ongedaan worden gemaakt. Weet je zeker dat je wilt doorgaan?',
+  Continue: 'Doorgaan',
+  'Final Confirmation': 'Laatste bevestiging',
+  'This is your last chance to cancel.\n\nOnce deleted, your account and all data will be permanently removed and cannot be recovered.\n\nDo you want to proceed with account deletion?':
+    'Dit is je laatste kans om te annuleren.\n\nNa het verwijderen worden je account en al je gegevens definitief gewist en kunnen ze niet worden hersteld.\n\nWil je doorgaan met het verwijderen van je account?',
+  'Delete Account': 'Account verwijderen',
+  'Deleting account...': 'Account verwijderen...',
+  'Account deleted successfully': 'Account verwijderd',
+  'Sign in again': 'Opnieuw inloggen',
+  'For your security, please sign in again before your account is deleted. Nothing has been deleted yet.':
+    'Log voor je veiligheid opnieuw in voordat je account wordt verwijderd. Er is nog niets verwijderd.',
+  // Support and feedback
+  'Support & Feedback': 'Support & feedback',
+  'How can we help?': 'Waarmee kunnen we helpen?',
+  "We value your feedback! Whether you have a feature request, bug report, or general feedback, we'd love to hear from you.":
+    'We horen graag wat je vindt! Of het nu gaat om een wens voor een functie, een bugmelding of algemene feedback: laat het ons weten.',
+  Email: 'E-mail',
+  'your.email@example.com': 'jouw.email@example.com',
+  Message: 'Bericht',
+  "What's on your mind?": 'Wat wil je ons laten weten?',
+  'Submit Feedback': 'Feedback versturen',
+  'Unsaved Changes': 'Niet-opgeslagen wijzigingen',
+  'You have unsaved changes. Do you want to discard them?':
+    'Je hebt niet-opgeslagen wijzigingen. Wil je ze weggooien?',
+  'Please fill in both email and message fields': 'Vul zowel je e-mailadres als je bericht in',
+  'Feedback submitted successfully!': 'Feedback verstuurd!',
+  'Failed to submit feedback. Please try again.': 'Kan feedback niet versturen. Probeer het opnieuw.',
+  'Error submitting feedback: {error}': 'Fout bij versturen van feedback: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'bijv. diep bordeauxrood met subtiele roodbruine highlights en donkerdere uitgroei',

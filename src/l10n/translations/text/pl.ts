@@ -190,6 +190,41 @@ const pl: Record<string, string> = {
   'GET STARTED': 'ZACZNIJ',
   'Failed to complete onboarding: {error}': 'Nie udało się ukończyć wprowadzenia: {error}',
   'Try This Style': 'Wypróbuj',
+  // Gallery viewer
+  'Saved look {number} of {count}': 'Zapisana metamorfoza {number} z {count}',
+  'Pinch to zoom, drag to move': 'Powiększ dwoma palcami, przeciągnij, aby przesunąć',
+  // Profile page and account deletion
+  'Edit name': 'Edytuj imię',
+  'Delete Account?': 'Usunąć konto?',
+  'This will permanently delete your account and all associated data including:\n\n• Your profile information\n• All saved hairstyle images\n• All app settings\n\nThis action cannot be undone. Are you sure you want to continue?':
+    'Spowoduje to trwałe usunięcie twojego konta i wszystkich powiązanych danych, w tym:\n\n• informacji w profilu\n• wszystkich zapisanych zdjęć fryzur\n• wszystkich ustawień aplikacji\n\nTej operacji nie można cofnąć. Czy na pewno chcesz kontynuować?',
+  Continue: 'Dalej',
+  'Final Confirmation': 'Ostateczne potwierdzenie',
+  'This is your last chance to cancel.\n\nOnce deleted, your account and all data will be permanently removed and cannot be recovered.\n\nDo you want to proceed with account deletion?':
+    'To ostatnia szansa, aby anulować.\n\nPo usunięciu konto i wszystkie dane zostaną trwale usunięte i nie będzie można ich odzyskać.\n\nCzy chcesz kontynuować usuwanie konta?',
+  'Delete Account': 'Usuń konto',
+  'Deleting account...': 'Usuwanie konta...',
+  'Account deleted successfully': 'Konto zostało usunięte',
+  'Sign in again': 'Zaloguj się ponownie',
+  'For your security, please sign in again before your account is deleted. Nothing has been deleted yet.':
+    'Ze względów bezpieczeństwa zaloguj się ponownie, zanim usuniemy konto. Nic nie zostało jeszcze usunięte.',
+  // Support and feedback
+  'Support & Feedback': 'Pomoc i opinie',
+  'How can we help?': 'Jak możemy pomóc?',
+  "We value your feedback! Whether you have a feature request, bug report, or general feedback, we'd love to hear from you.":
+    'Twoja opinia jest dla nas ważna! Niezależnie od tego, czy chodzi o pomysł na funkcję, zgłoszenie błędu, czy ogólną opinię – chętnie cię wysłuchamy.',
+  Email: 'E-mail',
+  'your.email@example.com': 'twoj.email@example.com',
+  Message: 'Wiadomość',
+  "What's on your mind?": 'Co chcesz nam przekazać?',
+  'Submit Feedback': 'Wyślij opinię',
+  'Unsaved Changes': 'Niezapisane zmiany',
+  'You have unsaved changes. Do you want to discard them?':
+    'Masz niezapisane zmiany. Czy chcesz je odrzucić?',
+  'Please fill in both email and message fields': 'Wypełnij pola e-mail i wiadomość',
+  'Feedback submitted successfully!': 'Opinia została wysłana!',
+  'Failed to submit feedback. Please try again.': 'Nie udało się wysłać opinii. Spróbuj ponownie.',
+  'Error submitting feedback: {error}': 'Błąd wysyłania opinii: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'np. głęboka burgundowa czerwień z delikatnymi rudobrązowymi pasemkami i ciemniejszymi odrostami',

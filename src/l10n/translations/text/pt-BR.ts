@@ -191,6 +191,41 @@ const ptBR: Record<string, string> = {
   'GET STARTED': 'COMEÇAR',
   'Failed to complete onboarding: {error}': 'Não foi possível concluir a introdução: {error}',
   'Try This Style': 'Experimentar',
+  // Gallery viewer
+  'Saved look {number} of {count}': 'Visual salvo {number} de {count}',
+  'Pinch to zoom, drag to move': 'Use dois dedos para ampliar e arraste para mover',
+  // Profile page and account deletion
+  'Edit name': 'Editar nome',
+  'Delete Account?': 'Excluir conta?',
+  'This will permanently delete your account and all associated data including:\n\n• Your profile information\n• All saved hairstyle images\n• All app settings\n\nThis action cannot be undone. Are you sure you want to continue?':
+    'Isso vai excluir permanentemente sua conta e todos os dados associados, incluindo:\n\n• Suas informações de perfil\n• Todas as imagens de penteados salvas\n• Todas as configurações do app\n\nEssa ação não pode ser desfeita. Tem certeza de que quer continuar?',
+  Continue: 'Continuar',
+  'Final Confirmation': 'Confirmação final',
+  'This is your last chance to cancel.\n\nOnce deleted, your account and all data will be permanently removed and cannot be recovered.\n\nDo you want to proceed with account deletion?':
+    'Esta é sua última chance de cancelar.\n\nDepois da exclusão, sua conta e todos os dados serão removidos permanentemente e não poderão ser recuperados.\n\nQuer continuar com a exclusão da conta?',
+  'Delete Account': 'Excluir conta',
+  'Deleting account...': 'Excluindo a conta...',
+  'Account deleted successfully': 'Conta excluída',
+  'Sign in again': 'Entre novamente',
+  'For your security, please sign in again before your account is deleted. Nothing has been deleted yet.':
+    'Para sua segurança, entre novamente antes que sua conta seja excluída. Nada foi excluído ainda.',
+  // Support and feedback
+  'Support & Feedback': 'Suporte e feedback',
+  'How can we help?': 'Como podemos ajudar?',
+  "We value your feedback! Whether you have a feature request, bug report, or general feedback, we'd love to hear from you.":
+    'Sua opinião é muito importante! Seja um pedido de recurso, um relato de bug ou um comentário geral, queremos saber o que você acha.',
+  Email: 'E-mail',
+  'your.email@example.com': 'seu.email@example.com',
+  Message: 'Mensagem',
+  "What's on your mind?": 'O que você quer nos contar?',
+  'Submit Feedback': 'Enviar feedback',
+  'Unsaved Changes': 'Alterações não salvas',
+  'You have unsaved changes. Do you want to discard them?':
+    'Você tem alterações não salvas. Quer descartá-las?',
+  'Please fill in both email and message fields': 'Preencha o e-mail e a mensagem',
+  'Feedback submitted successfully!': 'Feedback enviado com sucesso!',
+  'Failed to submit feedback. Please try again.': 'Não foi possível enviar o feedback. Tente novamente.',
+  'Error submitting feedback: {error}': 'Erro ao enviar o feedback: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'ex.: vermelho borgonha intenso com luzes acobreadas sutis e raiz mais escura',

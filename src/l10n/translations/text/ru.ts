@@ -188,6 +188,41 @@ const ru: Record<string, string> = {
   'GET STARTED': 'НАЧАТЬ',
   'Failed to complete onboarding: {error}': 'Не удалось завершить знакомство с приложением: {error}',
   'Try This Style': 'Примерить',
+  // Gallery viewer
+  'Saved look {number} of {count}': 'Сохранённый образ {number} из {count}',
+  'Pinch to zoom, drag to move': 'Масштабируйте щипком, перемещайте перетаскиванием',
+  // Profile page and account deletion
+  'Edit name': 'Изменить имя',
+  'Delete Account?': 'Удалить аккаунт?',
+  'This will permanently delete your account and all associated data including:\n\n• Your profile information\n• All saved hairstyle images\n• All app settings\n\nThis action cannot be undone. Are you sure you want to continue?':
+    'Ваш аккаунт и все связанные с ним данные будут удалены навсегда, в том числе:\n\n• данные профиля\n• все сохранённые изображения причёсок\n• все настройки приложения\n\nЭто действие нельзя отменить. Продолжить?',
+  Continue: 'Продолжить',
+  'Final Confirmation': 'Последнее подтверждение',
+  'This is your last chance to cancel.\n\nOnce deleted, your account and all data will be permanently removed and cannot be recovered.\n\nDo you want to proceed with account deletion?':
+    'Это последняя возможность отменить удаление.\n\nПосле удаления аккаунт и все данные будут стёрты навсегда, и восстановить их будет невозможно.\n\nУдалить аккаунт?',
+  'Delete Account': 'Удалить аккаунт',
+  'Deleting account...': 'Удаляем аккаунт...',
+  'Account deleted successfully': 'Аккаунт удалён',
+  'Sign in again': 'Войдите снова',
+  'For your security, please sign in again before your account is deleted. Nothing has been deleted yet.':
+    'В целях безопасности войдите ещё раз, прежде чем мы удалим аккаунт. Пока ничего не удалено.',
+  // Support and feedback
+  'Support & Feedback': 'Поддержка и отзывы',
+  'How can we help?': 'Чем мы можем помочь?',
+  "We value your feedback! Whether you have a feature request, bug report, or general feedback, we'd love to hear from you.":
+    'Нам важно ваше мнение! Предложите новую функцию, сообщите об ошибке или просто поделитесь впечатлениями — мы будем рады вашему сообщению.',
+  Email: 'Электронная почта',
+  'your.email@example.com': 'vash.adres@example.com',
+  Message: 'Сообщение',
+  "What's on your mind?": 'Что вы хотите рассказать?',
+  'Submit Feedback': 'Отправить отзыв',
+  'Unsaved Changes': 'Несохранённые изменения',
+  'You have unsaved changes. Do you want to discard them?':
+    'У вас есть несохранённые изменения. Выйти без сохранения?',
+  'Please fill in both email and message fields': 'Заполните оба поля: адрес электронной почты и сообщение',
+  'Feedback submitted successfully!': 'Отзыв отправлен!',
+  'Failed to submit feedback. Please try again.': 'Не удалось отправить отзыв. Попробуйте ещё раз.',
+  'Error submitting feedback: {error}': 'Ошибка при отправке отзыва: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'например, глубокий бордовый с лёгкими тёмно-рыжими бликами и более тёмными корнями',

@@ -185,6 +185,41 @@ const th: Record<string, string> = {
   'GET STARTED': 'เริ่มต้นใช้งาน',
   'Failed to complete onboarding: {error}': 'ไม่สามารถทำขั้นตอนเริ่มต้นให้เสร็จได้: {error}',
   'Try This Style': 'ลองเลย',
+  // Gallery viewer
+  'Saved look {number} of {count}': 'ลุคที่บันทึกไว้ {number} จาก {count}',
+  'Pinch to zoom, drag to move': 'จีบนิ้วเพื่อซูม ลากเพื่อเลื่อน',
+  // Profile page and account deletion
+  'Edit name': 'แก้ไขชื่อ',
+  'Delete Account?': 'ลบบัญชีใช่ไหม?',
+  'This will permanently delete your account and all associated data including:\n\n• Your profile information\n• All saved hairstyle images\n• All app settings\n\nThis action cannot be undone. Are you sure you want to continue?':
+    'การดำเนินการนี้จะลบบัญชีและข้อมูลที่เกี่ยวข้องทั้งหมดของคุณอย่างถาวร ซึ่งรวมถึง:\n\n• ข้อมูลโปรไฟล์ของคุณ\n• รูปทรงผมที่บันทึกไว้ทั้งหมด\n• การตั้งค่าแอปทั้งหมด\n\nการดำเนินการนี้ไม่สามารถย้อนกลับได้ คุณแน่ใจหรือไม่ว่าต้องการดำเนินการต่อ?',
+  Continue: 'ดำเนินการต่อ',
+  'Final Confirmation': 'ยืนยันครั้งสุดท้าย',
+  'This is your last chance to cancel.\n\nOnce deleted, your account and all data will be permanently removed and cannot be recovered.\n\nDo you want to proceed with account deletion?':
+    'นี่เป็นโอกาสสุดท้ายที่จะยกเลิก\n\nเมื่อลบแล้ว บัญชีและข้อมูลทั้งหมดของคุณจะถูกลบอย่างถาวรและไม่สามารถกู้คืนได้\n\nต้องการลบบัญชีต่อหรือไม่?',
+  'Delete Account': 'ลบบัญชี',
+  'Deleting account...': 'กำลังลบบัญชี...',
+  'Account deleted successfully': 'ลบบัญชีแล้ว',
+  'Sign in again': 'ลงชื่อเข้าใช้อีกครั้ง',
+  'For your security, please sign in again before your account is deleted. Nothing has been deleted yet.':
+    'เพื่อความปลอดภัยของคุณ โปรดลงชื่อเข้าใช้อีกครั้งก่อนลบบัญชี ยังไม่มีการลบข้อมูลใดๆ',
+  // Support and feedback
+  'Support & Feedback': 'ความช่วยเหลือและความคิดเห็น',
+  'How can we help?': 'ให้เราช่วยอะไรได้บ้าง?',
+  "We value your feedback! Whether you have a feature request, bug report, or general feedback, we'd love to hear from you.":
+    'เราให้ความสำคัญกับความคิดเห็นของคุณ! ไม่ว่าจะเป็นคำขอฟีเจอร์ การแจ้งข้อบกพร่อง หรือความคิดเห็นทั่วไป เรายินดีรับฟังเสมอ',
+  Email: 'อีเมล',
+  'your.email@example.com': 'your.email@example.com',
+  Message: 'ข้อความ',
+  "What's on your mind?": 'อยากบอกอะไรเรา?',
+  'Submit Feedback': 'ส่งความคิดเห็น',
+  'Unsaved Changes': 'การเปลี่ยนแปลงที่ยังไม่ได้บันทึก',
+  'You have unsaved changes. Do you want to discard them?':
+    'คุณมีการเปลี่ยนแปลงที่ยังไม่ได้บันทึก ต้องการออกโดยไม่บันทึกไหม?',
+  'Please fill in both email and message fields': 'โปรดกรอกทั้งอีเมลและข้อความ',
+  'Feedback submitted successfully!': 'ส่งความคิดเห็นแล้ว!',
+  'Failed to submit feedback. Please try again.': 'ส่งความคิดเห็นไม่สำเร็จ โปรดลองอีกครั้ง',
+  'Error submitting feedback: {error}': 'เกิดข้อผิดพลาดในการส่งความคิดเห็น: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'เช่น แดงเบอร์กันดีเข้ม พร้อมไฮไลต์สีน้ำตาลแดงอ่อนๆ และโคนผมเข้มกว่า',

@@ -190,6 +190,41 @@ const tr: Record<string, string> = {
   'GET STARTED': 'BAŞLA',
   'Failed to complete onboarding: {error}': 'Başlangıç adımları tamamlanamadı: {error}',
   'Try This Style': 'Stili Dene',
+  // Gallery viewer
+  'Saved look {number} of {count}': 'Kayıtlı görünüm {number}/{count}',
+  'Pinch to zoom, drag to move': 'Yakınlaştırmak için iki parmağını kullan, taşımak için sürükle',
+  // Profile page and account deletion
+  'Edit name': 'Adı düzenle',
+  'Delete Account?': 'Hesap Silinsin mi?',
+  'This will permanently delete your account and all associated data including:\n\n• Your profile information\n• All saved hairstyle images\n• All app settings\n\nThis action cannot be undone. Are you sure you want to continue?':
+    'Bu işlem hesabını ve ilişkili tüm verileri kalıcı olarak siler. Bunlara şunlar dahildir:\n\n• Profil bilgilerin\n• Kaydedilen tüm saç modeli görselleri\n• Tüm uygulama ayarları\n\nBu işlem geri alınamaz. Devam etmek istediğinden emin misin?',
+  Continue: 'Devam Et',
+  'Final Confirmation': 'Son Onay',
+  'This is your last chance to cancel.\n\nOnce deleted, your account and all data will be permanently removed and cannot be recovered.\n\nDo you want to proceed with account deletion?':
+    'İptal etmek için son şansın.\n\nSilindikten sonra hesabın ve tüm verilerin kalıcı olarak kaldırılır ve geri getirilemez.\n\nHesabı silmeye devam etmek istiyor musun?',
+  'Delete Account': 'Hesabı Sil',
+  'Deleting account...': 'Hesap siliniyor...',
+  'Account deleted successfully': 'Hesap silindi',
+  'Sign in again': 'Tekrar Giriş Yap',
+  'For your security, please sign in again before your account is deleted. Nothing has been deleted yet.':
+    'Güvenliğin için hesabın silinmeden önce lütfen tekrar giriş yap. Henüz hiçbir şey silinmedi.',
+  // Support and feedback
+  'Support & Feedback': 'Destek ve Geri Bildirim',
+  'How can we help?': 'Nasıl yardımcı olabiliriz?',
+  "We value your feedback! Whether you have a feature request, bug report, or general feedback, we'd love to hear from you.":
+    'Geri bildirimin bizim için değerli! Özellik isteği, hata bildirimi ya da genel bir yorum, ne olursa olsun senden duymak isteriz.',
+  Email: 'E-posta',
+  'your.email@example.com': 'eposta.adresin@example.com',
+  Message: 'Mesaj',
+  "What's on your mind?": 'Aklında ne var?',
+  'Submit Feedback': 'Geri Bildirim Gönder',
+  'Unsaved Changes': 'Kaydedilmemiş Değişiklikler',
+  'You have unsaved changes. Do you want to discard them?':
+    'Kaydedilmemiş değişikliklerin var. Silmek istiyor musun?',
+  'Please fill in both email and message fields': 'Lütfen e-posta ve mesaj alanlarının ikisini de doldur',
+  'Feedback submitted successfully!': 'Geri bildirim gönderildi!',
+  'Failed to submit feedback. Please try again.': 'Geri bildirim gönderilemedi. Lütfen tekrar dene.',
+  'Error submitting feedback: {error}': 'Geri bildirim gönderilirken hata oluştu: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'ör. hafif kestane röfleli ve dipleri daha koyu, derin bordo kırmızısı',

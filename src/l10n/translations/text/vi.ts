@@ -191,6 +191,41 @@ const vi: Record<string, string> = {
   'GET STARTED': 'BẮT ĐẦU',
   'Failed to complete onboarding: {error}': 'Không thể hoàn tất phần giới thiệu: {error}',
   'Try This Style': 'Thử kiểu này',
+  // Gallery viewer
+  'Saved look {number} of {count}': 'Diện mạo đã lưu {number}/{count}',
+  'Pinch to zoom, drag to move': 'Chụm để thu phóng, kéo để di chuyển',
+  // Profile page and account deletion
+  'Edit name': 'Sửa tên',
+  'Delete Account?': 'Xóa tài khoản?',
+  'This will permanently delete your account and all associated data including:\n\n• Your profile information\n• All saved hairstyle images\n• All app settings\n\nThis action cannot be undone. Are you sure you want to continue?':
+    'Thao tác này sẽ xóa vĩnh viễn tài khoản của bạn và mọi dữ liệu liên quan, bao gồm:\n\n• Thông tin hồ sơ của bạn\n• Tất cả ảnh kiểu tóc đã lưu\n• Tất cả cài đặt ứng dụng\n\nKhông thể hoàn tác thao tác này. Bạn có chắc chắn muốn tiếp tục?',
+  Continue: 'Tiếp tục',
+  'Final Confirmation': 'Xác nhận lần cuối',
+  'This is your last chance to cancel.\n\nOnce deleted, your account and all data will be permanently removed and cannot be recovered.\n\nDo you want to proceed with account deletion?':
+    'Đây là cơ hội cuối cùng để hủy.\n\nSau khi xóa, tài khoản và toàn bộ dữ liệu của bạn sẽ bị xóa vĩnh viễn và không thể khôi phục.\n\nBạn có muốn tiếp tục xóa tài khoản không?',
+  'Delete Account': 'Xóa tài khoản',
+  'Deleting account...': 'Đang xóa tài khoản...',
+  'Account deleted successfully': 'Đã xóa tài khoản',
+  'Sign in again': 'Đăng nhập lại',
+  'For your security, please sign in again before your account is deleted. Nothing has been deleted yet.':
+    'Để bảo mật, vui lòng đăng nhập lại trước khi xóa tài khoản. Chưa có dữ liệu nào bị xóa.',
+  // Support and feedback
+  'Support & Feedback': 'Hỗ trợ & góp ý',
+  'How can we help?': 'Chúng tôi có thể giúp gì?',
+  "We value your feedback! Whether you have a feature request, bug report, or general feedback, we'd love to hear from you.":
+    'Chúng tôi trân trọng góp ý của bạn! Dù là đề xuất tính năng, báo lỗi hay góp ý chung, chúng tôi đều rất muốn lắng nghe.',
+  Email: 'Email',
+  'your.email@example.com': 'email.cua.ban@example.com',
+  Message: 'Tin nhắn',
+  "What's on your mind?": 'Bạn đang nghĩ gì?',
+  'Submit Feedback': 'Gửi góp ý',
+  'Unsaved Changes': 'Thay đổi chưa lưu',
+  'You have unsaved changes. Do you want to discard them?':
+    'Bạn có thay đổi chưa lưu. Bạn có muốn thoát mà không lưu không?',
+  'Please fill in both email and message fields': 'Vui lòng điền cả email và tin nhắn',
+  'Feedback submitted successfully!': 'Đã gửi góp ý!',
+  'Failed to submit feedback. Please try again.': 'Không gửi được góp ý. Vui lòng thử lại.',
+  'Error submitting feedback: {error}': 'Lỗi khi gửi góp ý: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'vd: đỏ burgundy đậm với highlight nâu đỏ nhẹ và chân tóc tối hơn',

@@ -185,6 +185,40 @@ const zhHans: Record<string, string> = {
   'GET STARTED': '开始使用',
   'Failed to complete onboarding: {error}': '无法完成新手引导：{error}',
   'Try This Style': '试试看',
+  // Gallery viewer
+  'Saved look {number} of {count}': '已保存的造型，第 {number} 张，共 {count} 张',
+  'Pinch to zoom, drag to move': '双指缩放，拖动移动',
+  // Profile page and account deletion
+  'Edit name': '编辑姓名',
+  'Delete Account?': '删除账户？',
+  'This will permanently delete your account and all associated data including:\n\n• Your profile information\n• All saved hairstyle images\n• All app settings\n\nThis action cannot be undone. Are you sure you want to continue?':
+    '这将永久删除你的账户及所有相关数据，包括：\n\n• 你的个人资料信息\n• 所有已保存的发型图片\n• 所有应用设置\n\n此操作无法撤销。确定要继续吗？',
+  Continue: '继续',
+  'Final Confirmation': '最终确认',
+  'This is your last chance to cancel.\n\nOnce deleted, your account and all data will be permanently removed and cannot be recovered.\n\nDo you want to proceed with account deletion?':
+    '这是你取消的最后机会。\n\n一旦删除，你的账户和所有数据将被永久移除，无法恢复。\n\n确定要删除账户吗？',
+  'Delete Account': '删除账户',
+  'Deleting account...': '正在删除账户...',
+  'Account deleted successfully': '账户已删除',
+  'Sign in again': '重新登录',
+  'For your security, please sign in again before your account is deleted. Nothing has been deleted yet.':
+    '为了你的安全，请在删除账户前重新登录。目前尚未删除任何内容。',
+  // Support and feedback
+  'Support & Feedback': '支持与反馈',
+  'How can we help?': '需要什么帮助？',
+  "We value your feedback! Whether you have a feature request, bug report, or general feedback, we'd love to hear from you.":
+    '我们非常重视你的反馈！无论是功能建议、问题报告还是其他意见，都欢迎告诉我们。',
+  Email: '邮箱',
+  'your.email@example.com': 'your.email@example.com',
+  Message: '留言',
+  "What's on your mind?": '想说点什么？',
+  'Submit Feedback': '提交反馈',
+  'Unsaved Changes': '未保存的更改',
+  'You have unsaved changes. Do you want to discard them?': '你有未保存的更改。要放弃这些更改吗？',
+  'Please fill in both email and message fields': '请填写邮箱和留言',
+  'Feedback submitted successfully!': '反馈已提交！',
+  'Failed to submit feedback. Please try again.': '反馈提交失败，请重试。',
+  'Error submitting feedback: {error}': '提交反馈时出错：{error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     '例如：深酒红色，带有低调的赤褐色挑染和更深的发根',

@@ -185,6 +185,40 @@ const zhHant: Record<string, string> = {
   'GET STARTED': '開始使用',
   'Failed to complete onboarding: {error}': '無法完成新手導覽：{error}',
   'Try This Style': '試試看',
+  // Gallery viewer
+  'Saved look {number} of {count}': '已儲存的造型，第 {number} 張，共 {count} 張',
+  'Pinch to zoom, drag to move': '雙指縮放，拖曳移動',
+  // Profile page and account deletion
+  'Edit name': '編輯姓名',
+  'Delete Account?': '刪除帳號？',
+  'This will permanently delete your account and all associated data including:\n\n• Your profile information\n• All saved hairstyle images\n• All app settings\n\nThis action cannot be undone. Are you sure you want to continue?':
+    '這將永久刪除你的帳號及所有相關資料，包括：\n\n• 你的個人資料\n• 所有已儲存的髮型圖片\n• 所有應用程式設定\n\n此操作無法復原。確定要繼續嗎？',
+  Continue: '繼續',
+  'Final Confirmation': '最終確認',
+  'This is your last chance to cancel.\n\nOnce deleted, your account and all data will be permanently removed and cannot be recovered.\n\nDo you want to proceed with account deletion?':
+    '這是你取消的最後機會。\n\n一旦刪除，你的帳號和所有資料將被永久移除，無法復原。\n\n確定要刪除帳號嗎？',
+  'Delete Account': '刪除帳號',
+  'Deleting account...': '正在刪除帳號...',
+  'Account deleted successfully': '帳號已刪除',
+  'Sign in again': '重新登入',
+  'For your security, please sign in again before your account is deleted. Nothing has been deleted yet.':
+    '為了你的安全，請在刪除帳號前重新登入。目前尚未刪除任何內容。',
+  // Support and feedback
+  'Support & Feedback': '支援與意見回饋',
+  'How can we help?': '需要什麼協助？',
+  "We value your feedback! Whether you have a feature request, bug report, or general feedback, we'd love to hear from you.":
+    '我們非常重視你的意見！無論是功能建議、問題回報還是其他想法，都歡迎告訴我們。',
+  Email: '電子郵件',
+  'your.email@example.com': 'your.email@example.com',
+  Message: '訊息',
+  "What's on your mind?": '想說點什麼？',
+  'Submit Feedback': '送出意見',
+  'Unsaved Changes': '未儲存的變更',
+  'You have unsaved changes. Do you want to discard them?': '你有尚未儲存的變更。要捨棄這些變更嗎？',
+  'Please fill in both email and message fields': '請填寫電子郵件和訊息',
+  'Feedback submitted successfully!': '意見已送出！',
+  'Failed to submit feedback. Please try again.': '意見送出失敗，請再試一次。',
+  'Error submitting feedback: {error}': '送出意見時發生錯誤：{error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     '例如：深酒紅色，帶有低調的赤褐色挑染和較深的髮根',
