@@ -17,9 +17,9 @@ import {
   textsAwaitingTheirScreens,
 } from './coverage.ts';
 
-// Turned on once every screen exists: then each text the code passes to tr must be translated
-// in every language. Off while the screens are being written, so their texts fail nobody yet.
-const requireEveryScreenText = false;
+// Every screen exists: each text the code passes to tr must be translated in every language.
+// (Off while screens are being written, so their new texts fail nobody until they are translated.)
+const requireEveryScreenText = true;
 
 function scanOne(text: string, path = 'src/x.tsx'): SourceScan {
   return scanSource([{ path, text }]);
