@@ -167,7 +167,8 @@ describe('the Profile page', () => {
     await expect.poll(() => first.count()).toBe(0);
     expect(tracesOf(account.uid, account.email).documents).toHaveLength(3);
 
-    // The second dialog and the progress card, held until the account's deletion is let through.
+    // The second dialog and the progress card, in a dark theme, held until the account's deletion is let through.
+    await page.evaluate(() => window.__mavora?.themeProvider.setTheme('Midnight Purple'));
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/auth/v1/user', async (route) => {
@@ -178,12 +179,12 @@ describe('the Profile page', () => {
     await first.getByRole('button', { name: 'Continue' }).click();
     const second = page.getByRole('dialog', { name: 'Final Confirmation' });
     await expect.poll(() => second.isVisible()).toBe(true);
-    await checkScreen(page, 'profile-final-dialog-light');
+    await checkScreen(page, 'profile-final-dialog-dark');
     await second.getByRole('button', { name: 'Delete Account' }).click();
     const progress = page.getByRole('dialog', { name: 'Deleting account...' });
     await expect.poll(() => progress.isVisible()).toBe(true);
     await settleAnimations(page);
-    await page.screenshot({ path: join(ARTIFACTS, 'profile-deleting-light.png') });
+    await page.screenshot({ path: join(ARTIFACTS, 'profile-deleting-dark.png') });
     // The progress card stays through the back action and a tap beside it.
     await page.goBack();
     await page.mouse.click(10, 10);
@@ -207,6 +208,7 @@ describe('the Profile page', () => {
       .run(account.uid);
     await page.reload();
     await expectHomeView(page);
+    await page.evaluate(() => window.__mavora?.themeProvider.setTheme('Obsidian Night'));
     await openProfile(page);
     await furnish(page, account.uid);
     const before = tracesOf(account.uid, account.email);
@@ -217,7 +219,7 @@ describe('the Profile page', () => {
     await expect.poll(() => again.isVisible()).toBe(true);
     expect(tracesOf(account.uid, account.email).documents).toEqual(before.documents);
     expect(onDisk(blobs)).toHaveLength(1);
-    await checkScreen(page, 'profile-sign-in-again-light');
+    await checkScreen(page, 'profile-sign-in-again-dark');
 
     await again.getByLabel('Password').fill('not-the-password');
     await again.getByRole('button', { name: 'Sign In' }).click();
