@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../app/ui/deps.ts';
+import { trKey } from '../l10n/AppLocalizations.ts';
 import type { HairColorData } from '../models/HairColorData.ts';
 import { ThemeProvider } from '../providers/ThemeProvider.ts';
 import { FirebaseHairColorService, HairColorChangeException } from '../services/generation/index.ts';
@@ -14,10 +15,12 @@ export const COLOR_ACTIONS = {
   customColor: 'creating a custom color',
 } as const;
 
-export const UNSAVED_COLOR_QUESTION =
-  'You have an unsaved hair color result. Would you like to save it before {action}?';
-export const LEAVING_COLOR_QUESTION =
-  'You have an unsaved hair color result. Would you like to save it before leaving?';
+export const UNSAVED_COLOR_QUESTION = trKey(
+  'You have an unsaved hair color result. Would you like to save it before {action}?',
+);
+export const LEAVING_COLOR_QUESTION = trKey(
+  'You have an unsaved hair color result. Would you like to save it before leaving?',
+);
 
 interface HairColorChanger {
   changeHairColor(
@@ -45,7 +48,7 @@ export class ColorChangeScreenState extends ResultPageState {
   private readonly _hairColorService: HairColorChanger;
 
   protected override readonly leavingTexts = {
-    waitNotice: 'Please wait for color change to complete.',
+    waitNotice: trKey('Please wait for color change to complete.'),
     leavingQuestion: LEAVING_COLOR_QUESTION,
   };
 
