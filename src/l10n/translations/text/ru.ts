@@ -168,7 +168,7 @@ const ru: Record<string, string> = {
   Unmute: 'Включить звук',
   'Your photo': 'Ваше фото',
   'Describe your dream hairstyle...eg "blunt bob sitting exactly at the chin, with no tapering or layering."':
-    'Опишите причёску своей мечты... например: «ровный боб точно до подбородка, без филировки и слоёв».',
+    'Опишите причёску мечты... например: «ровный боб до подбородка, без слоёв».',
   'Analyzing facial structure': 'Анализируем строение лица',
   'Mapping hair density and flow': 'Определяем густоту и направление волос',
   'Normalizing lighting and perspective': 'Выравниваем освещение и перспективу',
