@@ -175,7 +175,7 @@ const de: Record<string, string> = {
   Unmute: 'Ton an',
   'Your photo': 'Dein Foto',
   'Describe your dream hairstyle...eg "blunt bob sitting exactly at the chin, with no tapering or layering."':
-    'Beschreibe deine Traumfrisur... z. B. „gerader Bob, der genau am Kinn endet, ohne Ausdünnen oder Stufen.“',
+    'Beschreibe deine Traumfrisur... z. B. „gerader Bob bis zum Kinn, ohne Stufen.“',
   'Analyzing facial structure': 'Gesichtsstruktur wird analysiert',
   'Mapping hair density and flow': 'Haardichte und Fall werden erfasst',
   'Normalizing lighting and perspective': 'Licht und Perspektive werden ausgeglichen',
