@@ -172,7 +172,7 @@ const fr: Record<string, string> = {
   Unmute: 'Activer le son',
   'Your photo': 'Votre photo',
   'Describe your dream hairstyle...eg "blunt bob sitting exactly at the chin, with no tapering or layering."':
-    'Décrivez la coiffure de vos rêves... ex. : « carré net pile au niveau du menton, sans dégradé ni effilage. »',
+    'Décrivez la coiffure de vos rêves... ex. : « carré net au menton, sans dégradé. »',
   'Analyzing facial structure': 'Analyse de la structure du visage',
   'Mapping hair density and flow': 'Repérage de la densité et du mouvement des cheveux',
   'Normalizing lighting and perspective': 'Harmonisation de la lumière et de la perspective',
