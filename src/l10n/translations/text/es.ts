@@ -172,7 +172,7 @@ const es: Record<string, string> = {
   Unmute: 'Activar sonido',
   'Your photo': 'Tu foto',
   'Describe your dream hairstyle...eg "blunt bob sitting exactly at the chin, with no tapering or layering."':
-    'Describe el peinado de tus sueños... p. ej., «bob recto justo a la altura de la barbilla, sin degradado ni capas».',
+    'Describe el peinado de tus sueños... p. ej., «bob recto a la barbilla, sin capas».',
   'Analyzing facial structure': 'Analizando la estructura facial',
   'Mapping hair density and flow': 'Trazando la densidad y el movimiento del cabello',
   'Normalizing lighting and perspective': 'Ajustando la iluminación y la perspectiva',
