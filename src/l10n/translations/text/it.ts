@@ -171,7 +171,7 @@ const it: Record<string, string> = {
   Unmute: 'Riattiva audio',
   'Your photo': 'La tua foto',
   'Describe your dream hairstyle...eg "blunt bob sitting exactly at the chin, with no tapering or layering."':
-    "Descrivi l'acconciatura dei tuoi sogni... es. «caschetto pari che arriva esattamente al mento, senza sfilature né scalature.»",
+    "Descrivi l'acconciatura dei tuoi sogni... es. «caschetto pari al mento, senza scalature.»",
   'Analyzing facial structure': 'Analisi della struttura del viso',
   'Mapping hair density and flow': 'Mappatura di densità e movimento dei capelli',
   'Normalizing lighting and perspective': 'Uniformazione di luce e prospettiva',
