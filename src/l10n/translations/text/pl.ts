@@ -170,7 +170,7 @@ const pl: Record<string, string> = {
   Unmute: 'Włącz dźwięk',
   'Your photo': 'Twoje zdjęcie',
   'Describe your dream hairstyle...eg "blunt bob sitting exactly at the chin, with no tapering or layering."':
-    'Opisz fryzurę swoich marzeń... np. „bob na prosto dokładnie do linii podbródka, bez cieniowania i warstw.”',
+    'Opisz fryzurę swoich marzeń... np. „bob na prosto do podbródka, bez cieniowania.”',
   'Analyzing facial structure': 'Analiza budowy twarzy',
   'Mapping hair density and flow': 'Mapowanie gęstości i układu włosów',
   'Normalizing lighting and perspective': 'Wyrównywanie światła i perspektywy',
