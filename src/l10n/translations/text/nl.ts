@@ -170,7 +170,7 @@ const nl: Record<string, string> = {
   Unmute: 'Geluid aan',
   'Your photo': 'Je foto',
   'Describe your dream hairstyle...eg "blunt bob sitting exactly at the chin, with no tapering or layering."':
-    'Beschrijf je droomkapsel... bijv. "strakke bob precies tot aan de kin, zonder uitdunnen of laagjes."',
+    'Beschrijf je droomkapsel... bijv. "strakke bob precies tot aan de kin, zonder laagjes."',
   'Analyzing facial structure': 'Gezichtsstructuur analyseren',
   'Mapping hair density and flow': 'Haardichtheid en -val in kaart brengen',
   'Normalizing lighting and perspective': 'Licht en perspectief gelijktrekken',
