@@ -228,9 +228,9 @@ const ja: Record<string, string> = {
   'Error submitting feedback: {error}': 'フィードバックの送信エラー: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
-    '例：深みのあるバーガンディに、さりげないオーバーンのハイライトと暗めの根元',
+    '例：深みのあるボルドーに、さりげないレッドブラウンのハイライトと暗めの根元',
   '"Deep burgundy red with subtle auburn highlights and darker roots"':
-    '「深みのあるバーガンディに、さりげないオーバーンのハイライトと暗めの根元」',
+    '「深みのあるボルドーに、さりげないレッドブラウンのハイライトと暗めの根元」',
   // Style categories
   Trending: 'トレンド',
   'Women Short': 'レディース ショート',
