@@ -208,27 +208,27 @@ const ko: Record<string, string> = {
   'For your security, please sign in again before your account is deleted. Nothing has been deleted yet.':
     '보안을 위해 계정을 삭제하기 전에 다시 로그인해 주세요. 아직 아무것도 삭제되지 않았습니다.',
   // Support and feedback
-  'Support & Feedback': '고객 지원 및 의견',
+  'Support & Feedback': '지원 및 피드백',
   'How can we help?': '무엇을 도와드릴까요?',
   "We value your feedback! Whether you have a feature request, bug report, or general feedback, we'd love to hear from you.":
     '여러분의 의견은 소중합니다! 기능 제안, 버그 신고, 일반 의견 등 무엇이든 들려주세요.',
   Email: '이메일',
   'your.email@example.com': 'your.email@example.com',
   Message: '메시지',
-  "What's on your mind?": '어떤 생각을 하고 계신가요?',
-  'Submit Feedback': '의견 보내기',
+  "What's on your mind?": '자유롭게 의견을 남겨 주세요',
+  'Submit Feedback': '피드백 보내기',
   'Unsaved Changes': '저장되지 않은 변경 사항',
   'You have unsaved changes. Do you want to discard them?':
     '저장하지 않은 변경 사항이 있습니다. 저장하지 않고 나가시겠습니까?',
   'Please fill in both email and message fields': '이메일과 메시지를 모두 입력해 주세요',
-  'Feedback submitted successfully!': '의견을 보냈습니다!',
-  'Failed to submit feedback. Please try again.': '의견을 보내지 못했습니다. 다시 시도해 주세요.',
-  'Error submitting feedback: {error}': '의견 전송 오류: {error}',
+  'Feedback submitted successfully!': '피드백을 보냈습니다!',
+  'Failed to submit feedback. Please try again.': '피드백을 보내지 못했습니다. 다시 시도해 주세요.',
+  'Error submitting feedback: {error}': '피드백 전송 오류: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
-    '예: 은은한 적갈색 하이라이트와 더 어두운 뿌리를 더한 짙은 버건디 레드',
+    '예: 은은한 레드 브라운 하이라이트와 더 어두운 뿌리를 더한 짙은 버건디 레드',
   '"Deep burgundy red with subtle auburn highlights and darker roots"':
-    '"은은한 적갈색 하이라이트와 더 어두운 뿌리를 더한 짙은 버건디 레드"',
+    '"은은한 레드 브라운 하이라이트와 더 어두운 뿌리를 더한 짙은 버건디 레드"',
   // Style categories
   Trending: '트렌드',
   'Women Short': '여성 숏',
