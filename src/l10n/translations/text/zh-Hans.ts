@@ -221,9 +221,9 @@ const zhHans: Record<string, string> = {
   'Error submitting feedback: {error}': '提交反馈时出错：{error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
-    '例如：深酒红色，带有低调的赤褐色挑染和更深的发根',
+    '例如：深酒红色，带有低调的红棕色挑染和更深的发根',
   '"Deep burgundy red with subtle auburn highlights and darker roots"':
-    '“深酒红色，带有低调的赤褐色挑染和更深的发根”',
+    '“深酒红色，带有低调的红棕色挑染和更深的发根”',
   // Style categories
   Trending: '热门',
   'Women Short': '女士短发',
