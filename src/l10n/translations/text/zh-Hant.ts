@@ -221,9 +221,9 @@ const zhHant: Record<string, string> = {
   'Error submitting feedback: {error}': '送出意見時發生錯誤：{error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
-    '例如：深酒紅色，帶有低調的赤褐色挑染和較深的髮根',
+    '例如：深酒紅色，帶有低調的紅棕色挑染和較深的髮根',
   '"Deep burgundy red with subtle auburn highlights and darker roots"':
-    '「深酒紅色，帶有低調的赤褐色挑染和較深的髮根」',
+    '「深酒紅色，帶有低調的紅棕色挑染和較深的髮根」',
   // Style categories
   Trending: '熱門',
   'Women Short': '女生短髮',
