@@ -216,21 +216,21 @@ const vi: Record<string, string> = {
     'Chúng tôi trân trọng góp ý của bạn! Dù là đề xuất tính năng, báo lỗi hay góp ý chung, chúng tôi đều rất muốn lắng nghe.',
   Email: 'Email',
   'your.email@example.com': 'email.cua.ban@example.com',
-  Message: 'Tin nhắn',
+  Message: 'Nội dung',
   "What's on your mind?": 'Bạn đang nghĩ gì?',
   'Submit Feedback': 'Gửi góp ý',
   'Unsaved Changes': 'Thay đổi chưa lưu',
   'You have unsaved changes. Do you want to discard them?':
     'Bạn có thay đổi chưa lưu. Bạn có muốn thoát mà không lưu không?',
-  'Please fill in both email and message fields': 'Vui lòng điền cả email và tin nhắn',
+  'Please fill in both email and message fields': 'Vui lòng điền cả email và nội dung',
   'Feedback submitted successfully!': 'Đã gửi góp ý!',
   'Failed to submit feedback. Please try again.': 'Không gửi được góp ý. Vui lòng thử lại.',
   'Error submitting feedback: {error}': 'Lỗi khi gửi góp ý: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
-    'vd: đỏ burgundy đậm với highlight nâu đỏ nhẹ và chân tóc tối hơn',
+    'vd: đỏ rượu vang đậm với highlight nâu đỏ nhẹ và chân tóc tối hơn',
   '"Deep burgundy red with subtle auburn highlights and darker roots"':
-    '"Đỏ burgundy đậm với highlight nâu đỏ nhẹ và chân tóc tối hơn"',
+    '"Đỏ rượu vang đậm với highlight nâu đỏ nhẹ và chân tóc tối hơn"',
   // Style categories
   Trending: 'Thịnh hành',
   'Women Short': 'Nữ tóc ngắn',
