@@ -160,7 +160,7 @@ const hi: Record<string, string> = {
   'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
     'टिप: बेहतरीन नतीजों के लिए गर्म/ठंडे शेड, ग्रेडिएंट इफ़ेक्ट या खास रंगों के नाम जैसी जानकारी शामिल करें।',
   // Onboarding
-  "See yourself with the hair you've always imagined.": 'खुद को उन बालों में देखें, जिनकी आपने हमेशा कल्पना की है।',
+  "See yourself with the hair you've always imagined.": 'खुद को अपने सपनों के बालों में देखें।',
   'Ultra-realistic AI. No filters. No guesswork.': 'बेहद असली दिखने वाला AI। न फ़िल्टर, न अंदाज़ा।',
   'Try it now': 'अभी आज़माएं',
   Unmute: 'अनम्यूट करें',
