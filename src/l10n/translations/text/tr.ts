@@ -170,7 +170,7 @@ const tr: Record<string, string> = {
   Unmute: 'Sesi aç',
   'Your photo': 'Fotoğrafın',
   'Describe your dream hairstyle...eg "blunt bob sitting exactly at the chin, with no tapering or layering."':
-    'Hayalindeki saç modelini anlat... ör. "tam çene hizasında, inceltme ve katlı kesim olmadan düz küt bob."',
+    'Hayalindeki saç modelini anlat... ör. "tam çene hizasında, inceltmesiz, katsız küt bob."',
   'Analyzing facial structure': 'Yüz yapısı analiz ediliyor',
   'Mapping hair density and flow': 'Saç yoğunluğu ve akışı belirleniyor',
   'Normalizing lighting and perspective': 'Işık ve perspektif dengeleniyor',
