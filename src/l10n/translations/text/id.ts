@@ -169,7 +169,7 @@ const id: Record<string, string> = {
   Unmute: 'Bunyikan',
   'Your photo': 'Fotomu',
   'Describe your dream hairstyle...eg "blunt bob sitting exactly at the chin, with no tapering or layering."':
-    'Deskripsikan gaya rambut impianmu... mis. "bob rata tepat sebatas dagu, tanpa penipisan atau layer."',
+    'Deskripsikan gaya rambut impianmu... mis. "bob rata sebatas dagu, tanpa layer."',
   'Analyzing facial structure': 'Menganalisis struktur wajah',
   'Mapping hair density and flow': 'Memetakan ketebalan dan arah rambut',
   'Normalizing lighting and perspective': 'Menyesuaikan pencahayaan dan perspektif',
@@ -184,7 +184,7 @@ const id: Record<string, string> = {
   'Your photo is ready — just choose a style': 'Fotomu sudah siap — tinggal pilih gaya',
   'Describe your next dream hairstyle...': 'Deskripsikan gaya rambut impianmu berikutnya...',
   'Please wait while your look is being created': 'Tunggu sebentar, gayamu sedang dibuat',
-  'Another style. Same magic.': 'Gaya lain. Keajaiban yang sama.',
+  'Another style. Same magic.': 'Gaya lain. Tetap ajaib.',
   'Your face. Endless possibilities.': 'Wajahmu. Kemungkinan tanpa batas.',
   'GET STARTED': 'MULAI',
   'Failed to complete onboarding: {error}': 'Gagal menyelesaikan pengenalan: {error}',
