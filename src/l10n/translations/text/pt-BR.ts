@@ -171,7 +171,7 @@ const ptBR: Record<string, string> = {
   Unmute: 'Ativar som',
   'Your photo': 'Sua foto',
   'Describe your dream hairstyle...eg "blunt bob sitting exactly at the chin, with no tapering or layering."':
-    'Descreva o penteado dos seus sonhos... ex.: "bob reto bem na altura do queixo, sem desfiado nem camadas."',
+    'Descreva o penteado dos seus sonhos... ex.: "bob reto no queixo, sem camadas."',
   'Analyzing facial structure': 'Analisando a estrutura do rosto',
   'Mapping hair density and flow': 'Mapeando a densidade e o caimento do cabelo',
   'Normalizing lighting and perspective': 'Ajustando a iluminação e a perspectiva',
@@ -186,7 +186,7 @@ const ptBR: Record<string, string> = {
   'Your photo is ready — just choose a style': 'Sua foto está pronta — é só escolher um estilo',
   'Describe your next dream hairstyle...': 'Descreva seu próximo penteado dos sonhos...',
   'Please wait while your look is being created': 'Aguarde enquanto criamos seu visual',
-  'Another style. Same magic.': 'Outro estilo. A mesma magia.',
+  'Another style. Same magic.': 'Novo estilo. Mesma magia.',
   'Your face. Endless possibilities.': 'Seu rosto. Possibilidades infinitas.',
   'GET STARTED': 'COMEÇAR',
   'Failed to complete onboarding: {error}': 'Não foi possível concluir a introdução: {error}',
