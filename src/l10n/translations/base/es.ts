@@ -19,7 +19,7 @@ const es: Record<string, string> = {
   'Not set': 'Sin definir',
   'Enter your name': 'Introduce tu nombre',
   'Theme Selection': 'Selección de tema',
-  'Support/Feedback': 'Soporte/Comentarios',
+  'Support/Feedback': 'Ayuda/Comentarios',
   'Submit Feedback or Report Issue': 'Enviar comentarios o informar de un problema',
   'Help us improve the app': 'Ayúdanos a mejorar la app',
   Account: 'Cuenta',
