@@ -19,7 +19,7 @@ const it: Record<string, string> = {
   'Not set': 'Non impostato',
   'Enter your name': 'Inserisci il tuo nome',
   'Theme Selection': 'Selezione del tema',
-  'Support/Feedback': 'Supporto/Feedback',
+  'Support/Feedback': 'Assistenza/Feedback',
   'Submit Feedback or Report Issue': 'Invia feedback o segnala un problema',
   'Help us improve the app': "Aiutaci a migliorare l'app",
   Account: 'Account',
