@@ -19,7 +19,7 @@ const nl: Record<string, string> = {
   'Not set': 'Niet ingesteld',
   'Enter your name': 'Voer je naam in',
   'Theme Selection': 'Themakeuze',
-  'Support/Feedback': 'Ondersteuning/Feedback',
+  'Support/Feedback': 'Support/feedback',
   'Submit Feedback or Report Issue': 'Feedback sturen of probleem melden',
   'Help us improve the app': 'Help ons de app te verbeteren',
   Account: 'Account',

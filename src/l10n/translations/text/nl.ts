@@ -210,7 +210,7 @@ const nl: Record<string, string> = {
     'Log voor je veiligheid opnieuw in voordat je account wordt verwijderd. Er is nog niets verwijderd.',
   // Support and feedback
   'Support & Feedback': 'Support & feedback',
-  'How can we help?': 'Waarmee kunnen we helpen?',
+  'How can we help?': 'Hoe kunnen we je helpen?',
   "We value your feedback! Whether you have a feature request, bug report, or general feedback, we'd love to hear from you.":
     'We horen graag wat je vindt! Of het nu gaat om een wens voor een functie, een bugmelding of algemene feedback: laat het ons weten.',
   Email: 'E-mail',
