@@ -20,7 +20,7 @@ const ja: Record<string, string> = {
   'Enter your name': '名前を入力',
   'Theme Selection': 'テーマの選択',
   'Support/Feedback': 'サポート/フィードバック',
-  'Submit Feedback or Report Issue': 'フィードバックの送信・問題の報告',
+  'Submit Feedback or Report Issue': 'フィードバック・問題報告',
   'Help us improve the app': 'アプリの改善にご協力ください',
   Account: 'アカウント',
   'Danger Zone': '危険な操作',
