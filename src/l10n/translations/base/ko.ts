@@ -20,7 +20,7 @@ const ko: Record<string, string> = {
   'Enter your name': '이름을 입력하세요',
   'Theme Selection': '테마 선택',
   'Support/Feedback': '지원/피드백',
-  'Submit Feedback or Report Issue': '피드백 보내기 또는 문제 신고',
+  'Submit Feedback or Report Issue': '피드백 및 문제 신고',
   'Help us improve the app': '앱 개선에 도움을 주세요',
   Account: '계정',
   'Danger Zone': '위험 구역',
