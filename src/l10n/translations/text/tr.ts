@@ -227,9 +227,9 @@ const tr: Record<string, string> = {
   'Error submitting feedback: {error}': 'Geri bildirim gönderilirken hata oluştu: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
-    'ör. hafif kestane röfleli ve dipleri daha koyu, derin bordo kırmızısı',
+    'ör. hafif kızıl kahve röfleli ve dipleri daha koyu, derin bordo kırmızısı',
   '"Deep burgundy red with subtle auburn highlights and darker roots"':
-    '"Hafif kestane röfleli ve dipleri daha koyu, derin bordo kırmızısı"',
+    '"Hafif kızıl kahve röfleli ve dipleri daha koyu, derin bordo kırmızısı"',
   // Style categories
   Trending: 'Trend',
   'Women Short': 'Kadın kısa',
