@@ -226,9 +226,9 @@ const ar: Record<string, string> = {
   'Error submitting feedback: {error}': 'خطأ في إرسال الملاحظات: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
-    'مثال: أحمر عنابي داكن مع خصلات كستنائية خفيفة وجذور أغمق',
+    'مثال: أحمر عنابي داكن مع خصلات كستنائية محمرة خفيفة وجذور أغمق',
   '"Deep burgundy red with subtle auburn highlights and darker roots"':
-    '«أحمر عنابي داكن مع خصلات كستنائية خفيفة وجذور أغمق»',
+    '«أحمر عنابي داكن مع خصلات كستنائية محمرة خفيفة وجذور أغمق»',
   // Style categories
   Trending: 'رائج الآن',
   'Women Short': 'نسائي قصير',
