@@ -193,7 +193,7 @@ const hi: Record<string, string> = {
   'Edit name': 'नाम बदलें',
   'Delete Account?': 'खाता हटाएं?',
   'This will permanently delete your account and all associated data including:\n\n• Your profile information\n• All saved hairstyle images\n• All app settings\n\nThis action cannot be undone. Are you sure you want to continue?':
-    'इससे आपका खाता और उससे जुड़ा सारा डेटा हमेशा के लिए हट जाएगा, जिसमें शामिल हैं:\n\n• आपकी प्रोफ़ाइल की जानकारी\n• सहेजी गई सभी हेयरस्टाइल तस्वीरें\n• ऐप की सभी सेटिंग्स\n\nयह कार्रवाई पहले जैसी नहीं की जा सकती। क्या आप वाकई जारी रखना चाहते हैं?',
+    'इससे आपका खाता और उससे जुड़ा सारा डेटा हमेशा के लिए हट जाएगा, जिसमें शामिल हैं:\n\n• आपकी प्रोफ़ाइल की जानकारी\n• सहेजी गई सभी हेयरस्टाइल फ़ोटो\n• ऐप की सभी सेटिंग्स\n\nयह कार्रवाई वापस नहीं ली जा सकती। क्या आप वाकई जारी रखना चाहते हैं?',
   Continue: 'जारी रखें',
   'Final Confirmation': 'अंतिम पुष्टि',
   'This is your last chance to cancel.\n\nOnce deleted, your account and all data will be permanently removed and cannot be recovered.\n\nDo you want to proceed with account deletion?':
@@ -223,9 +223,9 @@ const hi: Record<string, string> = {
   'Error submitting feedback: {error}': 'फ़ीडबैक भेजने में त्रुटि: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
-    'जैसे, हल्के ऑबर्न हाइलाइट्स और गहरी जड़ों वाला गहरा बरगंडी लाल',
+    'जैसे, हल्के लाल-भूरे हाइलाइट्स और गहरी जड़ों वाला गहरा बरगंडी लाल',
   '"Deep burgundy red with subtle auburn highlights and darker roots"':
-    '"हल्के ऑबर्न हाइलाइट्स और गहरी जड़ों वाला गहरा बरगंडी लाल"',
+    '"हल्के लाल-भूरे हाइलाइट्स और गहरी जड़ों वाला गहरा बरगंडी लाल"',
   // Style categories
   Trending: 'ट्रेंडिंग',
   'Women Short': 'महिला छोटे बाल',
