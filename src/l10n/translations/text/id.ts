@@ -226,9 +226,9 @@ const id: Record<string, string> = {
   'Error submitting feedback: {error}': 'Gagal mengirim masukan: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
-    'mis. merah burgundi pekat dengan highlight auburn yang halus dan akar yang lebih gelap',
+    'mis. merah marun pekat dengan highlight cokelat kemerahan tipis dan akar lebih gelap',
   '"Deep burgundy red with subtle auburn highlights and darker roots"':
-    '"Merah burgundi pekat dengan highlight auburn yang halus dan akar yang lebih gelap"',
+    '"Merah marun pekat dengan highlight cokelat kemerahan tipis dan akar lebih gelap"',
   // Style categories
   Trending: 'Lagi tren',
   'Women Short': 'Wanita rambut pendek',
