@@ -206,7 +206,7 @@ const ptBR: Record<string, string> = {
   'Delete Account': 'Excluir conta',
   'Deleting account...': 'Excluindo a conta...',
   'Account deleted successfully': 'Conta excluída',
-  'Sign in again': 'Entre novamente',
+  'Sign in again': 'Entrar novamente',
   'For your security, please sign in again before your account is deleted. Nothing has been deleted yet.':
     'Para sua segurança, entre novamente antes que sua conta seja excluída. Nada foi excluído ainda.',
   // Support and feedback
@@ -228,9 +228,9 @@ const ptBR: Record<string, string> = {
   'Error submitting feedback: {error}': 'Erro ao enviar o feedback: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
-    'ex.: vermelho borgonha intenso com luzes acobreadas sutis e raiz mais escura',
+    'ex.: vermelho bordô intenso com luzes acaju sutis e raiz mais escura',
   '"Deep burgundy red with subtle auburn highlights and darker roots"':
-    '"Vermelho borgonha intenso com luzes acobreadas sutis e raiz mais escura"',
+    '"Vermelho bordô intenso com luzes acaju sutis e raiz mais escura"',
   // Style categories
   Trending: 'Em alta',
   'Women Short': 'Feminino curto',
