@@ -163,7 +163,7 @@ const ja: Record<string, string> = {
   'Describe your desired hair color in detail. Be specific about tones, highlights, and style.':
     '希望のヘアカラーを詳しく入力してください。色味やハイライト、スタイルを具体的に書くのがおすすめです。',
   'Tip: Include details like warm/cool tones, gradient effects, or specific color names for best results.':
-    'ヒント：暖色系・寒色系、グラデーション、具体的な色名などを入れると、より良い仕上がりになります。',
+    'ヒント：暖色・寒色、グラデーション、具体的な色名などを入れると、より良い仕上がりになります。',
   // Onboarding
   "See yourself with the hair you've always imagined.": 'ずっと憧れていたヘアスタイルの自分に会いましょう。',
   'Ultra-realistic AI. No filters. No guesswork.': '超リアルなAI。フィルターなし。迷いなし。',
