@@ -150,10 +150,9 @@ export async function settleAnimations(page: Page): Promise<void> {
   );
 }
 
-/** axe-core finds no serious or critical violation on what the page shows now. */
-export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
+async function seriousA11yViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations
+  return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
       (v) =>
@@ -161,6 +160,19 @@ export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
           .map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').at(-1)?.trim() ?? ''}`)
           .join('; ')})`,
     );
+}
+
+/**
+ * axe-core finds no serious or critical violation on what the page shows. Text caught mid-fade
+ * (a page sliding in, a cross-fade driven from script) reads as low contrast for a moment, so a
+ * finding must still stand a little later to count; a real fault stays.
+ */
+export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
+  let serious = await seriousA11yViolations(page);
+  for (let attempt = 0; serious.length > 0 && attempt < 4; attempt++) {
+    await page.waitForTimeout(400);
+    serious = await seriousA11yViolations(page);
+  }
   expect(serious).toEqual([]);
 }
 
