@@ -1,8 +1,14 @@
 // npm test: the whole suite (unit, integration against the local back end, browser tests),
 // ending with the runner's summary.
-import { build, ensureChromium, ensureDependencies, runTool } from './ensure.mjs';
+import { spawnSync } from 'node:child_process';
+import { build, ensureChromium, ensureDependencies, root, runTool } from './ensure.mjs';
 
 ensureDependencies();
+// Lint is a gate: any finding, warnings included, fails the run before anything else.
+if (spawnSync('npm', ['run', '--silent', 'lint'], { stdio: 'inherit', cwd: root }).status !== 0) {
+  console.error('Lint failed (npm run lint)');
+  process.exit(1);
+}
 process.env.MAVORA_CHROMIUM = ensureChromium();
 for (const project of ['tsconfig.app.json', 'tsconfig.node.json', 'functions/tsconfig.json']) {
   if (runTool('tsc', ['-p', project, '--noEmit']) !== 0) {

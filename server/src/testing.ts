@@ -147,7 +147,8 @@ export async function spawnServer(
         ready(match[1] as string);
       }
     });
-    exit.then(() => {
+    // `exit` never rejects.
+    void exit.then(() => {
       clearTimeout(timer);
       fail(new Error(`server exited at start:\n${output.join('')}`));
     });

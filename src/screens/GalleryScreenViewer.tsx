@@ -14,6 +14,7 @@ import { useScreenState } from '../app/ui/useScreenState.ts';
 import { useTr } from '../l10n/context.tsx';
 import { useNavigator } from '../navigation/NavigatorView.tsx';
 import type { FullScreenImageViewerProps } from '../navigation/routes.ts';
+import { debugLog } from '../utils/debugLog.ts';
 import { useObjectUrl } from '../views/useObjectUrl.ts';
 import { heroShown, transitionName, withHero } from './GalleryScreenHero.ts';
 import { FullScreenImageViewerState, heroTag, MAX_ZOOM, MIN_ZOOM } from './GalleryScreenState.ts';
@@ -67,7 +68,10 @@ export function FullScreenImageViewer({ image, gallery }: FullScreenImageViewerP
     state.root = root.current;
   });
   useEffect(() => {
-    if (state.resets > 0) zoom.current?.resetTransform(0);
+    // An instant reset; a failure only leaves the picture where it was.
+    if (state.resets > 0) {
+      zoom.current?.resetTransform(0).catch((error: unknown) => debugLog(`Zoom reset failed: ${error}`));
+    }
   }, [state.resets]);
   useEffect(() => {
     // Nothing to fly to: let the hero's transition end at once.

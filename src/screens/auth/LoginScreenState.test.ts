@@ -68,7 +68,7 @@ describe('sign-up checks, in order, stopping at the first', () => {
   });
 
   it('creates the trimmed account, names it, sends the verification and shows the inline view', async () => {
-    const { state, auth } = login();
+    const { state, deps, auth } = login();
     fill(state, { name: ' Nia ', email: '  nia@example.com ', password: ' secret1 ', confirm: 'secret1  ' });
     await state._signUpWithEmail();
     expect(auth.currentUser).toMatchObject({ email: 'nia@example.com', displayName: 'Nia' });
@@ -81,7 +81,7 @@ describe('sign-up checks, in order, stopping at the first', () => {
     });
     // The document is made by the set-up after verification, not here.
     expect(
-      auth.currentUser && (await state['deps'].backend.documents.get(`users/${auth.currentUser.uid}`)).exists,
+      auth.currentUser && (await deps.backend.documents.get(`users/${auth.currentUser.uid}`)).exists,
     ).toBe(false);
     await auth.signInWithEmailAndPassword('nia@example.com', 'secret1');
     state.dispose();
@@ -127,7 +127,7 @@ describe('the form', () => {
     state.togglePasswordObscured();
     state.toggleConfirmObscured();
     await state._signInWithEmail();
-    state['successMessage'] = 'old';
+    state.successMessage = 'old';
     state._toggleAuthMode();
     expect(state).toMatchObject({
       isSignUp: true,
@@ -145,8 +145,8 @@ describe('the form', () => {
   });
 
   it('a blank sign-in asks for both fields and sends nothing', async () => {
-    const { state } = login();
-    const signIn = vi.spyOn(state['deps'].backend.auth, 'signInWithEmailAndPassword');
+    const { state, auth } = login();
+    const signIn = vi.spyOn(auth, 'signInWithEmailAndPassword');
     fill(state, { email: ' a@b.co ', password: '  ' });
     await state._signInWithEmail();
     expect(state.errorMessage).toBe('Please enter both email and password.');
@@ -249,7 +249,7 @@ describe('the reset dialog', () => {
   it('sends the trimmed address and says so', async () => {
     const { state, deps } = login();
     deps.host.answerDialog(RESET_PASSWORD_DIALOG, ' nia@example.com ');
-    state['errorMessage'] = 'old';
+    state.errorMessage = 'old';
     await state._showForgotPasswordDialog();
     expect(deps.host.dialogs).toEqual([RESET_PASSWORD_DIALOG]);
     expect(deps.backend.auth.sentResets).toEqual(['nia@example.com']);
