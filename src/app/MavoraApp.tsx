@@ -27,6 +27,7 @@ import { GATE_ROUTE, returnToGateOnSignOut } from '../screens/auth/returnToGateO
 import { debugLog } from '../utils/debugLog.ts';
 import { RegistryProvider } from './registry.tsx';
 import { createRootRegistry } from './rootRegistry.ts';
+import { appRoutes } from './routes.ts';
 import { loadStyleCache, ltrStyleCache, styleCacheFor } from './styleCache.ts';
 import { NotificationBannerHost } from './ui/NotificationBannerHost.tsx';
 import { SnackbarHost } from './ui/SnackbarHost.tsx';
@@ -234,6 +235,7 @@ export function MavoraApp({
               navigator={navigator}
               snackbars={snackbars}
               haptics={haptics}
+              routes={appRoutes}
               backend={backend}
             >
               <div className="mavora-app" dir={direction} data-theme={themeName} data-locale={tag}>

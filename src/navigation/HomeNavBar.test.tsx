@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { homePages } from '../app/homePages.ts';
 import { renderScreen } from '../app/testing/render.tsx';
 import { createTestDeps } from '../app/testing/screenDeps.ts';
 import { HomeNavBar } from './HomeNavBar.tsx';
@@ -41,7 +42,7 @@ function barButton(name: string) {
 
 describe('HomeNavBar', () => {
   it('starts on Describe with its header; a jump to Gallery passes Color and Copy', async () => {
-    renderScreen(<HomeNavBar />, createTestDeps());
+    renderScreen(<HomeNavBar pages={homePages} />, createTestDeps());
     await act(async () => {});
     expect(title()).toBe('Create Your Look');
     expect(screen.getByText(/Tell us the style/).textContent).toBe(
@@ -59,7 +60,7 @@ describe('HomeNavBar', () => {
   });
 
   it('ignores a tap while the raised button is still sliding', async () => {
-    renderScreen(<HomeNavBar />, createTestDeps());
+    renderScreen(<HomeNavBar pages={homePages} />, createTestDeps());
     await act(async () => {});
     fireEvent.click(barButton('Color'));
     await watch(200);
@@ -75,7 +76,7 @@ describe('HomeNavBar', () => {
   });
 
   it('opens the profile page from the header picture, and swiping moves nothing', async () => {
-    renderScreen(<HomeNavBar />, createTestDeps());
+    renderScreen(<HomeNavBar pages={homePages} />, createTestDeps());
     await act(async () => {});
     const pagesView = screen.getByTestId('home-pages');
     fireEvent.touchStart(pagesView, { touches: [{ clientX: 300, clientY: 400 }] });

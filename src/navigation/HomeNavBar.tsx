@@ -28,7 +28,7 @@ import type { BouncePageController } from './BouncePageController.ts';
 import { BAR_HEIGHT, type BottomNavItem, CustomAnimatedBottomNav } from './CustomAnimatedBottomNav.tsx';
 import { HomeNavBarState, PROFILE_PAGE } from './HomeNavBarState.ts';
 import { HomePageSwitchContext } from './homePageSwitch.ts';
-import { type HomePageKey, homePages } from './homePages.ts';
+import type { HomePageKey, HomePages } from './homePages.ts';
 
 export const HEADER_HEIGHT = 84;
 
@@ -92,12 +92,21 @@ function SlotTitle({ slot }: { slot: PageSlot }) {
   );
 }
 
-// One lazy view per slot, made once: a page's chunk loads when it first comes into view.
-const pageViews: readonly ComponentType[] = pageSlots.map((slot) => {
-  const load = homePages[slot.key];
-  if (!load) return () => <SlotTitle slot={slot} />;
-  return lazy(async () => ({ default: await load() }));
-});
+// One lazy view per slot, made once for each set of pages: a page's chunk loads when it first
+// comes into view.
+const pageViewsOf = new WeakMap<HomePages, readonly ComponentType[]>();
+function pageViewsFor(pages: HomePages): readonly ComponentType[] {
+  let views = pageViewsOf.get(pages);
+  if (!views) {
+    views = pageSlots.map((slot) => {
+      const load = pages[slot.key];
+      if (!load) return () => <SlotTitle slot={slot} />;
+      return lazy(async () => ({ default: await load() }));
+    });
+    pageViewsOf.set(pages, views);
+  }
+  return views;
+}
 
 /** The pages in view at the controller's position: one at rest, two while it moves. */
 export function pagesInView(position: number, count: number): number[] {
@@ -108,7 +117,8 @@ export function pagesInView(position: number, count: number): number[] {
   return pages;
 }
 
-function PageView({ controller }: { controller: BouncePageController }) {
+function PageView({ controller, pages }: { controller: BouncePageController; pages: HomePages }) {
+  const pageViews = pageViewsFor(pages);
   useSyncExternalStore(controller.subscribe, () => controller.version);
   const position = controller.position;
   return (
@@ -190,7 +200,7 @@ function HomeHeader({ slot, onProfile }: { slot: PageSlot; onProfile: () => void
 }
 
 /** The home view: header, five pages one at a time, and the curved bar that moves between them. */
-export function HomeNavBar() {
+export function HomeNavBar({ pages }: { pages: HomePages }) {
   const state = useScreenState((deps) => new HomeNavBarState(deps));
   const tr = useTr();
   const theme = useTheme();
@@ -232,7 +242,7 @@ export function HomeNavBar() {
       {hasHeader ? <HomeHeader slot={slot} onProfile={() => state._onItemTapped(PROFILE_PAGE)} /> : null}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <HomePageSwitchContext.Provider value={showPage}>
-          <PageView controller={state._pageController} />
+          <PageView controller={state._pageController} pages={pages} />
         </HomePageSwitchContext.Provider>
       </Box>
       <CustomAnimatedBottomNav currentIndex={index} onTap={(i) => state._onItemTapped(i)} items={items} />

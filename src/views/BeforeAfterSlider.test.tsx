@@ -2,12 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jpegHeader } from '../platform/device/imageHeader/testImages.ts';
-import {
-  _BeforeAfterClipper,
-  BeforeAfterSlider,
-  clampPosition,
-  highlightedLabel,
-} from './BeforeAfterSlider.tsx';
+import { BeforeAfterSlider, clampPosition, highlightedLabel } from './BeforeAfterSlider.tsx';
 
 // happy-dom cancels every Web Animation it is given; what moves is not what is tested here.
 MotionGlobalConfig.skipAnimations = true;
@@ -98,16 +93,8 @@ describe('BeforeAfterSlider', () => {
   });
 });
 
-describe('_BeforeAfterClipper', () => {
-  it('clips from the left edge to the divider, and reclips only when the position moved', () => {
-    expect(new _BeforeAfterClipper(0.25).getClip({ width: 400, height: 300 })).toEqual({
-      left: 0,
-      top: 0,
-      right: 100,
-      bottom: 300,
-    });
-    expect(new _BeforeAfterClipper(0.25).shouldReclip(new _BeforeAfterClipper(0.25))).toBe(false);
-    expect(new _BeforeAfterClipper(0.3).shouldReclip(new _BeforeAfterClipper(0.25))).toBe(true);
+describe('clampPosition', () => {
+  it('keeps the divider within the picture, and a position that is no number at the left edge', () => {
     expect([clampPosition(-0.2), clampPosition(1.7), clampPosition(Number.NaN)]).toEqual([0, 1, 0]);
   });
 });

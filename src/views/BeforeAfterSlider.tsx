@@ -34,22 +34,9 @@ export function highlightedLabel(position: number): 'ORIGINAL' | 'RESULT' {
   return position > 0.5 ? 'ORIGINAL' : 'RESULT';
 }
 
-interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
 /** Clips the before image to the part left of the divider. */
 export class _BeforeAfterClipper {
   constructor(readonly position: number) {}
-
-  getClip(size: Size): { left: number; top: number; right: number; bottom: number } {
-    return { left: 0, top: 0, right: size.width * this.position, bottom: size.height };
-  }
-
-  shouldReclip(old: _BeforeAfterClipper): boolean {
-    return old.position !== this.position;
-  }
 
   /** The same clip as CSS: it needs no size, so moving the divider lays nothing out. */
   get clipPath(): string {
@@ -159,7 +146,6 @@ export function FingerPromptOverlay({ onWidth }: { onWidth?: (width: number) => 
 }
 
 /** The slider's own name for its hint (`_FingerPromptOverlay`). */
-export const _FingerPromptOverlay = FingerPromptOverlay;
 
 /**
  * The result over the user's photo, split by a divider that a sideways drag moves. The

@@ -146,8 +146,6 @@ export function CustomColorDialog({ controller, variant, close }: CustomColorDia
   );
 }
 
-export const _CustomColorDialog = CustomColorDialog;
-
 /**
  * Opens the dialog over a new controller holding `currentText`, so text edited and then
  * cancelled is not kept. Answers the text as typed, or undefined.

@@ -164,8 +164,6 @@ export function CustomColorOption({ variant, isSelected, customText, onTap }: Cu
   );
 }
 
-export const _CustomColorOption = CustomColorOption;
-
 export interface HairColorRowProps {
   readonly variant: CustomColorVariant;
   readonly selectedColor: HairColorData | null;

@@ -289,10 +289,6 @@ export function ShuffleDice({ onTap }: { onTap: () => void }) {
   );
 }
 
-export const _StyleCard = StyleCard;
-export const _CategoryChip = CategoryChip;
-export const _ShuffleDice = ShuffleDice;
-
 export type { HairstyleStyleIslandProps } from './HairstyleStyleIslandState.ts';
 
 /**

@@ -5,6 +5,7 @@ import { LocaleProvider } from '../../providers/LocaleProvider.ts';
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
 import type { Registry, Type } from '../registry.tsx';
 import { createRootRegistry } from '../rootRegistry.ts';
+import { appRoutes } from '../routes.ts';
 import type { ScreenDeps } from '../ui/deps.ts';
 import { FakeScreenHost } from './FakeScreenHost.ts';
 
@@ -66,6 +67,7 @@ export function createTestDeps(options: TestDepsOptions = {}): TestDeps {
   return {
     host,
     backend,
+    routes: appRoutes,
     registry,
     preferences,
     review,

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useMemo, useRef } from 'react';
 import { useAppLocalizations } from '../../l10n/context.tsx';
 import type { AppNavigator } from '../../navigation/AppNavigator.ts';
+import type { AppRoutes } from '../../navigation/routes.ts';
 import type { Backend } from '../../platform/backend/ports.ts';
 import { defaultBackend } from '../../platform/current.ts';
 import type { Haptics } from '../../platform/device/haptics/types.ts';
@@ -38,11 +39,13 @@ export function UiServicesProvider(props: {
   navigator: AppNavigator;
   snackbars: SnackbarQueue;
   haptics: Haptics;
+  /** The screens state classes may open. */
+  routes: AppRoutes;
   /** The back end screens use; the default one chosen at start-up when absent. */
   backend?: Backend;
   children: ReactNode;
 }) {
-  const { navigator, snackbars, haptics, backend } = props;
+  const { navigator, snackbars, haptics, routes, backend } = props;
   const registry = useRegistry();
   // The host stays the same object across language switches; its tr reads the current texts.
   const localizations = useAppLocalizations();
@@ -58,9 +61,10 @@ export function UiServicesProvider(props: {
       get backend() {
         return backend ?? defaultBackend();
       },
+      routes,
       lookup: (type) => registry.lookup(type),
     }),
-    [host, backend, registry],
+    [host, backend, routes, registry],
   );
   return (
     <HostContext.Provider value={host}>

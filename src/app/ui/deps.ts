@@ -1,3 +1,4 @@
+import type { AppRoutes } from '../../navigation/routes.ts';
 import type { Backend } from '../../platform/backend/ports.ts';
 import type { Type } from '../registry.tsx';
 import type { ScreenHost } from './host.ts';
@@ -6,6 +7,8 @@ import type { ScreenHost } from './host.ts';
 export interface ScreenDeps {
   readonly host: ScreenHost;
   readonly backend: Backend;
+  /** The screens it may open: `host.push(deps.routes.feedback())`. */
+  readonly routes: AppRoutes;
   /** A shared object registered at the root, looked up without watching it. */
   lookup<T>(type: Type<T>): T;
 }

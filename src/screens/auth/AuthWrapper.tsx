@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, Suspense, useEffect } from 'react';
 import { useScreenState } from '../../app/ui/useScreenState.ts';
 import { useTr } from '../../l10n/context.tsx';
-import { lazyView, routes } from '../../navigation/routes.ts';
+import { type AppRoutes, lazyView } from '../../navigation/routes.ts';
 import { AuthWrapperState } from './AuthWrapperState.ts';
 
 const LoginScreen = lazyView(
@@ -44,10 +44,10 @@ export function AuthWrapper() {
     return () => cancelAnimationFrame(frame);
   }, [state]);
 
-  return <Suspense fallback={<GateProgressScreen />}>{gateView(state.view)}</Suspense>;
+  return <Suspense fallback={<GateProgressScreen />}>{gateView(state.view, state.routes)}</Suspense>;
 }
 
-function gateView(view: AuthWrapperState['view']): ReactNode {
+function gateView(view: AuthWrapperState['view'], routes: AppRoutes): ReactNode {
   switch (view) {
     case 'login':
       return <LoginScreen key="login" />;

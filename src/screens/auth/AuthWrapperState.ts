@@ -1,5 +1,6 @@
 import type { ScreenDeps } from '../../app/ui/deps.ts';
 import { ScreenState } from '../../app/ui/ScreenState.ts';
+import type { AppRoutes } from '../../navigation/routes.ts';
 import type { AuthUser } from '../../platform/backend/ports.ts';
 import { AuthProvider } from '../../providers/AuthProvider.ts';
 import { OnboardingService } from '../../services/onboarding.ts';
@@ -35,6 +36,11 @@ export class AuthWrapperState extends ScreenState {
   ) {
     super();
     this._onboardingService = new OnboardingService(deps.backend);
+  }
+
+  /** The screens the gate shows once it has decided. */
+  get routes(): AppRoutes {
+    return this.deps.routes;
   }
 
   protected override initState(): void {

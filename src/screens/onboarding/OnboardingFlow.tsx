@@ -6,9 +6,9 @@ import { useProvided } from '../../app/registry.tsx';
 import { useScreenState } from '../../app/ui/useScreenState.ts';
 import { useTr } from '../../l10n/context.tsx';
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
+import { OnboardingScreen3 } from './choice/OnboardingScreen3.tsx';
+import { OnboardingScreen1 } from './intro/OnboardingScreen1.tsx';
 import { OnboardingFlowState } from './OnboardingFlowState.ts';
-import { OnboardingScreen1 } from './OnboardingScreen1.tsx';
-import { OnboardingScreen3 } from './OnboardingScreen3.tsx';
 import { inHorizontalScroller, type SwipeEvent, SwipeTracker } from './swipeTracker.ts';
 
 export interface OnboardingFlowProps {

@@ -1,7 +1,6 @@
 import type { ScreenDeps } from '../../app/ui/deps.ts';
 import { ScreenState } from '../../app/ui/ScreenState.ts';
 import { BouncePageController } from '../../navigation/BouncePageController.ts';
-import { routes } from '../../navigation/routes.ts';
 import { easeOutBack, type FrameClock } from '../../navigation/tween.ts';
 import { OnboardingService } from '../../services/onboarding.ts';
 
@@ -122,7 +121,7 @@ export const COMPLETION_FAILURE_COLOR = '#f44336';
  * screen. On failure the user stays where they are and may try again.
  */
 export async function _completeOnboarding(
-  deps: Pick<ScreenDeps, 'host' | 'backend'>,
+  deps: Pick<ScreenDeps, 'host' | 'backend' | 'routes'>,
   page: CompletingPage,
   service: OnboardingService = new OnboardingService(deps.backend),
 ): Promise<void> {
@@ -130,7 +129,7 @@ export async function _completeOnboarding(
   try {
     await service.completeOnboarding();
     if (!page.mounted) return;
-    host.reset(routes.home());
+    host.reset(deps.routes.home());
   } catch (error) {
     if (!page.mounted) return;
     void host.showSnackbar({

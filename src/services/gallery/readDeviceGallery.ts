@@ -2,7 +2,7 @@ import { deviceFiles } from '../../platform/device/files/index.ts';
 import { gallerySaver } from '../../platform/device/gallerySaver/index.ts';
 import { APP_ALBUM } from '../../platform/device/mediaStore/index.ts';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64.ts';
-import { SAVED_IMAGE_NAME } from '../../views/resultPage/resultActions.ts';
+import { SAVED_IMAGE_NAME } from '../results/resultImages.ts';
 import { GalleryService } from './GalleryService.ts';
 
 export interface DeviceGalleryEntry {

@@ -5,8 +5,9 @@ import { ThemeProvider } from '../../providers/ThemeProvider.ts';
 import { ConcurrentLimitException, RateLimitCooldownException } from '../../services/generation/index.ts';
 import { ReviewPromptService } from '../../services/reviewPrompt.ts';
 import { type ImagePicker, ImagePickerHelper } from '../../utils/ImagePickerHelper.ts';
-import { type HttpGet, httpGet, loadProfileImage } from '../../utils/profileImage.ts';
+import { type HttpGet, httpGet } from '../../utils/profileImage.ts';
 import { Notices } from './notices.ts';
+import { loadProfileImage } from './profileSelfie.ts';
 import { originOf, ResultActions, type ResultPage, type SaveOutcome } from './resultActions.ts';
 import { RevealController } from './reveal.ts';
 import {

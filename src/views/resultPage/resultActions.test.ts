@@ -5,7 +5,8 @@ import { GallerySaverException } from '../../platform/device/gallerySaver/index.
 import type { ShareRequest } from '../../platform/device/share/index.ts';
 import { GalleryRefreshNotifier } from '../../providers/GalleryRefreshNotifier.ts';
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
-import { ResultActions, type ResultPage, shareMessage } from './resultActions.ts';
+import { shareMessage } from '../../services/results/resultImages.ts';
+import { ResultActions, type ResultPage } from './resultActions.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,16 +1,13 @@
 import type { ScreenDeps } from '../../app/ui/deps.ts';
-import {
-  type DeviceFile,
-  type DeviceFiles,
-  deviceFiles,
-  joinPath,
-} from '../../platform/device/files/index.ts';
-import { type GallerySaver, gallerySaver } from '../../platform/device/gallerySaver/index.ts';
-import { APP_ALBUM } from '../../platform/device/mediaStore/index.ts';
-import { type ShareOrigin, type ShareSheet, shareSheet } from '../../platform/device/share/index.ts';
-import { readSettings } from '../../platform/settings.ts';
+import type { DeviceFile } from '../../platform/device/files/index.ts';
+import type { ShareOrigin } from '../../platform/device/share/index.ts';
 import { GalleryRefreshNotifier } from '../../providers/GalleryRefreshNotifier.ts';
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
+import {
+  defaultResultActionPorts,
+  type ResultActionPorts,
+  ResultImageService,
+} from '../../services/results/resultImages.ts';
 import { Notices } from './notices.ts';
 
 /** What the save and share routines need from the result page that runs them. */
@@ -27,26 +24,6 @@ export interface ResultPage {
 
 export type SaveOutcome = 'saved' | 'failed' | 'noResult' | 'gone';
 
-export interface ResultActionPorts {
-  readonly saver: GallerySaver;
-  readonly files: DeviceFiles;
-  readonly share: ShareSheet;
-  /** The text every share carries. */
-  readonly shareText: string;
-}
-
-/** The base name of every saved look, in the album "VoveZazId". */
-export const SAVED_IMAGE_NAME = 'image';
-
-/** Two lines and an empty one between: the invitation, and the download line with the store link. */
-export function shareMessage(settings: { shareText: string; storeUrl: string } = readSettings()): string {
-  return `${settings.shareText}\n\nDownload Mavora: ${settings.storeUrl}`;
-}
-
-export function defaultResultActionPorts(): ResultActionPorts {
-  return { saver: gallerySaver, files: deviceFiles, share: shareSheet, shareText: shareMessage() };
-}
-
 /** The box of an element in global logical pixels: the share sheet's origin. */
 export function originOf(element: Element | null | undefined): ShareOrigin | undefined {
   if (!element) return undefined;
@@ -56,16 +33,18 @@ export function originOf(element: Element | null | undefined): ShareOrigin | und
 
 /**
  * The save and share routines every result page runs (`_saveToGallery`, `_shareResult`,
- * `_shareImage`), with their messages. Make one per page state.
+ * `_shareImage`), with their messages, over the result image service. Make one per page state.
  */
 export class ResultActions {
   private readonly notices: Notices;
+  private readonly images: ResultImageService;
 
   constructor(
     private readonly deps: ScreenDeps,
-    private readonly ports: ResultActionPorts = defaultResultActionPorts(),
+    ports: ResultActionPorts = defaultResultActionPorts(),
   ) {
     this.notices = new Notices(deps.host, () => deps.lookup(ThemeProvider));
+    this.images = new ResultImageService(ports);
   }
 
   /**
@@ -78,7 +57,7 @@ export class ResultActions {
     if (!bytes) return 'noResult';
     const { tr } = this.deps.host;
     try {
-      await this.ports.saver.putImageBytes(bytes, { album: APP_ALBUM, name: SAVED_IMAGE_NAME });
+      await this.images.saveToGallery(bytes);
     } catch (error) {
       if (!page.mounted) return 'gone';
       void this.notices.failure(tr('Failed to save image: {error}', { error: String(error) }), 3000);
@@ -91,21 +70,12 @@ export class ResultActions {
     return 'saved';
   }
 
-  /**
-   * Writes the result to a new temporary directory ("mavora_…") as `fileName`, bytes as
-   * they are, and opens the share sheet with it. The sheet's answer is not used.
-   */
+  /** Shares the result as `fileName` (see `ResultImageService.shareBytes`). */
   async shareResult(page: ResultPage, fileName: string): Promise<void> {
     const bytes = page.resultBytes;
     if (!bytes) return;
     try {
-      const directory = await this.ports.files.createTempDirectory('mavora_');
-      const file = await this.ports.files.writeFile(joinPath(directory, fileName), bytes);
-      await this.ports.share.share({
-        files: [file],
-        text: this.ports.shareText,
-        origin: page.shareOrigin?.(),
-      });
+      await this.images.shareBytes(bytes, fileName, page.shareOrigin?.());
     } catch (error) {
       if (!page.mounted) return;
       void this.notices.failure(
@@ -118,7 +88,7 @@ export class ResultActions {
   /** Shares a file of the device gallery as it is; a failure ends the action without a message. */
   async shareFile(file: DeviceFile, origin?: ShareOrigin): Promise<void> {
     try {
-      await this.ports.share.share({ files: [file], text: this.ports.shareText, origin });
+      await this.images.shareFile(file, origin);
     } catch {
       // The gallery's share has no failure message.
     }

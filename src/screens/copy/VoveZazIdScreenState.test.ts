@@ -1,0 +1,363 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FunctionsError } from '../../platform/backend/errors.ts';
+import { jpegHeader, noiseBytes, pngHeader } from '../../platform/device/imageHeader/testImages.ts';
+import { GalleryRefreshNotifier } from '../../providers/GalleryRefreshNotifier.ts';
+import { base64ToBytes, bytesToBase64 } from '../../utils/base64.ts';
+import { type GuardChoice, GuardHost } from '../../views/resultPage/testing.ts';
+import { generationFailures, resultScreenDeps } from '../testing/resultScreens.ts';
+import { ERROR_DETAILS_DIALOG } from './VoveZazIdDialogs.tsx';
+import {
+  ANGLE_TIPS,
+  REFERENCE_PLACEHOLDERS,
+  SELFIE_PLACEHOLDERS,
+  SHARE_FILE_NAME,
+  VoveZazIdScreenState,
+} from './VoveZazIdScreenState.ts';
+
+let log: string[];
+beforeEach(() => {
+  vi.useFakeTimers();
+  log = [];
+  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void log.push(String(line)));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const placeholderBytes = new Map<string, Uint8Array>(
+  [...REFERENCE_PLACEHOLDERS, ...SELFIE_PLACEHOLDERS].map((path, i) => [path, pngHeader(300 + i, 400)]),
+);
+const placeholder = (path: string) => placeholderBytes.get(path);
+
+// A header and some body, so that the first 100 bytes can be compared.
+const selfie = new Uint8Array([...jpegHeader(384, 512), ...noiseBytes(300)]);
+const reference = jpegHeader(640, 640);
+const result = jpegHeader(384, 600);
+
+function setUp(options: { saveFails?: boolean } = {}) {
+  const s = resultScreenDeps('generateHairstyle', { ...options, host: new GuardHost() });
+  const state = new VoveZazIdScreenState(s.deps, {
+    picker: s.picker,
+    actions: s.actions,
+    review: () => s.review,
+    loadAsset: async (path) => {
+      const bytes = placeholder(path);
+      if (!bytes) throw new Error(`no asset ${path}`);
+      return bytes;
+    },
+    httpGet: async () => ({ status: 200, bytes: async () => selfie }),
+  });
+  return { ...s, state };
+}
+
+type Setup = ReturnType<typeof setUp>;
+
+async function started(s: Setup) {
+  s.state.start();
+  await vi.advanceTimersByTimeAsync(0);
+  return s;
+}
+
+async function withPhotos(s: Setup) {
+  await started(s);
+  s.picks.push(reference, selfie);
+  await s.state._pickImage('reference');
+  await s.state._pickImage('selfie');
+  return s;
+}
+
+async function withResult(s: Setup, bytes: Uint8Array = result) {
+  await withPhotos(s);
+  const generating = s.state._generateTryOn();
+  await vi.advanceTimersByTimeAsync(0);
+  s.pending.at(-1)?.resolve({ imageBase64: bytesToBase64(bytes) });
+  await generating;
+  return s;
+}
+
+describe('the upload view', () => {
+  it('shows placeholder pair 0, then rotates both cards every 3000 ms, wrapping', async () => {
+    const { state } = await started(setUp());
+    const pairs: string[][] = [];
+    for (let i = 0; i < 4; i++) {
+      pairs.push([
+        REFERENCE_PLACEHOLDERS.find((p) => placeholder(p) === state._referenceBytes) ?? '-',
+        SELFIE_PLACEHOLDERS.find((p) => placeholder(p) === state._selfieBytes) ?? '-',
+      ]);
+      await vi.advanceTimersByTimeAsync(3000);
+    }
+    expect(pairs.map((p) => p.map((path) => path.split('/').pop()))).toEqual([
+      ['reference_placeholder.png', 'selfie_placeholder.png'],
+      ['reference_angle.png', 'selfie_angle.png'],
+      ['reference_side.png', 'selfie_side.png'],
+      ['reference_placeholder.png', 'selfie_placeholder.png'],
+    ]);
+    expect([state._hasUserReference, state._hasUserSelfie, state.canGenerate]).toEqual([false, false, false]);
+  });
+
+  it('stops rotating once one card holds a user photo; the other keeps its placeholder', async () => {
+    const s = await started(setUp());
+    await vi.advanceTimersByTimeAsync(3000);
+    s.picks.push(reference);
+    await s.state._pickImage('reference');
+    const kept = s.state._selfieBytes;
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(s.state._selfieBytes).toBe(kept);
+    expect(kept).toBe(placeholder(SELFIE_PLACEHOLDERS[1]));
+    expect(s.state.canGenerate).toBe(false);
+  });
+
+  it('enables the button with both user photos and while no generation runs', async () => {
+    const s = await withPhotos(setUp());
+    expect(s.state.canGenerate).toBe(true);
+    void s.state._generateTryOn();
+    expect(s.state.canGenerate).toBe(false);
+  });
+
+  it('keeps the photos when the chooser is cancelled, without a message', async () => {
+    const s = await withPhotos(setUp());
+    s.picks.push(null);
+    await s.state._pickImage('selfie');
+    expect([s.state._selfieBytes, s.host.snackbars]).toEqual([selfie, []]);
+  });
+
+  it('rotates the tips every 4000 ms, not while a result shows, and again after RETAKE', async () => {
+    const s = await started(setUp());
+    await vi.advanceTimersByTimeAsync(4000 * 5);
+    expect(s.state.currentTip).toBe(ANGLE_TIPS[1]);
+    await withResult(s);
+    const during = s.state._tipIndex;
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(s.state._tipIndex).toBe(during);
+    s.host.answerGuard('discard');
+    await s.state._handleTryAgain();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(s.state._tipIndex).toBe((during + 1) % 4);
+  });
+
+  it('logs a placeholder that fails to load and leaves the cards empty', async () => {
+    const s = setUp();
+    const state = new VoveZazIdScreenState(s.deps, {
+      loadAsset: async () => Promise.reject(new Error('gone')),
+    });
+    state.start();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([state._referenceBytes, state._selfieBytes]).toEqual([null, null]);
+    expect(log).toContain('Failed to load placeholder: Error: gone');
+  });
+});
+
+describe('the profile picture as the selfie', () => {
+  it('loads it like a picked selfie: the switch is on, the result state cleared', async () => {
+    const s = await withResult(setUp());
+    s.host.answerGuard('discard');
+    await s.state._handleTryAgain();
+    await s.state._loadProfileImage('https://pics/me.jpg');
+    expect([s.state._hasUserSelfie, s.state._isLoadingProfileImage, s.state._resultBytes]).toEqual([
+      true,
+      false,
+      null,
+    ]);
+    expect(s.host.haptics.calls).toContain('light');
+  });
+});
+
+describe('generating', () => {
+  it('sends both photos as picked with the selfie shape, then reveals the result at 0.75', async () => {
+    const s = await withResult(setUp());
+    const [request] = s.requests();
+    expect(base64ToBytes(request?.selfieBase64 ?? '')).toEqual(selfie);
+    expect(base64ToBytes(request?.referenceBase64 ?? '')).toEqual(reference);
+    expect(request?.aspectRatio).toBe('3:4');
+    const { state } = s;
+    expect([state._showResult, state._isGenerating, state._sliderPosition, state._isSaved]).toEqual([
+      true,
+      false,
+      0.75,
+      false,
+    ]);
+    expect(state._resultBytes).toEqual(result);
+    expect(state._revealController.atStart).toBe(false);
+  });
+
+  it('sends no aspect ratio for a selfie of unknown shape', async () => {
+    const s = await started(setUp());
+    s.picks.push(reference, noiseBytes(2000));
+    await s.state._pickImage('reference');
+    await s.state._pickImage('selfie');
+    void s.state._generateTryOn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.requests()[0]).not.toHaveProperty('aspectRatio');
+  });
+
+  it.each([
+    ['10 differing positions', 10, false],
+    ['9 differing positions', 9, true],
+  ])('compares a result of the selfie size byte by byte: %s', async (_what, differing, warns) => {
+    const same = selfie.slice();
+    for (let i = 0; i < differing; i++) same[i * 3] = (same[i * 3] ?? 0) ^ 0xff;
+    await withResult(setUp(), same);
+    const start = log.indexOf('=== RESULT IMAGE DEBUG ===');
+    const expected = [
+      '=== RESULT IMAGE DEBUG ===',
+      `Result image size: ${selfie.length} bytes`,
+      `Selfie image size: ${selfie.length} bytes`,
+      `Reference image size: ${reference.length} bytes`,
+      `Bytes comparison (first 100): ${100 - differing}/100 match`,
+      ...(warns ? ['WARNING: Result appears identical to selfie input!'] : []),
+      '=== END RESULT DEBUG ===',
+    ];
+    expect(log.slice(start, start + expected.length)).toEqual(expected);
+  });
+
+  const failures = generationFailures('a generation failure', 'Generation failed', 10_000);
+
+  it.each(failures)(
+    'tells the user about %s and keeps the photos',
+    async (_what, error, message, colour, duration) => {
+      const s = await withPhotos(setUp());
+      const generating = s.state._generateTryOn();
+      await vi.advanceTimersByTimeAsync(0);
+      s.pending[0]?.reject(error());
+      await generating;
+      expect(s.host.snackbars).toEqual([
+        expect.objectContaining({ message, backgroundColor: colour, duration }),
+      ]);
+      expect([
+        s.state._isGenerating,
+        s.state._showResult,
+        s.state._selfieBytes,
+        s.state._referenceBytes,
+      ]).toEqual([false, false, selfie, reference]);
+    },
+  );
+
+  it('offers the whole message under "Details" for a generation failure', async () => {
+    const s = await withPhotos(setUp());
+    const generating = s.state._generateTryOn();
+    await vi.advanceTimersByTimeAsync(0);
+    s.pending[0]?.reject(new FunctionsError('internal', 'model down'));
+    await generating;
+    const action = s.host.snackbars[0]?.action;
+    expect(action?.label).toBe('Details');
+    action?.onPress();
+    expect(s.host.dialogs).toEqual([ERROR_DETAILS_DIALOG]);
+    expect(log).toContain('HairstyleGenerationException: Cloud function error: internal - model down');
+  });
+
+  it('changes nothing when the generation ends after the page went', async () => {
+    const s = await withPhotos(setUp());
+    const generating = s.state._generateTryOn();
+    await vi.advanceTimersByTimeAsync(0);
+    s.state.dispose();
+    s.pending[0]?.resolve({ imageBase64: bytesToBase64(result) });
+    await generating;
+    expect([s.state._resultBytes, s.state._showResult, s.host.snackbars]).toEqual([null, false, []]);
+  });
+});
+
+describe('the result', () => {
+  it('saves once per tap, shows "SAVED" state, and shares a temporary "hairstyle_result.jpg"', async () => {
+    const s = await withResult(setUp());
+    await s.state._saveToGallery();
+    expect([s.saved, s.state._isSaved]).toEqual([[result], true]);
+    expect(s.deps.lookup(GalleryRefreshNotifier).refreshCount).toBe(1);
+    await s.state._shareResult();
+    expect(s.shares).toEqual([SHARE_FILE_NAME]);
+  });
+
+  it('moves the divider with a selection click, and the hint goes for this result', async () => {
+    const s = await withResult(setUp());
+    s.state.onSliderPositionChanged(0.3);
+    expect([s.state._sliderPosition, s.state._hasInteractedWithSlider]).toEqual([0.3, true]);
+    expect(s.host.haptics.calls).toEqual(['selection']);
+  });
+
+  it('asks nothing on "RETAKE" once the result is saved', async () => {
+    const s = await withResult(setUp());
+    await s.state._saveToGallery();
+    await s.state._handleTryAgain();
+    expect(s.host.dialogs).toEqual([]);
+    expect([s.state._showResult, s.state._resultBytes, s.state._hasUserSelfie, s.state.canGenerate]).toEqual([
+      false,
+      null,
+      true,
+      true,
+    ]);
+  });
+});
+
+describe('the unsaved-result guard', () => {
+  const cases: [GuardChoice, boolean, boolean, boolean][] = [
+    // choice, save fails, goes on, saved
+    ['discard', false, true, false],
+    ['cancel', false, false, false],
+    ['dismiss', false, false, false],
+    ['save', false, true, true],
+    ['save', true, false, false],
+  ];
+
+  it.each(cases)(
+    '"RETAKE", answered %s (save failing: %s): goes on %s',
+    async (choice, saveFails, goesOn, saved) => {
+      const s = await withResult(setUp({ saveFails }));
+      s.host.answerGuard(choice);
+      await s.state._handleTryAgain();
+      expect(s.host.guardMessages).toEqual([
+        'You have an unsaved hairstyle result. Would you like to save it before trying again?',
+      ]);
+      expect(s.state._showResult).toBe(!goesOn);
+      expect(s.state._resultBytes === null).toBe(goesOn);
+      expect(s.saved.length).toBe(saved ? 1 : 0);
+      if (saveFails)
+        expect(s.host.snackbarMessages).toEqual([
+          'Failed to save image: GallerySaverException: Access to the photo library was denied',
+        ]);
+    },
+  );
+
+  it.each(cases)(
+    'back, answered %s (save failing: %s): leaves %s',
+    async (choice, saveFails, leaves, saved) => {
+      const s = await withResult(setUp({ saveFails }));
+      s.host.answerGuard(choice);
+      await expect(s.state._onWillPop()).resolves.toBe(leaves);
+      expect(s.review.tryShowReview).toHaveBeenCalledTimes(1);
+      expect(s.host.guardMessages).toEqual([
+        'You have an unsaved hairstyle result. Would you like to save it before leaving?',
+      ]);
+      expect(s.state._resultBytes).toEqual(result);
+      expect(s.saved.length).toBe(saved ? 1 : 0);
+    },
+  );
+
+  it('lets the page go without asking when nothing would be lost, after the review prompt', async () => {
+    const s = await started(setUp());
+    await expect(s.state._onWillPop()).resolves.toBe(true);
+    expect([s.review.tryShowReview.mock.calls.length, s.host.dialogs.length]).toEqual([1, 0]);
+  });
+
+  it('refuses the back action during a generation, through the route guard, and the page stays', async () => {
+    const s = await withPhotos(setUp());
+    void s.state._generateTryOn();
+    s.host.navigator.setGuard(s.host.navigator.top as never, s.state._onWillPop);
+    // At the root a refusal is handled here; a yes would hand the back action to the platform.
+    await expect(s.host.navigator.handleBack()).resolves.toBe(true);
+    expect(s.host.snackbars).toEqual([
+      expect.objectContaining({
+        message: 'Please wait for generation to complete.',
+        backgroundColor: '#f44336',
+        duration: 3000,
+      }),
+    ]);
+    expect([s.review.tryShowReview.mock.calls.length, s.host.routeNames.length]).toEqual([0, 1]);
+  });
+
+  it('hands the back action to the platform at the root instead of leaving a blank app', async () => {
+    const s = await started(setUp());
+    s.host.navigator.setGuard(s.host.navigator.top as never, s.state._onWillPop);
+    await expect(s.host.navigator.handleBack()).resolves.toBe(false);
+    expect(s.host.routeNames).toEqual(['screen']);
+  });
+});

@@ -1,0 +1,243 @@
+import type { ScreenDeps } from '../../app/ui/deps.ts';
+import { trKey } from '../../l10n/AppLocalizations.ts';
+import { FirebaseHairstyleService, HairstyleGenerationException } from '../../services/generation/index.ts';
+import { debugLog } from '../../utils/debugLog.ts';
+import { type ResultPageOptions, ResultPageState } from '../../views/resultPage/ResultPageState.ts';
+import { buildErrorDetailsDialog, ERROR_DETAILS_DIALOG } from './VoveZazIdDialogs.tsx';
+
+export { RevealController } from '../../views/resultPage/reveal.ts';
+
+export type PhotoCard = 'reference' | 'selfie';
+
+/** In index order 0, 1, 2. */
+export const REFERENCE_PLACEHOLDERS = [
+  'assets/icons/reference_placeholder.png',
+  'assets/icons/reference_angle.png',
+  'assets/icons/reference_side.png',
+] as const;
+export const SELFIE_PLACEHOLDERS = [
+  'assets/icons/selfie_placeholder.png',
+  'assets/icons/selfie_angle.png',
+  'assets/icons/selfie_side.png',
+] as const;
+
+export const ANGLE_TIPS: readonly string[] = [
+  trKey('If the reference is a side view, use a side-view selfie.'),
+  trKey('Front view → Front selfie'),
+  trKey('Side view → Side selfie'),
+  trKey('Similar angle = cleaner result'),
+];
+
+export const PLACEHOLDER_INTERVAL_MS = 3000;
+export const TIP_INTERVAL_MS = 4000;
+export const SHARE_FILE_NAME = 'hairstyle_result.jpg';
+
+export type AssetLoader = (path: string) => Promise<Uint8Array>;
+
+/** A file shipped with the app, as bytes. */
+export const loadAssetBytes: AssetLoader = async (path) => {
+  const response = await fetch(`/${path}`);
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+};
+
+interface HairstyleGenerator {
+  generateHairstyle(
+    selfie: Uint8Array,
+    reference: Uint8Array,
+    aspectRatio?: string | null,
+  ): Promise<Uint8Array>;
+}
+
+export interface VoveZazIdOptions extends ResultPageOptions {
+  readonly hairstyleService?: HairstyleGenerator;
+  readonly loadAsset?: AssetLoader;
+}
+
+/**
+ * The Copy page: a reference photo's hairstyle onto the user's selfie, compared, saved and
+ * shared, guarded against losing an unsaved result.
+ */
+export class VoveZazIdScreenState extends ResultPageState {
+  _referenceBytes: Uint8Array | null = null;
+  _selfieBytes: Uint8Array | null = null;
+  _hasUserReference = false;
+  _hasUserSelfie = false;
+  _isGenerating = false;
+  _showResult = false;
+  _referencePlaceholders: Uint8Array[] = [];
+  _selfiePlaceholders: Uint8Array[] = [];
+  _placeholderIndex = 0;
+  readonly _tips: readonly string[] = ANGLE_TIPS;
+  _tipIndex = 0;
+
+  private readonly _hairstyleService: HairstyleGenerator;
+  private readonly loadAsset: AssetLoader;
+
+  constructor(deps: ScreenDeps, options: VoveZazIdOptions = {}) {
+    super(deps, options);
+    this._hairstyleService = options.hairstyleService ?? new FirebaseHairstyleService(deps.backend.functions);
+    this.loadAsset = options.loadAsset ?? loadAssetBytes;
+  }
+
+  protected override get _isBusy(): boolean {
+    return this._isGenerating;
+  }
+
+  // ---- what the view reads ----
+
+  get canGenerate(): boolean {
+    return (
+      this._referenceBytes !== null && this._hasUserReference && this._hasUserSelfie && !this._isGenerating
+    );
+  }
+
+  get currentTip(): string {
+    return this._tips[this._tipIndex] ?? '';
+  }
+
+  // ---- set-up ----
+
+  protected override initState(): void {
+    void this._loadPlaceholders();
+    this.every(PLACEHOLDER_INTERVAL_MS, () => {
+      if (this._hasUserReference || this._hasUserSelfie) return;
+      const count = Math.min(this._referencePlaceholders.length, this._selfiePlaceholders.length);
+      if (count === 0) return;
+      this.setState(() => {
+        this._placeholderIndex = (this._placeholderIndex + 1) % count;
+        this._showPlaceholderPair();
+      });
+    });
+    this.every(TIP_INTERVAL_MS, () => {
+      if (this._showResult) return;
+      this.setState(() => (this._tipIndex = (this._tipIndex + 1) % this._tips.length));
+    });
+  }
+
+  private async _loadPlaceholders(): Promise<void> {
+    try {
+      const all = await Promise.all(
+        [...REFERENCE_PLACEHOLDERS, ...SELFIE_PLACEHOLDERS].map((p) => this.loadAsset(p)),
+      );
+      this.setState(() => {
+        this._referencePlaceholders = all.slice(0, 3);
+        this._selfiePlaceholders = all.slice(3);
+        this._placeholderIndex = 0;
+        this._showPlaceholderPair();
+        this._hasUserReference = false;
+        this._hasUserSelfie = false;
+      });
+    } catch (error) {
+      debugLog(`Failed to load placeholder: ${String(error)}`);
+    }
+  }
+
+  private _showPlaceholderPair(): void {
+    this._referenceBytes = this._referencePlaceholders[this._placeholderIndex] ?? null;
+    this._selfieBytes = this._selfiePlaceholders[this._placeholderIndex] ?? null;
+  }
+
+  // ---- photos ----
+
+  private _clearResultState(): void {
+    this._showResult = false;
+    this._clearResult();
+  }
+
+  private _takePhoto(card: PhotoCard, bytes: Uint8Array): void {
+    this.setState(() => {
+      if (card === 'reference') {
+        this._referenceBytes = bytes;
+        this._hasUserReference = true;
+      } else {
+        this._selfieBytes = bytes;
+        this._hasUserSelfie = true;
+      }
+      this._clearResultState();
+    });
+  }
+
+  protected override _takeSelfie(bytes: Uint8Array): void {
+    this._takePhoto('selfie', bytes);
+  }
+
+  _pickImage(card: PhotoCard): Promise<void> {
+    return this._pickInto((bytes) => this._takePhoto(card, bytes));
+  }
+
+  // ---- generation ----
+
+  async _generateTryOn(): Promise<void> {
+    const selfie = this._selfieBytes;
+    const reference = this._referenceBytes;
+    if (!selfie || !reference || !this._hasUserReference || !this._hasUserSelfie) return;
+    const { host } = this.deps;
+    this.setState(() => {
+      this._isGenerating = true;
+      this._showResult = false;
+    });
+    try {
+      const aspectRatio = this.picker.detectAspectRatio(selfie);
+      const result = await this._hairstyleService.generateHairstyle(selfie, reference, aspectRatio);
+      logResultDebug(result, selfie, reference);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._showResult = true;
+        this._isGenerating = false;
+        this._takeResult(result);
+      });
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => (this._isGenerating = false));
+      if (this._showBusyNotice(error)) return;
+      if (error instanceof HairstyleGenerationException) {
+        debugLog(`HairstyleGenerationException: ${error.message}`);
+        const message = error.message;
+        void this.notices.failure(host.tr('Generation failed: {error}', { error: message }), 10_000, {
+          label: 'Details',
+          onPress: () =>
+            void host.showDialog(
+              (close) => buildErrorDetailsDialog(host.tr, message, close),
+              ERROR_DETAILS_DIALOG,
+            ),
+        });
+      } else {
+        debugLog(`Error in _generateTryOn: ${String(error)}`);
+        debugLog(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+        void this.notices.failure(host.tr('Error: {error}', { error: String(error) }), 10_000);
+      }
+    }
+  }
+
+  // ---- result ----
+
+  _shareResult(): Promise<void> {
+    return this.actions.shareResult(this, SHARE_FILE_NAME);
+  }
+
+  async _handleTryAgain(): Promise<void> {
+    if (!(await this._confirmDroppingResult('tryingAgain')) || !this.mounted) return;
+    this.setState(() => {
+      this._showResult = false;
+      this._resultBytes = null;
+      this._isSaved = false;
+    });
+  }
+}
+
+/** The diagnostic lines after each generation; they change nothing on the screen. */
+export function logResultDebug(result: Uint8Array, selfie: Uint8Array, reference: Uint8Array): void {
+  debugLog('=== RESULT IMAGE DEBUG ===');
+  debugLog(`Result image size: ${result.length} bytes`);
+  debugLog(`Selfie image size: ${selfie.length} bytes`);
+  debugLog(`Reference image size: ${reference.length} bytes`);
+  if (result.length === selfie.length) {
+    const compared = Math.min(100, result.length);
+    let equal = 0;
+    for (let i = 0; i < compared; i++) if (result[i] === selfie[i]) equal++;
+    debugLog(`Bytes comparison (first 100): ${equal}/100 match`);
+    if (equal > 90) debugLog('WARNING: Result appears identical to selfie input!');
+  }
+  debugLog('=== END RESULT DEBUG ===');
+}

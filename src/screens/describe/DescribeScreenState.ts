@@ -1,0 +1,214 @@
+import type { ScreenDeps } from '../../app/ui/deps.ts';
+import type { HairColorData } from '../../models/HairColorData.ts';
+import type { HairstyleData } from '../../models/HairstyleData.ts';
+import { hairstyleCatalogue } from '../../models/hairstyleCatalogue.ts';
+import { increment, serverTimestamp } from '../../platform/backend/ports.ts';
+import {
+  DescribeHairstyleException,
+  FirebaseDescribeHairstyleService,
+} from '../../services/generation/index.ts';
+import { debugLog } from '../../utils/debugLog.ts';
+import { showCustomColorDialog } from '../../views/CustomColorDialog.tsx';
+import { type ResultPageOptions, ResultPageState } from '../../views/resultPage/ResultPageState.ts';
+
+export type _PickerMode = 'styles' | 'custom';
+
+/** The first style of "Trending" ("Blunt Bob"): the one selected at the start and on return to styles. */
+export const INITIAL_STYLE = hairstyleCatalogue.get('Trending')?.[0] as HairstyleData;
+
+export const DESCRIPTION_MAX_LENGTH = 200;
+export const STYLE_STATS = 'style_stats';
+
+/**
+ * The usage-statistics id of a style name: lower case, every run of characters other than
+ * a–z and 0–9 one "-", none at either end ("Straight & Sleek" → "straight-sleek").
+ */
+export function styleStatsId(name: string): string {
+  return name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
+
+interface DescribeGenerator {
+  generateFromDescription(
+    selfie: Uint8Array,
+    userDescription: string,
+    targetColor?: string | null,
+    aspectRatio?: string | null,
+  ): Promise<Uint8Array>;
+}
+
+export interface DescribeScreenOptions extends ResultPageOptions {
+  readonly describeService?: DescribeGenerator;
+}
+
+/**
+ * The Describe page: a catalogue style or a typed description, optionally a colour, onto
+ * the user's selfie; compared, saved, and counted in the style usage statistics.
+ */
+export class DescribeScreenState extends ResultPageState {
+  _selfieBytes: Uint8Array | null = null;
+  _pickerMode: _PickerMode = 'styles';
+  _selectedStyle: HairstyleData | null = INITIAL_STYLE;
+  _description = '';
+  _selectedColor: HairColorData | null = null;
+  _useCustomColor = false;
+  _customColorText = '';
+  _isGenerating = false;
+  _showResult = false;
+
+  private readonly _describeService: DescribeGenerator;
+
+  constructor(deps: ScreenDeps, options: DescribeScreenOptions = {}) {
+    super(deps, options);
+    this._describeService =
+      options.describeService ?? new FirebaseDescribeHairstyleService(deps.backend.functions);
+  }
+
+  protected override get _isBusy(): boolean {
+    return this._isGenerating;
+  }
+
+  // ---- what the view reads ----
+
+  /** A selfie, and a style in "Styles" or a description that is not blank in "Custom"; never the colour. */
+  get _canGenerate(): boolean {
+    if (!this._selfieBytes) return false;
+    return this._pickerMode === 'styles' ? this._selectedStyle !== null : this._description.trim() !== '';
+  }
+
+  /** The result view shows only with a result to show. */
+  get isShowingResult(): boolean {
+    return this._showResult && this._resultBytes !== null;
+  }
+
+  // ---- choices ----
+
+  _onModeChanged(mode: _PickerMode): void {
+    if (mode === this._pickerMode) return;
+    void this.deps.host.haptics.lightImpact();
+    this.setState(() => {
+      this._pickerMode = mode;
+      if (mode === 'custom') {
+        this._selectedStyle = null;
+      } else {
+        this._description = '';
+        this._selectedStyle = INITIAL_STYLE;
+      }
+    });
+  }
+
+  onStyleSelected(style: HairstyleData): void {
+    this.setState(() => (this._selectedStyle = style));
+  }
+
+  onDescriptionChanged(text: string): void {
+    this.setState(() => (this._description = text.slice(0, DESCRIPTION_MAX_LENGTH)));
+  }
+
+  _selectColor(preset: HairColorData): void {
+    void this.deps.host.haptics.lightImpact();
+    this.setState(() => {
+      this._selectedColor = preset;
+      this._useCustomColor = false;
+      this._clearResult();
+    });
+  }
+
+  async _showCustomColorDialog(): Promise<void> {
+    const answer = await showCustomColorDialog(this.deps.host, 'describe', this._customColorText);
+    if (!this.mounted || answer === undefined || answer.trim() === '') return;
+    void this.deps.host.haptics.lightImpact();
+    this.setState(() => {
+      this._customColorText = answer.trim();
+      this._useCustomColor = true;
+      this._selectedColor = null;
+      this._clearResult();
+    });
+  }
+
+  // ---- the selfie ----
+
+  protected override _takeSelfie(bytes: Uint8Array): void {
+    this.setState(() => {
+      this._selfieBytes = bytes;
+      this._clearResult();
+    });
+  }
+
+  _pickImage(): Promise<void> {
+    return this._pickInto((bytes) => this._takeSelfie(bytes));
+  }
+
+  // ---- generation ----
+
+  async _generateHairstyle(): Promise<void> {
+    const selfie = this._selfieBytes;
+    if (!this._canGenerate || this._isGenerating || !selfie) return;
+    const { host } = this.deps;
+    const style = this._pickerMode === 'styles' ? this._selectedStyle : null;
+    const hairstyle = style ? style.prompt : this._description.trim();
+    const color = this._useCustomColor ? this._customColorText : (this._selectedColor?.description ?? null);
+    this.setState(() => (this._isGenerating = true));
+    try {
+      const aspectRatio = this.picker.detectAspectRatio(selfie);
+      const result = await this._describeService.generateFromDescription(
+        selfie,
+        hairstyle,
+        color,
+        aspectRatio,
+      );
+      // Counted even when the page went meanwhile; never waited for.
+      if (style) void this._trackStyleUsage(style);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._showResult = true;
+        this._isGenerating = false;
+        this._takeResult(result);
+      });
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => (this._isGenerating = false));
+      if (this._showBusyNotice(error)) return;
+      if (error instanceof DescribeHairstyleException) {
+        void this.notices.failure(host.tr('Generation failed: {error}', { error: error.message }), 5000);
+      } else {
+        void this.notices.failure(host.tr('Error: {error}', { error: String(error) }), 5000);
+      }
+    }
+  }
+
+  /** One more use of a catalogue or featured style in "style_stats"; failures only reach the log. */
+  async _trackStyleUsage(style: HairstyleData): Promise<void> {
+    const id = styleStatsId(style.name);
+    if (id === '') return;
+    try {
+      await this.deps.backend.documents.set(
+        `${STYLE_STATS}/${id}`,
+        {
+          name: style.name,
+          category: style.category,
+          prompt: style.prompt,
+          previewImage: style.previewImage,
+          total: increment(1),
+          lastUsedAt: serverTimestamp(),
+        },
+        { merge: true },
+      );
+    } catch (error) {
+      debugLog(`Style usage tracking failed: ${String(error)}`);
+    }
+  }
+
+  // ---- the result ----
+
+  async _handleTryAgain(): Promise<void> {
+    if (!(await this._confirmDroppingResult('tryingAgain')) || !this.mounted) return;
+    this.setState(() => {
+      this._showResult = false;
+      this._resultBytes = null;
+      this._isSaved = false;
+    });
+  }
+}

@@ -1,0 +1,258 @@
+import type { ReactElement, ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeScreenHost } from '../../../app/testing/FakeScreenHost.ts';
+import { createTestDeps } from '../../../app/testing/screenDeps.ts';
+import type { CloseDialog } from '../../../app/ui/dialogs.tsx';
+import { FunctionsError } from '../../../platform/backend/errors.ts';
+import { jpegHeader } from '../../../platform/device/imageHeader/testImages.ts';
+import type { VideoPlayer } from '../../../platform/device/video/index.ts';
+import { bytesToBase64 } from '../../../utils/base64.ts';
+import { topRouteProps } from '../testing.ts';
+import type { OnboardingErrorDialogProps } from './OnboardingDialogs.tsx';
+import type { OnboardingProcessingState } from './OnboardingProcessingState.ts';
+import { OnboardingScreen4State } from './OnboardingScreen4State.ts';
+import { OnboardingScreen7State } from './OnboardingScreen7State.ts';
+
+let logs: string[];
+beforeEach(() => {
+  vi.useFakeTimers();
+  logs = [];
+  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void logs.push(String(line)));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Keeps each alert's props; answers as scripted (dismissed when nothing is). */
+class AlertHost extends FakeScreenHost {
+  readonly alerts: Omit<OnboardingErrorDialogProps, 'close'>[] = [];
+  override showDialog<T>(build: (close: CloseDialog<T>) => ReactNode, name?: string): Promise<T | undefined> {
+    const { title, text, dismissible } = (build(() => {}) as ReactElement<OnboardingErrorDialogProps>).props;
+    this.alerts.push({ title, text, dismissible });
+    return super.showDialog(build, name);
+  }
+}
+
+class FakePlayer implements VideoPlayer {
+  volume = 1;
+  looping = false;
+  playing = false;
+  disposed = false;
+  initialize = vi.fn(async () => {});
+  setLooping(looping: boolean) {
+    this.looping = looping;
+  }
+  setVolume(volume: number) {
+    this.volume = volume;
+  }
+  seekTo() {}
+  async play() {
+    this.playing = true;
+  }
+  pause() {
+    this.playing = false;
+  }
+  dispose() {
+    this.disposed = true;
+  }
+}
+
+const selfie = jpegHeader(300, 400); // 3:4
+const result = jpegHeader(300, 401);
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+type Page = 4 | 7;
+const FUNCTION: Record<Page, string> = { 4: 'generateOnboardingHairstyle', 7: 'generateFromDescription' };
+
+function setUp(page: Page) {
+  const host = new AlertHost();
+  const deps = createTestDeps({ host });
+  const answer = deferred<unknown>();
+  deps.backend.functions.handle(FUNCTION[page], () => answer.promise);
+  const player = new FakePlayer();
+  const args = { selfie, prompt: 'a blunt bob', colour: 'copper red' };
+  // The processing page stands on top of the flow and what the user came from.
+  void host.push({ name: 'onboardingChoice', element: null });
+  void host.push({ name: 'processing', element: null });
+  const options = { createPlayer: () => player };
+  const state: OnboardingProcessingState & Partial<OnboardingScreen7State> =
+    page === 4
+      ? new OnboardingScreen4State(deps, args, options)
+      : new OnboardingScreen7State(deps, args, options);
+  state.start();
+  return { host, deps, state, answer, player };
+}
+
+const succeed = (s: ReturnType<typeof setUp>) => s.answer.resolve({ imageBase64: bytesToBase64(result) });
+const fail = (s: ReturnType<typeof setUp>, [code, message, details]: readonly [string, string, unknown?]) =>
+  s.answer.reject(new FunctionsError(code, message, details));
+
+describe.each([4, 7] as const)('OnboardingScreen%i', (page) => {
+  it('plays the muted video, asks once with the selfie, the texts and its shape, and shows the lines on time', async () => {
+    const s = setUp(page);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.player).toMatchObject({ volume: 0, looping: true, playing: true });
+    expect(s.state._videoReady).toBe(true);
+    expect(s.deps.backend.functions.calls.map((c) => [c.name, c.data])).toEqual([
+      [
+        FUNCTION[page],
+        {
+          selfieBase64: bytesToBase64(selfie),
+          userDescription: 'a blunt bob',
+          targetColor: 'copper red',
+          aspectRatio: '3:4',
+        },
+      ],
+    ]);
+    const seen: [number, boolean[], number][] = [];
+    for (const at of [199, 200, 2499, 2500, 4999, 5000]) {
+      await vi.advanceTimersByTimeAsync(at - (seen.at(-1)?.[0] ?? 0));
+      seen.push([at, [...s.state._visibleLines], s.state._activeLine]);
+    }
+    expect(seen).toEqual([
+      [199, [false, false, false], -1],
+      [200, [true, false, false], 0],
+      [2499, [true, false, false], 0],
+      [2500, [true, true, false], 1],
+      [4999, [true, true, false], 1],
+      [5000, [true, true, true], 2],
+    ]);
+    s.state.dispose();
+    expect(s.player.disposed).toBe(true);
+  });
+
+  it('puts the result page in its own place', async () => {
+    const s = setUp(page);
+    succeed(s);
+    await vi.advanceTimersByTimeAsync(0);
+    const name = page === 4 ? 'onboardingResult' : 'onboardingSecondResult';
+    expect(s.host.routeNames).toEqual(['screen', 'onboardingChoice', name]);
+    const props = topRouteProps<{ selfie: Uint8Array; result: Uint8Array }>(s.host);
+    expect(props.selfie).toBe(selfie);
+    expect(props.result).toEqual(result);
+    s.state.dispose();
+  });
+
+  it('drops a result that arrives after the page was left', async () => {
+    const s = setUp(page);
+    s.host.pop();
+    s.state.dispose();
+    succeed(s);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(s.host.routeNames).toEqual(['screen', 'onboardingChoice']);
+    expect(s.host.dialogs).toEqual([]);
+  });
+});
+
+describe('the first look failing', () => {
+  it.each([
+    {
+      kind: 'a region block',
+      error: ['permission-denied', 'Not here yet.', { errorCode: 'region_blocked' }],
+      alert: { title: 'Not available in your region', text: 'Not here yet.', dismissible: false },
+    },
+    {
+      kind: 'a generation failure',
+      error: ['internal', 'The model gave up.'],
+      alert: {
+        title: 'Error',
+        text: 'Generation failed: Cloud function error: internal - The model gave up.',
+        dismissible: true,
+      },
+    },
+    {
+      // This page has no words of its own for the limits.
+      kind: 'a cooldown',
+      error: ['resource-exhausted', 'Slow down.', { errorCode: 'cooldown', retryAfterSeconds: 7 }],
+      alert: {
+        title: 'Error',
+        text: 'An unexpected error occurred: RateLimitCooldownException: Slow down. (retry after 7s)',
+        dismissible: true,
+      },
+    },
+  ] as const)('shows $kind in an alert; "OK" closes it and the page', async ({ error, alert }) => {
+    const s = setUp(4);
+    s.host.answerDialog('onboardingError', 'ok');
+    fail(s, error);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.host.alerts).toEqual([alert]);
+    expect(s.host.routeNames).toEqual(['screen', 'onboardingChoice']);
+  });
+
+  it('stays on the page when the alert is dismissed, and leaves the back action alone', async () => {
+    const s = setUp(4);
+    fail(s, ['internal', 'The model gave up.']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.host.dialogs).toEqual(['onboardingError']);
+    expect(s.host.routeNames).toEqual(['screen', 'onboardingChoice', 'processing']);
+    s.state.dispose();
+  });
+});
+
+describe('the second look failing', () => {
+  it.each([
+    {
+      kind: 'a cooldown',
+      error: ['resource-exhausted', 'Slow down.', { errorCode: 'cooldown', retryAfterSeconds: 7 }],
+      notice: 'Please wait a moment before trying again',
+    },
+    {
+      kind: 'too many at once',
+      error: ['resource-exhausted', 'Busy.', { errorCode: 'concurrent_limit' }],
+      notice: 'Processing in progress. Please wait...',
+    },
+  ] as const)('closes the page on $kind with a short notice', async ({ error, notice }) => {
+    const s = setUp(7);
+    fail(s, error);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.host.snackbars).toEqual([expect.objectContaining({ message: notice, duration: 3000 })]);
+    expect(s.host.dialogs).toEqual([]);
+    expect(s.host.routeNames).toEqual(['screen', 'onboardingChoice']);
+  });
+
+  it.each([
+    {
+      kind: 'a generation failure',
+      error: ['internal', 'The model gave up.'],
+      text: 'Generation failed: Cloud function error: internal - The model gave up.',
+    },
+    {
+      kind: 'a region block, as an unexpected error',
+      error: ['permission-denied', 'Not here yet.', { errorCode: 'region_blocked' }],
+      text: 'An unexpected error occurred: RegionBlockedException: Not here yet.',
+    },
+  ] as const)('shows $kind in the "Error" alert; "OK" closes it and the page', async ({ error, text }) => {
+    const s = setUp(7);
+    s.host.answerDialog('onboardingError', 'ok');
+    fail(s, error);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.host.alerts).toEqual([{ title: 'Error', text, dismissible: true }]);
+    expect(s.host.routeNames).toEqual(['screen', 'onboardingChoice']);
+  });
+
+  it('refuses the back action with a word while the look is made, and allows it after a failure', async () => {
+    const s = setUp(7);
+    const leave = s.state._onWillPop as () => boolean;
+    expect(leave()).toBe(false);
+    expect(s.host.snackbars).toEqual([
+      expect.objectContaining({ message: 'Please wait while your look is being created', duration: 2000 }),
+    ]);
+    // Dismissing the alert keeps the page; now it may be left.
+    fail(s, ['internal', 'The model gave up.']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.host.routeNames).toEqual(['screen', 'onboardingChoice', 'processing']);
+    expect(leave()).toBe(true);
+    expect(s.host.snackbars).toHaveLength(1);
+    s.state.dispose();
+  });
+});

@@ -1,0 +1,132 @@
+import type { ScreenDeps } from '../../../app/ui/deps.ts';
+import { ScreenState } from '../../../app/ui/ScreenState.ts';
+import { trKey } from '../../../l10n/AppLocalizations.ts';
+import type { ScreenRoute } from '../../../navigation/routes.ts';
+import { createAssetVideoPlayer, type VideoPlayer } from '../../../platform/device/video/index.ts';
+import { debugLog } from '../../../utils/debugLog.ts';
+import { type ImagePicker, ImagePickerHelper } from '../../../utils/ImagePickerHelper.ts';
+import { buildOnboardingErrorDialog, ONBOARDING_ERROR_DIALOG } from './OnboardingDialogs.tsx';
+
+export const ERROR_TITLE = trKey('Error');
+
+export const PROCESSING_VIDEO = 'assets/videos/screen4.mp4';
+/** When each of the three lines appears, from the page's opening. */
+export const LINE_DELAYS_MS = [200, 2500, 5000] as const;
+
+/** A look from the selfie, a hairstyle text and an optional colour. */
+export interface LookGenerator {
+  generateFromDescription(
+    selfie: Uint8Array,
+    userDescription: string,
+    targetColor?: string | null,
+    aspectRatio?: string | null,
+  ): Promise<Uint8Array>;
+}
+
+export interface ProcessingPageArgs {
+  readonly selfie: Uint8Array;
+  readonly prompt: string;
+  readonly colour: string | null;
+}
+
+export interface ProcessingOptions {
+  readonly generator?: LookGenerator;
+  readonly picker?: Pick<ImagePicker, 'detectAspectRatio'>;
+  readonly createPlayer?: () => VideoPlayer;
+}
+
+/**
+ * An onboarding page that makes a look: the muted video, three lines on a fixed schedule and
+ * one request, started together when the page opens. Success puts the result page in its
+ * place; a result that arrives after the user left is dropped.
+ */
+export abstract class OnboardingProcessingState extends ScreenState {
+  _videoController: VideoPlayer | undefined;
+  _videoReady = false;
+  _visibleLines: boolean[] = [false, false, false];
+  _activeLine = -1;
+  /** The three lines, in order. */
+  abstract readonly lines: readonly string[];
+
+  protected readonly _service: LookGenerator;
+  private readonly picker: Pick<ImagePicker, 'detectAspectRatio'>;
+  private readonly createPlayer: () => VideoPlayer;
+
+  constructor(
+    protected readonly deps: ScreenDeps,
+    readonly args: ProcessingPageArgs,
+    defaultGenerator: () => LookGenerator,
+    options: ProcessingOptions = {},
+  ) {
+    super();
+    this._service = options.generator ?? defaultGenerator();
+    this.picker = options.picker ?? ImagePickerHelper;
+    this.createPlayer = options.createPlayer ?? (() => createAssetVideoPlayer(PROCESSING_VIDEO));
+  }
+
+  protected override initState(): void {
+    this._initializeVideo();
+    void this._startProcessing();
+    this._animateTextSequence();
+  }
+
+  _initializeVideo(): void {
+    const player = this.createPlayer();
+    this._videoController = player;
+    this.onDispose(() => player.dispose());
+    player.setLooping(true);
+    player.setVolume(0);
+    player.initialize().then(
+      () => {
+        if (!this.mounted) return;
+        this.setState(() => (this._videoReady = true));
+        void player.play();
+      },
+      // The page works on its plain colour without the video.
+      (error: unknown) => debugLog(`Onboarding: video not available: ${String(error)}`),
+    );
+  }
+
+  _animateTextSequence(): void {
+    LINE_DELAYS_MS.forEach((delay, i) => {
+      this.after(delay, () =>
+        this.setState(() => {
+          this._visibleLines = this._visibleLines.map((shown, j) => shown || j === i);
+          this._activeLine = i;
+        }),
+      );
+    });
+  }
+
+  async _startProcessing(): Promise<void> {
+    const { selfie, prompt, colour } = this.args;
+    try {
+      const aspectRatio = this.picker.detectAspectRatio(selfie);
+      const result = await this._service.generateFromDescription(selfie, prompt, colour, aspectRatio);
+      if (!this.mounted) return;
+      this.deps.host.replace(this.resultRoute(result));
+    } catch (error) {
+      if (!this.mounted) return;
+      await this.onFailure(error);
+    }
+  }
+
+  /** The result page that takes this page's place. */
+  protected abstract resultRoute(result: Uint8Array): ScreenRoute;
+
+  /** What the user sees of a failed request. */
+  protected abstract onFailure(error: unknown): Promise<void>;
+
+  /**
+   * An alert with the text as it stands. "OK" closes it and then this page, back to the
+   * choices; tapping outside (when allowed) closes only the alert.
+   */
+  async _showErrorDialog(text: string, title: string = ERROR_TITLE, dismissible = true): Promise<void> {
+    const { host } = this.deps;
+    const answer = await host.showDialog<'ok'>(
+      (close) => buildOnboardingErrorDialog({ title: host.tr(title), text, dismissible, close }),
+      ONBOARDING_ERROR_DIALOG,
+    );
+    if (answer === 'ok' && this.mounted) host.pop();
+  }
+}

@@ -1,0 +1,15 @@
+import { useScreenState } from '../../../app/ui/useScreenState.ts';
+import { OnboardingProcessingView } from './OnboardingProcessingView.tsx';
+import { OnboardingScreen4State } from './OnboardingScreen4State.ts';
+
+export interface OnboardingScreen4Props {
+  readonly selfie: Uint8Array;
+  readonly prompt: string;
+  readonly colour: string | null;
+}
+
+/** The first look being made; the back action returns to the choices. */
+export function OnboardingScreen4(props: OnboardingScreen4Props) {
+  const state = useScreenState((deps) => new OnboardingScreen4State(deps, props));
+  return <OnboardingProcessingView state={state} translateLines testId="onboarding-processing" />;
+}

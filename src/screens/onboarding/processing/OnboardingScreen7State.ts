@@ -1,0 +1,73 @@
+import type { ScreenDeps } from '../../../app/ui/deps.ts';
+import type { ScreenRoute } from '../../../navigation/routes.ts';
+import { ThemeProvider } from '../../../providers/ThemeProvider.ts';
+import {
+  ConcurrentLimitException,
+  DescribeHairstyleException,
+  FirebaseDescribeHairstyleService,
+  RateLimitCooldownException,
+} from '../../../services/generation/index.ts';
+import { Notices, toneSnackbar } from '../../../views/resultPage/notices.ts';
+import {
+  OnboardingProcessingState,
+  type ProcessingOptions,
+  type ProcessingPageArgs,
+} from './OnboardingProcessingState.ts';
+
+/** Shown as written, in every language. */
+export const SECOND_LOOK_LINES: readonly string[] = [
+  'Sculpting your new silhouette',
+  'Blending texture and light',
+  'Rendering the final look',
+];
+
+/**
+ * The second look being made, by the describe function the Describe page uses. While the
+ * request runs the page cannot be left.
+ */
+export class OnboardingScreen7State extends OnboardingProcessingState {
+  readonly lines = SECOND_LOOK_LINES;
+  _isProcessing = true;
+  private readonly notices: Notices;
+
+  constructor(deps: ScreenDeps, args: ProcessingPageArgs, options: ProcessingOptions = {}) {
+    super(deps, args, () => new FirebaseDescribeHairstyleService(deps.backend.functions), options);
+    this.notices = new Notices(deps.host, () => deps.lookup(ThemeProvider));
+  }
+
+  protected resultRoute(result: Uint8Array): ScreenRoute {
+    return this.deps.routes.onboardingSecondResult(this.args.selfie, result);
+  }
+
+  protected async onFailure(error: unknown): Promise<void> {
+    const { host } = this.deps;
+    this.setState(() => (this._isProcessing = false));
+    if (error instanceof RateLimitCooldownException) {
+      void this.notices.waiting(host.tr('Please wait a moment before trying again'));
+      host.pop();
+    } else if (error instanceof ConcurrentLimitException) {
+      void this.notices.waiting(host.tr('Processing in progress. Please wait...'));
+      host.pop();
+    } else if (error instanceof DescribeHairstyleException) {
+      await this._showErrorDialog(`Generation failed: ${error.message}`);
+    } else {
+      // A region block included: this page has no dialog of its own for it.
+      await this._showErrorDialog(`An unexpected error occurred: ${String(error)}`);
+    }
+  }
+
+  /** The back action: refused, with a word, while the look is being made. */
+  readonly _onWillPop = (): boolean => {
+    if (!this._isProcessing) return true;
+    const { host } = this.deps;
+    void host.showSnackbar(
+      toneSnackbar(
+        this.deps.lookup(ThemeProvider),
+        'secondary',
+        host.tr('Please wait while your look is being created'),
+        2000,
+      ),
+    );
+    return false;
+  };
+}
