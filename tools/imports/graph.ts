@@ -31,7 +31,9 @@ export function importGraph(root: string, dir: string): ImportGraph {
   const graph = new Map<string, string[]>();
   for (const file of sourceFiles(resolve(root, dir))) {
     const from = relative(root, file);
-    const targets = importsOf(readFileSync(file, 'utf8')).map((s) => relative(root, resolve(dirname(file), s)));
+    const targets = importsOf(readFileSync(file, 'utf8')).map((s) =>
+      relative(root, resolve(dirname(file), s)),
+    );
     graph.set(from, targets);
   }
   return graph;
