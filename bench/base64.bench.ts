@@ -23,6 +23,25 @@ function naiveDecode(text: string): Uint8Array {
   return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
 
+// The page's earlier fallback, kept as the baseline: btoa of 48 KB String.fromCharCode slices,
+// and atob with a per-byte copy.
+function sliceEncode(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += 49_152) {
+    parts.push(
+      btoa(String.fromCharCode.apply(null, bytes.subarray(start, start + 49_152) as unknown as number[])),
+    );
+  }
+  return parts.join('');
+}
+
+function sliceDecode(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
 /** Median of a few runs, in milliseconds. */
 function time(runs: number, work: () => unknown): number {
   const times: number[] = [];
@@ -42,10 +61,12 @@ function nodeRows(): Row[] {
     throw new Error('encoders disagree');
   return [
     ['node  encode  Buffer', time(7, () => Buffer.from(bytes.buffer).toString('base64'))],
-    ['node  encode  chunked (page fallback)', time(7, () => chunkedBytesToBase64(bytes))],
+    ['node  encode  table (page fallback)', time(7, () => chunkedBytesToBase64(bytes))],
+    ['node  encode  btoa slices (earlier fallback)', time(7, () => sliceEncode(bytes))],
     ['node  encode  naive per byte', time(3, () => naiveEncode(bytes))],
     ['node  decode  Buffer', time(7, () => Buffer.from(text, 'base64'))],
-    ['node  decode  chunked (page fallback)', time(7, () => chunkedBase64ToBytes(text))],
+    ['node  decode  table (page fallback)', time(7, () => chunkedBase64ToBytes(text))],
+    ['node  decode  atob + copy (earlier fallback)', time(7, () => sliceDecode(text))],
     ['node  decode  naive Uint8Array.from(atob)', time(3, () => naiveDecode(text))],
   ];
 }
@@ -61,6 +82,8 @@ async function pageRows(executablePath: string): Promise<Row[]> {
         import * as codec from './src/utils/base64.ts';
         ${naiveEncode.toString()}
         ${naiveDecode.toString()}
+        ${sliceEncode.toString()}
+        ${sliceDecode.toString()}
         ${time.toString()}
         globalThis.bench = (size) => {
           const bytes = new Uint8Array(size);
@@ -72,10 +95,13 @@ async function pageRows(executablePath: string): Promise<Row[]> {
             if (bytes.toBase64() !== text) throw new Error('native and chunked disagree');
             rows.push(['page  encode  native toBase64', time(7, () => bytes.toBase64())]);
           }
-          rows.push(['page  encode  chunked', time(7, () => codec.chunkedBytesToBase64(bytes))]);
+          if (codec.chunkedBase64ToBytes(text).some((b, i) => b !== bytes[i])) throw new Error('table decoder is wrong');
+          rows.push(['page  encode  table (fallback)', time(7, () => codec.chunkedBytesToBase64(bytes))]);
+          rows.push(['page  encode  btoa slices (earlier fallback)', time(7, () => sliceEncode(bytes))]);
           rows.push(['page  encode  naive per byte', time(3, () => naiveEncode(bytes))]);
           if (codec.hasNativeBase64) rows.push(['page  decode  native fromBase64', time(7, () => Uint8Array.fromBase64(text))]);
-          rows.push(['page  decode  chunked', time(7, () => codec.chunkedBase64ToBytes(text))]);
+          rows.push(['page  decode  table (fallback)', time(7, () => codec.chunkedBase64ToBytes(text))]);
+          rows.push(['page  decode  atob + copy (earlier fallback)', time(7, () => sliceDecode(text))]);
           rows.push(['page  decode  naive Uint8Array.from(atob)', time(3, () => naiveDecode(text))]);
           return rows;
         };`,
@@ -110,4 +136,11 @@ if (browserPath) rows.push(...(await pageRows(browserPath)));
 else console.log('No Chromium found: page figures skipped (set MAVORA_CHROMIUM).');
 
 console.log(`base64 of a ${SIZE / 1024 / 1024} MB photo, median ms (Node ${process.version})`);
-for (const [name, ms] of rows) console.log(`${ms.toFixed(1).padStart(9)} ms  ${name}`);
+const naiveOf = (name: string) =>
+  rows.find(([other]) => other.slice(0, 13) === name.slice(0, 13) && other.includes('naive'))?.[1];
+for (const [name, ms] of rows) {
+  const naive = naiveOf(name);
+  const speedUp =
+    naive && !name.includes('naive') ? `${(naive / ms).toFixed(0).padStart(5)}× naive` : ''.padStart(11);
+  console.log(`${ms.toFixed(1).padStart(9)} ms  ${speedUp}  ${name}`);
+}

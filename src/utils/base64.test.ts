@@ -7,8 +7,8 @@ import {
   hasNativeBase64,
 } from './base64.ts';
 
-// Lengths around the encoder's chunk size (49 152 bytes) and the three padding cases.
-const lengths = [0, 1, 2, 3, 4, 49_151, 49_152, 49_153, 3 * 49_152 + 2];
+// Lengths around the encoder's slice (196 608 bytes) and the three padding cases.
+const lengths = [0, 1, 2, 3, 4, 5, 196_607, 196_608, 196_609, 3 * 196_608 + 2];
 const bytesOf = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 31 + (i >> 8)) % 256);
 
 const codecs = [
@@ -37,7 +37,19 @@ describe.each(codecs)('$name base64', ({ encode, decode }) => {
     expect(encode(whole.subarray(10, 20))).toBe(reference(whole.subarray(10, 20)));
   });
 
-  it.each(['@@@@', 'abc*', 'A'])('refuses %j', (text) => {
-    expect(() => decode(text)).toThrow();
+  it.each(['@@@@', 'abc*', 'A', 'QUJ\u0144', 'QU\u0100=', 'a===', 'A=B=', 'QUJD*EVG'])(
+    'refuses %j',
+    (text) => {
+      expect(() => decode(text)).toThrow();
+    },
+  );
+
+  it.each([
+    ['QUJD\nREVG', 'ABCDEF'],
+    [' QUI= ', 'AB'],
+    ['QUI', 'AB'],
+    ['QQ', 'A'],
+  ])('reads %j as atob does', (text, plain) => {
+    expect(new TextDecoder().decode(decode(text))).toBe(plain);
   });
 });

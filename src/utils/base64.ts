@@ -1,5 +1,5 @@
 // Photos travel as base64 text. A 12 MB selfie must not stall the page, so the platform's
-// own codec is used where it exists and a chunked codec over btoa/atob elsewhere.
+// own codec is used where it exists and a table-driven codec elsewhere.
 
 interface NativeBase64Prototype {
   toBase64?: (this: Uint8Array) => string;
@@ -14,26 +14,112 @@ const nativeFromBase64 = (Uint8Array as NativeBase64Constructor).fromBase64;
 /** Whether this engine has Uint8Array.prototype.toBase64 and Uint8Array.fromBase64. */
 export const hasNativeBase64 = typeof nativeToBase64 === 'function' && typeof nativeFromBase64 === 'function';
 
-// A multiple of 3, so no chunk but the last carries padding; and below the argument-count
-// limit of every engine's Function.prototype.apply (JavaScriptCore stops at 65 536).
-const ENCODE_CHUNK = 3 * 16_384;
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const PAD = 61; // '='
+
+// Two output characters for each 12 bits, little-endian, so one 32-bit store writes a group of
+// four characters; and each UTF-16 unit's 6-bit value (-1: not in the alphabet).
+const PAIRS = new Uint16Array(4096);
+const VALUES = new Int8Array(65_536).fill(-1);
+for (let i = 0; i < 4096; i++) PAIRS[i] = ALPHABET.charCodeAt(i >> 6) | (ALPHABET.charCodeAt(i & 63) << 8);
+for (let i = 0; i < 64; i++) VALUES[ALPHABET.charCodeAt(i)] = i;
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
+/** The length of the padded base64 text of `length` bytes. */
+export const base64Length = (length: number): number => Math.ceil(length / 3) * 4;
+
+/**
+ * Writes the padded base64 of `bytes` as ASCII into `out` (at least `base64Length` long, its
+ * offset a multiple of 4), for request bodies built without a string in between.
+ */
+export function encodeBase64Into(bytes: Uint8Array, out: Uint8Array): void {
+  const groups = Math.floor(bytes.length / 3);
+  if (LITTLE_ENDIAN && out.byteOffset % 4 === 0) {
+    const words = new Uint32Array(out.buffer, out.byteOffset, groups);
+    for (let g = 0, i = 0; g < groups; g++, i += 3) {
+      const v = ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
+      words[g] = (PAIRS[v >> 12] as number) | ((PAIRS[v & 4095] as number) << 16);
+    }
+  } else {
+    for (let g = 0, i = 0, o = 0; g < groups; g++, i += 3, o += 4) {
+      const v = ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
+      out[o] = ALPHABET.charCodeAt(v >> 18);
+      out[o + 1] = ALPHABET.charCodeAt((v >> 12) & 63);
+      out[o + 2] = ALPHABET.charCodeAt((v >> 6) & 63);
+      out[o + 3] = ALPHABET.charCodeAt(v & 63);
+    }
+  }
+  const rest = bytes.length - groups * 3;
+  if (rest === 0) return;
+  const i = groups * 3;
+  const o = groups * 4;
+  const v = ((bytes[i] as number) << 16) | (rest === 2 ? (bytes[i + 1] as number) << 8 : 0);
+  out[o] = ALPHABET.charCodeAt(v >> 18);
+  out[o + 1] = ALPHABET.charCodeAt((v >> 12) & 63);
+  out[o + 2] = rest === 2 ? ALPHABET.charCodeAt((v >> 6) & 63) : PAD;
+  out[o + 3] = PAD;
+}
+
+// Large enough that the per-slice costs vanish, small enough to stay in the cache.
+const ENCODE_SLICE = 3 * 65_536;
+const ascii = new TextDecoder('latin1');
 
 /** Standard base64 (RFC 4648, padded, no line breaks) without the native codec. */
 export function chunkedBytesToBase64(bytes: Uint8Array): string {
+  const scratch = new Uint8Array(base64Length(Math.min(bytes.length, ENCODE_SLICE)));
   const parts: string[] = [];
-  for (let start = 0; start < bytes.length; start += ENCODE_CHUNK) {
-    const chunk = bytes.subarray(start, start + ENCODE_CHUNK);
-    parts.push(btoa(String.fromCharCode.apply(null, chunk as unknown as number[])));
+  for (let start = 0; start < bytes.length; start += ENCODE_SLICE) {
+    const slice = bytes.subarray(start, start + ENCODE_SLICE);
+    const out = scratch.subarray(0, base64Length(slice.length));
+    encodeBase64Into(slice, out);
+    // Every byte is ASCII, which every single-byte decoder maps to itself.
+    parts.push(ascii.decode(out));
   }
   return parts.join('');
 }
 
-/** Decodes standard base64 without the native codec; throws on text that is not base64. */
-export function chunkedBase64ToBytes(text: string): Uint8Array {
+/** The forgiving decoder for what the fast path does not take: white space, missing padding. */
+function atobToBytes(text: string): Uint8Array {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
+}
+
+/** Decodes standard base64 without the native codec; throws on text that is not base64. */
+export function chunkedBase64ToBytes(text: string): Uint8Array {
+  const length = text.length;
+  if (length === 0) return new Uint8Array(0);
+  if (length % 4 !== 0) return atobToBytes(text);
+  const padding = text.charCodeAt(length - 1) === PAD ? (text.charCodeAt(length - 2) === PAD ? 2 : 1) : 0;
+  const bytes = new Uint8Array((length / 4) * 3 - padding);
+  const full = padding === 0 ? length : length - 4;
+  let bad = 0;
+  let o = 0;
+  for (let i = 0; i < full; i += 4) {
+    const v =
+      ((VALUES[text.charCodeAt(i)] as number) << 18) |
+      ((VALUES[text.charCodeAt(i + 1)] as number) << 12) |
+      ((VALUES[text.charCodeAt(i + 2)] as number) << 6) |
+      (VALUES[text.charCodeAt(i + 3)] as number);
+    // A -1 anywhere makes the group negative.
+    bad |= v;
+    bytes[o++] = v >> 16;
+    bytes[o++] = v >> 8;
+    bytes[o++] = v;
+  }
+  if (padding > 0) {
+    const a = VALUES[text.charCodeAt(full)] as number;
+    const b = VALUES[text.charCodeAt(full + 1)] as number;
+    const c = padding === 1 ? (VALUES[text.charCodeAt(full + 2)] as number) : 0;
+    const v = (a << 18) | (b << 12) | (c << 6);
+    bad |= a | b | c;
+    bytes[o++] = v >> 16;
+    if (padding === 1) bytes[o] = v >> 8;
+  }
+  // Characters outside the alphabet: white space (which atob skips) or an error atob reports.
+  return bad < 0 ? atobToBytes(text) : bytes;
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {
