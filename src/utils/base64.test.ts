@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   base64ToBytes,
+  base64ToBytesSliced,
   bytesToBase64,
   chunkedBase64ToBytes,
   chunkedBytesToBase64,
@@ -51,5 +52,35 @@ describe.each(codecs)('$name base64', ({ encode, decode }) => {
     ['QQ', 'A'],
   ])('reads %j as atob does', (text, plain) => {
     expect(new TextDecoder().decode(decode(text))).toBe(plain);
+  });
+});
+
+describe('sliced decoding of a large reply', () => {
+  const yields: number[] = [];
+  const tick = async () => {
+    yields.push(1);
+  };
+  const large = bytesOf(4 * 65_536 + 7);
+
+  it.each([
+    ['one byte over a slice seam', bytesOf(3 * 65_536 + 1)],
+    ['several slices, two padding characters', large],
+    ['several slices, no padding', bytesOf(3 * 65_536 * 3)],
+  ])('round-trips %s, giving the page back between slices', async (_, bytes) => {
+    yields.length = 0;
+    expect(same(await base64ToBytesSliced(reference(bytes), tick), bytes)).toBe(true);
+    expect(yields.length).toBeGreaterThan(0);
+  });
+
+  it('reads text with line breaks as the whole-text decoder does', async () => {
+    const text = reference(large);
+    const wrapped = `${text.slice(0, 1000)}\n${text.slice(1000)}`;
+    expect(same(await base64ToBytesSliced(wrapped, tick), large)).toBe(true);
+  });
+
+  it('refuses text that goes wrong in a later slice', async () => {
+    const text = reference(large);
+    const broken = `${text.slice(0, 300_000)}*${text.slice(300_001)}`;
+    await expect(base64ToBytesSliced(broken, tick)).rejects.toThrow();
   });
 });

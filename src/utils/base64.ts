@@ -130,3 +130,33 @@ export function bytesToBase64(bytes: Uint8Array): string {
 export function base64ToBytes(text: string): Uint8Array {
   return hasNativeBase64 && nativeFromBase64 ? nativeFromBase64(text) : chunkedBase64ToBytes(text);
 }
+
+// A quarter of a megabyte of text per slice: a few milliseconds on a slow phone.
+const DECODE_SLICE = 4 * 65_536;
+
+/**
+ * `base64ToBytes` for a large reply, decoded in slices between which the page runs. Text the
+ * slices cannot take (white space, an error) goes through the whole-text decoder, which throws.
+ */
+export async function base64ToBytesSliced(
+  text: string,
+  yieldToPage: () => Promise<void>,
+): Promise<Uint8Array> {
+  if (text.length <= DECODE_SLICE || text.length % 4 !== 0) return base64ToBytes(text);
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const bytes = new Uint8Array((text.length / 4) * 3 - padding);
+  let offset = 0;
+  for (let start = 0; start < text.length; start += DECODE_SLICE) {
+    let part: Uint8Array;
+    try {
+      part = base64ToBytes(text.slice(start, start + DECODE_SLICE));
+    } catch {
+      return base64ToBytes(text);
+    }
+    if (offset + part.length > bytes.length) return base64ToBytes(text);
+    bytes.set(part, offset);
+    offset += part.length;
+    await yieldToPage();
+  }
+  return offset === bytes.length ? bytes : base64ToBytes(text);
+}

@@ -1,5 +1,5 @@
+import { Base64Payload } from '../../platform/backend/callableData.ts';
 import type { FunctionsPort } from '../../platform/backend/ports.ts';
-import { bytesToBase64 } from '../../utils/base64.ts';
 import { callGeneration, optional } from './callGeneration.ts';
 import { HairColorChangeException } from './errors.ts';
 
@@ -16,7 +16,7 @@ export class FirebaseHairColorService {
       this.functions,
       'changeHairColor',
       () => ({
-        selfieBase64: bytesToBase64(selfie),
+        selfieBase64: new Base64Payload(selfie),
         targetColorDescription,
         ...(optional(aspectRatio) && { aspectRatio }),
       }),

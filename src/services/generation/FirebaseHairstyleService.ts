@@ -1,5 +1,5 @@
+import { Base64Payload } from '../../platform/backend/callableData.ts';
 import type { FunctionsPort } from '../../platform/backend/ports.ts';
-import { bytesToBase64 } from '../../utils/base64.ts';
 import { callGeneration, optional } from './callGeneration.ts';
 import { HairstyleGenerationException } from './errors.ts';
 
@@ -16,8 +16,8 @@ export class FirebaseHairstyleService {
       this.functions,
       'generateHairstyle',
       () => ({
-        selfieBase64: bytesToBase64(selfie),
-        referenceBase64: bytesToBase64(reference),
+        selfieBase64: new Base64Payload(selfie),
+        referenceBase64: new Base64Payload(reference),
         ...(optional(aspectRatio) && { aspectRatio }),
       }),
       (message) => new HairstyleGenerationException(message),

@@ -1,12 +1,15 @@
+import type { Base64Payload } from '../../platform/backend/callableData.ts';
 import { isFunctionsError } from '../../platform/backend/errors.ts';
 import type { FunctionsPort } from '../../platform/backend/ports.ts';
-import { base64ToBytes } from '../../utils/base64.ts';
+import { base64ToBytesSliced } from '../../utils/base64.ts';
+import { yieldToPage } from '../../utils/yieldToPage.ts';
 import { handleRateLimitErrors } from './errors.ts';
 
 /** Generation takes far longer than an ordinary request. */
 export const GENERATION_TIMEOUT_MS = 300_000;
 
-export type GenerationRequest = Readonly<Record<string, string>>;
+/** Photos go as payloads, which the functions adapter encodes without blocking the page. */
+export type GenerationRequest = Readonly<Record<string, string | Base64Payload>>;
 
 interface GenerationReply {
   readonly imageBase64?: unknown;
@@ -33,7 +36,7 @@ export async function callGeneration(
     if (typeof imageBase64 !== 'string') {
       throw new TypeError(`The reply of "${name}" has no text under "imageBase64"`);
     }
-    return base64ToBytes(imageBase64);
+    return await base64ToBytesSliced(imageBase64, yieldToPage);
   } catch (error) {
     if (!isFunctionsError(error)) throw error;
     handleRateLimitErrors(error);

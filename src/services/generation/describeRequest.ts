@@ -1,4 +1,4 @@
-import { bytesToBase64 } from '../../utils/base64.ts';
+import { Base64Payload } from '../../platform/backend/callableData.ts';
 import { type GenerationRequest, optional } from './callGeneration.ts';
 
 /** The request of both describe functions; an empty colour is left out like a missing one. */
@@ -9,7 +9,7 @@ export function describeRequest(
   aspectRatio: string | null | undefined,
 ): GenerationRequest {
   return {
-    selfieBase64: bytesToBase64(selfie),
+    selfieBase64: new Base64Payload(selfie),
     userDescription,
     ...(optional(targetColor) && targetColor !== '' && { targetColor }),
     ...(optional(aspectRatio) && { aspectRatio }),

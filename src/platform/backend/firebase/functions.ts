@@ -1,4 +1,6 @@
 import { type Functions, httpsCallable } from 'firebase/functions';
+import { afterNextPaint } from '../../../utils/yieldToPage.ts';
+import { encodeCallableData, hasPayloads } from '../callableData.ts';
 import type { Callable, CallableOptions, FunctionsPort } from '../ports.ts';
 import { toFunctionsError } from './errors.ts';
 
@@ -14,8 +16,14 @@ export class FirebaseFunctions implements FunctionsPort {
       limitedUseAppCheckTokens: options.limitedUseAppCheckTokens === true,
     });
     return async (data: Req) => {
+      let plain = data;
+      if (hasPayloads(data)) {
+        await afterNextPaint();
+        // The SDK still turns the request into one string; the encoding at least is sliced.
+        plain = (await encodeCallableData(data)) as Req;
+      }
       try {
-        const result = await callable(data);
+        const result = await callable(plain);
         return { data: result.data };
       } catch (error) {
         throw toFunctionsError(error);

@@ -1,3 +1,5 @@
+import { afterNextPaint } from '../../../utils/yieldToPage.ts';
+import { callableBody, hasPayloads } from '../callableData.ts';
 import { FunctionsError } from '../errors.ts';
 import type { Callable, CallableOptions, FunctionsPort } from '../ports.ts';
 import type { LocalRequests } from './request.ts';
@@ -55,12 +57,15 @@ export class LocalFunctions implements FunctionsPort {
     const timeout = options.timeout ?? DEFAULT_TIMEOUT_MS;
     const path = `/${PROJECT_ID}/${REGION}/${encodeURIComponent(name)}`;
     return async (data: Req) => {
+      // Photos are written into the body in slices, after the page has shown that work began.
+      if (hasPayloads(data)) await afterNextPaint();
+      const requestBody = await callableBody(data);
       const abort = new AbortController();
       const timer = setTimeout(() => abort.abort(), timeout);
       try {
         const reply = await this.requests.send('functions', path, {
           method: 'POST',
-          json: { data: data === undefined ? null : data },
+          blob: requestBody,
           auth: true,
           signal: abort.signal,
         });

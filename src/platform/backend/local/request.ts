@@ -18,6 +18,8 @@ export interface RequestOptions {
   readonly json?: unknown;
   /** Sent as it is (uploads). */
   readonly bytes?: Uint8Array;
+  /** Sent as it is, with its own type unless `contentType` says otherwise. */
+  readonly blob?: Blob;
   readonly contentType?: string;
   /** Send the signed-in user's ID token; a request without a user goes out without one. */
   readonly auth?: boolean;
@@ -88,6 +90,9 @@ export class LocalRequests {
       } else if (options.bytes) {
         headers['Content-Type'] = options.contentType ?? 'application/octet-stream';
         body = new Uint8Array(options.bytes);
+      } else if (options.blob) {
+        headers['Content-Type'] = options.contentType ?? (options.blob.type || 'application/octet-stream');
+        body = options.blob;
       }
       const token = options.auth && this.tokens ? await this.tokens.token(forceRefresh) : null;
       if (token) headers.Authorization = `Bearer ${token}`;

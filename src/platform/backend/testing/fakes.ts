@@ -1,3 +1,4 @@
+import { plainCallableData } from '../callableData.ts';
 import { AuthError, FilesError, FunctionsError } from '../errors.ts';
 import type {
   AttestationPort,
@@ -320,7 +321,9 @@ export class FakeFunctions implements FunctionsPort {
     name: string,
     options: { timeout?: number } = {},
   ): Callable<Req, Res> {
-    return async (data: Req) => {
+    return async (sent: Req) => {
+      // What a real function receives: photos as their base64 text.
+      const data = plainCallableData(sent) as Req;
       this.calls.push({ name, data, timeout: options.timeout });
       const handler = this.handlers.get(name);
       if (!handler) throw new FunctionsError('not-found', `No function named ${name}.`);
