@@ -6,7 +6,7 @@ import { createLocalBackend, MemoryStorage } from '../src/platform/backend/local
 import { UserProfileService } from '../src/services/userProfile.ts';
 import { ARTIFACTS, type Harness, startHarness } from './harness.ts';
 import { expectNoSeriousA11yViolations, signUpAndVerify } from './helpers.ts';
-import { recordShares, SELFIE, SQUARE_SELFIE, shares } from './pickers.ts';
+import { nextCall, recordShares, SELFIE, SQUARE_SELFIE, shares } from './pickers.ts';
 
 const REFERENCE = SQUARE_SELFIE;
 
@@ -79,7 +79,7 @@ describe('the first look on the Copy page', () => {
     await page.screenshot({ path: join(ARTIFACTS, 'copy-photos.png') });
 
     const release = await holdGeneration(page);
-    const request = page.waitForRequest('**/generateHairstyle');
+    const request = nextCall(page, 'generateHairstyle');
     const reply = page.waitForResponse('**/generateHairstyle');
     await generateButton(page).click();
     const overlay = page.getByTestId('generation-overlay');
@@ -100,7 +100,7 @@ describe('the first look on the Copy page', () => {
     await page.screenshot({ path: join(ARTIFACTS, 'copy-overlay.png') });
     release();
 
-    const sent = JSON.parse((await request).postData() ?? '{}').data as Record<string, string>;
+    const sent = await request;
     expect(Buffer.from(sent.selfieBase64 ?? '', 'base64').equals(readFileSync(SELFIE))).toBe(true);
     expect(Buffer.from(sent.referenceBase64 ?? '', 'base64').equals(readFileSync(REFERENCE))).toBe(true);
     expect(sent.aspectRatio).toBe('3:4');
@@ -250,9 +250,9 @@ describe('the profile picture as the selfie', () => {
     await expectNoSeriousA11yViolations(page);
 
     await pickPhoto(page, 'REFERENCE', REFERENCE);
-    const request = page.waitForRequest('**/generateHairstyle');
+    const request = nextCall(page, 'generateHairstyle');
     await generateButton(page).click();
-    const sent = JSON.parse((await request).postData() ?? '{}').data as Record<string, string>;
+    const sent = await request;
     expect(Buffer.from(sent.selfieBase64 ?? '', 'base64').equals(Buffer.from(picture))).toBe(true);
     await backend.auth.signOut();
   });

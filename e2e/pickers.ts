@@ -57,10 +57,34 @@ export async function setTheme(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-/** The data of the next call of a callable function, as sent. */
+/**
+ * The data of the next call of a callable function, as sent. The app streams its photos in a
+ * Blob body, which the browser's request events do not carry, so the page's fetch notes it.
+ */
 export async function nextCall(page: Page, name: string): Promise<Record<string, string>> {
-  const request = await page.waitForRequest(`**/${name}`);
-  return JSON.parse(request.postData() ?? '{}').data as Record<string, string>;
+  await page.evaluate((callable) => {
+    const w = window as unknown as { __sentBodies?: Record<string, Promise<string>> };
+    w.__sentBodies = w.__sentBodies ?? {};
+    const sent = w.__sentBodies;
+    const original = window.fetch;
+    window.fetch = function (input, init) {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.endsWith(`/${callable}`) && !(callable in sent)) {
+        const body = init?.body;
+        sent[callable] = body instanceof Blob ? body.text() : Promise.resolve(String(body ?? '{}'));
+        window.fetch = original;
+      }
+      return original.call(this, input, init);
+    };
+  }, name);
+  await page.waitForRequest(`**/${name}`, { timeout: 60_000 });
+  const text = await page.evaluate(async (callable) => {
+    const sent = (window as unknown as { __sentBodies: Record<string, Promise<string>> }).__sentBodies;
+    const body = await sent[callable];
+    delete sent[callable];
+    return body ?? '{}';
+  }, name);
+  return JSON.parse(text).data as Record<string, string>;
 }
 
 export interface SharedCall {
