@@ -1,0 +1,211 @@
+// The Generate tap with a 12 MP selfie on a CPU slowed four times (DevTools' CPU throttling),
+// Debian's Chromium at phone size: the long tasks (over 50 ms) from the tap to the progress
+// overlay's first frame, and from the tap to the result shown. Figures, not a test:
+//   npm run build && npx tsx bench/generate.bench.ts [--baseline DIST] [--runs N]
+// (BENCH_CPU_PROFILE=file and BENCH_TRACE=file write a .cpuprofile or a trace of the last run's tap.)
+// --baseline serves a second build (of earlier code) from its own back end and measures it in
+// the same run, one after the other.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import sharp from 'sharp';
+import { startServer } from '../server/src/app.ts';
+import { DocumentStore } from '../server/src/documents/store.ts';
+import type { WriteFields } from '../server/src/documents/values.ts';
+
+const arg = (name: string) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
+const RUNS = Number(arg('--runs') ?? 3);
+const THROTTLE = 4;
+
+process.env.MAVORA_GEN_COOLDOWN_SECONDS = '0';
+
+const selfiePath = join(mkdtempSync(join(tmpdir(), 'mavora-bench-generate-')), 'selfie-12mp.jpg');
+await sharp(resolve('e2e/fixtures/portrait-3x4.jpg'))
+  .resize(3000, 4000)
+  .jpeg({ quality: 92 })
+  .toFile(selfiePath);
+
+const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
+if (process.getuid?.() === 0) args.push('--no-sandbox');
+const browser = await chromium.launch({
+  executablePath: process.env.MAVORA_CHROMIUM ?? '/usr/bin/chromium',
+  args,
+  headless: true,
+});
+
+async function until(check: () => Promise<boolean>, what: string, ms = 60_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check().catch(() => false))) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+interface Figures {
+  /** Long tasks from the tap to the overlay's first frame, ms. */
+  toOverlay: number[];
+  /** Long tasks from the tap to the result shown, ms. */
+  toResult: number[];
+  overlayMs: number;
+  resultMs: number;
+}
+
+async function measure(distDir: string): Promise<Figures[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mavora-bench-generate-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir, log: () => {} });
+  try {
+    const figures: Figures[] = [];
+    for (let run = 0; run < RUNS; run++) figures.push(await once(browser, server));
+    return figures;
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function signedIn(page: Page, server: Awaited<ReturnType<typeof startServer>>): Promise<void> {
+  const email = `bench.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`;
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await page.getByRole('textbox', { name: 'Full Name' }).fill('Bench');
+  await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill('bench-pw-1');
+  await page.getByLabel('Confirm Password').fill('bench-pw-1');
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  let link = '';
+  await until(async () => {
+    const { messages } = (await (await fetch(`${server.url}/__/outbox`)).json()) as {
+      messages: { kind: string; email: string; link: string }[];
+    };
+    link = messages.find((m) => m.kind === 'verifyEmail' && m.email === email)?.link ?? '';
+    return link !== '';
+  }, 'the verification mail');
+  const mail = await page.context().newPage();
+  await mail.goto(link);
+  await mail.close();
+  const { uid } = server.db.prepare('SELECT uid FROM accounts WHERE email = ?').get(email) as { uid: string };
+  const store = new DocumentStore(server.db);
+  await until(async () => store.get(`users/${uid}`).exists, 'the profile document');
+  store.write(`users/${uid}`, 'merge', { onboardingCompleted: { booleanValue: true } } as WriteFields);
+  await page.reload();
+  await until(() => page.getByTestId('home').isVisible(), 'the home view');
+}
+
+async function once(browser: Browser, server: Awaited<ReturnType<typeof startServer>>): Promise<Figures> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-US',
+    baseURL: server.url,
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
+      w.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await signedIn(page, server);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add Your Photo' }).click();
+    await (await chooser).setFiles(selfiePath);
+    await until(async () => (await page.getByTestId('selfie').count()) === 1, 'the selfie');
+    // The selfie's decoding and the page's pictures settle before the measured tap.
+    await page.waitForTimeout(2000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    // As text: the bench's compiler would name the inner functions with a helper the page lacks.
+    await page.evaluate(`(() => {
+      const w = window;
+      w.__tap = undefined;
+      w.__overlayFrame = undefined;
+      w.__resultFrame = undefined;
+      document.addEventListener('pointerdown', () => (w.__tap ??= performance.now()), { capture: true });
+      const seen = (selector, key) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(selector)) return;
+          observer.disconnect();
+          // The frame after the one that drew it has begun: the element was painted.
+          requestAnimationFrame(() => requestAnimationFrame((t) => (w[key] ??= t)));
+        });
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+      };
+      seen('[data-testid="generation-overlay"]', '__overlayFrame');
+      seen('[role="slider"][aria-label="Compare original and result"]', '__resultFrame');
+    })()`);
+    const profile = process.env.BENCH_CPU_PROFILE;
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    const trace = process.env.BENCH_TRACE;
+    if (trace)
+      await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'v8', 'blink'] });
+    await page.getByTestId('generate-button').click();
+    await until(
+      () =>
+        page.evaluate(() => (window as unknown as { __resultFrame?: number }).__resultFrame !== undefined),
+      'the result',
+      180_000,
+    );
+    const times = await page.evaluate(() => {
+      const w = window as unknown as {
+        __tap: number;
+        __overlayFrame: number;
+        __resultFrame: number;
+        __longTasks: { start: number; duration: number }[];
+      };
+      return { tap: w.__tap, overlay: w.__overlayFrame, result: w.__resultFrame, tasks: w.__longTasks };
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (trace) await browser.stopTracing();
+    if (profile) {
+      const { profile: taken } = await cdp.send('Profiler.stop');
+      writeFileSync(profile, JSON.stringify(taken));
+    }
+    // A task counts for a span when it began in it (a task running when it ends counts too).
+    const within = (end: number) =>
+      times.tasks
+        .filter((t) => t.start + t.duration >= times.tap && t.start <= end)
+        .map((t) => Math.round(t.duration));
+    return {
+      toOverlay: within(times.overlay),
+      toResult: within(times.result),
+      overlayMs: Math.round(times.overlay - times.tap),
+      resultMs: Math.round(times.result - times.tap),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const builds: [string, string][] = [['this build', resolve('dist')]];
+const baseline = arg('--baseline');
+if (baseline) builds.unshift(['baseline', resolve(baseline)]);
+try {
+  console.log(`Generate with a 12 MP selfie (3000 × 4000), CPU ${THROTTLE}× slower, ${RUNS} run(s) each`);
+  for (const [name, dist] of builds) {
+    for (const f of await measure(dist)) {
+      const longest = (tasks: number[]) => (tasks.length ? Math.max(...tasks) : 0);
+      console.log(
+        `${name.padEnd(10)}  tap → overlay frame ${String(f.overlayMs).padStart(5)} ms, long tasks ` +
+          `${f.toOverlay.length} (longest ${longest(f.toOverlay)} ms)  |  tap → result ` +
+          `${String(f.resultMs).padStart(5)} ms, long tasks ${f.toResult.length} (longest ${longest(f.toResult)} ms): ` +
+          `[${f.toResult.join(', ')}]`,
+      );
+    }
+  }
+} finally {
+  await browser.close();
+  rmSync(selfiePath, { force: true });
+}
