@@ -141,13 +141,62 @@ describe('revalidation', () => {
     expect((await request('/index.html', { 'If-None-Match': header(tag) })).status).toBe(304);
   });
 
-  it('gives a changed file a new ETag', async () => {
+  it('gives a changed file a new ETag, and a file rebuilt as it was its old one', async () => {
     write('static/changing.txt', 'one');
     const first = (await request('/static/changing.txt')).headers.get('etag');
     write('static/changing.txt', 'three');
     const second = await request('/static/changing.txt', { 'If-None-Match': first ?? '' });
     expect(second.status).toBe(200);
     expect(second.headers.get('etag')).not.toBe(first);
+    // Written again with the same bytes and a later time, as a new build does.
+    write('static/changing.txt', 'three');
+    utimesSync(join(dist, 'static/changing.txt'), new Date(), new Date(Date.now() + 5000));
+    const rebuilt = await request('/static/changing.txt', {
+      'If-None-Match': second.headers.get('etag') ?? '',
+    });
+    expect(rebuilt.status).toBe(304);
+  });
+
+  it.each([
+    ['the page', '/index.html', {}],
+    ['a brotli bundle', '/static/app-1234.js', { 'Accept-Encoding': 'br' }],
+    ['a video', '/assets/videos/clip.mp4', {}],
+  ])('gives %s a strong tag and its date', async (_, path, headers) => {
+    const reply = await request(path, headers);
+    expect(reply.headers.get('etag')).toMatch(/^"[\w-]+"$/);
+    expect(Date.parse(reply.headers.get('last-modified') ?? '')).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a date after the file', { 'If-Modified-Since': new Date(Date.now() + 60_000).toUTCString() }, 304],
+    ['a date before the file', { 'If-Modified-Since': new Date(0).toUTCString() }, 200],
+    ['a date that is not one', { 'If-Modified-Since': 'yesterday' }, 200],
+    [
+      'another tag with a later date (the tag decides)',
+      { 'If-None-Match': '"other"', 'If-Modified-Since': new Date(Date.now() + 60_000).toUTCString() },
+      200,
+    ],
+  ])('answers %s', async (_, headers, status) => {
+    expect((await request('/assets/videos/clip.mp4', headers)).status).toBe(status);
+  });
+});
+
+describe('ranges of the copy the client holds', () => {
+  it.each([
+    ['its tag', (tag: string) => tag, 206],
+    ['its date', (_: string, date: string) => date, 206],
+    ['an old tag', () => '"old"', 200],
+    ['a weak form of its tag', (tag: string) => `W/${tag}`, 200],
+  ])('answers If-Range with %s', async (_, ifRange, status) => {
+    const whole = await request('/assets/videos/clip.mp4');
+    const tag = whole.headers.get('etag') ?? '';
+    const date = whole.headers.get('last-modified') ?? '';
+    const reply = await request('/assets/videos/clip.mp4', {
+      Range: 'bytes=2-5',
+      'If-Range': ifRange(tag, date),
+    });
+    expect(reply.status).toBe(status);
+    expect(await reply.text()).toBe(status === 206 ? '2345' : '0123456789');
   });
 });
 

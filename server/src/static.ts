@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { createReadStream, readFileSync, type Stats, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { Context } from 'hono';
@@ -99,6 +101,34 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
 }
 
+/** Whether a conditional GET without If-None-Match may answer 304: not changed since that date. */
+function notModifiedSince(header: string | undefined, modified: Date): boolean {
+  if (!header) return false;
+  const since = Date.parse(header);
+  // HTTP dates have whole seconds.
+  return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
+}
+
+/**
+ * Strong entity tags from the files' contents, so a rebuild that leaves a file as it was keeps
+ * its tag (and a cache its copy), and media ranges can be joined (If-Range needs a strong tag).
+ * Remembered per path while its size and time stay.
+ */
+function contentTags() {
+  const known = new Map<string, { key: string; tag: Promise<string> }>();
+  return (file: string, stat: Stats): Promise<string> => {
+    const key = `${stat.size}:${stat.mtimeMs}`;
+    const hit = known.get(file);
+    if (hit?.key === key) return hit.tag;
+    const tag = readFile(file).then((bytes) =>
+      createHash('sha256').update(bytes).digest('base64url').slice(0, 27),
+    );
+    tag.catch(() => known.delete(file));
+    known.set(file, { key, tag });
+    return tag;
+  };
+}
+
 let pageCache: { key: string; headers: Record<string, string> } | undefined;
 
 /** The page's security headers, from the hashes of its inline parts; read again when the page is rebuilt. */
@@ -117,6 +147,7 @@ function pageHeaders(file: string, stat: Stats): Record<string, string> {
  */
 export function serveApp(distDir: string) {
   const root = resolve(distDir);
+  const tagOf = contentTags();
   return async (c: Context): Promise<Response> => {
     const urlPath = new URL(c.req.url).pathname;
     let file = resolveInside(root, urlPath);
@@ -144,16 +175,29 @@ export function serveApp(distDir: string) {
       const copy = statFile(file + encoding.suffix);
       return copy && copy.mtimeMs >= stat.mtimeMs ? [{ ...encoding, stat: copy }] : [];
     });
-    const baseTag = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
     if (copies.length > 0) headers.set('Vary', 'Accept-Encoding');
     const [chosenName] = acceptedEncodings(
       c.req.header('accept-encoding'),
       copies.map((copy) => copy.name),
     );
     const chosen = copies.find((copy) => copy.name === chosenName);
-    const etag = chosen ? `W/"${baseTag}-${chosen.tag}"` : `W/"${baseTag}"`;
+    let baseTag: string;
+    try {
+      baseTag = await tagOf(file, stat);
+    } catch {
+      return c.text('Not found', 404);
+    }
+    // Each encoding is its own representation, with its own strong tag.
+    const etag = chosen ? `"${baseTag}-${chosen.tag}"` : `"${baseTag}"`;
+    const modified = new Date(Math.min(stat.mtimeMs, Date.now()));
     headers.set('ETag', etag);
-    if (matchesEtag(c.req.header('if-none-match'), etag)) return new Response(null, { status: 304, headers });
+    headers.set('Last-Modified', modified.toUTCString());
+    const ifNoneMatch = c.req.header('if-none-match');
+    const fresh =
+      ifNoneMatch === undefined
+        ? notModifiedSince(c.req.header('if-modified-since'), modified)
+        : matchesEtag(ifNoneMatch, etag);
+    if (fresh) return new Response(null, { status: 304, headers });
 
     if (chosen) {
       // Ranges are for media, which is never compressed; a compressed answer is always whole.
@@ -166,7 +210,13 @@ export function serveApp(distDir: string) {
 
     headers.set('Accept-Ranges', 'bytes');
     // <video> seeks and loops by asking for byte ranges.
-    const range = parseRange(c.req.header('range'), stat.size);
+    // A range is only for the copy the client holds: If-Range names it by strong tag or date.
+    const ifRange = c.req.header('if-range')?.trim();
+    const sameCopy =
+      ifRange === undefined ||
+      ifRange === etag ||
+      (!ifRange.startsWith('"') && !ifRange.startsWith('W/') && ifRange === modified.toUTCString());
+    const range = sameCopy ? parseRange(c.req.header('range'), stat.size) : null;
     if (range === 'unsatisfiable') {
       headers.set('Content-Range', `bytes */${stat.size}`);
       return new Response(null, { status: 416, headers });
