@@ -58,10 +58,16 @@ describe('NotificationService.initialize', () => {
     expect(lines()).toEqual([]);
   });
 
-  it('writes no record before a sign-in, and one at the first sign-in', async () => {
+  it('asks for no token and listens to nothing before a sign-in; at the first sign-in it does both', async () => {
     await service().initialize();
     expect(await backend.documents.query('fcmTokens')).toEqual([]);
+    expect(backend.messaging.storedToken).toBeNull();
+    expect(backend.messaging.foregroundMessageListeners).toBe(0);
     const user = await signUp();
+    expect(backend.messaging.foregroundMessageListeners).toBe(1);
+    await backend.auth.signOut();
+    await signUp('grace@example.com');
+    expect(backend.messaging.foregroundMessageListeners).toBe(1);
     const data = await record(user.uid);
     expect(data).toMatchObject({ token: backend.messaging.storedToken, platform: 'android' });
     expect(data?.updatedAt).toBeInstanceOf(Timestamp);

@@ -85,7 +85,9 @@ export class NotificationService {
       });
       await this._localNotifications.initialize({ defaultIcon: DEFAULT_NOTIFICATION_ICON });
       await this._localNotifications.createNotificationChannel(DROPS_CHANNEL);
-      await this._storeToken(await this._messaging.getToken());
+      // A token is kept for an account: with nobody signed in there is nothing to keep it under,
+      // and the sign-in screen stays free of messaging requests.
+      if (this._account.auth.currentUser) await this._storeToken(await this._messaging.getToken());
     } catch (error) {
       debugLog(`NotificationService init skipped: ${String(error)}`);
       return;
@@ -93,15 +95,22 @@ export class NotificationService {
     this._messaging.onTokenRefresh((token) => {
       void this._storeToken(token);
     });
+    let isListening = false;
+    const listen = () => {
+      if (isListening) return;
+      isListening = true;
+      this._messaging.onMessage((message) => {
+        void this._showForeground(message);
+      });
+    };
+    if (this._account.auth.currentUser) listen();
     this._account.auth.onAuthStateChanged((user) => {
       if (!user) return;
+      listen();
       this._messaging.getToken().then(
         (token) => this._storeToken(token),
         (error: unknown) => debugLog(`Failed to store FCM token: ${String(error)}`),
       );
-    });
-    this._messaging.onMessage((message) => {
-      void this._showForeground(message);
     });
   }
 
