@@ -6,6 +6,7 @@ import { inlineHashes, pageSecurityHeaders } from '../server/src/securityHeaders
 import { argbToCss } from '../src/core/constants/typography.ts';
 import { themeTable } from '../src/providers/ThemeProvider.ts';
 import { ARTIFACTS, type Harness, startHarness, takeCspViolations } from './harness.ts';
+import { newAccount, signUp } from './helpers.ts';
 
 let harness: Harness;
 const page = () => readFileSync(resolve('dist/index.html'), 'utf8');
@@ -172,5 +173,46 @@ describe('the splash', () => {
     await holdApp(p);
     await p.goto('/');
     expect((await splash(p)).background).toBe('rgb(255, 252, 249)');
+  });
+});
+
+describe('the first load', () => {
+  it('fetches the login video only after the form is up, and registers for messages only once signed in', async () => {
+    const { page: p } = await harness.newPhone();
+    // When the form's button first came to be, on the page's own clock.
+    await p.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Sign In');
+        if (!button) return;
+        (window as unknown as { __formShown: number }).__formShown = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    const registers: string[] = [];
+    p.on('request', (request) => {
+      if (request.url().includes('/v1/messaging/register')) registers.push(request.url());
+    });
+    await p.goto('/');
+    const video = p.getByTestId('login-screen').locator('video');
+    // The video loads and is shown in the end.
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(2);
+    await expect.poll(() => video.evaluate((v) => getComputedStyle(v).opacity)).toBe('1');
+    const { formShown, videoRequested } = await p.evaluate(() => ({
+      formShown: (window as unknown as { __formShown: number }).__formShown,
+      videoRequested: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/assets/videos/splash_video.mp4'))
+        .map((entry) => entry.startTime),
+    }));
+    expect(videoRequested.length).toBeGreaterThan(0);
+    expect(Math.min(...videoRequested)).toBeGreaterThan(formShown);
+    // The gate's services started with the first frame, long before the video was in.
+    expect(registers).toEqual([]);
+
+    await signUp(p, newAccount('first-load'));
+    await expect.poll(() => registers.length, { timeout: 15_000 }).toBeGreaterThan(0);
   });
 });

@@ -17,6 +17,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useProvided } from '../../app/registry.tsx';
+import { useAfterFirstPaint } from '../../app/ui/useAfterFirstPaint.ts';
 import { useScreenState } from '../../app/ui/useScreenState.ts';
 import { argbToCss } from '../../core/constants/typography.ts';
 import { noFlip } from '../../core/theme/direction.ts';
@@ -307,10 +308,12 @@ export function LoginScreen() {
   const backdrop = useBackdrop();
   const verifying = state.showVerification;
   const video = useRef<HTMLVideoElement>(null);
+  // The gradient stands in for the video anyway until it is ready: its bytes wait for the form.
+  const videoSource = useAfterFirstPaint(VIDEO);
   useEffect(() => {
     // A video from the cache may have loaded before its listener was attached.
-    if ((video.current?.readyState ?? 0) >= 2) state.onVideoReady();
-  }, [state]);
+    if (videoSource && (video.current?.readyState ?? 0) >= 2) state.onVideoReady();
+  }, [state, videoSource]);
   return (
     <Box
       data-testid="login-screen"
@@ -323,11 +326,11 @@ export function LoginScreen() {
             component="video"
             ref={video}
             aria-hidden
-            src={VIDEO}
+            src={videoSource}
             autoPlay
             muted
             playsInline
-            preload="auto"
+            preload={videoSource ? 'auto' : 'none'}
             onLoadedData={() => state.onVideoReady()}
             onError={(event) =>
               state.onVideoFailed((event.currentTarget as HTMLVideoElement).error?.message ?? 'load failed')
