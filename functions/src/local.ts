@@ -3,6 +3,7 @@ import type { CallableHandlers } from './core/callable.ts';
 import { createGenerationHandlers } from './core/handlers.ts';
 import { readSettings } from './core/settings.ts';
 import { SqliteLimitStore } from './limits/sqliteLimitStore.ts';
+import { sharedLookPool } from './model/lookPool.ts';
 import { createImageModel } from './model/select.ts';
 
 export interface LocalGenerationOptions {
@@ -21,7 +22,8 @@ export function createLocalGenerationHandlers(options: LocalGenerationOptions): 
   const settings = readSettings(options.env);
   return createGenerationHandlers({
     settings,
-    model: createImageModel(settings),
+    // The preview's pixel work runs on worker threads, off the back end's event loop.
+    model: settings.provider === 'preview' ? sharedLookPool() : createImageModel(settings),
     limits: new SqliteLimitStore(options.db),
     ...(options.log && { log: options.log }),
   });

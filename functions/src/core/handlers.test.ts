@@ -163,6 +163,24 @@ describe('a bad request answers invalid-argument and never reaches the model', (
       () => ({ selfieBase64: jpeg.replace(/\+/g, '-').replace(/\//g, '_'), targetColorDescription: 'Red' }),
       /not standard base64/,
     ],
+    // Each keeps the length a multiple of 4, so only the characters themselves can give it away.
+    ...(
+      [
+        ['a padding sign inside the text', '='],
+        ['a space inside the text', ' '],
+        // U+0141's low byte is "A": read by its low byte it would pass as base64.
+        ['a letter beyond Latin-1', '\u0141'],
+        ['a Latin-1 letter', '\u00e9'],
+      ] as const
+    ).map(([label, char]): [string, GenerationFunctionName, () => unknown, RegExp] => [
+      label,
+      'changeHairColor',
+      () => ({
+        selfieBase64: `${jpeg.slice(0, 100)}${char}${jpeg.slice(101)}`,
+        targetColorDescription: 'Red',
+      }),
+      /not standard base64/,
+    ]),
     [
       'bytes that are not an image',
       'changeHairColor',

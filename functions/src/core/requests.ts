@@ -52,7 +52,21 @@ const KEYS: Readonly<Record<GenerationFunctionName, readonly string[]>> = {
   changeHairColor: ['selfieBase64', 'targetColorDescription', 'aspectRatio'],
 };
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+/**
+ * Standard base64 (RFC 4648 alphabet, padded, no line breaks) decoded in one pass. Node's decoder
+ * skips what is not in its alphabet, so a text with anything else decodes short; it also takes
+ * the URL-safe "-" and "_" and reads a character above U+00FF by its low byte, so those are
+ * looked for apart. Far cheaper than a regular expression over megabytes of text.
+ */
+export function decodeStandardBase64(text: string): Buffer | undefined {
+  if (text.length % 4 !== 0) return undefined;
+  if (Buffer.byteLength(text, 'utf8') !== text.length) return undefined;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const bytes = Buffer.from(text, 'base64');
+  if (bytes.length !== (text.length / 4) * 3 - padding) return undefined;
+  if (text.includes('-') || text.includes('_')) return undefined;
+  return bytes;
+}
 
 const invalid = (message: string) => new CallableError('invalid-argument', message);
 
@@ -89,10 +103,10 @@ class RequestReader {
     if (Math.floor(text.length / 4) * 3 - padding > this.limits.maxPhotoBytes) {
       throw invalid(`"${key}" is larger than ${formatMb(this.limits.maxPhotoBytes)}`);
     }
-    if (text.length % 4 !== 0 || !BASE64.test(text)) {
+    const bytes = decodeStandardBase64(text);
+    if (bytes === undefined) {
       throw invalid(`"${key}" is not standard base64 (RFC 4648 alphabet, padded, no line breaks)`);
     }
-    const bytes = Buffer.from(text, 'base64');
     this.decodedBytes += bytes.length;
     if (this.decodedBytes > this.limits.maxRequestBytes) {
       throw invalid(`The photos together are larger than ${formatMb(this.limits.maxRequestBytes)}`);
