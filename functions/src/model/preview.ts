@@ -37,7 +37,30 @@ export async function lookFor(task: GenerationTask): Promise<Look | undefined> {
   }
 }
 
-/** The photo upright, at most 4 × GRID pixels on its long side: what the hair is found on. */
+/** The photo decoded once, upright as shown (the output carries no EXIF), as sRGB pixels. */
+async function decode(photo: Photo): Promise<RgbImage> {
+  const { data, info } = await sharp(photo.bytes, { limitInputPixels: MAX_PIXELS })
+    .autoOrient()
+    .flatten({ background: '#ffffff' })
+    .toColourspace('srgb')
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height, channels: info.channels };
+}
+
+/** The decoded photo at most 4 × GRID pixels on its long side: what the hair is found on. */
+async function shrink(image: RgbImage): Promise<RgbImage> {
+  const side = 4 * GRID;
+  const { data, info } = await sharp(image.data, {
+    raw: { width: image.width, height: image.height, channels: image.channels as 3 | 4 },
+  })
+    .resize(side, side, { fit: 'inside', withoutEnlargement: true })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height, channels: info.channels };
+}
+
+/** The photo upright and small, for a reference whose full size is never needed. */
 async function small(photo: Photo): Promise<RgbImage> {
   const side = 4 * GRID;
   const { data, info } = await sharp(photo.bytes, { limitInputPixels: MAX_PIXELS })
@@ -61,25 +84,12 @@ export class PreviewImageModel implements ImageModel {
 
   async generate(task: GenerationTask, signal: AbortSignal): Promise<GeneratedImage> {
     try {
-      const [look, hair, full] = await Promise.all([
-        lookFor(task),
-        small(task.selfie).then(findHair),
-        // Upright as shown; the output carries no EXIF.
-        sharp(task.selfie.bytes, { limitInputPixels: MAX_PIXELS })
-          .autoOrient()
-          .flatten({ background: '#ffffff' })
-          .toColourspace('srgb')
-          .raw()
-          .toBuffer({ resolveWithObject: true }),
-      ]);
+      const [look, full] = await Promise.all([lookFor(task), decode(task.selfie)]);
+      const hair = findHair(await shrink(full));
       signal.throwIfAborted();
-      const { data, info } = full;
-      if (look && hair) {
-        recolourHair({ data, width: info.width, height: info.height, channels: info.channels }, hair, look);
-      }
-      const bytes = await sharp(data, {
-        raw: { width: info.width, height: info.height, channels: info.channels },
-      })
+      if (look && hair) recolourHair(full, hair, look);
+      const { data, width, height, channels } = full;
+      const bytes = await sharp(data, { raw: { width, height, channels: channels as 3 | 4 } })
         .jpeg(ANSWER_JPEG)
         .toBuffer();
       return { bytes, mimeType: 'image/jpeg' };
