@@ -4,24 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { PreviewImageModel } from '../functions/src/model/preview.ts';
-import { drawnPortrait } from '../functions/src/testing/drawnPortrait.ts';
-
-const WIDTH = 3024;
-const HEIGHT = 4032;
-
-async function selfie(): Promise<Buffer> {
-  const { photo } = await drawnPortrait();
-  const flat = await sharp(photo).resize(WIDTH, HEIGHT).removeAlpha().raw().toBuffer();
-  // Grain, so the JPEG is as heavy to decode as a camera photo.
-  let seed = 1;
-  for (let i = 0; i < flat.length; i++) {
-    seed = (seed * 1103515245 + 12345) >>> 0;
-    flat[i] = Math.max(0, Math.min(255, (flat[i] as number) + ((seed >>> 24) % 31) - 15));
-  }
-  return sharp(flat, { raw: { width: WIDTH, height: HEIGHT, channels: 3 } })
-    .jpeg({ quality: 92 })
-    .toBuffer();
-}
+import { grainySelfie } from './photos.ts';
 
 /** Share of pixels that moved by more than JPEG noise: 0 would mean no hair was found. */
 async function changed(before: Buffer, after: Buffer): Promise<number> {
@@ -37,7 +20,9 @@ async function changed(before: Buffer, after: Buffer): Promise<number> {
   return moved / (a.length / 3);
 }
 
-const photo = await selfie();
+const photo = await grainySelfie();
+const WIDTH = 3024;
+const HEIGHT = 4032;
 // Another person's hair to copy: the shared portrait.
 const reference = await readFile(
   new URL('../functions/src/model/fixtures/portrait-3x4.jpg', import.meta.url),

@@ -50,6 +50,12 @@ describe('a look on the local back end', () => {
     expect(reply.status).toBe(200);
     const made = await sharp(Buffer.from(reply.body.result.imageBase64, 'base64')).metadata();
     expect([made.width, made.height]).toEqual([3024, 4032]);
-    expect(events).toEqual(['look running', 'health answered', 'health answered', 'health answered', 'look answered']);
+    expect(events).toEqual([
+      'look running',
+      'health answered',
+      'health answered',
+      'health answered',
+      'look answered',
+    ]);
   }, 60_000);
 });

@@ -237,28 +237,33 @@ const BIAS = 3;
 /** What the skin model loses well above the face, where skin is not expected. */
 const SCALP = 10;
 
-/**
- * The hair of a portrait (best given at 2 to 4 × GRID pixels on its long side), or undefined
- * when there is no face or no hair to be found. The regions are found on a grid of GRID
- * cells, then the hair's edge is drawn pixel by pixel: near the edge, a pixel is hair as
- * far as its colour is nearer the hair than the skin or the background around it.
- */
-export function findHair(image: RgbImage, debug?: HairDebug): HairMask | undefined {
-  const factor = Math.max(1, Math.floor(Math.max(image.width, image.height) / GRID));
-  const { fine, width, height, lab } = toLab(image, factor);
-  const n = width * height;
-  const labels = new Uint8Array(n);
-  if (debug) Object.assign(debug, { width, height, labels });
-  const L = (i: number) => lab[i * 3] as number;
-  const A = (i: number) => lab[i * 3 + 1] as number;
-  const B = (i: number) => lab[i * 3 + 2] as number;
-  const xOf = (i: number) => (i % width) + 0.5;
-  const yOf = (i: number) => Math.floor(i / width) + 0.5;
+/** The grid the regions are found on: OKLab per cell, and each cell's centre. */
+interface Grid {
+  readonly width: number;
+  readonly height: number;
+  readonly n: number;
+  readonly lab: Float32Array;
+  /** 0 other, 1 background, 3 face, 4 hair seed, 5 hair (as in HairDebug). */
+  readonly labels: Uint8Array;
+  readonly xOf: (i: number) => number;
+  readonly yOf: (i: number) => number;
+}
 
-  // The border, top and sides down to where shoulders begin, in stretches: each stretch's
-  // colours are a background model that spreads inwards only through cells it matches, so a
-  // dark object at one edge does not make the hair at the centre "background". The bottom
-  // is left out: shoulders, hands and a neckline are skin that joins the face.
+/** The background: per cell 0, or 1 + the index of the border model it was reached by. */
+interface Background {
+  readonly models: readonly Gaussian[];
+  readonly border: readonly number[];
+  owner: Uint8Array;
+}
+
+/**
+ * The border, top and sides down to where shoulders begin, in stretches: each stretch's
+ * colours are a background model that spreads inwards only through cells it matches, so a
+ * dark object at one edge does not make the hair at the centre "background". The bottom
+ * is left out: shoulders, hands and a neckline are skin that joins the face.
+ */
+function findBackground(grid: Grid): Background {
+  const { width, height, lab } = grid;
   const ring = Math.max(1, Math.round(Math.min(width, height) * 0.02));
   const sideTo = Math.round(height * 0.6);
   const stretches: number[][] = Array.from({ length: 7 }, () => []);
@@ -273,57 +278,79 @@ export function findHair(image: RgbImage, debug?: HairDebug): HairMask | undefin
   }
   const models = stretches.flatMap((cellsOf) => clusters(cellsOf, lab, 3));
   const border = stretches.flat();
-  const flood = (sources: readonly number[], not?: ReadonlySet<number>): Uint8Array => {
-    // 0: not background; otherwise 1 + the index of the model it matched.
-    const owner = new Uint8Array(n);
-    const queue: number[] = [];
-    for (const i of sources) {
-      let best = -1;
-      let bestD = MATCH;
-      models.forEach((m, k) => {
-        const d = distance(m, lab, i);
-        if (d < bestD && !not?.has(k)) {
-          bestD = d;
-          best = k;
-        }
-      });
-      if (best >= 0 && owner[i] === 0) {
-        owner[i] = best + 1;
-        queue.push(i);
-      }
-    }
-    for (let q = 0; q < queue.length; q++) {
-      const i = queue[q] as number;
-      const model = models[(owner[i] as number) - 1] as Gaussian;
-      const x = i % width;
-      const y = (i - x) / width;
-      const visit = (j: number) => {
-        if (owner[j] === 0 && distance(model, lab, j) < MATCH) {
-          owner[j] = owner[i] as number;
-          queue.push(j);
-        }
-      };
-      if (x > 0) visit(i - 1);
-      if (x < width - 1) visit(i + 1);
-      if (y > 0) visit(i - width);
-      if (y < height - 1) visit(i + width);
-    }
-    return owner;
-  };
-  let background = flood(border);
-  for (let i = 0; i < n; i++) if (background[i] !== 0) labels[i] = 1;
+  return { models, border, owner: flood(grid, models, border) };
+}
 
+/** Spreads the models (but those in `not`) from the sources through the cells each matches. */
+function flood(
+  grid: Grid,
+  models: readonly Gaussian[],
+  sources: readonly number[],
+  not?: ReadonlySet<number>,
+): Uint8Array {
+  const { width, n, lab } = grid;
+  // 0: not background; otherwise 1 + the index of the model it matched.
+  const owner = new Uint8Array(n);
+  const queue: number[] = [];
+  for (const i of sources) {
+    let best = -1;
+    let bestD = MATCH;
+    models.forEach((m, k) => {
+      const d = distance(m, lab, i);
+      if (d < bestD && !not?.has(k)) {
+        bestD = d;
+        best = k;
+      }
+    });
+    if (best >= 0 && owner[i] === 0) {
+      owner[i] = best + 1;
+      queue.push(i);
+    }
+  }
+  for (let q = 0; q < queue.length; q++) {
+    const i = queue[q] as number;
+    const model = models[(owner[i] as number) - 1] as Gaussian;
+    const x = i % width;
+    const y = (i - x) / width;
+    const visit = (j: number) => {
+      if (owner[j] === 0 && distance(model, lab, j) < MATCH) {
+        owner[j] = owner[i] as number;
+        queue.push(j);
+      }
+    };
+    if (x > 0) visit(i - 1);
+    if (x < width - 1) visit(i + 1);
+    if (y > 0) visit(i - width);
+    if (y < grid.height - 1) visit(i + width);
+  }
+  return owner;
+}
+
+interface Face {
+  readonly ellipse: Ellipse;
+  /** This face's own skin. */
+  readonly skin: Gaussian;
+}
+
+/**
+ * The face as the largest compact skin-coloured blob, then this face's own skin from its
+ * middle and the face again by that model, within reach of the first guess: pale hair can
+ * be as near that model as shaded skin is. Labels the face's cells 3.
+ */
+function findFaceAndSkin(grid: Grid, background: Uint8Array): Face | undefined {
+  const { width, height: h, n, lab, labels, xOf, yOf } = grid;
+  const at = (i: number): [number, number] => [xOf(i), yOf(i)];
   // Skin candidates: hues, chromas and lightness of skin of every tone.
   const skinLike = (i: number) => {
-    const l = L(i);
-    const c = Math.hypot(A(i), B(i));
-    const h = hueOf(A(i), B(i));
-    return l > 0.25 && l < 0.93 && c > 0.035 && c < 0.14 && h > 15 && h < 80 && background[i] === 0;
+    const l = lab[i * 3] as number;
+    const a = lab[i * 3 + 1] as number;
+    const b = lab[i * 3 + 2] as number;
+    const c = Math.hypot(a, b);
+    const hue = hueOf(a, b);
+    return l > 0.25 && l < 0.93 && c > 0.035 && c < 0.14 && hue > 15 && hue < 80 && background[i] === 0;
   };
-  const face = findFace(width, height, skinLike, (i) => [xOf(i), yOf(i)]);
+  const face = findFace(width, h, skinLike, at);
   if (!face) return undefined;
-  // This face's own skin, from its middle, then the face again by that model, within
-  // reach of the first guess: pale hair can be as near that model as shaded skin is.
   let blob = face.cells;
   let ellipse = face.ellipse;
   let skin = gaussian([], lab);
@@ -334,9 +361,9 @@ export function findHair(image: RgbImage, debug?: HairDebug): HairMask | undefin
     const model = skin;
     const again = findFace(
       width,
-      height,
+      h,
       (i) => background[i] === 0 && distance(model, lab, i) < MATCH && inside(xOf(i), yOf(i), first, 1.2),
-      (i) => [xOf(i), yOf(i)],
+      at,
       ellipse,
     );
     if (!again) break;
@@ -348,35 +375,43 @@ export function findHair(image: RgbImage, debug?: HairDebug): HairMask | undefin
   for (const i of blob) blobCells[i] = 1;
   let opened: Float32Array = blobCells;
   const radius = Math.max(1, Math.round(ellipse.rx * 0.12));
-  for (let k = 0; k < radius; k++) opened = morph(opened, width, height, false);
-  for (let k = 0; k < radius; k++) opened = morph(opened, width, height, true);
-  const pieces = components(width, height, (i) => opened[i] === 1 && blobCells[i] === 1);
+  for (let k = 0; k < radius; k++) opened = morph(opened, width, h, false);
+  for (let k = 0; k < radius; k++) opened = morph(opened, width, h, true);
+  const pieces = components(width, h, (i) => opened[i] === 1 && blobCells[i] === 1);
   const sizes = new Map<number, number>();
   for (let i = 0; i < n; i++)
     if ((pieces[i] as number) >= 0) sizes.set(pieces[i] as number, (sizes.get(pieces[i] as number) ?? 0) + 1);
   let largest = -1;
   for (const [id, size] of sizes) if (largest < 0 || size > (sizes.get(largest) as number)) largest = id;
-  if (debug) debug.face = ellipse;
   for (let i = 0; i < n; i++) if (largest >= 0 && pieces[i] === largest) labels[i] = 3;
-  const f = ellipse;
-  const polar = (i: number) => {
-    const dx = (xOf(i) - f.cx) / f.rx;
-    const dy = (yOf(i) - f.cy) / f.ry;
-    return { dx, dy, r: Math.hypot(dx, dy) };
-  };
+  return { ellipse, skin };
+}
 
-  // Hair seeds: just above the face and beside its upper half, not skin.
+/** Where a cell lies in the face's own terms: offsets in its radii, and the radius. */
+const polarOf = (grid: Grid, f: Ellipse) => (i: number) => {
+  const dx = (grid.xOf(i) - f.cx) / f.rx;
+  const dy = (grid.yOf(i) - f.cy) / f.ry;
+  return { dx, dy, r: Math.hypot(dx, dy) };
+};
+
+/**
+ * Hair seeds: just above the face and beside its upper half, not skin. Hair that reaches the
+ * border was taken for background: border colours that are also much of what lies above the
+ * face are hair there (the background floods again without them), unless together they cover
+ * most of the border: then they are the background behind a bald head (or no head at all).
+ */
+function findSeeds(grid: Grid, background: Background, face: Face): number[] | undefined {
+  const { n, lab } = grid;
+  const { models, border } = background;
+  const polar = polarOf(grid, face.ellipse);
   const above: number[] = [];
   const beside: number[] = [];
   for (let i = 0; i < n; i++) {
     const { dx, dy, r } = polar(i);
-    if (distance(skin, lab, i) < MATCH) continue;
+    if (distance(face.skin, lab, i) < MATCH) continue;
     if (dy < -0.3 && r > 1.0 && r < 1.5 && Math.abs(dx) < 0.9) above.push(i);
     else if (dy > -0.6 && dy < 0.3 && r > 1.05 && r < 1.45) beside.push(i);
   }
-  // Hair that reaches the border was taken for background. Border colours that are also
-  // much of what lies above the face are hair there, unless together they cover most of
-  // the border: then they are the background behind a bald head (or no head at all).
   const reference = above.length > 0 ? above : beside;
   const hairColours = new Set<number>();
   models.forEach((model, k) => {
@@ -386,12 +421,15 @@ export function findHair(image: RgbImage, debug?: HairDebug): HairMask | undefin
   const covered = border.filter((i) =>
     [...hairColours].some((k) => distance(models[k] as Gaussian, lab, i) < MATCH),
   );
-  if (hairColours.size > 0 && covered.length < border.length * 0.6) background = flood(border, hairColours);
+  if (hairColours.size > 0 && covered.length < border.length * 0.6) {
+    background.owner = flood(grid, models, border, hairColours);
+  }
   // The hair is what lies above the face; beside it only what matches that (a collar or a
   // hand beside a bald head is no hair). With the top of the head out of frame, the sides.
+  const owner = background.owner;
   const enough = n * 0.004;
-  let seeds = above.filter((i) => background[i] === 0);
-  const sides = beside.filter((i) => background[i] === 0);
+  let seeds = above.filter((i) => owner[i] === 0);
+  const sides = beside.filter((i) => owner[i] === 0);
   if (seeds.length >= enough) {
     const top = clusters(seeds, lab, 3);
     seeds = [...seeds, ...sides.filter((i) => nearest(top, lab, i) < MATCH)];
@@ -399,18 +437,32 @@ export function findHair(image: RgbImage, debug?: HairDebug): HairMask | undefin
     seeds = sides;
   }
   if (seeds.length < enough) return undefined;
-  for (const i of seeds) labels[i] = 4;
-  const hair = clusters(seeds, lab, 3);
-  if (hair.length === 0) return undefined;
+  for (const i of seeds) grid.labels[i] = 4;
+  return seeds;
+}
 
-  // Every cell near the head to its nearest model.
+/**
+ * Every cell near the head that is nearer the hair models than skin or background, kept
+ * where it joins a seed; undefined when that is too little, or more than several faces'
+ * worth (something else taken for hair). Labels the hair 5 and the background 1.
+ */
+function growHair(
+  grid: Grid,
+  background: Uint8Array,
+  face: Face,
+  seeds: readonly number[],
+  hair: readonly Gaussian[],
+): Float32Array | undefined {
+  const { width, height: h, n, lab, labels, xOf, yOf } = grid;
+  const f = face.ellipse;
+  const polar = polarOf(grid, f);
   const isHair = new Uint8Array(n);
   for (let i = 0; i < n; i++) {
     const { dx, dy, r } = polar(i);
     // The head's reach: well above the face, out to the sides, down past the shoulders.
     if (Math.abs(dx) > 2.4 || dy < -2.2 || dy > 3 || background[i] !== 0) continue;
     if (labels[i] === 3) continue;
-    const ds = distance(skin, lab, i);
+    const ds = distance(face.skin, lab, i);
     // Inside the face only a fringe, above the brows; eyes, brows and mouth are no hair.
     if (inside(xOf(i), yOf(i), f, 0.8) && (dy > -0.5 || ds < MATCH)) continue;
     const dh = nearest(hair, lab, i);
@@ -419,8 +471,7 @@ export function findHair(image: RgbImage, debug?: HairDebug): HairMask | undefin
     const scalp = dy < -0.4 ? SCALP * Math.min(1, Math.max(0, (r - 1.1) / 0.3)) : 0;
     if (dh < 12 && dh + BIAS < ds + scalp) isHair[i] = 1;
   }
-  // Keep the parts joined to a seed.
-  const parts = components(width, height, (i) => isHair[i] === 1);
+  const parts = components(width, h, (i) => isHair[i] === 1);
   const seeded = new Set<number>();
   for (const i of seeds) if ((parts[i] as number) >= 0) seeded.add(parts[i] as number);
   const cellsOfHair = new Float32Array(n);
@@ -433,12 +484,18 @@ export function findHair(image: RgbImage, debug?: HairDebug): HairMask | undefin
       labels[i] = 5;
     }
   }
-  // More hair than several faces' worth is something else taken for hair.
   const faceArea = labels.reduce((k, l) => k + (l === 3 ? 1 : 0), 0);
   if (area < n * 0.01 || area > faceArea * 5) return undefined;
-  // What hair encloses is hair (highlights, shadows, a pale strand), unless it is mostly
-  // bordered by face (eyes, a mouth) or reaches the background or the frame.
-  const gaps = components(width, height, (i) => cellsOfHair[i] === 0 && labels[i] !== 3);
+  return cellsOfHair;
+}
+
+/**
+ * What hair encloses is hair (highlights, shadows, a pale strand), unless it is mostly
+ * bordered by face (eyes, a mouth) or reaches the background or the frame.
+ */
+function fillEnclosed(grid: Grid, background: Uint8Array, cellsOfHair: Float32Array): void {
+  const { width, height: h, n, labels } = grid;
+  const gaps = components(width, h, (i) => cellsOfHair[i] === 0 && labels[i] !== 3);
   const open = new Set<number>();
   const byHair = new Map<number, number>();
   const byFace = new Map<number, number>();
@@ -447,7 +504,7 @@ export function findHair(image: RgbImage, debug?: HairDebug): HairMask | undefin
     if (gap < 0) continue;
     const x = i % width;
     const y = (i - x) / width;
-    if (x === 0 || y === 0 || x === width - 1 || y === height - 1 || background[i] !== 0) open.add(gap);
+    if (x === 0 || y === 0 || x === width - 1 || y === h - 1 || background[i] !== 0) open.add(gap);
     for (const j of [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, i - width, i + width]) {
       if (j < 0 || j >= n || gaps[j] === gap) continue;
       if (cellsOfHair[j] === 1) byHair.set(gap, (byHair.get(gap) ?? 0) + 1);
@@ -461,16 +518,53 @@ export function findHair(image: RgbImage, debug?: HairDebug): HairMask | undefin
       labels[i] = 5;
     }
   }
+}
 
-  // The backgrounds that reach the head: what the hair's edge is told apart from.
+/** The skin and the backgrounds that reach the head: what the hair's edge is told apart from. */
+function besideHair(grid: Grid, background: Background, face: Face): Gaussian[] {
+  const polar = polarOf(grid, face.ellipse);
   const around = new Set<number>();
-  for (let i = 0; i < n; i++) {
+  for (let i = 0; i < grid.n; i++) {
     const { dx, dy } = polar(i);
-    if (background[i] !== 0 && Math.abs(dx) < 2.6 && dy > -2.4 && dy < 3.2)
-      around.add((background[i] as number) - 1);
+    const owner = background.owner[i] as number;
+    if (owner !== 0 && Math.abs(dx) < 2.6 && dy > -2.4 && dy < 3.2) around.add(owner - 1);
   }
-  const others = [skin, ...models.filter((_, k) => around.has(k))];
-  return edgeOf(image, fine, factor, width, height, cellsOfHair, hair, others);
+  return [face.skin, ...background.models.filter((_, k) => around.has(k))];
+}
+
+/**
+ * The hair of a portrait (best given at 2 to 4 × GRID pixels on its long side), or undefined
+ * when there is no face or no hair to be found. The regions are found on a grid of GRID
+ * cells, then the hair's edge is drawn pixel by pixel: near the edge, a pixel is hair as
+ * far as its colour is nearer the hair than the skin or the background around it.
+ */
+export function findHair(image: RgbImage, debug?: HairDebug): HairMask | undefined {
+  const factor = Math.max(1, Math.floor(Math.max(image.width, image.height) / GRID));
+  const { fine, width, height: h, lab } = toLab(image, factor);
+  const grid: Grid = {
+    width,
+    height: h,
+    n: width * h,
+    lab,
+    labels: new Uint8Array(width * h),
+    xOf: (i) => (i % width) + 0.5,
+    yOf: (i) => Math.floor(i / width) + 0.5,
+  };
+  if (debug) Object.assign(debug, { width, height: h, labels: grid.labels });
+
+  const background = findBackground(grid);
+  for (let i = 0; i < grid.n; i++) if (background.owner[i] !== 0) grid.labels[i] = 1;
+  const face = findFaceAndSkin(grid, background.owner);
+  if (!face) return undefined;
+  if (debug) debug.face = face.ellipse;
+  const seeds = findSeeds(grid, background, face);
+  if (!seeds) return undefined;
+  const hair = clusters(seeds, lab, 3);
+  if (hair.length === 0) return undefined;
+  const cellsOfHair = growHair(grid, background.owner, face, seeds, hair);
+  if (!cellsOfHair) return undefined;
+  fillEnclosed(grid, background.owner, cellsOfHair);
+  return edgeOf(image, fine, factor, width, h, cellsOfHair, hair, besideHair(grid, background, face));
 }
 
 /** Upsamples a grid field to pixels, bilinearly between cell centres. */

@@ -69,7 +69,8 @@ export class LookPool extends EventEmitter implements ImageModel {
 
   /** Stops every worker; looks still running or waiting fail. */
   async close(): Promise<void> {
-    for (const job of this.queue.splice(0)) this.settle(job, new ImageModelError('The preview was shut down'));
+    for (const job of this.queue.splice(0))
+      this.settle(job, new ImageModelError('The preview was shut down'));
     await Promise.all(
       this.slots.splice(0).map((slot) => {
         if (slot.job) this.settle(slot.job, new ImageModelError('The preview was shut down'));

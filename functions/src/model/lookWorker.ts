@@ -19,7 +19,9 @@ const asBuffer = (photo: Photo): Photo => ({
 
 function revive(task: GenerationTask): GenerationTask {
   const selfie = asBuffer(task.selfie);
-  return task.kind === 'copy' ? { ...task, selfie, reference: asBuffer(task.reference) } : { ...task, selfie };
+  return task.kind === 'copy'
+    ? { ...task, selfie, reference: asBuffer(task.reference) }
+    : { ...task, selfie };
 }
 
 const model = new PreviewImageModel();

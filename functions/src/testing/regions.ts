@@ -116,3 +116,26 @@ export async function regionChanges(
 }
 
 export const labDistance = (p: Lab, q: Lab) => Math.hypot(p[0] - q[0], p[1] - q[1], p[2] - q[2]);
+
+/**
+ * Intersection over union of a soft mask (0..255 a pixel, hair from 128) and a region map's
+ * region, at the mask's size.
+ */
+export async function maskIoU(
+  mask: { readonly width: number; readonly height: number; readonly alpha: Uint8Array },
+  map: Buffer,
+  region: Region = 'hair',
+): Promise<number> {
+  const { width, height, alpha } = mask;
+  const m = await sharp(map).removeAlpha().resize(width, height, { kernel: 'nearest' }).raw().toBuffer();
+  const wanted = REGION_COLOURS[region];
+  let both = 0;
+  let either = 0;
+  for (let i = 0; i < width * height; i++) {
+    const inRegion = hex(m[i * 3] as number, m[i * 3 + 1] as number, m[i * 3 + 2] as number) === wanted;
+    const inMask = (alpha[i] as number) >= 128;
+    if (inRegion && inMask) both++;
+    if (inRegion || inMask) either++;
+  }
+  return either === 0 ? 1 : both / either;
+}
