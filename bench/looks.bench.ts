@@ -6,10 +6,12 @@
 // - 200 users: each signs in, reads its profile, writes a document, opens its profile's stream
 //   and makes a look of a phone-size selfie, then rests a second and starts again.
 // The health check is asked by 4 connections back to back throughout (autocannon).
+// First, in this process: the request's photo checked and decoded from its base64 text.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { decodeStandardBase64 } from '../functions/src/core/requests.ts';
 import { spawnServer } from '../server/src/testing.ts';
 import { grainySelfie } from './photos.ts';
 
@@ -125,6 +127,29 @@ const median = (values: number[]) => {
   return sorted.length ? (sorted[Math.floor(sorted.length / 2)] as number) : Number.NaN;
 };
 
+/** Median milliseconds of `run` over 21 rounds, after 3 to warm up. */
+function timed(run: () => unknown): number {
+  const times: number[] = [];
+  for (let round = 0; round < 24; round++) {
+    const started = performance.now();
+    run();
+    if (round >= 3) times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+function base64Figures(photo: Buffer): void {
+  const text = photo.toString('base64');
+  // What the check was: a regular expression over the whole text, then the decode.
+  const pattern = /^[A-Za-z0-9+/]*={0,2}$/;
+  const floor = timed(() => Buffer.from(text, 'base64'));
+  const before = timed(() => pattern.test(text) && Buffer.from(text, 'base64'));
+  const now = timed(() => decodeStandardBase64(text));
+  console.log(
+    `base64 of ${(text.length / 1e6).toFixed(1)} M characters: Buffer.from ${floor.toFixed(2)} ms; regex + decode ${before.toFixed(2)} ms (${(before / floor).toFixed(1)}×); checked decode ${now.toFixed(2)} ms (${(now / floor).toFixed(1)}×)\n`,
+  );
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mavora-bench-looks-'));
   const server = await spawnServer({
@@ -136,6 +161,7 @@ async function main(): Promise<void> {
     const phone = await grainySelfie(1080, 1440);
     const lookBody = (photo: Buffer) =>
       JSON.stringify({ data: { selfieBase64: photo.toString('base64'), targetColorDescription: 'Copper' } });
+    base64Figures(large);
     const largeBody = lookBody(large);
     const phoneBody = lookBody(phone);
     console.log(

@@ -52,20 +52,23 @@ const KEYS: Readonly<Record<GenerationFunctionName, readonly string[]>> = {
   changeHairColor: ['selfieBase64', 'targetColorDescription', 'aspectRatio'],
 };
 
+const ascii = new TextEncoder();
+
 /**
- * Standard base64 (RFC 4648 alphabet, padded, no line breaks) decoded in one pass. Node's decoder
- * skips what is not in its alphabet, so a text with anything else decodes short; it also takes
- * the URL-safe "-" and "_" and reads a character above U+00FF by its low byte, so those are
- * looked for apart. Far cheaper than a regular expression over megabytes of text.
+ * Standard base64 (RFC 4648 alphabet, padded, no line breaks) checked as it is decoded, without
+ * a regular expression over megabytes of text. Node's decoder skips what is not in its alphabet,
+ * so a text with anything else decodes short; but it also takes the URL-safe "-" and "_", and
+ * reads a character above U+00FF by its low byte: the text's bytes are looked at for those.
  */
 export function decodeStandardBase64(text: string): Buffer | undefined {
   if (text.length % 4 !== 0) return undefined;
-  if (Buffer.byteLength(text, 'utf8') !== text.length) return undefined;
+  // Only ASCII fits byte for byte: anything else takes two or more in UTF-8 and runs out of room.
+  const bytesOfText = Buffer.allocUnsafe(text.length);
+  if (ascii.encodeInto(text, bytesOfText).read !== text.length) return undefined;
+  if (bytesOfText.indexOf(0x2d) !== -1 || bytesOfText.indexOf(0x5f) !== -1) return undefined;
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const bytes = Buffer.from(text, 'base64');
-  if (bytes.length !== (text.length / 4) * 3 - padding) return undefined;
-  if (text.includes('-') || text.includes('_')) return undefined;
-  return bytes;
+  return bytes.length === (text.length / 4) * 3 - padding ? bytes : undefined;
 }
 
 const invalid = (message: string) => new CallableError('invalid-argument', message);
