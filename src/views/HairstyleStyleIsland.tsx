@@ -6,6 +6,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { useScreenState } from '../app/ui/useScreenState.ts';
+import { EASE_OUT_CUBIC_CSS } from '../core/theme/easing.ts';
 import { useTr } from '../l10n/context.tsx';
 import type { HairstyleData } from '../models/HairstyleData.ts';
 import { FadingHorizontalList, LazyHorizontalList } from './FadingHorizontalList.tsx';
@@ -23,7 +24,6 @@ const STYLE_ROW_HEIGHT = 120;
 const STYLE_ROW_GAP = 10;
 // Room above the cards for the badge that overlaps a picture's corner.
 const BADGE_ROOM = 5;
-const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 const cover = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } as const;
 
@@ -343,7 +343,7 @@ export function HairstyleStyleIsland(
         sx={{
           height: category === null ? 0 : STYLE_ROW_GAP + STYLE_ROW_HEIGHT,
           overflow: 'hidden',
-          transition: `height 280ms ${easeOutCubic}`,
+          transition: `height 280ms ${EASE_OUT_CUBIC_CSS}`,
         }}
       >
         {category !== null ? (

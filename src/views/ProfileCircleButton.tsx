@@ -4,6 +4,7 @@ import { useState } from 'react';
 import type { ScreenDeps } from '../app/ui/deps.ts';
 import { ScreenState } from '../app/ui/ScreenState.ts';
 import { useScreenState } from '../app/ui/useScreenState.ts';
+import { shownProfileOf } from '../services/profileDocument.ts';
 import { UserProfileService } from '../services/userProfile.ts';
 import {
   IDENTITY,
@@ -11,10 +12,6 @@ import {
   PROFILE_PLACEHOLDER,
   pictureTransform,
 } from './pictureTransform.ts';
-
-function num(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
 
 /** Follows the signed-in user's profile document for its picture and position. */
 export class ProfileCircleButtonState extends ScreenState {
@@ -35,14 +32,13 @@ export class ProfileCircleButtonState extends ScreenState {
     this.hasStream = true;
     const stop = stream.listen(
       (snapshot) => {
-        const data = snapshot.data();
-        const url = data?.profileImageUrl;
+        const profile = shownProfileOf(snapshot.data());
         this.setState(() => {
-          this.profileImageUrl = typeof url === 'string' ? url : '';
+          this.profileImageUrl = profile.profileImageUrl;
           this.position = {
-            scale: num(data?.profileImageScale, 1),
-            offsetX: num(data?.profileImageOffsetX, 0),
-            offsetY: num(data?.profileImageOffsetY, 0),
+            scale: profile.profileImageScale,
+            offsetX: profile.profileImageOffsetX,
+            offsetY: profile.profileImageOffsetY,
           };
         });
       },

@@ -8,6 +8,7 @@ import type { ScreenDeps } from '../app/ui/deps.ts';
 import { ScreenState } from '../app/ui/ScreenState.ts';
 import { useScreenState } from '../app/ui/useScreenState.ts';
 import { useTr } from '../l10n/context.tsx';
+import { shownProfileOf } from '../services/profileDocument.ts';
 import { UserProfileService } from '../services/userProfile.ts';
 
 /** Follows the signed-in user's `profileImageUrl`; empty while there is none or nobody is signed in. */
@@ -25,8 +26,8 @@ export class ProfileImageSwitchState extends ScreenState {
     if (!stream) return;
     const stop = stream.listen(
       (snapshot) => {
-        const url = snapshot.exists ? snapshot.data()?.profileImageUrl : undefined;
-        this.setState(() => (this.profileImageUrl = typeof url === 'string' ? url : ''));
+        const { profileImageUrl } = shownProfileOf(snapshot.exists ? snapshot.data() : undefined);
+        this.setState(() => (this.profileImageUrl = profileImageUrl));
       },
       () => this.setState(() => (this.profileImageUrl = '')),
     );

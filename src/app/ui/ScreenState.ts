@@ -4,6 +4,14 @@ export interface Cancellable {
   cancel(): void;
 }
 
+/** A screen as the parts it holds see it (a result comparison, a selfie source). */
+export interface PagePart {
+  /** False once the screen is gone: a part changes and shows nothing then. */
+  readonly mounted: boolean;
+  /** Runs `change` and re-renders the screen; nothing once the screen is gone. */
+  setState(change: () => void): void;
+}
+
 /**
  * The behaviour of one screen, apart from its markup. The constructor only stores what it is
  * given; `start()` (run once, when the view is first shown) starts timers and subscriptions,
@@ -40,6 +48,17 @@ export abstract class ScreenState extends ChangeNotifier {
     if (this.disposed) return;
     change?.();
     this.notifyListeners();
+  }
+
+  /** This screen for the parts it holds, which re-render it through it. */
+  protected get part(): PagePart {
+    const screen = this;
+    return {
+      get mounted() {
+        return screen.mounted;
+      },
+      setState: (change) => this.setState(change),
+    };
   }
 
   /** Runs `cleanup` when the screen goes (at once if it already has); answers a way to run it early. */

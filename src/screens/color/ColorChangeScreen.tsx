@@ -14,29 +14,23 @@ import { useScreenState } from '../../app/ui/useScreenState.ts';
 import { useTr } from '../../l10n/context.tsx';
 import { useBackGuard } from '../../navigation/NavigatorView.tsx';
 import { AddPhotoCard } from '../../views/AddPhotoCard.tsx';
-import { BeforeAfterSlider } from '../../views/BeforeAfterSlider.tsx';
-import {
-  GENERATION_OVERLAY_TIMING,
-  GENERATION_STEPS,
-  GenerationOverlay,
-} from '../../views/GenerationOverlay.tsx';
 import { HairColorRow } from '../../views/HairColorOption.tsx';
-import { GeneratePill } from '../../views/resultPage/GeneratePill.tsx';
+import { ResultSlider } from '../../views/resultPage/ComparedResult.tsx';
+import { GenerationFrame } from '../../views/resultPage/GenerationFrame.tsx';
+import { PickerHeaderRow } from '../../views/resultPage/PickerHeaderRow.tsx';
 import { ResultReveal } from '../../views/resultPage/ResultReveal.tsx';
+import { SelfieImage } from '../../views/resultPage/SelfieImage.tsx';
 import { useObjectUrl } from '../../views/useObjectUrl.ts';
 import { ColorChangeScreenState } from './ColorChangeScreenState.ts';
 
 function SelfieView({ state }: { state: ColorChangeScreenState }) {
   const tr = useTr();
-  const url = useObjectUrl(state._selfieBytes);
+  const url = useObjectUrl(state.selfie._selfieBytes);
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
       {url ? (
-        <img
-          src={url}
-          alt=""
-          draggable={false}
-          data-testid="selfie"
+        <SelfieImage
+          url={url}
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
       ) : null}
@@ -61,7 +55,7 @@ function SelfieView({ state }: { state: ColorChangeScreenState }) {
         </Box>
       ) : (
         <ButtonBase
-          onClick={() => void state._pickImage()}
+          onClick={() => void state.selfie._pickImage()}
           sx={{
             position: 'absolute',
             top: 12,
@@ -87,28 +81,25 @@ function SelfieView({ state }: { state: ColorChangeScreenState }) {
 
 function PhotoCard({ state }: { state: ColorChangeScreenState }) {
   const theme = useTheme();
-  const selfie = state._selfieBytes;
-  const result = state._resultBytes;
+  const selfie = state.selfie._selfieBytes;
+  const result = state.comparison._resultBytes;
   let content: React.ReactNode;
   if (!selfie) {
     content = (
       <AddPhotoCard
         picture="assets/icons/reference_placeholder.png"
-        onPick={() => void state._pickImage()}
-        isLoadingProfileImage={state._isLoadingProfileImage}
-        onLoadProfileImage={(url) => void state._loadProfileImage(url)}
+        onPick={() => void state.selfie._pickImage()}
+        isLoadingProfileImage={state.selfie._isLoadingProfileImage}
+        onLoadProfileImage={(url) => void state.selfie._loadProfileImage(url)}
       />
     );
   } else if (result) {
     content = (
-      <ResultReveal controller={state._revealController} style={{ position: 'absolute', inset: 0 }}>
-        <BeforeAfterSlider
-          beforeImage={selfie}
-          afterImage={result}
-          position={state._sliderPosition}
-          showFingerPrompt={!state._hasInteractedWithSlider}
-          onPositionChanged={(p) => state.onSliderPositionChanged(p)}
-        />
+      <ResultReveal
+        controller={state.comparison._revealController}
+        style={{ position: 'absolute', inset: 0 }}
+      >
+        <ResultSlider comparison={state.comparison} before={selfie} />
       </ResultReveal>
     );
   } else {
@@ -141,17 +132,17 @@ function SaveRow({ state }: { state: ColorChangeScreenState }) {
       <Button
         variant="contained"
         color="secondary"
-        disabled={state._isSaved}
-        startIcon={state._isSaved ? <CheckIcon /> : <SaveIcon />}
-        onClick={() => void state._saveToGallery()}
+        disabled={state.comparison._isSaved}
+        startIcon={state.comparison._isSaved ? <CheckIcon /> : <SaveIcon />}
+        onClick={() => void state.comparison._saveToGallery()}
         sx={{ flex: 1, borderRadius: '28px', fontWeight: 700 }}
       >
-        {state._isSaved ? 'Saved to Gallery' : 'Save to Gallery'}
+        {state.comparison._isSaved ? 'Saved to Gallery' : 'Save to Gallery'}
       </Button>
       <Tooltip title={tr('Share')}>
         <IconButton
           aria-label={tr('Share')}
-          onClick={() => void state._shareResult()}
+          onClick={() => void state.comparison._shareResult()}
           sx={{
             width: 56,
             height: 56,
@@ -167,19 +158,17 @@ function SaveRow({ state }: { state: ColorChangeScreenState }) {
   );
 }
 
+// Shown as written in every language.
+const APPLY_PILL = { label: 'Apply', paddingX: 18, testId: 'apply-button' } as const;
+
 /** "Color Change": the Color page of the home view. */
 export function ColorChangeScreen() {
   const tr = useTr();
   const state = useScreenState((deps) => new ColorChangeScreenState(deps));
   useBackGuard(state._onWillPop);
+  const apply = () => void state._applyColor();
   return (
-    <Box
-      ref={(element: HTMLDivElement | null) => {
-        state.rootElement = element;
-      }}
-      data-testid="color-screen"
-      sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}
-    >
+    <GenerationFrame testId="color-screen" busy={state._isApplying} rootRef={state.comparison.rootRef}>
       <Box
         inert={state._isApplying}
         sx={{
@@ -195,45 +184,25 @@ export function ColorChangeScreen() {
         }}
       >
         <PhotoCard state={state} />
-        {state._resultBytes ? <SaveRow state={state} /> : null}
+        {state.comparison._resultBytes ? <SaveRow state={state} /> : null}
         <Box component="section" aria-labelledby="color-row-title" sx={{ flex: 'none' }}>
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              gap: 1,
-              mb: '10px',
-            }}
-          >
-            <Typography id="color-row-title" component="h3" sx={{ m: 0, fontSize: 15, fontWeight: 600 }}>
-              {tr('Choose Hair Color')}
-            </Typography>
-            <GeneratePill
-              label="Apply"
-              canStart={state._canApply}
-              isBusy={state._isApplying}
-              onStart={() => void state._applyColor()}
-              paddingX={18}
-              testId="apply-button"
-            />
-          </Box>
+          <PickerHeaderRow
+            titleId="color-row-title"
+            title={tr('Choose Hair Color')}
+            fontSize={15}
+            pill={{ ...APPLY_PILL, canStart: state._canApply, isBusy: state._isApplying, onStart: apply }}
+          />
           <HairColorRow
             variant="color"
             faded={false}
-            selectedColor={state._selectedColor}
-            useCustomColor={state._useCustomColor}
-            customColorText={state._customColorText}
+            selectedColor={state.colors._selectedColor}
+            useCustomColor={state.colors._useCustomColor}
+            customColorText={state.colors._customColorText}
             onCustomTap={() => void state._showCustomColorDialog()}
             onPresetTap={(preset) => void state._selectColor(preset)}
           />
         </Box>
       </Box>
-      <GenerationOverlay
-        isVisible={state._isApplying}
-        steps={GENERATION_STEPS}
-        {...GENERATION_OVERLAY_TIMING}
-      />
-    </Box>
+    </GenerationFrame>
   );
 }

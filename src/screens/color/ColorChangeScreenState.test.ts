@@ -47,7 +47,7 @@ async function apply(s: Setup, answer: unknown = { imageBase64: bytesToBase64(re
 /** A selfie, Copper chosen, and its result shown (unsaved). */
 async function withResult(s: Setup = setUp()) {
   s.picks.push(selfie);
-  await s.state._pickImage();
+  await s.state.selfie._pickImage();
   await s.state._selectColor(copper);
   return apply(s);
 }
@@ -57,7 +57,7 @@ describe('applying', () => {
     const s = setUp();
     expect(s.state._canApply).toBe(false);
     s.picks.push(selfie);
-    await s.state._pickImage();
+    await s.state.selfie._pickImage();
     expect(s.state._canApply).toBe(false);
     await s.state._selectColor(lavender);
     expect(s.state._canApply).toBe(true);
@@ -80,12 +80,12 @@ describe('applying', () => {
 
   it('shows the comparison at 0.75 with "Hair color applied successfully!" for 4000 ms', async () => {
     const s = await withResult();
-    expect([s.state._resultBytes, s.state._isApplying, s.state._sliderPosition, s.state._isSaved]).toEqual([
-      result,
-      false,
-      0.75,
-      false,
-    ]);
+    expect([
+      s.state.comparison._resultBytes,
+      s.state._isApplying,
+      s.state.comparison._sliderPosition,
+      s.state.comparison._isSaved,
+    ]).toEqual([result, false, 0.75, false]);
     expect(s.host.snackbars).toEqual([
       expect.objectContaining({
         message: 'Hair color applied successfully!',
@@ -98,7 +98,11 @@ describe('applying', () => {
   it('replaces an unsaved result on "Apply" without asking, and without replaying the reveal', async () => {
     const s = await withResult();
     await apply(s, { imageBase64: bytesToBase64(second) });
-    expect([s.state._resultBytes, s.host.dialogs, s.state._revealController.runs]).toEqual([second, [], 1]);
+    expect([
+      s.state.comparison._resultBytes,
+      s.host.dialogs,
+      s.state.comparison._revealController.runs,
+    ]).toEqual([second, [], 1]);
   });
 
   const failures = generationFailures('a colour change failure', 'Color change failed', 5000);
@@ -107,32 +111,32 @@ describe('applying', () => {
     'tells about %s and keeps the earlier result as it was',
     async (_w, error, message, colour, ms) => {
       const s = await withResult();
-      await s.state._saveToGallery();
+      await s.state.comparison._saveToGallery();
       const shown = s.host.snackbars.length;
       await apply(s, error());
       expect(s.host.snackbars.slice(shown)).toEqual([
         expect.objectContaining({ message, backgroundColor: colour, duration: ms }),
       ]);
-      expect([s.state._isApplying, s.state._resultBytes, s.state._isSaved, s.state._selectedColor]).toEqual([
-        false,
-        result,
-        true,
-        copper,
-      ]);
+      expect([
+        s.state._isApplying,
+        s.state.comparison._resultBytes,
+        s.state.comparison._isSaved,
+        s.state.colors._selectedColor,
+      ]).toEqual([false, result, true, copper]);
     },
   );
 
   it('changes nothing when the answer comes after the page went', async () => {
     const s = setUp();
     s.picks.push(selfie);
-    await s.state._pickImage();
+    await s.state.selfie._pickImage();
     await s.state._selectColor(copper);
     const running = s.state._applyColor();
     await vi.advanceTimersByTimeAsync(0);
     s.state.dispose();
     s.pending[0]?.resolve({ imageBase64: bytesToBase64(result) });
     await running;
-    expect([s.state._resultBytes, s.host.snackbars]).toEqual([null, []]);
+    expect([s.state.comparison._resultBytes, s.host.snackbars]).toEqual([null, []]);
   });
 });
 
@@ -153,17 +157,25 @@ describe('the guard before colour actions', () => {
       expect(s.host.guardMessages).toEqual([
         'You have an unsaved hair color result. Would you like to save it before selecting a different color?',
       ]);
-      expect(s.state._resultBytes).toEqual(goesOn ? null : result);
-      expect(s.state._selectedColor).toBe(copper);
-      if (goesOn) expect([s.state._isSaved, s.state._revealController.atStart]).toEqual([false, true]);
+      expect(s.state.comparison._resultBytes).toEqual(goesOn ? null : result);
+      expect(s.state.colors._selectedColor).toBe(copper);
+      if (goesOn)
+        expect([s.state.comparison._isSaved, s.state.comparison._revealController.atStart]).toEqual([
+          false,
+          true,
+        ]);
     },
   );
 
   it('removes a saved result without asking', async () => {
     const s = await withResult();
-    await s.state._saveToGallery();
+    await s.state.comparison._saveToGallery();
     await s.state._selectColor(lavender);
-    expect([s.host.dialogs, s.state._resultBytes, s.state._selectedColor]).toEqual([[], null, lavender]);
+    expect([s.host.dialogs, s.state.comparison._resultBytes, s.state.colors._selectedColor]).toEqual([
+      [],
+      null,
+      lavender,
+    ]);
   });
 
   it('asks before the custom dialog; a cancelled dialog after "Discard" keeps the result, unsaved', async () => {
@@ -173,9 +185,12 @@ describe('the guard before colour actions', () => {
     expect(s.host.guardMessages).toEqual([
       'You have an unsaved hair color result. Would you like to save it before creating a custom color?',
     ]);
-    expect([s.state._resultBytes, s.state._isSaved, s.state._selectedColor, s.state._useCustomColor]).toEqual(
-      [result, false, copper, false],
-    );
+    expect([
+      s.state.comparison._resultBytes,
+      s.state.comparison._isSaved,
+      s.state.colors._selectedColor,
+      s.state.colors._useCustomColor,
+    ]).toEqual([result, false, copper, false]);
   });
 
   it('opens no dialog when the guard says no', async () => {
@@ -202,14 +217,14 @@ describe('the guard before colour actions', () => {
 
   it('uses a custom colour from the dialog: trimmed, in place of the preset, the result gone', async () => {
     const s = await withResult();
-    await s.state._saveToGallery();
+    await s.state.comparison._saveToGallery();
     s.host.answerColorDialog('  copper rose  ');
     await s.state._showCustomColorDialog();
     expect([
-      s.state._customColorText,
-      s.state._useCustomColor,
-      s.state._selectedColor,
-      s.state._resultBytes,
+      s.state.colors._customColorText,
+      s.state.colors._useCustomColor,
+      s.state.colors._selectedColor,
+      s.state.comparison._resultBytes,
     ]).toEqual(['copper rose', true, null, null]);
     expect(s.state._canApply).toBe(true);
     expect(s.host.colorDialogTexts).toEqual(['']);
@@ -219,28 +234,28 @@ describe('the guard before colour actions', () => {
 describe('the photo, save, share and leaving', () => {
   it('keeps the colour on a new photo and clears the result state', async () => {
     const s = await withResult();
-    await s.state._saveToGallery();
+    await s.state.comparison._saveToGallery();
     s.picks.push(second);
-    await s.state._pickImage();
-    expect([s.state._selfieBytes, s.state._resultBytes, s.state._isSaved, s.state._selectedColor]).toEqual([
-      second,
-      null,
-      false,
-      copper,
-    ]);
+    await s.state.selfie._pickImage();
+    expect([
+      s.state.selfie._selfieBytes,
+      s.state.comparison._resultBytes,
+      s.state.comparison._isSaved,
+      s.state.colors._selectedColor,
+    ]).toEqual([second, null, false, copper]);
   });
 
   it('saves the result and shares "hair_color_result.jpg"', async () => {
     const s = await withResult();
-    await s.state._saveToGallery();
-    await s.state._shareResult();
-    expect([s.saved, s.state._isSaved, s.shares]).toEqual([[result], true, [SHARE_FILE_NAME]]);
+    await s.state.comparison._saveToGallery();
+    await s.state.comparison._shareResult();
+    expect([s.saved, s.state.comparison._isSaved, s.shares]).toEqual([[result], true, [SHARE_FILE_NAME]]);
   });
 
   it('refuses to leave while applying, with its own wait notice', async () => {
     const s = setUp();
     s.picks.push(selfie);
-    await s.state._pickImage();
+    await s.state.selfie._pickImage();
     await s.state._selectColor(copper);
     void s.state._applyColor();
     await expect(s.state._onWillPop()).resolves.toBe(false);
@@ -262,7 +277,7 @@ describe('the photo, save, share and leaving', () => {
       'You have an unsaved hair color result. Would you like to save it before leaving?',
       'You have an unsaved hair color result. Would you like to save it before leaving?',
     ]);
-    await s.state._saveToGallery();
+    await s.state.comparison._saveToGallery();
     await expect(s.state._onWillPop()).resolves.toBe(true);
     expect(s.host.dialogs).toHaveLength(2);
     expect(s.review.tryShowReview).toHaveBeenCalledTimes(3);

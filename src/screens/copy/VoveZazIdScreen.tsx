@@ -1,13 +1,10 @@
 import AddIcon from '@mui/icons-material/Add';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import AutoFixHighIcon from '@mui/icons-material/AutoFixHigh';
-import CheckIcon from '@mui/icons-material/Check';
-import DownloadIcon from '@mui/icons-material/Download';
 import EditIcon from '@mui/icons-material/Edit';
 import IosShareIcon from '@mui/icons-material/IosShare';
 import ReplayIcon from '@mui/icons-material/Replay';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -20,23 +17,15 @@ import { useScreenState } from '../../app/ui/useScreenState.ts';
 import { displayFontFamily } from '../../core/constants/typography.ts';
 import { useTr } from '../../l10n/context.tsx';
 import { useBackGuard } from '../../navigation/NavigatorView.tsx';
-import { BeforeAfterSlider } from '../../views/BeforeAfterSlider.tsx';
-import {
-  GENERATION_OVERLAY_TIMING,
-  GENERATION_STEPS,
-  GenerationOverlay,
-} from '../../views/GenerationOverlay.tsx';
 import { ProfileImageSwitch } from '../../views/ProfileImageSwitch.tsx';
-import { SlideToCompareHint } from '../../views/resultPage/SlideToCompareHint.tsx';
+import { GenerationFrame, ResultCrossFade } from '../../views/resultPage/GenerationFrame.tsx';
+import { HomeResultView } from '../../views/resultPage/HomeResultView.tsx';
 import { useObjectUrl } from '../../views/useObjectUrl.ts';
 import { type PhotoCard, VoveZazIdScreenState } from './VoveZazIdScreenState.ts';
 
 const GOLD = '#D4AF37';
-const SAVE_END = '#9A7D45';
 // Room under the scrolling content: the floating button (or the result's bar) and the home bar.
 const BOTTOM_ROOM = 'calc(100px + var(--mavora-home-bar-space, 0px))';
-
-const easeOutCubic = [0.33, 1, 0.68, 1] as const;
 
 function fadeUp(delay = 0) {
   return {
@@ -311,15 +300,15 @@ function UploadView({ state }: { state: VoveZazIdScreenState }) {
                 card="selfie"
                 caption={tr('SELFIE')}
                 subtitle={tr('Your photo, same angle')}
-                bytes={state._selfieBytes}
+                bytes={state.selfie._selfieBytes}
                 isUserPhoto={state._hasUserSelfie}
                 onPress={() => void state._pickImage('selfie')}
               />
               <ProfileImageSwitch
                 dense
                 hasUserSelfie={state._hasUserSelfie}
-                isLoading={state._isLoadingProfileImage}
-                onLoad={(url) => void state._loadProfileImage(url)}
+                isLoading={state.selfie._isLoadingProfileImage}
+                onLoad={(url) => void state.selfie._loadProfileImage(url)}
               />
             </Box>
           </Box>
@@ -370,132 +359,35 @@ function ResultView({ state }: { state: VoveZazIdScreenState }) {
   const tr = useTr();
   const theme = useTheme();
   const secondary = theme.palette.secondary.main;
-  const result = state._resultBytes;
-  const selfie = state._selfieBytes;
   return (
-    <Box sx={{ position: 'absolute', inset: 0 }}>
-      <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', px: '24px', pt: '4px', pb: BOTTOM_ROOM }}>
+    <HomeResultView
+      look="copy"
+      comparison={state.comparison}
+      selfie={state.selfie._selfieBytes}
+      badge={{
+        label: tr('EXQUISITE RESULT'),
+        letterSpacing: 1.6,
+        color: theme.palette.text.primary,
+        margin: '4px 0 16px',
+      }}
+      action={{ label: tr('RETAKE'), icon: <ReplayIcon />, onPress: () => void state._handleTryAgain() }}
+      variant="copy"
+      paddingX="24px"
+      bottomRoom={BOTTOM_ROOM}
+      header={
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           <Tooltip title={tr('Share')}>
             <IconButton
               aria-label={tr('Share')}
-              onClick={() => void state._shareResult()}
+              onClick={() => void state.comparison._shareResult()}
               sx={{ bgcolor: 'background.paper', border: '1px solid', borderColor: alpha(secondary, 0.4) }}
             >
               <IosShareIcon sx={{ color: 'secondary.main' }} />
             </IconButton>
           </Tooltip>
         </Box>
-        <motion.div
-          initial={{ opacity: 0, scale: 0.95 }}
-          animate={{ opacity: 1, scale: 1 }}
-          transition={{ duration: 0.6, ease: 'easeOut' }}
-          style={{ display: 'flex', justifyContent: 'center', margin: '4px 0 16px' }}
-        >
-          <Box
-            sx={{
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: '6px',
-              px: '14px',
-              py: '6px',
-              borderRadius: '20px',
-              border: '1px solid',
-              borderColor: alpha(secondary, 0.5),
-              bgcolor: alpha(secondary, 0.12),
-            }}
-          >
-            <AutoAwesomeIcon sx={{ fontSize: 16, color: 'secondary.main' }} />
-            <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1.6, color: 'text.primary' }}>
-              {tr('EXQUISITE RESULT')}
-            </Typography>
-          </Box>
-        </motion.div>
-        {result && selfie ? (
-          <motion.div
-            key={state._revealController.runs}
-            initial={state._revealController.atStart ? false : { opacity: 0, scale: 0.95 }}
-            animate={{ opacity: 1, scale: 1 }}
-            transition={{
-              opacity: { duration: 0.6, ease: 'easeOut' },
-              scale: { duration: 0.6, ease: easeOutCubic },
-            }}
-          >
-            <Box
-              sx={{
-                mx: 'auto',
-                width: '100%',
-                maxHeight: 500,
-                aspectRatio: '3 / 4',
-                maxWidth: 375,
-                borderRadius: '20px',
-                overflow: 'hidden',
-                border: '1px solid',
-                borderColor: alpha(secondary, 0.4),
-                boxShadow: '0 16px 40px rgb(0 0 0 / 18%)',
-              }}
-            >
-              <BeforeAfterSlider
-                variant="copy"
-                beforeImage={selfie}
-                afterImage={result}
-                position={state._sliderPosition}
-                showFingerPrompt={!state._hasInteractedWithSlider}
-                onPositionChanged={(p) => state.onSliderPositionChanged(p)}
-              />
-            </Box>
-          </motion.div>
-        ) : null}
-        <SlideToCompareHint />
-      </Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          pt: '12px',
-          px: '24px',
-          pb: 'calc(var(--mavora-home-bar-space, 0px) + 8px)',
-          bgcolor: 'background.paper',
-          boxShadow: '0 -8px 24px rgb(0 0 0 / 8%)',
-          display: 'flex',
-          gap: '12px',
-          zIndex: 2,
-        }}
-      >
-        <Button
-          variant="outlined"
-          color="inherit"
-          startIcon={<ReplayIcon />}
-          onClick={() => void state._handleTryAgain()}
-          sx={{ flex: 1, height: 52, borderRadius: '26px', fontWeight: 700, letterSpacing: 1 }}
-        >
-          {tr('RETAKE')}
-        </Button>
-        <Button
-          variant="contained"
-          disabled={state._isSaved}
-          startIcon={state._isSaved ? <CheckIcon /> : <DownloadIcon />}
-          onClick={() => void state._saveToGallery()}
-          sx={{
-            flex: 1,
-            height: 52,
-            borderRadius: '26px',
-            fontWeight: 700,
-            letterSpacing: 1,
-            color: '#fff',
-            background: `linear-gradient(90deg, ${secondary}, ${SAVE_END})`,
-            '&.Mui-disabled': {
-              background: alpha(theme.palette.text.primary, 0.12),
-              color: alpha(theme.palette.text.primary, 0.5),
-            },
-          }}
-        >
-          {state._isSaved ? 'SAVED' : 'SAVE LOOK'}
-        </Button>
-      </Box>
-    </Box>
+      }
+    />
   );
 }
 
@@ -504,32 +396,13 @@ export function VoveZazIdScreen() {
   const state = useScreenState((deps) => new VoveZazIdScreenState(deps));
   useBackGuard(state._onWillPop);
   return (
-    <Box
-      ref={(element: HTMLDivElement | null) => {
-        state.rootElement = element;
-      }}
-      data-testid="copy-screen"
-      sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}
-    >
-      <Box inert={state._isGenerating} sx={{ position: 'absolute', inset: 0 }}>
-        <AnimatePresence initial={false}>
-          <motion.div
-            key={state._showResult ? 'result' : 'upload'}
-            initial={{ opacity: 0 }}
-            animate={{ opacity: 1 }}
-            exit={{ opacity: 0 }}
-            transition={{ duration: 0.4 }}
-            style={{ position: 'absolute', inset: 0 }}
-          >
-            {state._showResult ? <ResultView state={state} /> : <UploadView state={state} />}
-          </motion.div>
-        </AnimatePresence>
-      </Box>
-      <GenerationOverlay
-        isVisible={state._isGenerating}
-        steps={GENERATION_STEPS}
-        {...GENERATION_OVERLAY_TIMING}
+    <GenerationFrame testId="copy-screen" busy={state._isGenerating} rootRef={state.comparison.rootRef}>
+      <ResultCrossFade
+        busy={state._isGenerating}
+        showResult={state._showResult}
+        result={() => <ResultView state={state} />}
+        edit={() => <UploadView state={state} />}
       />
-    </Box>
+    </GenerationFrame>
   );
 }

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FunctionsError } from '../../platform/backend/errors.ts';
 import { jpegHeader, noiseBytes, pngHeader } from '../../platform/device/imageHeader/testImages.ts';
 import { GalleryRefreshNotifier } from '../../providers/GalleryRefreshNotifier.ts';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64.ts';
 import { type GuardChoice, GuardHost } from '../../views/resultPage/testing.ts';
-import { generationFailures, resultScreenDeps } from '../testing/resultScreens.ts';
+import { generationFailures, resultScreenDeps, withFakeTimersAndDebugLog } from '../testing/resultScreens.ts';
 import { ERROR_DETAILS_DIALOG } from './VoveZazIdDialogs.tsx';
 import {
   ANGLE_TIPS,
@@ -14,16 +14,7 @@ import {
   VoveZazIdScreenState,
 } from './VoveZazIdScreenState.ts';
 
-let log: string[];
-beforeEach(() => {
-  vi.useFakeTimers();
-  log = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void log.push(String(line)));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const log = withFakeTimersAndDebugLog();
 
 const placeholderBytes = new Map<string, Uint8Array>(
   [...REFERENCE_PLACEHOLDERS, ...SELFIE_PLACEHOLDERS].map((path, i) => [path, pngHeader(300 + i, 400)]),
@@ -83,7 +74,7 @@ describe('the upload view', () => {
     for (let i = 0; i < 4; i++) {
       pairs.push([
         REFERENCE_PLACEHOLDERS.find((p) => placeholder(p) === state._referenceBytes) ?? '-',
-        SELFIE_PLACEHOLDERS.find((p) => placeholder(p) === state._selfieBytes) ?? '-',
+        SELFIE_PLACEHOLDERS.find((p) => placeholder(p) === state.selfie._selfieBytes) ?? '-',
       ]);
       await vi.advanceTimersByTimeAsync(3000);
     }
@@ -101,9 +92,9 @@ describe('the upload view', () => {
     await vi.advanceTimersByTimeAsync(3000);
     s.picks.push(reference);
     await s.state._pickImage('reference');
-    const kept = s.state._selfieBytes;
+    const kept = s.state.selfie._selfieBytes;
     await vi.advanceTimersByTimeAsync(9000);
-    expect(s.state._selfieBytes).toBe(kept);
+    expect(s.state.selfie._selfieBytes).toBe(kept);
     expect(kept).toBe(placeholder(SELFIE_PLACEHOLDERS[1]));
     expect(s.state.canGenerate).toBe(false);
   });
@@ -119,7 +110,7 @@ describe('the upload view', () => {
     const s = await withPhotos(setUp());
     s.picks.push(null);
     await s.state._pickImage('selfie');
-    expect([s.state._selfieBytes, s.host.snackbars]).toEqual([selfie, []]);
+    expect([s.state.selfie._selfieBytes, s.host.snackbars]).toEqual([selfie, []]);
   });
 
   it('rotates the tips every 4000 ms, not while a result shows, and again after RETAKE', async () => {
@@ -143,7 +134,7 @@ describe('the upload view', () => {
     });
     state.start();
     await vi.advanceTimersByTimeAsync(3000);
-    expect([state._referenceBytes, state._selfieBytes]).toEqual([null, null]);
+    expect([state._referenceBytes, state.selfie._selfieBytes]).toEqual([null, null]);
     expect(log).toContain('Failed to load placeholder: Error: gone');
   });
 });
@@ -153,12 +144,12 @@ describe('the profile picture as the selfie', () => {
     const s = await withResult(setUp());
     s.host.answerGuard('discard');
     await s.state._handleTryAgain();
-    await s.state._loadProfileImage('https://pics/me.jpg');
-    expect([s.state._hasUserSelfie, s.state._isLoadingProfileImage, s.state._resultBytes]).toEqual([
-      true,
-      false,
-      null,
-    ]);
+    await s.state.selfie._loadProfileImage('https://pics/me.jpg');
+    expect([
+      s.state._hasUserSelfie,
+      s.state.selfie._isLoadingProfileImage,
+      s.state.comparison._resultBytes,
+    ]).toEqual([true, false, null]);
     expect(s.host.haptics.calls).toContain('light');
   });
 });
@@ -171,14 +162,14 @@ describe('generating', () => {
     expect(base64ToBytes(request?.referenceBase64 ?? '')).toEqual(reference);
     expect(request?.aspectRatio).toBe('3:4');
     const { state } = s;
-    expect([state._showResult, state._isGenerating, state._sliderPosition, state._isSaved]).toEqual([
-      true,
-      false,
-      0.75,
-      false,
-    ]);
-    expect(state._resultBytes).toEqual(result);
-    expect(state._revealController.atStart).toBe(false);
+    expect([
+      state._showResult,
+      state._isGenerating,
+      state.comparison._sliderPosition,
+      state.comparison._isSaved,
+    ]).toEqual([true, false, 0.75, false]);
+    expect(state.comparison._resultBytes).toEqual(result);
+    expect(state.comparison._revealController.atStart).toBe(false);
   });
 
   it('sends no aspect ratio for a selfie of unknown shape', async () => {
@@ -227,7 +218,7 @@ describe('generating', () => {
       expect([
         s.state._isGenerating,
         s.state._showResult,
-        s.state._selfieBytes,
+        s.state.selfie._selfieBytes,
         s.state._referenceBytes,
       ]).toEqual([false, false, selfie, reference]);
     },
@@ -253,38 +244,45 @@ describe('generating', () => {
     s.state.dispose();
     s.pending[0]?.resolve({ imageBase64: bytesToBase64(result) });
     await generating;
-    expect([s.state._resultBytes, s.state._showResult, s.host.snackbars]).toEqual([null, false, []]);
+    expect([s.state.comparison._resultBytes, s.state._showResult, s.host.snackbars]).toEqual([
+      null,
+      false,
+      [],
+    ]);
   });
 });
 
 describe('the result', () => {
   it('saves once per tap, shows "SAVED" state, and shares a temporary "hairstyle_result.jpg"', async () => {
     const s = await withResult(setUp());
-    await s.state._saveToGallery();
-    expect([s.saved, s.state._isSaved]).toEqual([[result], true]);
+    await s.state.comparison._saveToGallery();
+    expect([s.saved, s.state.comparison._isSaved]).toEqual([[result], true]);
     expect(s.deps.lookup(GalleryRefreshNotifier).refreshCount).toBe(1);
-    await s.state._shareResult();
+    await s.state.comparison._shareResult();
     expect(s.shares).toEqual([SHARE_FILE_NAME]);
   });
 
   it('moves the divider with a selection click, and the hint goes for this result', async () => {
     const s = await withResult(setUp());
-    s.state.onSliderPositionChanged(0.3);
-    expect([s.state._sliderPosition, s.state._hasInteractedWithSlider]).toEqual([0.3, true]);
+    s.state.comparison.onSliderPositionChanged(0.3);
+    expect([s.state.comparison._sliderPosition, s.state.comparison._hasInteractedWithSlider]).toEqual([
+      0.3,
+      true,
+    ]);
     expect(s.host.haptics.calls).toEqual(['selection']);
   });
 
   it('asks nothing on "RETAKE" once the result is saved', async () => {
     const s = await withResult(setUp());
-    await s.state._saveToGallery();
+    await s.state.comparison._saveToGallery();
     await s.state._handleTryAgain();
     expect(s.host.dialogs).toEqual([]);
-    expect([s.state._showResult, s.state._resultBytes, s.state._hasUserSelfie, s.state.canGenerate]).toEqual([
-      false,
-      null,
-      true,
-      true,
-    ]);
+    expect([
+      s.state._showResult,
+      s.state.comparison._resultBytes,
+      s.state._hasUserSelfie,
+      s.state.canGenerate,
+    ]).toEqual([false, null, true, true]);
   });
 });
 
@@ -308,7 +306,7 @@ describe('the unsaved-result guard', () => {
         'You have an unsaved hairstyle result. Would you like to save it before trying again?',
       ]);
       expect(s.state._showResult).toBe(!goesOn);
-      expect(s.state._resultBytes === null).toBe(goesOn);
+      expect(s.state.comparison._resultBytes === null).toBe(goesOn);
       expect(s.saved.length).toBe(saved ? 1 : 0);
       if (saveFails)
         expect(s.host.snackbarMessages).toEqual([
@@ -327,7 +325,7 @@ describe('the unsaved-result guard', () => {
       expect(s.host.guardMessages).toEqual([
         'You have an unsaved hairstyle result. Would you like to save it before leaving?',
       ]);
-      expect(s.state._resultBytes).toEqual(result);
+      expect(s.state.comparison._resultBytes).toEqual(result);
       expect(s.saved.length).toBe(saved ? 1 : 0);
     },
   );

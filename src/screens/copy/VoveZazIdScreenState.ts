@@ -1,8 +1,11 @@
 import type { ScreenDeps } from '../../app/ui/deps.ts';
+import { ScreenState } from '../../app/ui/ScreenState.ts';
 import { trKey } from '../../l10n/AppLocalizations.ts';
 import { FirebaseHairstyleService, HairstyleGenerationException } from '../../services/generation/index.ts';
 import { debugLog } from '../../utils/debugLog.ts';
-import { type ResultPageOptions, ResultPageState } from '../../views/resultPage/ResultPageState.ts';
+import type { ResultPageOptions } from '../../views/resultPage/parts.ts';
+import { ResultComparison } from '../../views/resultPage/ResultComparison.ts';
+import { SelfieSource } from '../../views/resultPage/SelfieSource.ts';
 import { buildErrorDetailsDialog, ERROR_DETAILS_DIALOG } from './VoveZazIdDialogs.tsx';
 
 export { RevealController } from '../../views/resultPage/reveal.ts';
@@ -58,9 +61,8 @@ export interface VoveZazIdOptions extends ResultPageOptions {
  * The Copy page: a reference photo's hairstyle onto the user's selfie, compared, saved and
  * shared, guarded against losing an unsaved result.
  */
-export class VoveZazIdScreenState extends ResultPageState {
+export class VoveZazIdScreenState extends ScreenState {
   _referenceBytes: Uint8Array | null = null;
-  _selfieBytes: Uint8Array | null = null;
   _hasUserReference = false;
   _hasUserSelfie = false;
   _isGenerating = false;
@@ -71,17 +73,30 @@ export class VoveZazIdScreenState extends ResultPageState {
   readonly _tips: readonly string[] = ANGLE_TIPS;
   _tipIndex = 0;
 
+  readonly comparison: ResultComparison;
+  /** The selfie card's photo; its placeholders too, until the user picks one. */
+  readonly selfie: SelfieSource;
+
   private readonly _hairstyleService: HairstyleGenerator;
   private readonly loadAsset: AssetLoader;
 
-  constructor(deps: ScreenDeps, options: VoveZazIdOptions = {}) {
-    super(deps, options);
+  constructor(
+    private readonly deps: ScreenDeps,
+    private readonly options: VoveZazIdOptions = {},
+  ) {
+    super();
     this._hairstyleService = options.hairstyleService ?? new FirebaseHairstyleService(deps.backend.functions);
     this.loadAsset = options.loadAsset ?? loadAssetBytes;
-  }
-
-  protected override get _isBusy(): boolean {
-    return this._isGenerating;
+    this.comparison = new ResultComparison(this.part, deps, { ...options, shareFileName: SHARE_FILE_NAME });
+    this.selfie = new SelfieSource(
+      this.part,
+      deps,
+      () => {
+        this._hasUserSelfie = true;
+        this._clearResultState();
+      },
+      options,
+    );
   }
 
   // ---- what the view reads ----
@@ -135,95 +150,79 @@ export class VoveZazIdScreenState extends ResultPageState {
 
   private _showPlaceholderPair(): void {
     this._referenceBytes = this._referencePlaceholders[this._placeholderIndex] ?? null;
-    this._selfieBytes = this._selfiePlaceholders[this._placeholderIndex] ?? null;
+    this.selfie._selfieBytes = this._selfiePlaceholders[this._placeholderIndex] ?? null;
   }
 
   // ---- photos ----
 
   private _clearResultState(): void {
     this._showResult = false;
-    this._clearResult();
+    this.comparison.clear();
   }
 
-  private _takePhoto(card: PhotoCard, bytes: Uint8Array): void {
+  private _takeReference(bytes: Uint8Array): void {
     this.setState(() => {
-      if (card === 'reference') {
-        this._referenceBytes = bytes;
-        this._hasUserReference = true;
-      } else {
-        this._selfieBytes = bytes;
-        this._hasUserSelfie = true;
-      }
+      this._referenceBytes = bytes;
+      this._hasUserReference = true;
       this._clearResultState();
     });
   }
 
-  protected override _takeSelfie(bytes: Uint8Array): void {
-    this._takePhoto('selfie', bytes);
-  }
-
   _pickImage(card: PhotoCard): Promise<void> {
-    return this._pickInto((bytes) => this._takePhoto(card, bytes));
+    if (card === 'selfie') return this.selfie._pickImage();
+    return this.selfie.pickInto((bytes) => this._takeReference(bytes));
   }
 
   // ---- generation ----
 
   async _generateTryOn(): Promise<void> {
-    const selfie = this._selfieBytes;
+    const selfie = this.selfie._selfieBytes;
     const reference = this._referenceBytes;
     if (!selfie || !reference || !this._hasUserReference || !this._hasUserSelfie) return;
     const { host } = this.deps;
-    this.setState(() => {
-      this._isGenerating = true;
-      this._showResult = false;
+    const { notices } = this.comparison;
+    await this.comparison.generate({
+      setBusy: (busy) => {
+        this._isGenerating = busy;
+        if (busy) this._showResult = false;
+      },
+      generate: async () => {
+        const aspectRatio = this.selfie.aspectRatioOf(selfie);
+        const result = await this._hairstyleService.generateHairstyle(selfie, reference, aspectRatio);
+        logResultDebug(result, selfie, reference);
+        return result;
+      },
+      shown: () => (this._showResult = true),
+      failed: (error) => {
+        if (error instanceof HairstyleGenerationException) {
+          debugLog(`HairstyleGenerationException: ${error.message}`);
+          const message = error.message;
+          void notices.failure(host.tr('Generation failed: {error}', { error: message }), 10_000, {
+            label: 'Details',
+            onPress: () =>
+              void host.showDialog(
+                (close) => buildErrorDetailsDialog(host.tr, message, close),
+                ERROR_DETAILS_DIALOG,
+              ),
+          });
+        } else {
+          debugLog(`Error in _generateTryOn: ${String(error)}`);
+          debugLog(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+          void notices.failure(host.tr('Error: {error}', { error: String(error) }), 10_000);
+        }
+      },
     });
-    try {
-      const aspectRatio = this.picker.detectAspectRatio(selfie);
-      const result = await this._hairstyleService.generateHairstyle(selfie, reference, aspectRatio);
-      logResultDebug(result, selfie, reference);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._showResult = true;
-        this._isGenerating = false;
-        this._takeResult(result);
-      });
-    } catch (error) {
-      if (!this.mounted) return;
-      this.setState(() => (this._isGenerating = false));
-      if (this._showBusyNotice(error)) return;
-      if (error instanceof HairstyleGenerationException) {
-        debugLog(`HairstyleGenerationException: ${error.message}`);
-        const message = error.message;
-        void this.notices.failure(host.tr('Generation failed: {error}', { error: message }), 10_000, {
-          label: 'Details',
-          onPress: () =>
-            void host.showDialog(
-              (close) => buildErrorDetailsDialog(host.tr, message, close),
-              ERROR_DETAILS_DIALOG,
-            ),
-        });
-      } else {
-        debugLog(`Error in _generateTryOn: ${String(error)}`);
-        debugLog(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-        void this.notices.failure(host.tr('Error: {error}', { error: String(error) }), 10_000);
-      }
-    }
   }
 
   // ---- result ----
 
-  _shareResult(): Promise<void> {
-    return this.actions.shareResult(this, SHARE_FILE_NAME);
+  async _handleTryAgain(): Promise<void> {
+    await this.comparison.tryAgain(() => (this._showResult = false));
   }
 
-  async _handleTryAgain(): Promise<void> {
-    if (!(await this._confirmDroppingResult('tryingAgain')) || !this.mounted) return;
-    this.setState(() => {
-      this._showResult = false;
-      this._resultBytes = null;
-      this._isSaved = false;
-    });
-  }
+  /** The back action: answers whether the page may be left (the route guard). */
+  readonly _onWillPop = (): Promise<boolean> =>
+    this.comparison.leave(() => this._isGenerating, this.options.review);
 }
 
 /** The diagnostic lines after each generation; they change nothing on the screen. */

@@ -1,9 +1,6 @@
-import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import CameraAltOutlinedIcon from '@mui/icons-material/CameraAltOutlined';
-import CheckIcon from '@mui/icons-material/Check';
 import EditIcon from '@mui/icons-material/Edit';
 import ReplayIcon from '@mui/icons-material/Replay';
-import SaveIcon from '@mui/icons-material/Save';
 import StyleIcon from '@mui/icons-material/Style';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -12,30 +9,25 @@ import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Typography from '@mui/material/Typography';
-import { AnimatePresence, motion } from 'motion/react';
 import { useScreenState } from '../../app/ui/useScreenState.ts';
 import { readableOn } from '../../core/theme/contrast.ts';
 import { useTr } from '../../l10n/context.tsx';
 import { useBackGuard } from '../../navigation/NavigatorView.tsx';
 import { AddPhotoCard } from '../../views/AddPhotoCard.tsx';
-import { BeforeAfterSlider } from '../../views/BeforeAfterSlider.tsx';
-import {
-  GENERATION_OVERLAY_TIMING,
-  GENERATION_STEPS,
-  GenerationOverlay,
-} from '../../views/GenerationOverlay.tsx';
 import { HairColorRow } from '../../views/HairColorOption.tsx';
 import { HairstyleStyleIsland } from '../../views/HairstyleStyleIsland.tsx';
-import { GeneratePill } from '../../views/resultPage/GeneratePill.tsx';
-import { ResultReveal } from '../../views/resultPage/ResultReveal.tsx';
-import { SlideToCompareHint } from '../../views/resultPage/SlideToCompareHint.tsx';
+import { GenerationFrame, ResultCrossFade } from '../../views/resultPage/GenerationFrame.tsx';
+import { HomeResultView } from '../../views/resultPage/HomeResultView.tsx';
+import { PickerHeaderRow } from '../../views/resultPage/PickerHeaderRow.tsx';
+import { SelfieImage } from '../../views/resultPage/SelfieImage.tsx';
 import { useAccentText } from '../../views/useAccentText.ts';
 import { useObjectUrl } from '../../views/useObjectUrl.ts';
 import { DESCRIPTION_MAX_LENGTH, DescribeScreenState } from './DescribeScreenState.ts';
 
 // Room under the scrolling content for the home bar, and for the result's own bar above it.
 const HOME_BAR_ROOM = 'calc(var(--mavora-home-bar-space, 0px) + 16px)';
+// Shown as written in every language.
+const TRY_PILL = { label: 'Try This Style', paddingX: 16, testId: 'generate-button' } as const;
 const RESULT_BAR_ROOM = 'calc(var(--mavora-home-bar-space, 0px) + 92px)';
 
 /** An island of the page: the pickers sit on the surface colour, their fades melt into it. */
@@ -49,7 +41,7 @@ const islandSx = {
 
 function SelfieRow({ state }: { state: DescribeScreenState }) {
   const theme = useTheme();
-  const url = useObjectUrl(state._selfieBytes);
+  const url = useObjectUrl(state.selfie._selfieBytes);
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '20px', py: '4px' }}>
       <Box
@@ -64,11 +56,8 @@ function SelfieRow({ state }: { state: DescribeScreenState }) {
         }}
       >
         {url ? (
-          <img
-            src={url}
-            alt=""
-            draggable={false}
-            data-testid="selfie"
+          <SelfieImage
+            url={url}
             style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
           />
         ) : null}
@@ -91,7 +80,7 @@ function SelfieRow({ state }: { state: DescribeScreenState }) {
           variant="outlined"
           color="inherit"
           startIcon={<CameraAltOutlinedIcon />}
-          onClick={() => void state._pickImage()}
+          onClick={() => void state.selfie._pickImage()}
           sx={{ borderRadius: '20px', borderColor: 'divider', px: 2.5 }}
         >
           Change
@@ -182,6 +171,7 @@ export function DescriptionInput({ state, hint: ownHint }: { state: DescriptionH
 
 function EditView({ state }: { state: DescribeScreenState }) {
   const tr = useTr();
+  const onStart = () => void state._generateHairstyle();
   return (
     <Box
       sx={{ position: 'absolute', inset: 0, overflowY: 'auto', px: '20px', pt: '4px', pb: HOME_BAR_ROOM }}
@@ -194,16 +184,16 @@ function EditView({ state }: { state: DescribeScreenState }) {
       }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', minHeight: '100%' }}>
-        {state._selfieBytes ? (
+        {state.selfie._selfieBytes ? (
           <SelfieRow state={state} />
         ) : (
           // The free height, up to 280 px; the page scrolls below the smallest useful card.
           <Box sx={{ ...islandSx, p: 0, flex: '1 1 0', minHeight: 176, maxHeight: 280 }}>
             <AddPhotoCard
               picture="assets/icons/selfie_placeholder.png"
-              onPick={() => void state._pickImage()}
-              isLoadingProfileImage={state._isLoadingProfileImage}
-              onLoadProfileImage={(url) => void state._loadProfileImage(url)}
+              onPick={() => void state.selfie._pickImage()}
+              isLoadingProfileImage={state.selfie._isLoadingProfileImage}
+              onLoadProfileImage={(url) => void state.selfie._loadProfileImage(url)}
             />
           </Box>
         )}
@@ -219,35 +209,20 @@ function EditView({ state }: { state: DescribeScreenState }) {
           <DescriptionInput state={state} />
         )}
         <Box component="section" aria-labelledby="describe-color-title" sx={islandSx}>
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              gap: 1,
-              mb: '10px',
-            }}
-          >
-            <Typography id="describe-color-title" component="h3" sx={{ m: 0, fontSize: 13, fontWeight: 600 }}>
-              {tr('Hair Color (optional)')}
-            </Typography>
-            <GeneratePill
-              label="Try This Style"
-              canStart={state._canGenerate}
-              isBusy={state._isGenerating}
-              onStart={() => void state._generateHairstyle()}
-              paddingX={16}
-              testId="generate-button"
-            />
-          </Box>
+          <PickerHeaderRow
+            titleId="describe-color-title"
+            title={tr('Hair Color (optional)')}
+            fontSize={13}
+            pill={{ ...TRY_PILL, canStart: state._canGenerate, isBusy: state._isGenerating, onStart }}
+          />
           <HairColorRow
             variant="describe"
             faded
-            selectedColor={state._selectedColor}
-            useCustomColor={state._useCustomColor}
-            customColorText={state._customColorText}
-            onCustomTap={() => void state._showCustomColorDialog()}
-            onPresetTap={(preset) => state._selectColor(preset)}
+            selectedColor={state.colors._selectedColor}
+            useCustomColor={state.colors._useCustomColor}
+            customColorText={state.colors._customColorText}
+            onCustomTap={() => void state.colors._showCustomColorDialog()}
+            onPresetTap={(preset) => state.colors._selectColor(preset)}
           />
         </Box>
       </Box>
@@ -257,111 +232,18 @@ function EditView({ state }: { state: DescribeScreenState }) {
 
 function ResultView({ state }: { state: DescribeScreenState }) {
   const tr = useTr();
-  const theme = useTheme();
   // The badge's text stands on the accent at 12 % over the page.
   const accentText = useAccentText(0.12, true);
-  const secondary = theme.palette.secondary.main;
-  const selfie = state._selfieBytes;
-  const result = state._resultBytes;
   return (
-    <Box sx={{ position: 'absolute', inset: 0 }}>
-      <Box
-        sx={{ position: 'absolute', inset: 0, overflowY: 'auto', px: '20px', pt: '4px', pb: RESULT_BAR_ROOM }}
-      >
-        <motion.div
-          initial={{ opacity: 0, scale: 0.95 }}
-          animate={{ opacity: 1, scale: 1 }}
-          transition={{ duration: 0.6, ease: 'easeOut' }}
-          style={{ display: 'flex', justifyContent: 'center', margin: '2px 0 14px' }}
-        >
-          <Box
-            sx={{
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: '6px',
-              px: '14px',
-              py: '6px',
-              borderRadius: '20px',
-              border: `1px solid ${alpha(secondary, 0.5)}`,
-              bgcolor: alpha(secondary, 0.12),
-            }}
-          >
-            <AutoAwesomeIcon sx={{ fontSize: 16, color: 'secondary.main' }} />
-            <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 2, color: accentText }}>
-              {tr('YOUR NEW LOOK')}
-            </Typography>
-          </Box>
-        </motion.div>
-        {selfie && result ? (
-          <ResultReveal controller={state._revealController}>
-            <Box
-              sx={{
-                mx: 'auto',
-                width: '100%',
-                maxWidth: 375,
-                aspectRatio: '3 / 4',
-                maxHeight: 500,
-                borderRadius: '20px',
-                overflow: 'hidden',
-                border: `1px solid ${alpha(secondary, 0.4)}`,
-                boxShadow: '0 16px 40px rgb(0 0 0 / 18%)',
-              }}
-            >
-              <BeforeAfterSlider
-                beforeImage={selfie}
-                afterImage={result}
-                position={state._sliderPosition}
-                showFingerPrompt={!state._hasInteractedWithSlider}
-                onPositionChanged={(p) => state.onSliderPositionChanged(p)}
-              />
-            </Box>
-          </ResultReveal>
-        ) : null}
-        <SlideToCompareHint />
-      </Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          pt: '12px',
-          px: '20px',
-          pb: 'calc(var(--mavora-home-bar-space, 0px) + 8px)',
-          bgcolor: 'background.paper',
-          boxShadow: '0 -8px 24px rgb(0 0 0 / 8%)',
-          display: 'flex',
-          gap: '12px',
-          zIndex: 2,
-        }}
-      >
-        <Button
-          variant="outlined"
-          color="inherit"
-          startIcon={<ReplayIcon />}
-          onClick={() => void state._handleTryAgain()}
-          sx={{ flex: 1, height: 56, borderRadius: '28px', fontWeight: 700, letterSpacing: 1 }}
-        >
-          {tr('TRY AGAIN')}
-        </Button>
-        <Button
-          variant="contained"
-          color="secondary"
-          disabled={state._isSaved}
-          startIcon={state._isSaved ? <CheckIcon /> : <SaveIcon />}
-          onClick={() => void state._saveToGallery()}
-          sx={{
-            flex: 1,
-            height: 56,
-            borderRadius: '28px',
-            fontWeight: 700,
-            letterSpacing: 1,
-          }}
-        >
-          {state._isSaved ? 'SAVED' : 'SAVE LOOK'}
-        </Button>
-      </Box>
-    </Box>
+    <HomeResultView
+      look="describe"
+      comparison={state.comparison}
+      selfie={state.selfie._selfieBytes}
+      badge={{ label: tr('YOUR NEW LOOK'), letterSpacing: 2, color: accentText, margin: '2px 0 14px' }}
+      action={{ label: tr('TRY AGAIN'), icon: <ReplayIcon />, onPress: () => void state._handleTryAgain() }}
+      paddingX="20px"
+      bottomRoom={RESULT_BAR_ROOM}
+    />
   );
 }
 
@@ -369,28 +251,14 @@ function ResultView({ state }: { state: DescribeScreenState }) {
 export function DescribeScreen() {
   const state = useScreenState((deps) => new DescribeScreenState(deps));
   useBackGuard(state._onWillPop);
-  const showResult = state.isShowingResult;
   return (
-    <Box data-testid="describe-screen" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      <Box inert={state._isGenerating} sx={{ position: 'absolute', inset: 0 }}>
-        <AnimatePresence initial={false}>
-          <motion.div
-            key={showResult ? 'result' : 'edit'}
-            initial={{ opacity: 0 }}
-            animate={{ opacity: 1 }}
-            exit={{ opacity: 0 }}
-            transition={{ duration: 0.4 }}
-            style={{ position: 'absolute', inset: 0 }}
-          >
-            {showResult ? <ResultView state={state} /> : <EditView state={state} />}
-          </motion.div>
-        </AnimatePresence>
-      </Box>
-      <GenerationOverlay
-        isVisible={state._isGenerating}
-        steps={GENERATION_STEPS}
-        {...GENERATION_OVERLAY_TIMING}
+    <GenerationFrame testId="describe-screen" busy={state._isGenerating}>
+      <ResultCrossFade
+        busy={state._isGenerating}
+        showResult={state.isShowingResult}
+        result={() => <ResultView state={state} />}
+        edit={() => <EditView state={state} />}
       />
-    </Box>
+    </GenerationFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HairstyleData } from '../../models/HairstyleData.ts';
 import { hairColorPresets } from '../../models/hairColorPresets.ts';
 import { hairstyleCatalogue } from '../../models/hairstyleCatalogue.ts';
@@ -6,19 +6,15 @@ import { Timestamp } from '../../platform/backend/ports.ts';
 import { jpegHeader } from '../../platform/device/imageHeader/testImages.ts';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64.ts';
 import type { GuardChoice } from '../../views/resultPage/testing.ts';
-import { type ColorDialogHost, generationFailures, resultScreenDeps } from '../testing/resultScreens.ts';
+import {
+  type ColorDialogHost,
+  generationFailures,
+  resultScreenDeps,
+  withFakeTimersAndDebugLog,
+} from '../testing/resultScreens.ts';
 import { DescribeScreenState, INITIAL_STYLE, styleStatsId } from './DescribeScreenState.ts';
 
-let log: string[];
-beforeEach(() => {
-  vi.useFakeTimers();
-  log = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void log.push(String(line)));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const log = withFakeTimersAndDebugLog();
 
 const selfie = jpegHeader(384, 512);
 const otherSelfie = jpegHeader(600, 600);
@@ -47,7 +43,7 @@ type Setup = Awaited<ReturnType<typeof setUp>>;
 async function withSelfie(given?: Setup) {
   const s = given ?? (await setUp());
   s.picks.push(selfie);
-  await s.state._pickImage();
+  await s.state.selfie._pickImage();
   return s;
 }
 
@@ -71,8 +67,8 @@ describe('modes and choices', () => {
     expect([
       state._pickerMode,
       state._selectedStyle?.name,
-      state._selectedColor,
-      state._useCustomColor,
+      state.colors._selectedColor,
+      state.colors._useCustomColor,
     ]).toEqual(['styles', 'Blunt Bob', null, false]);
     expect(state._canGenerate).toBe(false);
     state._onModeChanged('custom');
@@ -94,13 +90,13 @@ describe('modes and choices', () => {
   it('empties the text and selects "Blunt Bob" again on the way back to "Styles", whatever was chosen', async () => {
     const s = await withSelfie();
     s.state.onStyleSelected(style('Men Fades', 'Mid Fade'));
-    s.state._selectColor(teal);
+    s.state.colors._selectColor(teal);
     s.state._onModeChanged('custom');
     s.state.onDescriptionChanged('long waves');
     s.state._onModeChanged('styles');
     expect([s.state._description, s.state._selectedStyle]).toEqual(['', INITIAL_STYLE]);
     // The selfie and the colour are not touched.
-    expect([s.state._selfieBytes, s.state._selectedColor]).toEqual([selfie, teal]);
+    expect([s.state.selfie._selfieBytes, s.state.colors._selectedColor]).toEqual([selfie, teal]);
     expect(s.host.haptics.calls).toEqual(['light', 'light', 'light']);
   });
 
@@ -122,27 +118,30 @@ describe('colours', () => {
   it('keeps one source at a time, with no way back to none', async () => {
     const s = await setUp();
     s.host.answerColorDialog('  Deep teal with silver  ', undefined, '   ', 'Rose copper');
-    s.state._selectColor(copper);
-    expect([s.state._selectedColor, s.state._useCustomColor]).toEqual([copper, false]);
-    await s.state._showCustomColorDialog();
-    expect([s.state._selectedColor, s.state._useCustomColor, s.state._customColorText]).toEqual([
-      null,
+    s.state.colors._selectColor(copper);
+    expect([s.state.colors._selectedColor, s.state.colors._useCustomColor]).toEqual([copper, false]);
+    await s.state.colors._showCustomColorDialog();
+    expect([
+      s.state.colors._selectedColor,
+      s.state.colors._useCustomColor,
+      s.state.colors._customColorText,
+    ]).toEqual([null, true, 'Deep teal with silver']);
+    // Cancelled, and blank: the custom colour stays.
+    await s.state.colors._showCustomColorDialog();
+    await s.state.colors._showCustomColorDialog();
+    expect([s.state.colors._useCustomColor, s.state.colors._customColorText]).toEqual([
       true,
       'Deep teal with silver',
     ]);
-    // Cancelled, and blank: the custom colour stays.
-    await s.state._showCustomColorDialog();
-    await s.state._showCustomColorDialog();
-    expect([s.state._useCustomColor, s.state._customColorText]).toEqual([true, 'Deep teal with silver']);
-    s.state._selectColor(teal);
-    s.state._selectColor(teal);
-    expect([s.state._selectedColor, s.state._useCustomColor, s.state._customColorText]).toEqual([
-      teal,
-      false,
-      'Deep teal with silver',
-    ]);
+    s.state.colors._selectColor(teal);
+    s.state.colors._selectColor(teal);
+    expect([
+      s.state.colors._selectedColor,
+      s.state.colors._useCustomColor,
+      s.state.colors._customColorText,
+    ]).toEqual([teal, false, 'Deep teal with silver']);
     // Each opening starts again from the stored text.
-    await s.state._showCustomColorDialog();
+    await s.state.colors._showCustomColorDialog();
     expect(s.host.colorDialogTexts).toEqual([
       '',
       'Deep teal with silver',
@@ -154,9 +153,9 @@ describe('colours', () => {
 
   it('keeps the preset when the custom dialog is cancelled', async () => {
     const s = await setUp();
-    s.state._selectColor(copper);
-    await s.state._showCustomColorDialog();
-    expect([s.state._selectedColor, s.state._useCustomColor]).toEqual([copper, false]);
+    s.state.colors._selectColor(copper);
+    await s.state.colors._showCustomColorDialog();
+    expect([s.state.colors._selectedColor, s.state.colors._useCustomColor]).toEqual([copper, false]);
   });
 });
 
@@ -166,7 +165,7 @@ describe('generating', () => {
       'a catalogue style with a preset colour',
       (s) => {
         s.state.onStyleSelected(style('Men Fades', 'Low Skin Fade'));
-        s.state._selectColor(copper);
+        s.state.colors._selectColor(copper);
       },
       { userDescription: style('Men Fades', 'Low Skin Fade').prompt, targetColor: copper.description },
     ],
@@ -176,7 +175,7 @@ describe('generating', () => {
         s.state._onModeChanged('custom');
         s.state.onDescriptionChanged('  curly shoulder-length bob  ');
         s.host.answerColorDialog('  icy platinum  ');
-        await s.state._showCustomColorDialog();
+        await s.state.colors._showCustomColorDialog();
       },
       { userDescription: 'curly shoulder-length bob', targetColor: 'icy platinum' },
     ],
@@ -201,21 +200,24 @@ describe('generating', () => {
 
   it('shows the result view at 0.75, unsaved, and runs the reveal from its start', async () => {
     const { state } = await withResult();
-    expect([state.isShowingResult, state._isGenerating, state._sliderPosition, state._isSaved]).toEqual([
-      true,
-      false,
-      0.75,
+    expect([
+      state.isShowingResult,
+      state._isGenerating,
+      state.comparison._sliderPosition,
+      state.comparison._isSaved,
+    ]).toEqual([true, false, 0.75, false]);
+    expect(state.comparison._resultBytes).toEqual(result);
+    expect([state.comparison._revealController.runs, state.comparison._revealController.atStart]).toEqual([
+      1,
       false,
     ]);
-    expect(state._resultBytes).toEqual(result);
-    expect([state._revealController.runs, state._revealController.atStart]).toEqual([1, false]);
   });
 
   it('ignores the button while a generation runs and without a selfie', async () => {
     const s = await setUp();
     await s.state._generateHairstyle();
     s.picks.push(selfie);
-    await s.state._pickImage();
+    await s.state.selfie._pickImage();
     void s.state._generateHairstyle();
     void s.state._generateHairstyle();
     await vi.advanceTimersByTimeAsync(0);
@@ -228,7 +230,7 @@ describe('generating', () => {
     'tells about %s and keeps the selfie and every choice',
     async (_w, error, message, colour, ms) => {
       const s = await withSelfie();
-      s.state._selectColor(teal);
+      s.state.colors._selectColor(teal);
       await generate(s, error());
       expect(s.host.snackbars).toEqual([
         expect.objectContaining({ message, backgroundColor: colour, duration: ms }),
@@ -236,8 +238,8 @@ describe('generating', () => {
       expect([
         s.state._isGenerating,
         s.state.isShowingResult,
-        s.state._selfieBytes,
-        s.state._selectedColor,
+        s.state.selfie._selfieBytes,
+        s.state.colors._selectedColor,
       ]).toEqual([false, false, selfie, teal]);
       expect(s.state._canGenerate).toBe(true);
     },
@@ -251,7 +253,7 @@ describe('generating', () => {
     s.pending[0]?.resolve({ imageBase64: bytesToBase64(result) });
     await running;
     await vi.advanceTimersByTimeAsync(0);
-    expect([s.state._resultBytes, s.host.snackbars]).toEqual([null, []]);
+    expect([s.state.comparison._resultBytes, s.host.snackbars]).toEqual([null, []]);
     expect(s.deps.backend.documents.docs.get('style_stats/blunt-bob')?.total).toBe(1);
   });
 });
@@ -368,10 +370,13 @@ describe('style usage statistics', () => {
 describe('the result and its guard', () => {
   it('moves the divider with a selection click; saving shows "SAVED" state', async () => {
     const s = await withResult();
-    s.state.onSliderPositionChanged(0.4);
-    expect([s.state._sliderPosition, s.state._hasInteractedWithSlider]).toEqual([0.4, true]);
-    await s.state._saveToGallery();
-    expect([s.saved, s.state._isSaved]).toEqual([[result], true]);
+    s.state.comparison.onSliderPositionChanged(0.4);
+    expect([s.state.comparison._sliderPosition, s.state.comparison._hasInteractedWithSlider]).toEqual([
+      0.4,
+      true,
+    ]);
+    await s.state.comparison._saveToGallery();
+    expect([s.saved, s.state.comparison._isSaved]).toEqual([[result], true]);
   });
 
   const guard: [GuardChoice, boolean, boolean][] = [
@@ -394,23 +399,27 @@ describe('the result and its guard', () => {
       ]);
       expect(s.state.isShowingResult).toBe(!back);
       if (back)
-        expect([s.state._resultBytes, s.state._isSaved, s.state._selfieBytes]).toEqual([null, false, selfie]);
+        expect([
+          s.state.comparison._resultBytes,
+          s.state.comparison._isSaved,
+          s.state.selfie._selfieBytes,
+        ]).toEqual([null, false, selfie]);
     },
   );
 
   it('asks nothing on "TRY AGAIN" once saved, and shows the next result without replaying the reveal', async () => {
     const s = await withResult();
-    await s.state._saveToGallery();
+    await s.state.comparison._saveToGallery();
     await s.state._handleTryAgain();
     expect([s.host.dialogs, s.state.isShowingResult, s.state._canGenerate]).toEqual([[], false, true]);
     await generate(s);
-    expect(s.state._revealController.runs).toBe(1);
+    expect(s.state.comparison._revealController.runs).toBe(1);
     // A change of colour resets it: the next result plays it again.
     s.host.answerGuard('discard');
     await s.state._handleTryAgain();
-    s.state._selectColor(copper);
+    s.state.colors._selectColor(copper);
     await generate(s);
-    expect(s.state._revealController.runs).toBe(2);
+    expect(s.state.comparison._revealController.runs).toBe(2);
   });
 
   it('refuses to leave while generating, with the wait notice', async () => {
@@ -430,7 +439,7 @@ describe('the result and its guard', () => {
     expect(s.host.guardMessages).toEqual([
       'You have an unsaved hairstyle result. Would you like to save it before leaving?',
     ]);
-    await s.state._saveToGallery();
+    await s.state.comparison._saveToGallery();
     await expect(s.state._onWillPop()).resolves.toBe(true);
     expect(s.host.dialogs).toHaveLength(1);
     expect(s.review.tryShowReview).toHaveBeenCalledTimes(2);
@@ -438,18 +447,20 @@ describe('the result and its guard', () => {
 
   it('takes the profile picture as the selfie, clearing the result state', async () => {
     const s = await withResult();
-    await s.state._saveToGallery();
+    await s.state.comparison._saveToGallery();
     await s.state._handleTryAgain();
-    await s.state._loadProfileImage('https://pics.example/me.jpg');
-    expect([s.state._selfieBytes, s.state._isLoadingProfileImage, s.state._revealController.atStart]).toEqual(
-      [otherSelfie, false, true],
-    );
+    await s.state.selfie._loadProfileImage('https://pics.example/me.jpg');
+    expect([
+      s.state.selfie._selfieBytes,
+      s.state.selfie._isLoadingProfileImage,
+      s.state.comparison._revealController.atStart,
+    ]).toEqual([otherSelfie, false, true]);
   });
 
   it('keeps the selfie when the chooser is cancelled', async () => {
     const s = await withSelfie();
     s.picks.push(null);
-    await s.state._pickImage();
-    expect([s.state._selfieBytes, s.host.snackbars]).toEqual([selfie, []]);
+    await s.state.selfie._pickImage();
+    expect([s.state.selfie._selfieBytes, s.host.snackbars]).toEqual([selfie, []]);
   });
 });

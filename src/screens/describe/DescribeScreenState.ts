@@ -1,5 +1,5 @@
 import type { ScreenDeps } from '../../app/ui/deps.ts';
-import type { HairColorData } from '../../models/HairColorData.ts';
+import { ScreenState } from '../../app/ui/ScreenState.ts';
 import type { HairstyleData } from '../../models/HairstyleData.ts';
 import { hairstyleCatalogue } from '../../models/hairstyleCatalogue.ts';
 import { increment, serverTimestamp } from '../../platform/backend/ports.ts';
@@ -8,8 +8,10 @@ import {
   FirebaseDescribeHairstyleService,
 } from '../../services/generation/index.ts';
 import { debugLog } from '../../utils/debugLog.ts';
-import { showCustomColorDialog } from '../../views/CustomColorDialog.tsx';
-import { type ResultPageOptions, ResultPageState } from '../../views/resultPage/ResultPageState.ts';
+import { ColorChoice } from '../../views/resultPage/ColorChoice.ts';
+import type { ResultPageOptions } from '../../views/resultPage/parts.ts';
+import { ResultComparison } from '../../views/resultPage/ResultComparison.ts';
+import { SelfieSource } from '../../views/resultPage/SelfieSource.ts';
 
 export type _PickerMode = 'styles' | 'custom';
 
@@ -47,40 +49,41 @@ export interface DescribeScreenOptions extends ResultPageOptions {
  * The Describe page: a catalogue style or a typed description, optionally a colour, onto
  * the user's selfie; compared, saved, and counted in the style usage statistics.
  */
-export class DescribeScreenState extends ResultPageState {
-  _selfieBytes: Uint8Array | null = null;
+export class DescribeScreenState extends ScreenState {
   _pickerMode: _PickerMode = 'styles';
   _selectedStyle: HairstyleData | null = INITIAL_STYLE;
   _description = '';
-  _selectedColor: HairColorData | null = null;
-  _useCustomColor = false;
-  _customColorText = '';
   _isGenerating = false;
   _showResult = false;
+  readonly comparison: ResultComparison;
+  readonly selfie: SelfieSource;
+  readonly colors: ColorChoice;
 
   private readonly _describeService: DescribeGenerator;
 
-  constructor(deps: ScreenDeps, options: DescribeScreenOptions = {}) {
-    super(deps, options);
+  constructor(
+    private readonly deps: ScreenDeps,
+    private readonly options: DescribeScreenOptions = {},
+  ) {
+    super();
     this._describeService =
       options.describeService ?? new FirebaseDescribeHairstyleService(deps.backend.functions);
-  }
-
-  protected override get _isBusy(): boolean {
-    return this._isGenerating;
+    this.comparison = new ResultComparison(this.part, deps, options);
+    this.selfie = new SelfieSource(this.part, deps, () => this.comparison.clear(), options);
+    this.colors = new ColorChoice(this.part, deps, 'describe', () => this.comparison.clear());
   }
 
   // ---- what the view reads ----
 
   /** A selfie, and a style in "Styles" or a description that is not blank in "Custom"; never the colour. */
   get _canGenerate(): boolean {
-    if (!this._selfieBytes) return false;
+    if (!this.selfie._selfieBytes) return false;
     return this._pickerMode === 'styles' ? this._selectedStyle !== null : this._description.trim() !== '';
   }
 
   /** The result view shows only with a result to show. */
   get isShowingResult(): boolean {
-    return this._showResult && this._resultBytes !== null;
+    return this._showResult && this.comparison._resultBytes !== null;
   }
 
   // ---- choices ----
@@ -107,76 +110,39 @@ export class DescribeScreenState extends ResultPageState {
     this.setState(() => (this._description = text.slice(0, DESCRIPTION_MAX_LENGTH)));
   }
 
-  _selectColor(preset: HairColorData): void {
-    void this.deps.host.haptics.lightImpact();
-    this.setState(() => {
-      this._selectedColor = preset;
-      this._useCustomColor = false;
-      this._clearResult();
-    });
-  }
-
-  async _showCustomColorDialog(): Promise<void> {
-    const answer = await showCustomColorDialog(this.deps.host, 'describe', this._customColorText);
-    if (!this.mounted || answer === undefined || answer.trim() === '') return;
-    void this.deps.host.haptics.lightImpact();
-    this.setState(() => {
-      this._customColorText = answer.trim();
-      this._useCustomColor = true;
-      this._selectedColor = null;
-      this._clearResult();
-    });
-  }
-
-  // ---- the selfie ----
-
-  protected override _takeSelfie(bytes: Uint8Array): void {
-    this.setState(() => {
-      this._selfieBytes = bytes;
-      this._clearResult();
-    });
-  }
-
-  _pickImage(): Promise<void> {
-    return this._pickInto((bytes) => this._takeSelfie(bytes));
-  }
-
   // ---- generation ----
 
   async _generateHairstyle(): Promise<void> {
-    const selfie = this._selfieBytes;
+    const selfie = this.selfie._selfieBytes;
     if (!this._canGenerate || this._isGenerating || !selfie) return;
     const { host } = this.deps;
     const style = this._pickerMode === 'styles' ? this._selectedStyle : null;
     const hairstyle = style ? style.prompt : this._description.trim();
-    const color = this._useCustomColor ? this._customColorText : (this._selectedColor?.description ?? null);
-    this.setState(() => (this._isGenerating = true));
-    try {
-      const aspectRatio = this.picker.detectAspectRatio(selfie);
-      const result = await this._describeService.generateFromDescription(
-        selfie,
-        hairstyle,
-        color,
-        aspectRatio,
-      );
-      // Counted even when the page went meanwhile; never waited for.
-      if (style) void this._trackStyleUsage(style);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._showResult = true;
-        this._isGenerating = false;
-        this._takeResult(result);
-      });
-    } catch (error) {
-      if (!this.mounted) return;
-      this.setState(() => (this._isGenerating = false));
-      if (this._showBusyNotice(error)) return;
-      if (error instanceof DescribeHairstyleException) {
-        void this.notices.failure(host.tr('Generation failed: {error}', { error: error.message }), 5000);
-      } else {
-        void this.notices.failure(host.tr('Error: {error}', { error: String(error) }), 5000);
-      }
-    }
+    const color = this.colors.colorDescription;
+    const { notices } = this.comparison;
+    await this.comparison.generate({
+      setBusy: (busy) => (this._isGenerating = busy),
+      generate: async () => {
+        const aspectRatio = this.selfie.aspectRatioOf(selfie);
+        const result = await this._describeService.generateFromDescription(
+          selfie,
+          hairstyle,
+          color,
+          aspectRatio,
+        );
+        // Counted even when the page went meanwhile; never waited for.
+        if (style) void this._trackStyleUsage(style);
+        return result;
+      },
+      shown: () => (this._showResult = true),
+      failed: (error) => {
+        if (error instanceof DescribeHairstyleException) {
+          void notices.failure(host.tr('Generation failed: {error}', { error: error.message }), 5000);
+        } else {
+          void notices.failure(host.tr('Error: {error}', { error: String(error) }), 5000);
+        }
+      },
+    });
   }
 
   /** One more use of a catalogue or featured style in "style_stats"; failures only reach the log. */
@@ -204,11 +170,10 @@ export class DescribeScreenState extends ResultPageState {
   // ---- the result ----
 
   async _handleTryAgain(): Promise<void> {
-    if (!(await this._confirmDroppingResult('tryingAgain')) || !this.mounted) return;
-    this.setState(() => {
-      this._showResult = false;
-      this._resultBytes = null;
-      this._isSaved = false;
-    });
+    await this.comparison.tryAgain(() => (this._showResult = false));
   }
+
+  /** The back action: answers whether the page may be left (the route guard). */
+  readonly _onWillPop = (): Promise<boolean> =>
+    this.comparison.leave(() => this._isGenerating, this.options.review);
 }

@@ -9,10 +9,10 @@ import {
   supportedAppLocales,
   systemLocaleStorageTag,
 } from '../../l10n/locale.ts';
-import type { DocumentData } from '../../platform/backend/ports.ts';
 import { AuthProvider } from '../../providers/AuthProvider.ts';
 import { LocaleProvider } from '../../providers/LocaleProvider.ts';
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
+import { EMPTY_PROFILE, type ShownProfile, shownProfileOf } from '../../services/profileDocument.ts';
 import { RecentSignInRequiredException, UserProfileService } from '../../services/userProfile.ts';
 import { debugLog } from '../../utils/debugLog.ts';
 import { _getErrorMessage } from '../auth/authErrors.ts';
@@ -29,43 +29,6 @@ import {
 
 const RED = '#f44336';
 const GREEN = '#4CAF50';
-
-/** What the page shows of `users/{uid}`, with the defaults of a field that is absent. */
-export interface ShownProfile {
-  readonly displayName: string;
-  readonly profileImageUrl: string;
-  readonly profileImageScale: number;
-  readonly profileImageOffsetX: number;
-  readonly profileImageOffsetY: number;
-}
-
-export const EMPTY_PROFILE: ShownProfile = Object.freeze({
-  displayName: '',
-  profileImageUrl: '',
-  profileImageScale: 1,
-  profileImageOffsetX: 0,
-  profileImageOffsetY: 0,
-});
-
-function textField(data: DocumentData | undefined, field: string): string {
-  const value = data?.[field];
-  return typeof value === 'string' ? value : '';
-}
-
-function numberField(data: DocumentData | undefined, field: string, fallback: number): number {
-  const value = data?.[field];
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-export function shownProfileOf(data: DocumentData | undefined): ShownProfile {
-  return {
-    displayName: textField(data, 'displayName'),
-    profileImageUrl: textField(data, 'profileImageUrl'),
-    profileImageScale: numberField(data, 'profileImageScale', 1),
-    profileImageOffsetX: numberField(data, 'profileImageOffsetX', 0),
-    profileImageOffsetY: numberField(data, 'profileImageOffsetY', 0),
-  };
-}
 
 export interface LanguageEntry {
   /** The storage tag: "system", "en", "pt-BR", "zh-Hant". */

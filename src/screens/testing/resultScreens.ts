@@ -1,6 +1,6 @@
 // Test support shared by the generation pages' state tests.
 import type { ReactElement, ReactNode } from 'react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { createTestDeps } from '../../app/testing/screenDeps.ts';
 import type { CloseDialog } from '../../app/ui/dialogs.tsx';
 import { AppLocalizations } from '../../l10n/AppLocalizations.ts';
@@ -48,6 +48,24 @@ export class ColorDialogHost extends GuardHost {
     this.colorDialogTexts.push(dialog.props.controller.text);
     return Promise.resolve(this.colorAnswers.shift() as T | undefined);
   }
+}
+
+/**
+ * Fake timers in every test of the file, and the debug lines each test logs: the array answered
+ * is emptied before each test.
+ */
+export function withFakeTimersAndDebugLog(): string[] {
+  const lines: string[] = [];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    lines.length = 0;
+    vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void lines.push(String(line)));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  return lines;
 }
 
 export function deferred<T>() {

@@ -1,8 +1,7 @@
 import { motion } from 'motion/react';
 import { type ReactNode, useEffect } from 'react';
+import { EASE_OUT_CUBIC } from '../../core/theme/easing.ts';
 import type { RevealController } from './reveal.ts';
-
-const easeOutCubic = [0.33, 1, 0.68, 1] as const;
 
 /**
  * Shows a result through its page's reveal: scale 0.95 → 1 (ease-out-cubic) and fade in
@@ -29,7 +28,7 @@ export function ResultReveal({
       animate={{ opacity: 1, scale: 1 }}
       transition={{
         opacity: { duration: 0.6, ease: 'easeOut' },
-        scale: { duration: 0.6, ease: easeOutCubic },
+        scale: { duration: 0.6, ease: EASE_OUT_CUBIC },
       }}
       style={style}
     >

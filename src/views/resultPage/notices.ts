@@ -1,6 +1,7 @@
 import type { ScreenHost } from '../../app/ui/host.ts';
 import type { SnackbarClosedReason, SnackbarRequest } from '../../app/ui/snackbars.ts';
 import type { ThemeProvider } from '../../providers/ThemeProvider.ts';
+import { ConcurrentLimitException, RateLimitCooldownException } from '../../services/generation/index.ts';
 
 export type NoticeTone = 'secondary' | 'error';
 
@@ -48,4 +49,16 @@ export class Notices {
   ): Promise<SnackbarClosedReason> {
     return this.host.showSnackbar(toneSnackbar(this.theme(), 'error', message, duration, action));
   }
+}
+
+/** The waiting notice of a refused request (cool-down, or one already running); false for any other error. */
+export function showBusyNotice(notices: Notices, tr: ScreenHost['tr'], error: unknown): boolean {
+  if (error instanceof RateLimitCooldownException) {
+    void notices.waiting(tr('Please wait a moment before trying again'));
+  } else if (error instanceof ConcurrentLimitException) {
+    void notices.waiting(tr('Processing in progress. Please wait...'));
+  } else {
+    return false;
+  }
+  return true;
 }

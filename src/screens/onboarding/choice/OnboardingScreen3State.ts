@@ -1,6 +1,7 @@
 import type { ScreenDeps } from '../../../app/ui/deps.ts';
 import type { HairstyleData } from '../../../models/HairstyleData.ts';
 import { type DeviceFiles, deviceFiles, joinPath } from '../../../platform/device/files/index.ts';
+import { shownProfileOf } from '../../../services/profileDocument.ts';
 import { UserProfileService } from '../../../services/userProfile.ts';
 import { type ImagePicker, ImagePickerHelper } from '../../../utils/ImagePickerHelper.ts';
 import { type HttpGet, httpGet } from '../../../utils/profileImage.ts';
@@ -54,7 +55,7 @@ export class OnboardingScreen3State extends OnboardingChoiceState {
     this.setState(() => (this._isLoadingPhoto = true));
     try {
       const profile = await this._userProfileService.getUserProfile();
-      const url = typeof profile?.profileImageUrl === 'string' ? profile.profileImageUrl : '';
+      const url = shownProfileOf(profile ?? undefined).profileImageUrl;
       if (url === '') {
         this.setState(() => (this._isLoadingPhoto = false));
         return;

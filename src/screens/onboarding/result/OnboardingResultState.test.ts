@@ -62,11 +62,14 @@ describe('the onboarding result pages', () => {
     async (_, open) => {
       const i = await installation();
       const state = open(i);
-      state.onSliderPositionChanged(0.3);
-      expect([state._sliderPosition, state._hasInteractedWithSlider]).toEqual([0.3, true]);
+      state.comparison.onSliderPositionChanged(0.3);
+      expect([state.comparison._sliderPosition, state.comparison._hasInteractedWithSlider]).toEqual([
+        0.3,
+        true,
+      ]);
       expect(i.deps.host.haptics.calls).toEqual(['selection']);
-      await expect(state._saveToGallery()).resolves.toBe('saved');
-      expect(state._isSaved).toBe(true);
+      await expect(state.comparison._saveToGallery()).resolves.toBe('saved');
+      expect(state.comparison._isSaved).toBe(true);
       expect(i.saved).toEqual([args.result]);
       expect(i.deps.host.snackbarMessages).toEqual(['Image saved to gallery successfully!']);
       state.dispose();

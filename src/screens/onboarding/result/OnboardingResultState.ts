@@ -1,7 +1,8 @@
 import type { ScreenDeps } from '../../../app/ui/deps.ts';
 import { ScreenState } from '../../../app/ui/ScreenState.ts';
 import { ReviewPromptService, requestReviewOnce } from '../../../services/reviewPrompt.ts';
-import { ResultActions, type ResultPage, type SaveOutcome } from '../../../views/resultPage/resultActions.ts';
+import { ResultComparison } from '../../../views/resultPage/ResultComparison.ts';
+import type { ResultActions } from '../../../views/resultPage/resultActions.ts';
 import { _completeOnboarding } from '../OnboardingFlowState.ts';
 
 export interface ResultPageArgs {
@@ -14,11 +15,8 @@ export interface ResultOptions {
 }
 
 /** An onboarding look compared with the selfie, with its save. */
-export abstract class OnboardingResultState extends ScreenState implements ResultPage {
-  _sliderPosition = 0.75;
-  _hasInteractedWithSlider = false;
-  _isSaved = false;
-  private readonly actions: ResultActions;
+export abstract class OnboardingResultState extends ScreenState {
+  readonly comparison: ResultComparison;
 
   constructor(
     protected readonly deps: ScreenDeps,
@@ -26,27 +24,7 @@ export abstract class OnboardingResultState extends ScreenState implements Resul
     options: ResultOptions = {},
   ) {
     super();
-    this.actions = options.actions ?? new ResultActions(deps);
-  }
-
-  get resultBytes(): Uint8Array {
-    return this.args.result;
-  }
-
-  markSaved(): void {
-    this.setState(() => (this._isSaved = true));
-  }
-
-  onSliderPositionChanged(position: number): void {
-    void this.deps.host.haptics.selectionClick();
-    this.setState(() => {
-      this._sliderPosition = position;
-      this._hasInteractedWithSlider = true;
-    });
-  }
-
-  _saveToGallery(): Promise<SaveOutcome> {
-    return this.actions.saveToGallery(this);
+    this.comparison = new ResultComparison(this.part, deps, { ...options, result: args.result });
   }
 }
 

@@ -16,9 +16,7 @@ export function OnboardingScreen5(props: OnboardingScreen5Props) {
   return (
     <OnboardingResultView
       state={state}
-      testId="onboarding-result"
-      title={tr("That's really you.")}
-      subtitle={tr('Same face. New hair. No filters.')}
+      page="first"
       action={{
         label: tr('TRY ANOTHER STYLE'),
         icon: <AutoAwesomeIcon />,

@@ -17,9 +17,7 @@ export function OnboardingScreen9(props: OnboardingScreen9Props) {
   return (
     <OnboardingResultView
       state={state}
-      testId="onboarding-second-result"
-      title={tr('Another style. Same magic.')}
-      subtitle={tr('Your face. Endless possibilities.')}
+      page="second"
       action={{
         label: tr('GET STARTED'),
         disabled: state._isCompleting,
