@@ -94,6 +94,27 @@ describe('the authentication gate decides', () => {
     expect(logs.some((l) => l.startsWith('Recovery:'))).toBe(false);
   });
 
+  it('refreshes lastLoginTime and os at a sign-in, keeping everything else, though the login screen is gone', async () => {
+    const deps = createTestDeps();
+    const user = await verifiedUser(deps);
+    const path = `users/${user.uid}`;
+    await deps.backend.documents.set(path, {
+      displayName: 'Renamed',
+      os: 'web',
+      lastLoginTime: 'last week',
+      createdAt: 'then',
+    });
+    await deps.backend.auth.signOut();
+    const state = gate(deps);
+    expect(await settle(state)).toBe('login');
+    await deps.backend.auth.signInWithEmailAndPassword('nia@example.com', 'secret1');
+    await vi.waitFor(() => expect(state.view).toBe('onboarding'));
+    const doc = (await deps.backend.documents.get(path)).data();
+    expect(doc).toMatchObject({ displayName: 'Renamed', os: 'android', createdAt: 'then' });
+    expect(doc?.lastLoginTime).not.toBe('last week');
+    expect(deps.backend.documents.writes.map((w) => w.mode)).toEqual(['set', 'update']);
+  });
+
   it('says nothing about a store that refuses access, and still asks about the onboarding', async () => {
     const deps = createTestDeps();
     await verifiedUser(deps);

@@ -29,6 +29,8 @@ export class AuthWrapperState extends ScreenState {
   // Each sign-in state starts a new chain; only the latest one's answer is shown.
   private _chain = 0;
   private _servicesStarted = false;
+  // A user who appears after nobody was signed in has just signed in (not a kept session).
+  private _sawSignedOut = false;
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -63,6 +65,7 @@ export class AuthWrapperState extends ScreenState {
   private async _decide(user: AuthUser | null): Promise<void> {
     const chain = ++this._chain;
     if (!user) {
+      this._sawSignedOut = true;
       this.setState(() => (this.view = 'login'));
       return;
     }
@@ -71,7 +74,9 @@ export class AuthWrapperState extends ScreenState {
       return;
     }
     this.setState(() => (this.view = 'progress'));
-    await this._checkAndRecoverProfile(user);
+    const isSignIn = this._sawSignedOut;
+    this._sawSignedOut = false;
+    await this._checkAndRecoverProfile(user, isSignIn);
     await this._initializeReviewPrompt();
     const completed = await this._onboardingService.hasCompletedOnboarding();
     if (chain !== this._chain) return;
@@ -88,7 +93,11 @@ export class AuthWrapperState extends ScreenState {
     }
   }
 
-  async _checkAndRecoverProfile(user: AuthUser): Promise<void> {
+  /**
+   * Recreates a missing profile document; after a sign-in also refreshes `lastLoginTime` and
+   * `os`, because the login screen is gone before its own profile step could run.
+   */
+  async _checkAndRecoverProfile(user: AuthUser, isSignIn = false): Promise<void> {
     if (!(await this._ensureValidAuthToken(user))) {
       debugLog('Recovery: Skipping profile check - auth token not ready');
       return;
@@ -96,7 +105,10 @@ export class AuthWrapperState extends ScreenState {
     try {
       const snapshot = await this.deps.backend.documents.get(`users/${user.uid}`);
       const marker = snapshot.exists ? snapshot.data()?.[profileCompleteMarker] : undefined;
-      if (marker !== undefined && marker !== null) return;
+      if (marker !== undefined && marker !== null) {
+        if (isSignIn && this.mounted) await this.deps.lookup(AuthProvider).setupUserProfile(user);
+        return;
+      }
       debugLog(`Recovery: User ${user.uid} has incomplete profile, attempting recovery...`);
       if (!this.mounted) return;
       await this.deps.lookup(AuthProvider).setupUserProfile(user);
