@@ -24,6 +24,11 @@ export interface Route {
   readonly name: string;
   /** Set by the route's screen; consulted on the back action. */
   guard: BackGuard | undefined;
+  /**
+   * Set by a view that holds pages of its own (the home view, the onboarding's pager); asked
+   * only once `guard` lets the route go, so a page's own question comes first.
+   */
+  outerGuard: BackGuard | undefined;
   readonly completer: (value: unknown) => void;
 }
 
@@ -34,6 +39,7 @@ export interface Route {
 export class AppNavigator extends ChangeNotifier {
   private _routes: Route[] = [];
   private _nextKey = 1;
+  private readonly _guardStacks = new WeakMap<Route, BackGuard[]>();
   /** Told about pushes so the history binding can add an entry. */
   onPush: (() => void) | undefined;
 
@@ -65,6 +71,7 @@ export class AppNavigator extends ChangeNotifier {
       opaque: options?.opaque ?? true,
       name: options?.name ?? 'route',
       guard: undefined,
+      outerGuard: undefined,
       completer,
     };
   }
@@ -117,7 +124,7 @@ export class AppNavigator extends ChangeNotifier {
   async maybePop(result?: unknown): Promise<boolean> {
     const route = this.top;
     if (!route || !this.canPop) return false;
-    if (route.guard && !(await route.guard())) return false;
+    if (!(await this.mayLeave(route))) return false;
     // The stack may have moved while the guard asked.
     if (this.top !== route) return false;
     return this.pop(result);
@@ -132,8 +139,7 @@ export class AppNavigator extends ChangeNotifier {
     if (!route) return false;
     if (!this.canPop) {
       // The root screen may still want the back action (a page view going back a page).
-      if (route.guard) return !(await route.guard());
-      return false;
+      return !(await this.mayLeave(route));
     }
     await this.maybePop();
     return true;
@@ -141,5 +147,34 @@ export class AppNavigator extends ChangeNotifier {
 
   setGuard(route: Route, guard: BackGuard | undefined): void {
     route.guard = guard;
+  }
+
+  /**
+   * Adds a guard above the route's others until the answered function removes it; the latest
+   * one still added is asked. A view that comes and goes on a page (a busy dialog) so never
+   * drops the page's own guard when it leaves.
+   */
+  addGuard(route: Route, guard: BackGuard): () => void {
+    const stack = this._guardStacks.get(route) ?? [];
+    this._guardStacks.set(route, stack);
+    stack.push(guard);
+    route.guard = guard;
+    return () => {
+      const at = stack.lastIndexOf(guard);
+      if (at < 0) return;
+      stack.splice(at, 1);
+      route.guard = stack[stack.length - 1];
+    };
+  }
+
+  setOuterGuard(route: Route, guard: BackGuard | undefined): void {
+    route.outerGuard = guard;
+  }
+
+  private async mayLeave(route: Route): Promise<boolean> {
+    if (route.guard && !(await route.guard())) return false;
+    // A page's question may have moved the stack meanwhile; then the outer view is not asked.
+    if (route.outerGuard && this.top === route && !(await route.outerGuard())) return false;
+    return true;
   }
 }

@@ -29,6 +29,7 @@ import { BAR_HEIGHT, type BottomNavItem, CustomAnimatedBottomNav } from './Custo
 import { HomeNavBarState, PROFILE_PAGE } from './HomeNavBarState.ts';
 import { HomePageSwitchContext } from './homePageSwitch.ts';
 import type { HomePageKey, HomePages } from './homePages.ts';
+import { useOuterBackGuard } from './NavigatorView.tsx';
 
 export const HEADER_HEIGHT = 84;
 
@@ -215,6 +216,8 @@ export function HomeNavBar({ pages }: { pages: HomePages }) {
     if (!hasHeader) return;
     void systemBars.setStyle({ isDark, navigationBarColor: surface }).catch(() => {});
   }, [hasHeader, isDark, surface]);
+
+  useOuterBackGuard(state._onBack);
 
   const showPage = useCallback(
     (key: HomePageKey) => state._onItemTapped(pageSlots.findIndex((s) => s.key === key)),

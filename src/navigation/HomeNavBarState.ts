@@ -26,6 +26,13 @@ export class HomeNavBarState extends ScreenState {
     this.onDispose(() => this._pageController.dispose());
   }
 
+  /** The back action, once the shown page lets it go: from any other page to the first; answers whether to leave. */
+  readonly _onBack = (): boolean => {
+    if (this._currentIndex === 0) return true;
+    this._onItemTapped(0);
+    return false;
+  };
+
   /** A bar tap, or the profile picture (page 4). */
   _onItemTapped(index: number): void {
     void this._pageController.animateToPage(index, { duration: PAGE_MOVE_MS, curve: easeOutBack });

@@ -21,10 +21,20 @@ export function useRoute(): Route {
 export function useBackGuard(guard: BackGuard | undefined): void {
   const navigator = useNavigator();
   const route = useRoute();
+  useEffect(() => (guard ? navigator.addGuard(route, guard) : undefined), [navigator, route, guard]);
+}
+
+/**
+ * The back action of a view that holds pages (the home view, a pager): asked after the shown
+ * page's own guard has let the route go. Answer false to stay (having moved to another page).
+ */
+export function useOuterBackGuard(guard: BackGuard | undefined): void {
+  const navigator = useNavigator();
+  const route = useRoute();
   useEffect(() => {
-    navigator.setGuard(route, guard);
+    navigator.setOuterGuard(route, guard);
     return () => {
-      if (route.guard === guard) navigator.setGuard(route, undefined);
+      if (route.outerGuard === guard) navigator.setOuterGuard(route, undefined);
     };
   }, [navigator, route, guard]);
 }

@@ -5,6 +5,7 @@ import { type PointerEvent, type ReactNode, useRef, useSyncExternalStore } from 
 import { useProvided } from '../../app/registry.tsx';
 import { useScreenState } from '../../app/ui/useScreenState.ts';
 import { useTr } from '../../l10n/context.tsx';
+import { useOuterBackGuard } from '../../navigation/NavigatorView.tsx';
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
 import { OnboardingScreen3 } from './choice/OnboardingScreen3.tsx';
 import { OnboardingScreen1 } from './intro/OnboardingScreen1.tsx';
@@ -134,6 +135,7 @@ export function OnboardingFlow({ initialPage }: OnboardingFlowProps) {
   const controller = state._pageController;
   const position = useSyncExternalStore(controller.subscribe, () => controller.position);
   const swipe = useSwipe(state);
+  useOuterBackGuard(state._onBack);
   const screens: ReactNode[] = [
     <OnboardingScreen1 key="intro" />,
     <OnboardingScreen3 key="choose" onPhotoSelected={state.onPhotoSelected} />,

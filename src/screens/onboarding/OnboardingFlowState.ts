@@ -64,6 +64,13 @@ export class OnboardingFlowState extends ScreenState {
     return this._animateTo(this._currentPage + 1);
   }
 
+  /** The back action: the choices go back to the introduction, as the swipe does; answers whether to leave. */
+  readonly _onBack = (): boolean => {
+    if (this._currentPage === 0) return true;
+    void this._previousPage();
+    return false;
+  };
+
   _previousPage(): Promise<void> {
     if (this._currentPage <= 0) return Promise.resolve();
     return this._animateTo(this._currentPage - 1);
