@@ -169,7 +169,10 @@ describe("a route's guards", () => {
     const nav = new AppNavigator('home', { name: 'home' });
     const asked: string[] = [];
     let page = 2;
-    nav.setGuard(nav.top!, () => (asked.push('page'), true));
+    nav.setGuard(nav.top!, () => {
+      asked.push('page');
+      return true;
+    });
     nav.setOuterGuard(nav.top!, () => {
       asked.push(`outer on ${page}`);
       if (page === 0) return true;
