@@ -64,11 +64,13 @@ const imageStyle = {
 } as const;
 
 function CornerLabel({
+  which,
   text,
   highlighted,
   side,
   inset,
 }: {
+  which: 'ORIGINAL' | 'RESULT';
   text: string;
   highlighted: boolean;
   side: 'left' | 'right';
@@ -76,7 +78,7 @@ function CornerLabel({
 }) {
   return (
     <Box
-      data-testid={`label-${text}`}
+      data-testid={`label-${which}`}
       data-highlighted={highlighted}
       aria-hidden
       sx={{
@@ -271,13 +273,15 @@ export function BeforeAfterSlider({
         />
       ) : null}
       <CornerLabel
-        text="ORIGINAL"
+        which="ORIGINAL"
+        text={tr('ORIGINAL')}
         highlighted={highlighted === 'ORIGINAL'}
         side="left"
         inset={look.labelInset}
       />
       <CornerLabel
-        text="RESULT"
+        which="RESULT"
+        text={tr('RESULT')}
         highlighted={highlighted === 'RESULT'}
         side="right"
         inset={look.labelInset}

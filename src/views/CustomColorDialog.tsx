@@ -65,8 +65,7 @@ export function CustomColorDialog({ controller, variant, close }: CustomColorDia
   const accentText = useAccentText();
   const titleId = useId();
   const explanationId = useId();
-  // The onboarding's copy keeps its texts in English in every language; its hint is translated.
-  const shown = variant === 'onboarding' ? (text: string) => text : tr;
+  const shown = tr;
   // Follows the controller, so a host that already has a custom colour opens with "Apply" on.
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
   const _hasText = hasText(text);

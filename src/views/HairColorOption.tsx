@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
+import { trKey } from '../l10n/AppLocalizations.ts';
 import { useTr } from '../l10n/context.tsx';
 import type { HairColorData } from '../models/HairColorData.ts';
 import { hairColorPresets } from '../models/hairColorPresets.ts';
@@ -106,15 +107,15 @@ export function HairColorOption({ colorData, isSelected, onTap }: HairColorOptio
 /** Which screens' texts a custom colour tile and dialog carry. */
 export type CustomColorVariant = 'describe' | 'color' | 'onboarding';
 
-/** The custom tile's label (shown as written, never the custom text itself). */
+/** The custom tile's label, a translation key (never the custom text itself). */
 export function customColorLabel(
   variant: CustomColorVariant,
   isSelected: boolean,
   customText: string,
 ): string {
   const custom = isSelected && customText !== '';
-  if (variant === 'onboarding') return custom ? 'Custom' : 'My Color';
-  return custom ? 'Custom My Color' : 'Custom Color';
+  if (variant === 'onboarding') return custom ? trKey('Custom') : trKey('My Color');
+  return custom ? trKey('Custom My Color') : trKey('Custom Color');
 }
 
 export interface CustomColorOptionProps {
@@ -126,6 +127,7 @@ export interface CustomColorOptionProps {
 
 /** The first tile of a colour row: opens the custom colour dialog. */
 export function CustomColorOption({ variant, isSelected, customText, onTap }: CustomColorOptionProps) {
+  const tr = useTr();
   const theme = useTheme();
   const accentText = useAccentText();
   const labelId = useId();
@@ -157,7 +159,7 @@ export function CustomColorOption({ variant, isSelected, customText, onTap }: Cu
       </Box>
       <Box sx={{ mt: '6px', height: 26 }}>
         <Typography id={labelId} component="span" sx={tileLabelSx(theme, isSelected, accentText)}>
-          {customColorLabel(variant, isSelected, customText)}
+          {tr(customColorLabel(variant, isSelected, customText))}
         </Typography>
       </Box>
     </ButtonBase>

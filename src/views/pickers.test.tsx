@@ -321,15 +321,14 @@ describe('CustomColorDialog', () => {
     expect(open(variant).input.placeholder).toBe(hint);
   });
 
-  it('translates the describe and colour copies, and keeps the onboarding copy in English but its hint', () => {
-    open('describe', '', german);
-    expect(screen.getByRole('dialog', { name: 'Eigene Haarfarbe' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Abbrechen' })).toBeTruthy();
-    cleanup();
-    const { input } = open('onboarding', '', german);
-    expect(screen.getByRole('dialog', { name: 'Custom Hair Color' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Apply' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
-    expect(input.placeholder).toBe('„Burgunderrot"');
-  });
+  it.each(['describe', 'onboarding'] as const)(
+    'translates the %s copy, its buttons and its hint',
+    (variant) => {
+      const { input } = open(variant, 'x', german);
+      expect(screen.getByRole('dialog', { name: 'Eigene Haarfarbe' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Abbrechen' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Anwenden' })).toBeTruthy();
+      expect(input.placeholder).toBe(variant === 'onboarding' ? '„Burgunderrot"' : 'z. B. Burgunderrot');
+    },
+  );
 });

@@ -15,6 +15,7 @@ import {
   type SourceScan,
   scanSource,
   textsAwaitingTheirScreens,
+  untranslatedMarkup,
 } from './coverage.ts';
 
 // Every screen exists: each text the code passes to tr must be translated in every language.
@@ -89,6 +90,30 @@ describe('source scan', () => {
   });
 });
 
+describe('markup scan', () => {
+  it('finds words written into elements and visible attributes, not classes, ids or the app name', () => {
+    const found = untranslatedMarkup([
+      {
+        path: 'src/views/Bar.tsx',
+        text: [
+          'const a = <Button data-testid="save-button" className="wide">SAVE LOOK</Button>;',
+          'const b = <CornerLabel text="ORIGINAL" />;',
+          'const c = <img alt="" src={url} />;',
+          'const d = <Pill label={tr(\'Apply\')} aria-label="Generate Transformation" />;',
+          'const e = <Typography>Mavora</Typography>;',
+          "const f = <span>{tr('Upload')} · 3</span>;",
+        ].join('\n'),
+      },
+      { path: 'src/views/notMarkup.ts', text: "const label = 'Plain data';" },
+    ]);
+    expect(found.map((f) => [f.line, f.text])).toEqual([
+      [1, 'SAVE LOOK'],
+      [2, 'ORIGINAL'],
+      [4, 'Generate Transformation'],
+    ]);
+  });
+});
+
 describe('coverage of a language', () => {
   const scan = scanOne(`tr('Save'); tr('Error: {error}'); const labels = ['Gallery'];`);
   const [de] = coverage(
@@ -155,6 +180,10 @@ describe('shipped translations', () => {
 
   it('keep every placeholder of a key in each translation', () => {
     expect(report.flatMap((r) => r.placeholderFaults.map((f) => `${r.tag}: ${f.key}`))).toEqual([]);
+  });
+
+  it('cover every word the screens show: none is written into the markup past tr', () => {
+    expect(untranslatedMarkup(readAppSource(resolve(import.meta.dirname, '../..')))).toEqual([]);
   });
 
   it('hold no key that nothing uses', () => {

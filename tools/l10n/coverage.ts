@@ -175,6 +175,47 @@ export function scanSource(files: readonly SourceFile[]): SourceScan {
   return { keys, literals, dynamic };
 }
 
+/** Attributes whose string value a person sees or hears. */
+const visibleAttributes = new Set([
+  'label',
+  'aria-label',
+  'title',
+  'placeholder',
+  'alt',
+  'helperText',
+  'text',
+]);
+
+/** Texts shown as written in every language: the app's name. */
+export const textsShownAsWritten: ReadonlySet<string> = new Set(['Mavora']);
+
+/**
+ * Words written straight into markup, past `tr`: element text and visible attributes given as
+ * string literals. A translated app shows none but its name.
+ */
+export function untranslatedMarkup(files: readonly SourceFile[]): (Site & { readonly text: string })[] {
+  const found: (Site & { text: string })[] = [];
+  for (const file of files) {
+    if (!file.path.endsWith('.tsx')) continue;
+    const source = ts.createSourceFile(file.path, file.text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+    const report = (node: ts.Node, text: string) => {
+      const shown = text.trim().replace(/\s+/g, ' ');
+      if (!/\p{L}{2}/u.test(shown) || textsShownAsWritten.has(shown)) return;
+      const line = source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
+      found.push({ file: file.path, line, text: shown });
+    };
+    const visit = (node: ts.Node): void => {
+      if (ts.isJsxText(node)) report(node, node.text);
+      else if (ts.isJsxAttribute(node) && node.initializer && ts.isStringLiteral(node.initializer)) {
+        if (visibleAttributes.has(node.name.getText(source))) report(node, node.initializer.text);
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  return found;
+}
+
 /** Whether a file is the app's own code: not a test, a test helper or a translation table. */
 export function isAppSource(path: string): boolean {
   if (!/\.tsx?$/.test(path) || path.endsWith('.d.ts')) return false;

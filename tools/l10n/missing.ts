@@ -19,11 +19,13 @@ import {
   scanSource,
   textsAwaitingTheirScreens,
   themeKeys,
+  untranslatedMarkup,
 } from './coverage.ts';
 
 const only = process.argv.slice(2);
 await loadAllTextTranslations();
-const scan = scanSource(readAppSource(resolve(import.meta.dirname, '../..')));
+const appSource = readAppSource(resolve(import.meta.dirname, '../..'));
+const scan = scanSource(appSource);
 const report = coverage(scan, { base: baseTranslations, text: textTranslations }, translatedTags);
 const label = new Map(supportedAppLocales.map((l) => [l.tag, l.nativeLabel]));
 const quote = (text: string) => JSON.stringify(text);
@@ -63,6 +65,12 @@ if (oddPlaceholders.length) {
     `\nTexts with a placeholder other than ${[...knownPlaceholders].map((p) => `{${p}}`).join(', ')}:`,
   );
   for (const key of oddPlaceholders) console.log(`  ${quote(key)}${where(key)}`);
+}
+
+const markup = untranslatedMarkup(appSource);
+if (markup.length) {
+  console.log('\nWords written into the markup past tr (no language can translate them):');
+  for (const site of markup) console.log(`  ${site.file}:${site.line}  ${quote(site.text)}`);
 }
 
 const arrived = arrivedScreenTexts(scan);

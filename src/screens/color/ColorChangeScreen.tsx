@@ -137,7 +137,7 @@ function SaveRow({ state }: { state: ColorChangeScreenState }) {
         onClick={() => void state.comparison._saveToGallery()}
         sx={{ flex: 1, borderRadius: '28px', fontWeight: 700 }}
       >
-        {state.comparison._isSaved ? 'Saved to Gallery' : 'Save to Gallery'}
+        {state.comparison._isSaved ? tr('Saved to Gallery') : tr('Save to Gallery')}
       </Button>
       <Tooltip title={tr('Share')}>
         <IconButton
@@ -159,7 +159,7 @@ function SaveRow({ state }: { state: ColorChangeScreenState }) {
 }
 
 // Shown as written in every language.
-const APPLY_PILL = { label: 'Apply', paddingX: 18, testId: 'apply-button' } as const;
+const APPLY_PILL = { paddingX: 18, testId: 'apply-button' } as const;
 
 /** "Color Change": the Color page of the home view. */
 export function ColorChangeScreen() {
@@ -190,7 +190,13 @@ export function ColorChangeScreen() {
             titleId="color-row-title"
             title={tr('Choose Hair Color')}
             fontSize={15}
-            pill={{ ...APPLY_PILL, canStart: state._canApply, isBusy: state._isApplying, onStart: apply }}
+            pill={{
+              ...APPLY_PILL,
+              label: tr('Apply'),
+              canStart: state._canApply,
+              isBusy: state._isApplying,
+              onStart: apply,
+            }}
           />
           <HairColorRow
             variant="color"

@@ -14,8 +14,8 @@ export const SHARE_FILE_NAME = 'hair_color_result.jpg';
 
 /** The colour actions that meet an unsaved result, with the text put into the question (in English). */
 export const COLOR_ACTIONS = {
-  selectColor: 'selecting a different color',
-  customColor: 'creating a custom color',
+  selectColor: trKey('selecting a different color'),
+  customColor: trKey('creating a custom color'),
 } as const;
 
 export const UNSAVED_COLOR_QUESTION = trKey(
@@ -77,7 +77,7 @@ export class ColorChangeScreenState extends ScreenState {
   /** Goes on at once without an unsaved result; else asks, with the action's text put into the question. */
   _checkUnsavedResult(action: string): Promise<boolean> {
     return this.comparison.confirmDropping({
-      message: this.deps.host.tr(UNSAVED_COLOR_QUESTION, { action }),
+      message: this.deps.host.tr(UNSAVED_COLOR_QUESTION, { action: this.deps.host.tr(action) }),
     });
   }
 

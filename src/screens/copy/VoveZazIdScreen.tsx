@@ -156,6 +156,7 @@ function PhotoCardButton({
 }
 
 function GenerateButton({ state }: { state: VoveZazIdScreenState }) {
+  const tr = useTr();
   const theme = useTheme();
   const enabled = state.canGenerate;
   const secondary = theme.palette.secondary.main;
@@ -191,12 +192,12 @@ function GenerateButton({ state }: { state: VoveZazIdScreenState }) {
           size={22}
           thickness={5}
           sx={{ color: '#fff' }}
-          aria-label="Generate Transformation"
+          aria-label={tr('Generate Transformation')}
         />
       ) : (
         <>
           <AutoFixHighIcon sx={{ fontSize: 20 }} />
-          <span>Generate Transformation</span>
+          <span>{tr('Generate Transformation')}</span>
         </>
       )}
     </ButtonBase>

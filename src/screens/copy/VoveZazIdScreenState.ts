@@ -198,7 +198,7 @@ export class VoveZazIdScreenState extends ScreenState {
           debugLog(`HairstyleGenerationException: ${error.message}`);
           const message = error.message;
           void notices.failure(host.tr('Generation failed: {error}', { error: message }), 10_000, {
-            label: 'Details',
+            label: host.tr('Details'),
             onPress: () =>
               void host.showDialog(
                 (close) => buildErrorDetailsDialog(host.tr, message, close),

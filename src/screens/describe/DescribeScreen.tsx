@@ -27,7 +27,7 @@ import { DESCRIPTION_MAX_LENGTH, DescribeScreenState } from './DescribeScreenSta
 // Room under the scrolling content for the home bar, and for the result's own bar above it.
 const HOME_BAR_ROOM = 'calc(var(--mavora-home-bar-space, 0px) + 16px)';
 // Shown as written in every language.
-const TRY_PILL = { label: 'Try This Style', paddingX: 16, testId: 'generate-button' } as const;
+const TRY_PILL = { paddingX: 16, testId: 'generate-button' } as const;
 const RESULT_BAR_ROOM = 'calc(var(--mavora-home-bar-space, 0px) + 92px)';
 
 /** An island of the page: the pickers sit on the surface colour, their fades melt into it. */
@@ -40,6 +40,7 @@ const islandSx = {
 } as const;
 
 function SelfieRow({ state }: { state: DescribeScreenState }) {
+  const tr = useTr();
   const theme = useTheme();
   const url = useObjectUrl(state.selfie._selfieBytes);
   return (
@@ -83,7 +84,7 @@ function SelfieRow({ state }: { state: DescribeScreenState }) {
           onClick={() => void state.selfie._pickImage()}
           sx={{ borderRadius: '20px', borderColor: 'divider', px: 2.5 }}
         >
-          Change
+          {tr('Change')}
         </Button>
       )}
     </Box>
@@ -213,7 +214,13 @@ function EditView({ state }: { state: DescribeScreenState }) {
             titleId="describe-color-title"
             title={tr('Hair Color (optional)')}
             fontSize={13}
-            pill={{ ...TRY_PILL, canStart: state._canGenerate, isBusy: state._isGenerating, onStart }}
+            pill={{
+              ...TRY_PILL,
+              label: tr('Try This Style'),
+              canStart: state._canGenerate,
+              isBusy: state._isGenerating,
+              onStart,
+            }}
           />
           <HairColorRow
             variant="describe"

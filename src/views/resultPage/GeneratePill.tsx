@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
 
 export interface GeneratePillProps {
-  /** Shown as written in every language. */
+  /** Already translated. */
   readonly label: string;
   /** A look can be asked for now. */
   readonly canStart: boolean;

@@ -55,14 +55,12 @@ const pinned = (px: string): SxProps<Theme> => ({
 const round = (height: number) =>
   ({ flex: 1, height, borderRadius: `${height / 2}px`, fontWeight: 700, letterSpacing: 1 }) as const;
 
-const asWritten = () => ['SAVE LOOK', 'SAVED'] as const;
-
 const LOOKS: Readonly<Record<ResultBarLook, LookStyle>> = {
   describe: {
     bar: pinned('20px'),
     saveFirst: false,
     saveIcon: <SaveIcon />,
-    saveLabels: asWritten,
+    saveLabels: (tr) => [tr('SAVE LOOK'), tr('SAVED')],
     save: () => ({ variant: 'contained', color: 'secondary', sx: round(56) }),
     action: () => ({ variant: 'outlined', color: 'inherit', sx: round(56) }),
   },
@@ -70,7 +68,7 @@ const LOOKS: Readonly<Record<ResultBarLook, LookStyle>> = {
     bar: pinned('24px'),
     saveFirst: false,
     saveIcon: <DownloadIcon />,
-    saveLabels: asWritten,
+    saveLabels: (tr) => [tr('SAVE LOOK'), tr('SAVED')],
     save: (theme) => ({
       variant: 'contained',
       sx: {

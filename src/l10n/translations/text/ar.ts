@@ -405,6 +405,22 @@ const ar: Record<string, string> = {
   Lavender: 'لافندر',
   'Blue Black': 'أسود مزرق',
   Teal: 'أزرق مخضر',
+  'Custom Color': 'لون مخصص',
+  'Custom My Color': 'لوني المخصص',
+  'My Color': 'لوني',
+  'Generate Transformation': 'إنشاء التحوّل',
+  ORIGINAL: 'الأصل',
+  RESULT: 'النتيجة',
+  'Save to Gallery': 'حفظ في المعرض',
+  'Saved to Gallery': 'تم الحفظ في المعرض',
+  'Loading your photo...': 'جارٍ تحميل صورتك...',
+  Details: 'التفاصيل',
+  'Sculpting your new silhouette': 'جارٍ تشكيل إطلالتك الجديدة',
+  'Blending texture and light': 'جارٍ مزج الملمس والإضاءة',
+  'Rendering the final look': 'جارٍ إظهار الإطلالة النهائية',
+  'An unexpected error occurred: {error}': 'حدث خطأ غير متوقع: {error}',
+  'selecting a different color': 'اختيار لون آخر',
+  'creating a custom color': 'إنشاء لون مخصص',
 };
 
 export default ar;

@@ -412,6 +412,22 @@ const de: Record<string, string> = {
   Lavender: 'Lavendel',
   'Blue Black': 'Blauschwarz',
   Teal: 'Petrol',
+  'Custom Color': 'Eigene Farbe',
+  'Custom My Color': 'Meine eigene Farbe',
+  'My Color': 'Meine Farbe',
+  'Generate Transformation': 'Verwandlung erstellen',
+  ORIGINAL: 'ORIGINAL',
+  RESULT: 'ERGEBNIS',
+  'Save to Gallery': 'In Galerie speichern',
+  'Saved to Gallery': 'In Galerie gespeichert',
+  'Loading your photo...': 'Dein Foto wird geladen...',
+  Details: 'Details',
+  'Sculpting your new silhouette': 'Deine neue Silhouette wird geformt',
+  'Blending texture and light': 'Textur und Licht werden angeglichen',
+  'Rendering the final look': 'Der fertige Look wird erstellt',
+  'An unexpected error occurred: {error}': 'Ein unerwarteter Fehler ist aufgetreten: {error}',
+  'selecting a different color': 'eine andere Farbe wählen',
+  'creating a custom color': 'eine eigene Farbe erstellen',
 };
 
 export default de;

@@ -409,6 +409,22 @@ const es: Record<string, string> = {
   Lavender: 'Lavanda',
   'Blue Black': 'Negro azulado',
   Teal: 'Verde azulado',
+  'Custom Color': 'Color personalizado',
+  'Custom My Color': 'Mi color personalizado',
+  'My Color': 'Mi color',
+  'Generate Transformation': 'Generar transformación',
+  ORIGINAL: 'ORIGINAL',
+  RESULT: 'RESULTADO',
+  'Save to Gallery': 'Guardar en la galería',
+  'Saved to Gallery': 'Guardado en la galería',
+  'Loading your photo...': 'Cargando tu foto...',
+  Details: 'Detalles',
+  'Sculpting your new silhouette': 'Esculpiendo tu nueva silueta',
+  'Blending texture and light': 'Combinando textura y luz',
+  'Rendering the final look': 'Creando el look final',
+  'An unexpected error occurred: {error}': 'Se produjo un error inesperado: {error}',
+  'selecting a different color': 'elegir otro color',
+  'creating a custom color': 'crear un color personalizado',
 };
 
 export default es;

@@ -408,6 +408,22 @@ const fil: Record<string, string> = {
   Lavender: 'Lavender',
   'Blue Black': 'Blue black',
   Teal: 'Teal',
+  'Custom Color': 'Custom na Kulay',
+  'Custom My Color': 'Aking Custom na Kulay',
+  'My Color': 'Aking Kulay',
+  'Generate Transformation': 'Buuin ang Bagong Itsura',
+  ORIGINAL: 'ORIHINAL',
+  RESULT: 'RESULTA',
+  'Save to Gallery': 'I-save sa Galerya',
+  'Saved to Gallery': 'Na-save sa Galerya',
+  'Loading your photo...': 'Nilo-load ang iyong larawan...',
+  Details: 'Mga Detalye',
+  'Sculpting your new silhouette': 'Hinuhubog ang iyong bagong hugis',
+  'Blending texture and light': 'Pinagsasama ang tekstura at liwanag',
+  'Rendering the final look': 'Binubuo ang huling itsura',
+  'An unexpected error occurred: {error}': 'May hindi inaasahang error: {error}',
+  'selecting a different color': 'pumili ng ibang kulay',
+  'creating a custom color': 'gumawa ng custom na kulay',
 };
 
 export default fil;

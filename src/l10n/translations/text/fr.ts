@@ -408,6 +408,22 @@ const fr: Record<string, string> = {
   Lavender: 'Lavande',
   'Blue Black': 'Noir bleuté',
   Teal: 'Bleu canard',
+  'Custom Color': 'Couleur personnalisée',
+  'Custom My Color': 'Ma couleur personnalisée',
+  'My Color': 'Ma couleur',
+  'Generate Transformation': 'Générer la transformation',
+  ORIGINAL: 'ORIGINAL',
+  RESULT: 'RÉSULTAT',
+  'Save to Gallery': 'Enregistrer dans la galerie',
+  'Saved to Gallery': 'Enregistré dans la galerie',
+  'Loading your photo...': 'Chargement de votre photo...',
+  Details: 'Détails',
+  'Sculpting your new silhouette': 'Modelage de votre nouvelle silhouette',
+  'Blending texture and light': 'Fusion de la texture et de la lumière',
+  'Rendering the final look': 'Rendu du look final',
+  'An unexpected error occurred: {error}': "Une erreur inattendue s'est produite : {error}",
+  'selecting a different color': 'choisir une autre couleur',
+  'creating a custom color': 'créer une couleur personnalisée',
 };
 
 export default fr;

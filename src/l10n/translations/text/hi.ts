@@ -402,6 +402,22 @@ const hi: Record<string, string> = {
   Lavender: 'लैवेंडर',
   'Blue Black': 'ब्लू ब्लैक',
   Teal: 'टील',
+  'Custom Color': 'कस्टम रंग',
+  'Custom My Color': 'मेरा कस्टम रंग',
+  'My Color': 'मेरा रंग',
+  'Generate Transformation': 'बदलाव बनाएं',
+  ORIGINAL: 'मूल',
+  RESULT: 'नतीजा',
+  'Save to Gallery': 'गैलरी में सहेजें',
+  'Saved to Gallery': 'गैलरी में सहेजा गया',
+  'Loading your photo...': 'आपकी फ़ोटो लोड हो रही है...',
+  Details: 'विवरण',
+  'Sculpting your new silhouette': 'आपका नया रूप तराशा जा रहा है',
+  'Blending texture and light': 'बनावट और रोशनी मिलाई जा रही है',
+  'Rendering the final look': 'अंतिम लुक तैयार हो रहा है',
+  'An unexpected error occurred: {error}': 'एक अनपेक्षित त्रुटि हुई: {error}',
+  'selecting a different color': 'दूसरा रंग चुनना',
+  'creating a custom color': 'कस्टम रंग बनाना',
 };
 
 export default hi;

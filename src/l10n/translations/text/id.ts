@@ -405,6 +405,22 @@ const id: Record<string, string> = {
   Lavender: 'Lavender',
   'Blue Black': 'Hitam kebiruan',
   Teal: 'Hijau toska',
+  'Custom Color': 'Warna Kustom',
+  'Custom My Color': 'Warna Kustomku',
+  'My Color': 'Warnaku',
+  'Generate Transformation': 'Buat Transformasi',
+  ORIGINAL: 'ASLI',
+  RESULT: 'HASIL',
+  'Save to Gallery': 'Simpan ke Galeri',
+  'Saved to Gallery': 'Tersimpan di Galeri',
+  'Loading your photo...': 'Memuat fotomu...',
+  Details: 'Detail',
+  'Sculpting your new silhouette': 'Membentuk siluet barumu',
+  'Blending texture and light': 'Memadukan tekstur dan cahaya',
+  'Rendering the final look': 'Menyiapkan tampilan akhir',
+  'An unexpected error occurred: {error}': 'Terjadi kesalahan tak terduga: {error}',
+  'selecting a different color': 'memilih warna lain',
+  'creating a custom color': 'membuat warna kustom',
 };
 
 export default id;

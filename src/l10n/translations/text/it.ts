@@ -406,6 +406,22 @@ const it: Record<string, string> = {
   Lavender: 'Lavanda',
   'Blue Black': 'Nero bluastro',
   Teal: 'Verde petrolio',
+  'Custom Color': 'Colore personalizzato',
+  'Custom My Color': 'Il mio colore',
+  'My Color': 'Il mio colore',
+  'Generate Transformation': 'Genera la trasformazione',
+  ORIGINAL: 'ORIGINALE',
+  RESULT: 'RISULTATO',
+  'Save to Gallery': 'Salva in galleria',
+  'Saved to Gallery': 'Salvato in galleria',
+  'Loading your photo...': 'Caricamento della tua foto...',
+  Details: 'Dettagli',
+  'Sculpting your new silhouette': 'Modelliamo la tua nuova silhouette',
+  'Blending texture and light': 'Fondiamo texture e luce',
+  'Rendering the final look': 'Creiamo il look finale',
+  'An unexpected error occurred: {error}': 'Si è verificato un errore imprevisto: {error}',
+  'selecting a different color': 'scegliere un altro colore',
+  'creating a custom color': 'creare un colore personalizzato',
 };
 
 export default it;

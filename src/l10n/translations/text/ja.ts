@@ -407,6 +407,22 @@ const ja: Record<string, string> = {
   Lavender: 'ラベンダー',
   'Blue Black': 'ブルーブラック',
   Teal: 'ティールグリーン',
+  'Custom Color': 'カスタムカラー',
+  'Custom My Color': 'マイカスタムカラー',
+  'My Color': 'マイカラー',
+  'Generate Transformation': '変身を生成',
+  ORIGINAL: '元の写真',
+  RESULT: '結果',
+  'Save to Gallery': 'ギャラリーに保存',
+  'Saved to Gallery': 'ギャラリーに保存済み',
+  'Loading your photo...': '写真を読み込んでいます...',
+  Details: '詳細',
+  'Sculpting your new silhouette': '新しいシルエットを形づくっています',
+  'Blending texture and light': '質感と光をなじませています',
+  'Rendering the final look': '仕上がりを描画しています',
+  'An unexpected error occurred: {error}': '予期しないエラーが発生しました: {error}',
+  'selecting a different color': '別のカラーを選ぶ',
+  'creating a custom color': 'カスタムカラーを作る',
 };
 
 export default ja;

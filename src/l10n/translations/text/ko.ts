@@ -405,6 +405,22 @@ const ko: Record<string, string> = {
   Lavender: '라벤더',
   'Blue Black': '블루 블랙',
   Teal: '청록색',
+  'Custom Color': '맞춤 컬러',
+  'Custom My Color': '나의 맞춤 컬러',
+  'My Color': '나의 컬러',
+  'Generate Transformation': '변신 생성하기',
+  ORIGINAL: '원본',
+  RESULT: '결과',
+  'Save to Gallery': '갤러리에 저장',
+  'Saved to Gallery': '갤러리에 저장됨',
+  'Loading your photo...': '사진을 불러오는 중...',
+  Details: '자세히',
+  'Sculpting your new silhouette': '새로운 실루엣을 다듬는 중',
+  'Blending texture and light': '질감과 빛을 어우르는 중',
+  'Rendering the final look': '최종 스타일을 완성하는 중',
+  'An unexpected error occurred: {error}': '예기치 않은 오류가 발생했습니다: {error}',
+  'selecting a different color': '다른 컬러 선택',
+  'creating a custom color': '맞춤 컬러 만들기',
 };
 
 export default ko;

@@ -406,6 +406,22 @@ const nl: Record<string, string> = {
   Lavender: 'Lavendel',
   'Blue Black': 'Blauwzwart',
   Teal: 'Petrol',
+  'Custom Color': 'Eigen kleur',
+  'Custom My Color': 'Mijn eigen kleur',
+  'My Color': 'Mijn kleur',
+  'Generate Transformation': 'Transformatie maken',
+  ORIGINAL: 'ORIGINEEL',
+  RESULT: 'RESULTAAT',
+  'Save to Gallery': 'Opslaan in galerij',
+  'Saved to Gallery': 'Opgeslagen in galerij',
+  'Loading your photo...': 'Je foto wordt geladen...',
+  Details: 'Details',
+  'Sculpting your new silhouette': 'Je nieuwe silhouet wordt gevormd',
+  'Blending texture and light': 'Textuur en licht worden vermengd',
+  'Rendering the final look': 'De uiteindelijke look wordt gemaakt',
+  'An unexpected error occurred: {error}': 'Er is een onverwachte fout opgetreden: {error}',
+  'selecting a different color': 'een andere kleur kiezen',
+  'creating a custom color': 'een eigen kleur maken',
 };
 
 export default nl;

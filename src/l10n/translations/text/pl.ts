@@ -406,6 +406,22 @@ const pl: Record<string, string> = {
   Lavender: 'Lawendowy',
   'Blue Black': 'Granatowa czerń',
   Teal: 'Morski',
+  'Custom Color': 'Własny kolor',
+  'Custom My Color': 'Mój własny kolor',
+  'My Color': 'Mój kolor',
+  'Generate Transformation': 'Wygeneruj metamorfozę',
+  ORIGINAL: 'ORYGINAŁ',
+  RESULT: 'EFEKT',
+  'Save to Gallery': 'Zapisz w galerii',
+  'Saved to Gallery': 'Zapisano w galerii',
+  'Loading your photo...': 'Wczytywanie zdjęcia...',
+  Details: 'Szczegóły',
+  'Sculpting your new silhouette': 'Modelujemy Twoją nową sylwetkę',
+  'Blending texture and light': 'Łączymy fakturę i światło',
+  'Rendering the final look': 'Tworzymy ostateczny wygląd',
+  'An unexpected error occurred: {error}': 'Wystąpił nieoczekiwany błąd: {error}',
+  'selecting a different color': 'wybór innego koloru',
+  'creating a custom color': 'tworzenie własnego koloru',
 };
 
 export default pl;

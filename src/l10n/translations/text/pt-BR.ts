@@ -407,6 +407,22 @@ const ptBR: Record<string, string> = {
   Lavender: 'Lavanda',
   'Blue Black': 'Preto azulado',
   Teal: 'Azul petróleo',
+  'Custom Color': 'Cor personalizada',
+  'Custom My Color': 'Minha cor personalizada',
+  'My Color': 'Minha cor',
+  'Generate Transformation': 'Gerar transformação',
+  ORIGINAL: 'ORIGINAL',
+  RESULT: 'RESULTADO',
+  'Save to Gallery': 'Salvar na galeria',
+  'Saved to Gallery': 'Salvo na galeria',
+  'Loading your photo...': 'Carregando sua foto...',
+  Details: 'Detalhes',
+  'Sculpting your new silhouette': 'Esculpindo sua nova silhueta',
+  'Blending texture and light': 'Mesclando textura e luz',
+  'Rendering the final look': 'Finalizando o visual',
+  'An unexpected error occurred: {error}': 'Ocorreu um erro inesperado: {error}',
+  'selecting a different color': 'escolher outra cor',
+  'creating a custom color': 'criar uma cor personalizada',
 };
 
 export default ptBR;

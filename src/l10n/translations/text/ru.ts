@@ -404,6 +404,22 @@ const ru: Record<string, string> = {
   Lavender: 'Лавандовый',
   'Blue Black': 'Иссиня-чёрный',
   Teal: 'Морская волна',
+  'Custom Color': 'Свой цвет',
+  'Custom My Color': 'Мой цвет',
+  'My Color': 'Мой цвет',
+  'Generate Transformation': 'Создать преображение',
+  ORIGINAL: 'ОРИГИНАЛ',
+  RESULT: 'РЕЗУЛЬТАТ',
+  'Save to Gallery': 'Сохранить в галерею',
+  'Saved to Gallery': 'Сохранено в галерею',
+  'Loading your photo...': 'Загружаем ваше фото...',
+  Details: 'Подробнее',
+  'Sculpting your new silhouette': 'Создаём ваш новый силуэт',
+  'Blending texture and light': 'Смешиваем текстуру и свет',
+  'Rendering the final look': 'Готовим финальный образ',
+  'An unexpected error occurred: {error}': 'Произошла непредвиденная ошибка: {error}',
+  'selecting a different color': 'выбор другого цвета',
+  'creating a custom color': 'создание своего цвета',
 };
 
 export default ru;

@@ -401,6 +401,22 @@ const th: Record<string, string> = {
   Lavender: 'ลาเวนเดอร์',
   'Blue Black': 'ดำอมน้ำเงิน',
   Teal: 'เขียวอมฟ้า',
+  'Custom Color': 'สีกำหนดเอง',
+  'Custom My Color': 'สีของฉัน',
+  'My Color': 'สีของฉัน',
+  'Generate Transformation': 'สร้างลุคใหม่',
+  ORIGINAL: 'ต้นฉบับ',
+  RESULT: 'ผลลัพธ์',
+  'Save to Gallery': 'บันทึกลงแกลเลอรี',
+  'Saved to Gallery': 'บันทึกลงแกลเลอรีแล้ว',
+  'Loading your photo...': 'กำลังโหลดรูปของคุณ...',
+  Details: 'รายละเอียด',
+  'Sculpting your new silhouette': 'กำลังปั้นทรงใหม่ของคุณ',
+  'Blending texture and light': 'กำลังผสานพื้นผิวและแสง',
+  'Rendering the final look': 'กำลังสร้างลุคสุดท้าย',
+  'An unexpected error occurred: {error}': 'เกิดข้อผิดพลาดที่ไม่คาดคิด: {error}',
+  'selecting a different color': 'เลือกสีอื่น',
+  'creating a custom color': 'สร้างสีกำหนดเอง',
 };
 
 export default th;

@@ -406,6 +406,22 @@ const tr: Record<string, string> = {
   Lavender: 'Lavanta',
   'Blue Black': 'Mavi siyah',
   Teal: 'Petrol mavisi',
+  'Custom Color': 'Özel Renk',
+  'Custom My Color': 'Özel Rengim',
+  'My Color': 'Rengim',
+  'Generate Transformation': 'Dönüşümü Oluştur',
+  ORIGINAL: 'ORİJİNAL',
+  RESULT: 'SONUÇ',
+  'Save to Gallery': 'Galeriye Kaydet',
+  'Saved to Gallery': 'Galeriye Kaydedildi',
+  'Loading your photo...': 'Fotoğrafın yükleniyor...',
+  Details: 'Ayrıntılar',
+  'Sculpting your new silhouette': 'Yeni silüetin şekilleniyor',
+  'Blending texture and light': 'Doku ve ışık harmanlanıyor',
+  'Rendering the final look': 'Son görünüm hazırlanıyor',
+  'An unexpected error occurred: {error}': 'Beklenmeyen bir hata oluştu: {error}',
+  'selecting a different color': 'başka bir renk seçmek',
+  'creating a custom color': 'özel bir renk oluşturmak',
 };
 
 export default tr;

@@ -407,6 +407,22 @@ const vi: Record<string, string> = {
   Lavender: 'Tím lavender',
   'Blue Black': 'Đen ánh xanh',
   Teal: 'Xanh cổ vịt',
+  'Custom Color': 'Màu tùy chỉnh',
+  'Custom My Color': 'Màu của tôi',
+  'My Color': 'Màu của tôi',
+  'Generate Transformation': 'Tạo diện mạo mới',
+  ORIGINAL: 'ẢNH GỐC',
+  RESULT: 'KẾT QUẢ',
+  'Save to Gallery': 'Lưu vào thư viện',
+  'Saved to Gallery': 'Đã lưu vào thư viện',
+  'Loading your photo...': 'Đang tải ảnh của bạn...',
+  Details: 'Chi tiết',
+  'Sculpting your new silhouette': 'Đang tạo dáng tóc mới cho bạn',
+  'Blending texture and light': 'Đang hòa trộn kết cấu và ánh sáng',
+  'Rendering the final look': 'Đang hoàn thiện diện mạo',
+  'An unexpected error occurred: {error}': 'Đã xảy ra lỗi không mong muốn: {error}',
+  'selecting a different color': 'chọn màu khác',
+  'creating a custom color': 'tạo màu tùy chỉnh',
 };
 
 export default vi;

@@ -400,6 +400,22 @@ const zhHans: Record<string, string> = {
   Lavender: '薰衣草紫',
   'Blue Black': '蓝黑色',
   Teal: '青绿色',
+  'Custom Color': '自定义颜色',
+  'Custom My Color': '我的自定义颜色',
+  'My Color': '我的颜色',
+  'Generate Transformation': '生成造型',
+  ORIGINAL: '原图',
+  RESULT: '效果',
+  'Save to Gallery': '保存到图库',
+  'Saved to Gallery': '已保存到图库',
+  'Loading your photo...': '正在加载你的照片...',
+  Details: '详情',
+  'Sculpting your new silhouette': '正在塑造你的新轮廓',
+  'Blending texture and light': '正在融合质感与光线',
+  'Rendering the final look': '正在呈现最终造型',
+  'An unexpected error occurred: {error}': '发生意外错误：{error}',
+  'selecting a different color': '选择其他颜色',
+  'creating a custom color': '创建自定义颜色',
 };
 
 export default zhHans;

@@ -400,6 +400,22 @@ const zhHant: Record<string, string> = {
   Lavender: '薰衣草紫',
   'Blue Black': '藍黑色',
   Teal: '青綠色',
+  'Custom Color': '自訂顏色',
+  'Custom My Color': '我的自訂顏色',
+  'My Color': '我的顏色',
+  'Generate Transformation': '生成造型',
+  ORIGINAL: '原圖',
+  RESULT: '效果',
+  'Save to Gallery': '儲存到圖庫',
+  'Saved to Gallery': '已儲存到圖庫',
+  'Loading your photo...': '正在載入你的照片...',
+  Details: '詳細資料',
+  'Sculpting your new silhouette': '正在塑造你的新輪廓',
+  'Blending texture and light': '正在融合質感與光線',
+  'Rendering the final look': '正在呈現最終造型',
+  'An unexpected error occurred: {error}': '發生未預期的錯誤：{error}',
+  'selecting a different color': '選擇其他顏色',
+  'creating a custom color': '建立自訂顏色',
 };
 
 export default zhHant;

@@ -5,7 +5,6 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { PointerEvent } from 'react';
 import { textOn } from '../../../core/theme/contrast.ts';
-import { trKey } from '../../../l10n/AppLocalizations.ts';
 import { useTr } from '../../../l10n/context.tsx';
 import { HairColorRow } from '../../../views/HairColorOption.tsx';
 import { HairstyleStyleIsland } from '../../../views/HairstyleStyleIsland.tsx';
@@ -85,18 +84,11 @@ export interface OnboardingChoiceControlsProps {
   readonly state: OnboardingChoiceState;
   /** The description input's hint, translated. */
   readonly hint: string;
-  /** The colour section's title and the button's label are translated on the second look only. */
-  readonly translateColourSection: boolean;
 }
 
 /** The mode selector, the style picker or the description, and the colour section. */
-export function OnboardingChoiceControls({
-  state,
-  hint,
-  translateColourSection,
-}: OnboardingChoiceControlsProps) {
+export function OnboardingChoiceControls({ state, hint }: OnboardingChoiceControlsProps) {
   const tr = useTr();
-  const shown = translateColourSection ? tr : (text: string) => text;
   return (
     <>
       <ModeSelector state={state} />
@@ -110,7 +102,7 @@ export function OnboardingChoiceControls({
         <DescriptionInput state={state} hint={hint} />
       )}
       <Box sx={{ height: 12 }} />
-      <Box component="section" aria-label={shown(trKey('Hair Color (optional)'))}>
+      <Box component="section" aria-label={tr('Hair Color (optional)')}>
         <Box
           sx={{
             display: 'flex',
@@ -121,9 +113,9 @@ export function OnboardingChoiceControls({
           }}
         >
           <Typography component="h3" sx={{ m: 0, fontSize: 13, fontWeight: 600, color: 'text.primary' }}>
-            {shown(trKey('Hair Color (optional)'))}
+            {tr('Hair Color (optional)')}
           </Typography>
-          <GenerateButton state={state} label={shown(trKey('Try This Style'))} />
+          <GenerateButton state={state} label={tr('Try This Style')} />
         </Box>
         <HairColorRow
           variant="onboarding"

@@ -21,8 +21,9 @@ export interface OnboardingScreen3Props {
   readonly onPhotoSelected: () => void;
 }
 
-/** Before a photo: the card that uploads one (its texts are shown as written). */
+/** Before a photo: the card that uploads one. */
 function AddPhotoCard({ state }: { state: OnboardingScreen3State }) {
+  const tr = useTr();
   const theme = useTheme();
   const secondary = theme.palette.secondary.main;
   const accentText = readableOn(secondary, theme.palette.surfaceContainerHighest);
@@ -57,7 +58,7 @@ function AddPhotoCard({ state }: { state: OnboardingScreen3State }) {
           <>
             <CircularProgress thickness={3} sx={{ color: secondary }} aria-labelledby={titleId} />
             <Typography id={titleId} sx={{ mt: '12px', fontSize: 14, color: 'text.primary' }}>
-              Loading your photo...
+              {tr('Loading your photo...')}
             </Typography>
           </>
         ) : (
@@ -83,10 +84,10 @@ function AddPhotoCard({ state }: { state: OnboardingScreen3State }) {
               />
             </Box>
             <Typography id={titleId} sx={{ fontSize: 18, fontWeight: 600, color: 'text.primary' }}>
-              Add Your Photo
+              {tr('Add Your Photo')}
             </Typography>
             <Typography sx={{ fontSize: 14, color: 'text.primary', opacity: 0.8 }}>
-              Tap to upload a selfie
+              {tr('Tap to upload a selfie')}
             </Typography>
             <Box
               sx={{
@@ -105,7 +106,7 @@ function AddPhotoCard({ state }: { state: OnboardingScreen3State }) {
               }}
             >
               <UploadIcon sx={{ fontSize: 16 }} />
-              Upload
+              {tr('Upload')}
             </Box>
           </>
         )}
@@ -114,8 +115,9 @@ function AddPhotoCard({ state }: { state: OnboardingScreen3State }) {
   );
 }
 
-/** With a photo: the round picture and "Change" (shown as written). */
+/** With a photo: the round picture and "Change". */
 function PhotoRow({ state, photo }: { state: OnboardingScreen3State; photo: Uint8Array }) {
+  const tr = useTr();
   const theme = useTheme();
   const secondary = theme.palette.secondary.main;
   return (
@@ -137,7 +139,7 @@ function PhotoRow({ state, photo }: { state: OnboardingScreen3State; photo: Uint
           fontWeight: 600,
         }}
       >
-        Change
+        {tr('Change')}
       </Button>
     </motion.div>
   );
@@ -177,7 +179,6 @@ export function OnboardingScreen3({ onPhotoSelected }: OnboardingScreen3Props) {
         <Box sx={{ height: 12, flex: 'none' }} />
         <OnboardingChoiceControls
           state={state}
-          translateColourSection={false}
           hint={tr(
             'Describe your dream hairstyle...eg "blunt bob sitting exactly at the chin, with no tapering or layering."',
           )}

@@ -69,11 +69,7 @@ export function OnboardingScreen6({ selfie }: OnboardingScreen6Props) {
           <RoundPhoto photo={selfie} size={104} />
         </motion.div>
         <Box sx={{ height: 20 }} />
-        <OnboardingChoiceControls
-          state={state}
-          translateColourSection
-          hint={tr('Describe your next dream hairstyle...')}
-        />
+        <OnboardingChoiceControls state={state} hint={tr('Describe your next dream hairstyle...')} />
         <Box sx={{ height: 12 }} />
       </Box>
     </Box>

@@ -7,13 +7,17 @@ import type { OnboardingProcessingState } from './OnboardingProcessingState.ts';
 
 export interface OnboardingProcessingViewProps {
   readonly state: OnboardingProcessingState;
-  /** The first look's lines are translated; the second look's are shown as written. */
-  readonly translateLines: boolean;
+  /** The first look's active line pulses from the start; the second look's waits for a change. */
+  readonly pulsesWhenCreatedActive: boolean;
   readonly testId: string;
 }
 
 /** A processing page: the muted video at 15 % over the surface and the three lines. */
-export function OnboardingProcessingView({ state, translateLines, testId }: OnboardingProcessingViewProps) {
+export function OnboardingProcessingView({
+  state,
+  pulsesWhenCreatedActive,
+  testId,
+}: OnboardingProcessingViewProps) {
   const tr = useTr();
   const player = state._videoController as ElementVideoPlayer | undefined;
   return (
@@ -40,11 +44,10 @@ export function OnboardingProcessingView({ state, translateLines, testId }: Onbo
         {state.lines.map((line, i) => (
           <AnimatedTextLine
             key={line}
-            text={translateLines ? tr(line) : line}
+            text={tr(line)}
             isVisible={state._visibleLines[i] ?? false}
             isActive={i === state._activeLine}
-            // The second look's private line waits for a change before it pulses.
-            pulsesWhenCreatedActive={translateLines}
+            pulsesWhenCreatedActive={pulsesWhenCreatedActive}
           />
         ))}
       </Box>

@@ -11,5 +11,5 @@ export interface OnboardingScreen4Props {
 /** The first look being made; the back action returns to the choices. */
 export function OnboardingScreen4(props: OnboardingScreen4Props) {
   const state = useScreenState((deps) => new OnboardingScreen4State(deps, props));
-  return <OnboardingProcessingView state={state} translateLines testId="onboarding-processing" />;
+  return <OnboardingProcessingView state={state} pulsesWhenCreatedActive testId="onboarding-processing" />;
 }

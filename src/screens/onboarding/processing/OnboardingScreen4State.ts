@@ -33,13 +33,14 @@ export class OnboardingScreen4State extends OnboardingProcessingState {
   }
 
   protected async onFailure(error: unknown): Promise<void> {
-    // The prefixes are shown as written, in every language.
     if (error instanceof RegionBlockedException) {
       await this._showRegionBlockedDialog(error.message);
     } else if (error instanceof DescribeHairstyleException) {
-      await this._showErrorDialog(`Generation failed: ${error.message}`);
+      await this._showErrorDialog(this.deps.host.tr('Generation failed: {error}', { error: error.message }));
     } else {
-      await this._showErrorDialog(`An unexpected error occurred: ${String(error)}`);
+      await this._showErrorDialog(
+        this.deps.host.tr('An unexpected error occurred: {error}', { error: String(error) }),
+      );
     }
   }
 

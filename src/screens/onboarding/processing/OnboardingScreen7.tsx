@@ -14,6 +14,10 @@ export function OnboardingScreen7(props: OnboardingScreen7Props) {
   const state = useScreenState((deps) => new OnboardingScreen7State(deps, props));
   useBackGuard(state._onWillPop);
   return (
-    <OnboardingProcessingView state={state} translateLines={false} testId="onboarding-second-processing" />
+    <OnboardingProcessingView
+      state={state}
+      pulsesWhenCreatedActive={false}
+      testId="onboarding-second-processing"
+    />
   );
 }

@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../../app/ui/deps.ts';
+import { trKey } from '../../../l10n/AppLocalizations.ts';
 import type { ScreenRoute } from '../../../navigation/routes.ts';
 import { ThemeProvider } from '../../../providers/ThemeProvider.ts';
 import {
@@ -14,11 +15,10 @@ import {
   type ProcessingPageArgs,
 } from './OnboardingProcessingState.ts';
 
-/** Shown as written, in every language. */
 export const SECOND_LOOK_LINES: readonly string[] = [
-  'Sculpting your new silhouette',
-  'Blending texture and light',
-  'Rendering the final look',
+  trKey('Sculpting your new silhouette'),
+  trKey('Blending texture and light'),
+  trKey('Rendering the final look'),
 ];
 
 /**
@@ -49,10 +49,10 @@ export class OnboardingScreen7State extends OnboardingProcessingState {
       void this.notices.waiting(host.tr('Processing in progress. Please wait...'));
       host.pop();
     } else if (error instanceof DescribeHairstyleException) {
-      await this._showErrorDialog(`Generation failed: ${error.message}`);
+      await this._showErrorDialog(host.tr('Generation failed: {error}', { error: error.message }));
     } else {
       // A region block included: this page has no dialog of its own for it.
-      await this._showErrorDialog(`An unexpected error occurred: ${String(error)}`);
+      await this._showErrorDialog(host.tr('An unexpected error occurred: {error}', { error: String(error) }));
     }
   }
 
