@@ -84,6 +84,62 @@ describe('signing up and in', () => {
     await expectNoSeriousA11yViolations(page);
   });
 
+  it('marks the fields an error is about and tells it beside them, in view, keeping their labels', async () => {
+    const { page } = await harness.newPhone();
+    await loginScreen(page);
+    const account = newAccount('mismatch');
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await page.getByRole('textbox', { name: 'Full Name' }).fill(account.name);
+    await page.getByRole('textbox', { name: 'Email Address' }).fill(account.email);
+    await page.getByLabel('Password', { exact: true }).fill(account.password);
+    await page.getByLabel('Confirm Password').fill(`${account.password}-typo`);
+    await page.getByRole('button', { name: 'Create Account' }).click();
+
+    const confirm = page.getByLabel('Confirm Password');
+    await expect.poll(() => confirm.getAttribute('aria-invalid')).toBe('true');
+    expect(await page.getByLabel('Password', { exact: true }).getAttribute('aria-invalid')).toBeNull();
+    const described = await confirm.getAttribute('aria-describedby');
+    const error = page.locator(`[id="${described}"]`);
+    expect(await error.textContent()).toBe('Passwords do not match.');
+    // Wholly inside the phone's screen once it has scrolled there.
+    await expect
+      .poll(async () => {
+        const box = await error.boundingBox();
+        return box !== null && box.y >= 0 && box.y + box.height <= 844;
+      })
+      .toBe(true);
+    // Filled fields still say what they are.
+    for (const label of ['Full Name', 'Email Address', 'Password', 'Confirm Password']) {
+      expect(await page.locator('label', { hasText: new RegExp(`^${label}$`) }).isVisible()).toBe(true);
+    }
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: join(ARTIFACTS, 'login-error-light.png') });
+    await page.evaluate(() => window.__mavora?.themeProvider.setTheme('Obsidian Night'));
+    await expect.poll(() => page.evaluate(() => window.__mavora?.themeProvider.isDarkTheme)).toBe(true);
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: join(ARTIFACTS, 'login-error-dark.png') });
+
+    // Typing the same password again and sending: the mark goes with the error.
+    await confirm.fill(account.password);
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await expect.poll(() => page.getByRole('heading', { name: 'Verify Your Email' }).isVisible()).toBe(true);
+  });
+
+  it('refreshes lastLoginTime at a second sign-in', async () => {
+    const { page } = await harness.newPhone();
+    const account = await signUpAndVerify(page, harness, newAccount('again'));
+    const path = `users/${account.uid}`;
+    const first = JSON.stringify(readDocument(harness, path)?.lastLoginTime);
+    await page.evaluate(() => window.__mavora?.signOut());
+    await loginScreen(page);
+    await signIn(page, account.email, account.password);
+    await expectHomeView(page);
+    await expect
+      .poll(() => JSON.stringify(readDocument(harness, path)?.lastLoginTime), { timeout: 15_000 })
+      .not.toBe(first);
+    expect(readDocument(harness, path)).toMatchObject({ os: 'android', displayName: account.name });
+  });
+
   it('resets the password through its link and signs in with the new one', async () => {
     const { page } = await harness.newPhone();
     const account = await signUpAndVerify(page, harness, newAccount('reset'));

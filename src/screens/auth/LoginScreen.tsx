@@ -15,7 +15,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useId, useRef } from 'react';
 import { useProvided } from '../../app/registry.tsx';
 import { useAfterFirstPaint } from '../../app/ui/useAfterFirstPaint.ts';
 import { useScreenState } from '../../app/ui/useScreenState.ts';
@@ -24,8 +24,8 @@ import { noFlip } from '../../core/theme/direction.ts';
 import { useTr } from '../../l10n/context.tsx';
 import { elasticOut } from '../../navigation/tween.ts';
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
-import { GlassButton, LocalOutboxLink, Notice } from './authViews.tsx';
-import { LoginScreenState } from './LoginScreenState.ts';
+import { ERROR_RED, GlassButton, LocalOutboxLink, Notice } from './authViews.tsx';
+import { type LoginField, LoginScreenState } from './LoginScreenState.ts';
 
 export const FORM_ENTRANCE_MS = 1200;
 const VIDEO = '/assets/videos/splash_video.mp4';
@@ -40,7 +40,12 @@ function useBackdrop(): string {
   return roles.isDark ? `linear-gradient(to top, ${background}, ${argbToCss(roles.primary)})` : background;
 }
 
+/** The error told beside the field it is about, in the element the field names as its description. */
+export const fieldErrorId = (field: LoginField) => `login-${field}-error`;
+
 function InputField({
+  field,
+  state,
   label,
   value,
   onChange,
@@ -50,6 +55,8 @@ function InputField({
   onToggleObscure,
   autoComplete,
 }: {
+  field: LoginField;
+  state: LoginScreenState;
   label: string;
   value: string;
   onChange: (value: string) => void;
@@ -62,42 +69,75 @@ function InputField({
   const tr = useTr();
   const theme = useTheme();
   const accent = theme.palette.secondary.main;
+  const inputId = useId();
+  const invalid = state.invalidFields.includes(field);
+  // The message is told once, under the first field it is about.
+  const tellsError = invalid && state.invalidFields[0] === field;
+  const shown = value !== '';
   return (
-    <OutlinedInput
-      fullWidth
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      type={onToggleObscure ? (obscured ? 'password' : 'text') : type}
-      placeholder={label}
-      inputProps={{
-        'aria-label': label,
-        autoComplete,
-        inputMode: type === 'email' ? 'email' : undefined,
-        autoCapitalize: type === 'email' || onToggleObscure ? 'none' : undefined,
-      }}
-      startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
-      endAdornment={
-        onToggleObscure ? (
-          <InputAdornment position="end">
-            <IconButton
-              onClick={onToggleObscure}
-              edge="end"
-              aria-label={obscured ? tr('Show password') : tr('Hide password')}
-              sx={{ color: accent }}
-            >
-              {obscured ? <VisibilityIcon /> : <VisibilityOffIcon />}
-            </IconButton>
-          </InputAdornment>
-        ) : undefined
-      }
-      sx={{
-        height: 52,
-        color: accent,
-        bgcolor: 'rgba(0, 0, 0, 0.35)',
-        '& .MuiSvgIcon-root': { color: accent },
-        '& input::placeholder': { color: alpha('#ffffff', 0.75), opacity: 1 },
-      }}
-    />
+    <Box>
+      {/* The label stays in view once the field has text, so fields that look alike stay apart. */}
+      <Typography
+        component="label"
+        htmlFor={inputId}
+        sx={{
+          display: 'block',
+          px: 0.5,
+          mb: 0.5,
+          fontSize: 12,
+          fontWeight: 600,
+          color: '#ffffff',
+          visibility: shown ? 'visible' : 'hidden',
+        }}
+      >
+        {label}
+      </Typography>
+      <OutlinedInput
+        fullWidth
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        type={onToggleObscure ? (obscured ? 'password' : 'text') : type}
+        placeholder={label}
+        error={invalid}
+        inputProps={{
+          id: inputId,
+          'aria-label': label,
+          'aria-invalid': invalid || undefined,
+          'aria-describedby': invalid ? fieldErrorId(state.invalidFields[0] as LoginField) : undefined,
+          autoComplete,
+          inputMode: type === 'email' ? 'email' : undefined,
+          autoCapitalize: type === 'email' || onToggleObscure ? 'none' : undefined,
+        }}
+        startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
+        endAdornment={
+          onToggleObscure ? (
+            <InputAdornment position="end">
+              <IconButton
+                onClick={onToggleObscure}
+                edge="end"
+                aria-label={obscured ? tr('Show password') : tr('Hide password')}
+                sx={{ color: accent }}
+              >
+                {obscured ? <VisibilityIcon /> : <VisibilityOffIcon />}
+              </IconButton>
+            </InputAdornment>
+          ) : undefined
+        }
+        sx={{
+          height: 52,
+          color: accent,
+          bgcolor: 'rgba(0, 0, 0, 0.35)',
+          '& .MuiSvgIcon-root': { color: accent },
+          '& input::placeholder': { color: alpha('#ffffff', 0.75), opacity: 1 },
+          '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: ERROR_RED, borderWidth: 2 },
+        }}
+      />
+      {tellsError ? (
+        <Box id={fieldErrorId(field)} data-testid="field-error" sx={{ mt: 1 }}>
+          <Notice kind="error" text={state.errorMessage ?? ''} />
+        </Box>
+      ) : null}
+    </Box>
   );
 }
 
@@ -113,9 +153,23 @@ function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
   );
 }
 
+const FORM_ERROR_ID = 'login-error';
+
+/** A new error is brought into view, beside its field or under the buttons, however far down. */
+function useErrorInView(state: LoginScreenState): void {
+  const message = state.errorMessage;
+  const field = state.invalidFields[0];
+  useEffect(() => {
+    if (!message) return;
+    const element = document.getElementById(field ? fieldErrorId(field) : FORM_ERROR_ID);
+    element?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  }, [message, field]);
+}
+
 function LoginForm({ state }: { state: LoginScreenState }) {
   const tr = useTr();
   const busyEmail = state.isEmailLoading;
+  useErrorInView(state);
   return (
     <Box
       component="form"
@@ -153,6 +207,8 @@ function LoginForm({ state }: { state: LoginScreenState }) {
       <Box aria-hidden sx={{ height: '22dvh', flex: 'none' }} />
       {state.isSignUp ? (
         <InputField
+          field="name"
+          state={state}
           label={tr('Full Name')}
           value={state.name}
           onChange={state.onNameChanged}
@@ -161,6 +217,8 @@ function LoginForm({ state }: { state: LoginScreenState }) {
         />
       ) : null}
       <InputField
+        field="email"
+        state={state}
         label={tr('Email Address')}
         value={state.email}
         onChange={state.onEmailChanged}
@@ -169,6 +227,8 @@ function LoginForm({ state }: { state: LoginScreenState }) {
         autoComplete="email"
       />
       <InputField
+        field="password"
+        state={state}
         label={tr('Password')}
         value={state.password}
         onChange={state.onPasswordChanged}
@@ -179,6 +239,8 @@ function LoginForm({ state }: { state: LoginScreenState }) {
       />
       {state.isSignUp ? (
         <InputField
+          field="confirmPassword"
+          state={state}
           label={tr('Confirm Password')}
           value={state.confirmPassword}
           onChange={state.onConfirmPasswordChanged}
@@ -222,7 +284,11 @@ function LoginForm({ state }: { state: LoginScreenState }) {
         onPress={() => void state._signInWithGoogle()}
       />
       {state.successMessage ? <Notice kind="success" text={state.successMessage} /> : null}
-      {state.errorMessage ? <Notice kind="error" text={state.errorMessage} /> : null}
+      {state.errorMessage && state.invalidFields.length === 0 ? (
+        <Box id={FORM_ERROR_ID}>
+          <Notice kind="error" text={state.errorMessage} />
+        </Box>
+      ) : null}
       <Typography
         variant="caption"
         component="p"
@@ -317,7 +383,8 @@ export function LoginScreen() {
   return (
     <Box
       data-testid="login-screen"
-      sx={{ position: 'relative', display: 'flex', flex: 1, minHeight: '100%', overflow: 'hidden' }}
+      // Clipped, not a scroll box: bringing an error into view must never shift the backdrop.
+      sx={{ position: 'relative', display: 'flex', flex: 1, minHeight: '100%', overflow: 'clip' }}
     >
       <Box aria-hidden sx={{ position: 'absolute', inset: 0, background: backdrop }} />
       {verifying ? null : (
@@ -337,12 +404,16 @@ export function LoginScreen() {
             }
             sx={{
               position: 'absolute',
-              inset: 0,
-              width: '100%',
+              top: 0,
+              // From the left edge in every language: a right-to-left page would pin it to the right.
+              [noFlip('left')]: 0,
+              // 30 px wider than the screen and moved left by as much more, so the framing is the
+              // old one's and the scaled picture reaches past the right edge at every width.
+              width: 'calc(100% + 30px)',
               height: '100%',
               objectFit: 'cover',
               // The video's framing, the same in every language.
-              [noFlip('transform')]: 'translateX(-30px) scale(1.15)',
+              [noFlip('transform')]: 'translateX(-45px) scale(1.15)',
               opacity: state.videoReady ? 1 : 0,
             }}
           />

@@ -1,5 +1,6 @@
 import type { ScreenDeps } from '../../app/ui/deps.ts';
 import { type Cancellable, ScreenState } from '../../app/ui/ScreenState.ts';
+import { AuthError } from '../../platform/backend/errors.ts';
 import type { AuthPort, AuthUser, GoogleSignInPort } from '../../platform/backend/ports.ts';
 import { AuthProvider } from '../../providers/AuthProvider.ts';
 import { debugLog } from '../../utils/debugLog.ts';
@@ -10,6 +11,19 @@ export const VERIFICATION_CHECK_MS = 3000;
 /** The reset dialog's name, for tests that script its answer. */
 export const RESET_PASSWORD_DIALOG = 'resetPassword';
 const VERIFIED_PAUSE_MS = 1000;
+
+/** The form's fields, as an error names them. */
+export type LoginField = 'name' | 'email' | 'password' | 'confirmPassword';
+
+/** The fields a failed sign-in or sign-up is about, by the back end's code. */
+export function fieldsOfAuthError(error: unknown): LoginField[] {
+  const code = error instanceof AuthError ? error.code : '';
+  if (code === 'invalid-email' || code === 'user-not-found' || code === 'email-already-in-use')
+    return ['email'];
+  if (code === 'wrong-password' || code === 'weak-password') return ['password'];
+  if (code === 'invalid-credential') return ['email', 'password'];
+  return [];
+}
 
 /** The login screen: sign-in and sign-up with e-mail, Google, password reset, inline verification. */
 export class LoginScreenState extends ScreenState {
@@ -30,6 +44,9 @@ export class LoginScreenState extends ScreenState {
   email = '';
   password = '';
   confirmPassword = '';
+
+  // The fields the shown error is about, kept with that error's text so another error drops them.
+  private _fieldError: { readonly message: string; readonly fields: readonly LoginField[] } | null = null;
 
   private _verificationTimer: Cancellable | null = null;
   private _tickInFlight = false;
@@ -52,6 +69,17 @@ export class LoginScreenState extends ScreenState {
 
   get outboxUrl(): string | undefined {
     return this.deps.backend.outboxUrl;
+  }
+
+  /** The fields the shown error is about (marked invalid, the error told beside them). */
+  get invalidFields(): readonly LoginField[] {
+    const error = this._fieldError;
+    return error && error.message === this.errorMessage ? error.fields : [];
+  }
+
+  private _showFieldError(message: string, fields: readonly LoginField[]): void {
+    this._fieldError = { message, fields };
+    this.errorMessage = message;
   }
 
   onNameChanged = (value: string) => this.setState(() => (this.name = value));
@@ -88,7 +116,9 @@ export class LoginScreenState extends ScreenState {
     const email = this.email.trim();
     const password = this.password.trim();
     if (email === '' || password === '') {
-      this.setState(() => (this.errorMessage = this.tr('Please enter both email and password.')));
+      const fields: LoginField[] = email === '' ? ['email'] : [];
+      if (password === '') fields.push('password');
+      this.setState(() => this._showFieldError(this.tr('Please enter both email and password.'), fields));
       return;
     }
     this.setState(() => {
@@ -103,7 +133,7 @@ export class LoginScreenState extends ScreenState {
     } catch (error) {
       this.setState(() => {
         this.isEmailLoading = false;
-        this.errorMessage = _getErrorMessage(error);
+        this._showFieldError(_getErrorMessage(error), fieldsOfAuthError(error));
       });
       return;
     }
@@ -126,18 +156,21 @@ export class LoginScreenState extends ScreenState {
     const name = this.name.trim();
     const email = this.email.trim();
     const password = this.password.trim();
-    const problem =
+    const missing: LoginField[] = [];
+    if (email === '') missing.push('email');
+    if (password === '') missing.push('password');
+    const problem: [string, LoginField[]] | null =
       name === ''
-        ? this.tr('Please enter your name.')
-        : email === '' || password === ''
-          ? this.tr('Please enter both email and password.')
+        ? [this.tr('Please enter your name.'), ['name']]
+        : missing.length > 0
+          ? [this.tr('Please enter both email and password.'), missing]
           : password.length < 6
-            ? this.tr('Password must be at least 6 characters long.')
+            ? [this.tr('Password must be at least 6 characters long.'), ['password']]
             : password !== this.confirmPassword.trim()
-              ? this.tr('Passwords do not match.')
+              ? [this.tr('Passwords do not match.'), ['confirmPassword']]
               : null;
     if (problem) {
-      this.setState(() => (this.errorMessage = problem));
+      this.setState(() => this._showFieldError(...problem));
       return;
     }
     this.setState(() => {
@@ -154,7 +187,7 @@ export class LoginScreenState extends ScreenState {
     } catch (error) {
       this.setState(() => {
         this.isEmailLoading = false;
-        this.errorMessage = _getErrorMessage(error);
+        this._showFieldError(_getErrorMessage(error), fieldsOfAuthError(error));
       });
       return;
     }
