@@ -115,7 +115,9 @@ describe('signing up and in', () => {
     await expectNoSeriousA11yViolations(page);
     await page.screenshot({ path: join(ARTIFACTS, 'login-error-light.png') });
     await page.evaluate(() => window.__mavora?.themeProvider.setTheme('Obsidian Night'));
-    await expect.poll(() => page.evaluate(() => window.__mavora?.themeProvider.isDarkTheme)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => window.__mavora?.themeProvider.currentThemeName))
+      .toBe('Obsidian Night');
     await expectNoSeriousA11yViolations(page);
     await page.screenshot({ path: join(ARTIFACTS, 'login-error-dark.png') });
 
