@@ -11,6 +11,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const ASSETS_DIR = resolve(import.meta.dirname, 'assets');
 
@@ -232,8 +233,96 @@ function preloadApp(): Plugin {
   };
 }
 
+// ---------- The web app's service worker ----------
+
+const FIREBASE_ENTRY = /\/src\/platform\/backend\/firebase\/index\.ts$/;
+
+/**
+ * The chunks this build can load: everything reachable from the entry, except the Firebase
+ * back end's when the build talks to the local one (it never loads them). Filled when the
+ * bundle is written, read when the service worker's precache list is made.
+ */
+function loadableChunks(): { plugin: Plugin; files: Set<string> } {
+  const files = new Set<string>();
+  let isFirebase = false;
+  return {
+    files,
+    plugin: {
+      name: 'mavora-loadable-chunks',
+      apply: 'build',
+      configResolved(config) {
+        const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_');
+        isFirebase = (process.env.VITE_MAVORA_BACKEND ?? env.VITE_MAVORA_BACKEND) === 'firebase';
+      },
+      generateBundle(_options, bundle) {
+        const chunks = new Map(
+          Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])),
+        );
+        const visit = (fileName: string) => {
+          const chunk = chunks.get(fileName);
+          if (!chunk || files.has(fileName)) return;
+          if (!isFirebase && FIREBASE_ENTRY.test(chunk.facadeModuleId?.replaceAll('\\', '/') ?? '')) return;
+          files.add(fileName);
+          for (const next of [...chunk.imports, ...chunk.dynamicImports]) visit(next);
+        };
+        for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
+      },
+    },
+  };
+}
+
+/**
+ * Precaches the shell (the page, its code, styles and fonts, the icons and manifest), so a
+ * repeat start paints without the network. Not in the Capacitor build: the WebView has the
+ * files on the device already.
+ */
+function serviceWorker(): Plugin[] {
+  const loadable = loadableChunks();
+  return [
+    loadable.plugin,
+    ...VitePWA({
+      disable: process.env.MAVORA_CAPACITOR_BUILD === 'true',
+      strategies: 'injectManifest',
+      srcDir: 'src/serviceWorker',
+      filename: 'sw.ts',
+      // The app registers it itself, after its first frame (src/serviceWorker/register.ts).
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: [
+          'index.html',
+          'static/**/*.{js,css,woff2}',
+          'manifest.webmanifest',
+          'favicon.{ico,svg}',
+          'icons/*.png',
+        ],
+        maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+        // Hashed names carry their version: no revision needed, and none of the Firebase chunks
+        // in a local build.
+        dontCacheBustURLsMatching: /^static\//,
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.filter(
+              (entry) => !/^static\/.*\.js$/.test(entry.url) || loadable.files.has(entry.url),
+            ),
+            warnings: [],
+          }),
+        ],
+      },
+    }),
+  ];
+}
+
 export default defineConfig({
-  plugins: [react(), shippedAssets(), messagingWorker(), preloadApp(), fonts(), precompress()],
+  plugins: [
+    react(),
+    shippedAssets(),
+    messagingWorker(),
+    preloadApp(),
+    fonts(),
+    ...serviceWorker(),
+    precompress(),
+  ],
   publicDir: 'public',
   build: {
     outDir: 'dist',

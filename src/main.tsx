@@ -14,6 +14,7 @@ import { isNativePlatform } from './platform/device/platform.ts';
 import { readSettings } from './platform/settings.ts';
 import type { LocaleProvider } from './providers/LocaleProvider.ts';
 import { type ThemeProvider, themeTable } from './providers/ThemeProvider.ts';
+import { registerServiceWorker } from './serviceWorker/register.ts';
 import { debugLog } from './utils/debugLog.ts';
 
 interface TestHooks {
@@ -101,6 +102,7 @@ export async function main(): Promise<void> {
     }
   };
   await attempt();
+  registerServiceWorker();
 }
 
 void main();
