@@ -62,16 +62,16 @@ describe('a drop from the operator reaches the open app', () => {
     await context.grantPermissions(['notifications'], { origin: harness.server.url });
     await observeNotifications(context);
     await page.goto('/');
-    // The service starts on the login screen: the device has its token, but no user has a record.
-    await expect.poll(() => deviceToken(page), { timeout: 15_000 }).toBeTruthy();
-    const token = (await deviceToken(page)) as string;
-    expect(
-      harness.server.db.prepare("SELECT count(*) AS n FROM documents WHERE parent = 'fcmTokens'").get(),
-    ).toEqual({
-      n: 0,
-    });
+    // The service starts on the login screen, but with nobody signed in it asks for no token: by
+    // the time the login video is in (after the gate's first frame), there is none.
+    await expect
+      .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(2);
+    expect(await deviceToken(page)).toBeNull();
 
     const account = await signUpAndVerify(page, harness);
+    await expect.poll(() => deviceToken(page), { timeout: 15_000 }).toBeTruthy();
+    const token = (await deviceToken(page)) as string;
     await expect
       .poll(() => readDocument(harness, `fcmTokens/${account.uid}`)?.token, { timeout: 15_000 })
       .toBe(token);

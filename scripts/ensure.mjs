@@ -78,11 +78,14 @@ export function chromiumFlags() {
   return flags;
 }
 
-/** The local back end on a free port with a throw-away data dir, serving dist/. */
-export async function startLocalServer() {
+/**
+ * The local back end on a free port with a throw-away data dir, serving dist/ of `siteRoot`
+ * (the project's own by default).
+ */
+export async function startLocalServer({ siteRoot = root } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'mavora-bench-'));
-  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    cwd: root,
+  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server/src/main.ts')], {
+    cwd: siteRoot,
     env: { ...process.env, PORT: '0', MAVORA_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

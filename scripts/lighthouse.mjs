@@ -1,10 +1,16 @@
 // npm run lighthouse: builds the app, serves it on the local back end (free port) and measures the
 // first load with Lighthouse's mobile profile (simulated slow 4G and a 4× slower CPU), in the same
-// Chromium as the browser tests. A benchmark: it prints the figures next to the budget.
+// Chromium as the browser tests, beside an empty page served the same way (its own back end, the
+// same code, a build of one short paragraph), the runs of the two taking turns. A benchmark: it
+// prints the figures next to the budget.
 //   npm run lighthouse [-- --runs 5] [--no-build] [--applied]
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { build, chromiumFlags, ensureChromium, ensureDependencies, startLocalServer } from './ensure.mjs';
 
-const BUDGET = { fcp: 1500, tbt: 100 };
+// FCP and LCP as multiples of the empty page's; TBT in ms.
+const BUDGET = { fcp: 1.3, lcp: 1.6, tbt: 50 };
 
 ensureDependencies();
 const chromePath = ensureChromium();
@@ -24,10 +30,20 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-const server = await startLocalServer();
-const results = [];
+const emptySite = mkdtempSync(join(tmpdir(), 'mavora-empty-page-'));
+mkdirSync(join(emptySite, 'dist'));
+writeFileSync(
+  join(emptySite, 'dist', 'index.html'),
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" ' +
+    'content="width=device-width, initial-scale=1"><title>Empty</title></head>' +
+    '<body><p>An empty page.</p></body></html>',
+);
+const servers = { app: await startLocalServer(), empty: await startLocalServer({ siteRoot: emptySite }) };
+const results = { app: [], empty: [] };
 try {
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < runs * 2; i++) {
+    const which = i % 2 === 0 ? 'app' : 'empty';
+    const server = servers[which];
     // A new browser each run: nothing cached between them.
     const chrome = await chromeLauncher.launch({
       chromePath,
@@ -48,7 +64,7 @@ try {
       );
       const value = (id) => lhr.audits[id]?.numericValue;
       const requests = lhr.audits['network-requests']?.details?.items ?? [];
-      results.push({
+      results[which].push({
         fcp: value('first-contentful-paint'),
         lcp: value('largest-contentful-paint'),
         tbt: value('total-blocking-time'),
@@ -58,9 +74,9 @@ try {
         score: lhr.categories.performance.score,
         warnings: lhr.runWarnings,
       });
-      const last = results.at(-1);
+      const last = results[which].at(-1);
       console.log(
-        `run ${i + 1}/${runs}: FCP ${ms(last.fcp)}, LCP ${ms(last.lcp)}, TBT ${ms(last.tbt)}, ` +
+        `${which.padEnd(5)} run ${Math.floor(i / 2) + 1}/${runs}: FCP ${ms(last.fcp)}, LCP ${ms(last.lcp)}, TBT ${ms(last.tbt)}, ` +
           `${kb(last.bytes)} sent`,
       );
     } finally {
@@ -68,7 +84,9 @@ try {
     }
   }
 } finally {
-  server.stop();
+  servers.app.stop();
+  servers.empty.stop();
+  rmSync(emptySite, { recursive: true, force: true });
 }
 
 function ms(v) {
@@ -78,18 +96,34 @@ function kb(v) {
   return v === undefined ? '?' : `${(v / 1024).toFixed(1)} KB`;
 }
 
-const pick = (key) => {
-  const values = results.map((r) => r[key]).filter((v) => typeof v === 'number');
-  return values.length === results.length ? median(values) : undefined;
+const pick = (which, key) => {
+  const values = results[which].map((r) => r[key]).filter((v) => typeof v === 'number');
+  return values.length === results[which].length ? median(values) : undefined;
 };
-const fcp = pick('fcp');
-const tbt = pick('tbt');
-const verdict = (value, limit) => (value !== undefined && value <= limit ? 'within' : 'OVER');
-console.log(`\nLighthouse 12.2.3, mobile profile (${throttlingMethod}), median of ${runs} run(s):`);
-console.log(`  FCP   ${ms(fcp).padStart(8)}   budget ≤ ${BUDGET.fcp} ms  ${verdict(fcp, BUDGET.fcp)}`);
-console.log(`  LCP   ${ms(pick('lcp')).padStart(8)}`);
-console.log(`  TBT   ${ms(tbt).padStart(8)}   budget ≤ ${BUDGET.tbt} ms  ${verdict(tbt, BUDGET.tbt)}`);
-console.log(`  Speed Index ${ms(pick('si'))}`);
-console.log(`  sent  ${kb(pick('bytes')).padStart(8)}   in ${pick('requests')} requests`);
-console.log(`  performance score ${Math.round((pick('score') ?? 0) * 100)}`);
-for (const warning of new Set(results.flatMap((r) => r.warnings))) console.log(`  warning: ${warning}`);
+const verdict = (ok) => (ok ? 'within' : 'OVER');
+const ratio = (key) => {
+  const app = pick('app', key);
+  const empty = pick('empty', key);
+  return app !== undefined && empty ? app / empty : undefined;
+};
+console.log(`\nLighthouse 12.2.3, mobile profile (${throttlingMethod}), median of ${runs} run(s) each:`);
+console.log('          app       empty page   app ÷ empty   budget');
+for (const [key, label, limit] of [
+  ['fcp', 'FCP', BUDGET.fcp],
+  ['lcp', 'LCP', BUDGET.lcp],
+]) {
+  const r = ratio(key);
+  console.log(
+    `  ${label}  ${ms(pick('app', key)).padStart(8)}   ${ms(pick('empty', key)).padStart(8)}   ` +
+      `${r === undefined ? '?' : `${r.toFixed(2)}×`.padStart(8)}      ≤ ${limit}×  ${verdict(r !== undefined && r <= limit)}`,
+  );
+}
+const tbt = pick('app', 'tbt');
+console.log(
+  `  TBT  ${ms(tbt).padStart(8)}   ${ms(pick('empty', 'tbt')).padStart(8)}                 ≤ ${BUDGET.tbt} ms  ` +
+    verdict(tbt !== undefined && tbt <= BUDGET.tbt),
+);
+console.log(`  Speed Index ${ms(pick('app', 'si'))} (empty page ${ms(pick('empty', 'si'))})`);
+console.log(`  sent  ${kb(pick('app', 'bytes')).padStart(8)}   in ${pick('app', 'requests')} requests`);
+console.log(`  performance score ${Math.round((pick('app', 'score') ?? 0) * 100)}`);
+for (const warning of new Set(results.app.flatMap((r) => r.warnings))) console.log(`  warning: ${warning}`);

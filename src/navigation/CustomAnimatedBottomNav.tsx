@@ -58,11 +58,30 @@ export function CustomAnimatedBottomNav({ currentIndex, onTap, items, clock }: C
   const theme = useTheme();
   const themeProvider = useProvided(ThemeProvider);
   const roles = themeProvider.currentThemeData;
-  const [position, setPosition] = useState(currentIndex);
+  // The slide moves the dip, the raised button and its number on the elements themselves,
+  // frame by frame; React renders only when the item under the button changes.
+  const [shown, setShown] = useState(currentIndex);
   const positionRef = useRef(currentIndex);
   const slide = useRef<{ tween: Tween; from: number; to: number } | null>(null);
   const [width, setWidth] = useState(390);
   const barRef = useRef<HTMLDivElement>(null);
+  const pathRef = useRef<SVGPathElement>(null);
+  const buttonRef = useRef<HTMLDivElement>(null);
+  const count = items.length;
+  const isRtl = theme.direction === 'rtl';
+
+  const draw = useCallback(() => {
+    const position = positionRef.current;
+    // The items follow the writing direction (the first is on the right in a right-to-left
+    // language); the dip and the raised button are drawn from the left, so they mirror the place.
+    const drawnAt = isRtl ? count - 1 - position : position;
+    pathRef.current?.setAttribute('d', barPath(width, BAR_HEIGHT, count, drawnAt));
+    const button = buttonRef.current;
+    if (button) {
+      button.style.transform = `translateX(${(drawnAt + 0.5) * (width / count) - BUTTON_SIZE / 2}px)`;
+      button.dataset.position = position.toFixed(3);
+    }
+  }, [count, isRtl, width]);
 
   useLayoutEffect(() => {
     const element = barRef.current;
@@ -74,6 +93,8 @@ export function CustomAnimatedBottomNav({ currentIndex, onTap, items, clock }: C
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
+
+  useLayoutEffect(draw);
 
   const slideTo = useCallback(
     (to: number) => {
@@ -91,7 +112,8 @@ export function CustomAnimatedBottomNav({ currentIndex, onTap, items, clock }: C
         clock,
         onUpdate: (value) => {
           positionRef.current = value;
-          setPosition(value);
+          draw();
+          setShown(Math.round(value));
         },
       });
       slide.current = { tween: moving, from, to };
@@ -99,7 +121,7 @@ export function CustomAnimatedBottomNav({ currentIndex, onTap, items, clock }: C
         if (slide.current?.tween === moving) slide.current = null;
       });
     },
-    [clock],
+    [clock, draw],
   );
 
   useEffect(() => {
@@ -121,12 +143,6 @@ export function CustomAnimatedBottomNav({ currentIndex, onTap, items, clock }: C
 
   const selectedColor = roles.isDark ? '#ffffff' : argbToCss(roles.textPrimary);
   const otherColor = argbToCss(roles.textSecondary);
-  const count = items.length;
-  const slot = width / count;
-  // The items follow the writing direction (the first is on the right in a right-to-left
-  // language); the dip and the raised button are drawn from the left, so they mirror the place.
-  const drawnAt = theme.direction === 'rtl' ? count - 1 - position : position;
-  const shown = Math.round(position);
   const ShownIcon = items[shown]?.icon;
 
   return (
@@ -155,16 +171,16 @@ export function CustomAnimatedBottomNav({ currentIndex, onTap, items, clock }: C
             filter: 'drop-shadow(0 -1px 3px rgba(0,0,0,0.12))',
           }}
         >
-          <path d={barPath(width, BAR_HEIGHT, count, drawnAt)} fill={theme.palette.background.paper} />
+          <path ref={pathRef} fill={theme.palette.background.paper} />
         </svg>
         <Box
+          ref={buttonRef}
           aria-hidden
           data-testid="nav-raised-button"
-          data-position={position.toFixed(3)}
           sx={{
             position: 'absolute',
             top: -BUTTON_RISE,
-            [noFlip('left')]: (drawnAt + 0.5) * slot - BUTTON_SIZE / 2,
+            [noFlip('left')]: 0,
             width: BUTTON_SIZE,
             height: BUTTON_SIZE,
             borderRadius: '50%',
@@ -179,7 +195,7 @@ export function CustomAnimatedBottomNav({ currentIndex, onTap, items, clock }: C
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', pointerEvents: 'auto' }}>
           {items.map((item, index) => {
             const Icon = item.icon;
-            const hidden = Math.abs(index - position) < 0.5;
+            const hidden = index === shown;
             return (
               <Box
                 key={item.label}

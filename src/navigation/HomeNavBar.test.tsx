@@ -88,4 +88,52 @@ describe('HomeNavBar', () => {
     await watch(700);
     expect(mountedPages()).toEqual(['profile']);
   });
+
+  it('moves the pages and the raised button on the elements, adding no style rule per frame', async () => {
+    // Every page's code at hand, so what they draw when first shown is drawn in the first trip.
+    await Promise.all(Object.values(homePages).map((load) => load?.()));
+    renderScreen(<HomeNavBar pages={homePages} />, createTestDeps());
+    await act(async () => {});
+    const rules = () =>
+      [...document.querySelectorAll('style')].reduce(
+        (sum, style) => sum + (style.textContent ?? '').length,
+        0,
+      );
+    // Frames only: a page the slide overshoots onto is mounted for a moment, with its own title.
+    // Their times differ from trip to trip, as a real device's do, so no two trips pass the same
+    // positions.
+    const frames = async (ms: number, step = 16) => {
+      for (let t = 0; t < ms; t += step) {
+        await act(async () => {
+          vi.advanceTimersByTime(step);
+        });
+      }
+    };
+    const roundTrip = async (step = 16) => {
+      fireEvent.click(barButton('Color'));
+      await frames(600, step);
+      fireEvent.click(barButton('Describe'));
+      await frames(600, step);
+    };
+    // Mid-slide, the pages in view and the button are placed between their rest positions.
+    fireEvent.click(barButton('Gallery'));
+    await frames(160);
+    const moving = [...document.querySelectorAll<HTMLElement>('[data-page]')].map((el) => el.style.transform);
+    expect(moving.length).toBe(2);
+    for (const transform of moving) expect(transform).toMatch(/^translateX\(-?\d+(\.\d+)?%\)$/);
+    expect(moving.some((transform) => !/\(-?(0|100)%\)/.test(transform))).toBe(true);
+    const button = screen.getByTestId('nav-raised-button');
+    expect(Number(button.dataset.position)).toBeGreaterThan(0);
+    expect(Number(button.dataset.position)).toBeLessThan(3);
+    await frames(700);
+    expect(document.querySelector<HTMLElement>('[data-page="gallery"]')?.style.transform).toBe(
+      'translateX(0%)',
+    );
+    fireEvent.click(barButton('Describe'));
+    await frames(700);
+    await roundTrip();
+    const afterOne = rules();
+    for (let i = 1; i <= 9; i++) await roundTrip(16 + i);
+    expect(rules()).toBe(afterOne);
+  }, 30_000);
 });

@@ -13,7 +13,9 @@ import {
   Suspense,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
 } from 'react';
 import { useProvided } from '../app/registry.tsx';
@@ -120,24 +122,45 @@ export function pagesInView(position: number, count: number): number[] {
 
 function PageView({ controller, pages }: { controller: BouncePageController; pages: HomePages }) {
   const pageViews = pageViewsFor(pages);
-  useSyncExternalStore(controller.subscribe, () => controller.version);
-  const position = controller.position;
+  const count = pageViews.length;
+  const isRtl = useTheme().direction === 'rtl';
+  // React renders when the set of pages in view changes; the frames between only move them.
+  const inViewKey = useSyncExternalStore(controller.subscribe, () =>
+    pagesInView(controller.position, count).join(','),
+  );
+  const inView = useMemo(() => inViewKey.split(',').map(Number), [inViewKey]);
+  const holders = useRef(new Map<number, HTMLElement>());
+  useLayoutEffect(() => {
+    // The transform is set on the elements themselves: a style rule per frame would pile up.
+    const place = () => {
+      const sign = isRtl ? -1 : 1;
+      for (const index of inView) {
+        const element = holders.current.get(index);
+        if (element) element.style.transform = `translateX(${sign * (index - controller.position) * 100}%)`;
+      }
+    };
+    place();
+    return controller.subscribe(place);
+  }, [controller, inView, isRtl]);
   return (
     <Box
       data-testid="home-pages"
       sx={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'pan-y' }}
     >
-      {pagesInView(position, pageViews.length).map((index) => {
+      {inView.map((index) => {
         const Page = pageViews[index] as ComponentType;
         const slot = pageSlots[index] as PageSlot;
         return (
           <Box
             key={slot.key}
             data-page={slot.key}
+            ref={(element: HTMLElement | null) => {
+              if (element) holders.current.set(index, element);
+              else holders.current.delete(index);
+            }}
             sx={{
               position: 'absolute',
               inset: 0,
-              transform: `translateX(${(index - position) * 100}%)`,
               overflowY: 'auto',
               '--mavora-home-bar-space': HOME_BAR_SPACE,
             }}
