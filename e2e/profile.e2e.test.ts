@@ -237,10 +237,13 @@ describe('the Profile page', () => {
 describe('the feedback form', () => {
   it('asks before dropping typed text, and stores a message sent from the Profile page', async () => {
     const { page } = await harness.newPhone();
-    await signUpAndVerify(page, harness);
+    const account = await signUpAndVerify(page, harness);
     await openProfile(page);
+    // The page shows the account's address, and the form starts with it.
+    expect(await page.getByTestId('account-email').textContent()).toBe(account.email);
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await expect.poll(() => page.getByRole('heading', { name: 'Support & Feedback' }).isVisible()).toBe(true);
+    expect(await page.getByRole('textbox', { name: 'Email' }).inputValue()).toBe(account.email);
     await checkScreen(page, 'feedback-light');
 
     await page.getByRole('button', { name: 'Submit Feedback' }).click();

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useProvided } from '../app/registry.tsx';
+import { KEEP_CLEAR } from '../app/ui/SnackbarHost.tsx';
 import { argbToCss } from '../core/constants/typography.ts';
 import { noFlip } from '../core/theme/direction.ts';
 import { ThemeProvider } from '../providers/ThemeProvider.ts';
@@ -148,6 +149,7 @@ export function CustomAnimatedBottomNav({ currentIndex, onTap, items, clock }: C
   return (
     <Box
       component="nav"
+      {...KEEP_CLEAR}
       sx={{
         position: 'absolute',
         left: 0,
@@ -176,6 +178,7 @@ export function CustomAnimatedBottomNav({ currentIndex, onTap, items, clock }: C
         <Box
           ref={buttonRef}
           aria-hidden
+          {...KEEP_CLEAR}
           data-testid="nav-raised-button"
           sx={{
             position: 'absolute',

@@ -51,6 +51,11 @@ function roundHalfAwayFromZero(x: number): number {
 }
 
 /** The ten-shade swatch of a colour: lighter shades blend towards white, darker towards black. */
+/** The keyboard focus mark: an outline 2 px outside the control, with a halo between. */
+export function focusRing(ring: string, ground: string) {
+  return { outline: `3px solid ${ring}`, outlineOffset: '2px', boxShadow: `0 0 0 2px ${ground}` } as const;
+}
+
 export function _createMaterialColor(color: number): MaterialColor {
   const c = color >>> 0;
   const channels = [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff];
@@ -138,6 +143,15 @@ export function buildThemeOptions(r: ThemeRoleMap): ThemeOptions {
           html: { accentColor: css.accent },
           body: { caretColor: css.accent },
           '::selection': { backgroundColor: alpha(css.accent, 0.3) },
+          // Anything else that takes the keyboard's focus (a card, a slider) shows it the same way.
+          ':where(:not(input, textarea)):focus-visible': focusRing(css.textPrimary, css.background),
+        },
+      },
+      MuiButtonBase: {
+        styleOverrides: {
+          // A ring in the text colour over a halo of the background: it reads on the page and
+          // on any fill a button has of its own, in every theme.
+          root: { '&.Mui-focusVisible': focusRing(css.textPrimary, css.background) },
         },
       },
       MuiAppBar: {

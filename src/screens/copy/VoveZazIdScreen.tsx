@@ -13,6 +13,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { AnimatePresence, motion } from 'motion/react';
 import { useId } from 'react';
+import { KEEP_CLEAR } from '../../app/ui/SnackbarHost.tsx';
 import { useScreenState } from '../../app/ui/useScreenState.ts';
 import { displayFontFamily } from '../../core/constants/typography.ts';
 import { useTr } from '../../l10n/context.tsx';
@@ -163,6 +164,7 @@ function GenerateButton({ state }: { state: VoveZazIdScreenState }) {
   const muted = alpha(theme.palette.text.primary, 0.38);
   return (
     <ButtonBase
+      {...KEEP_CLEAR}
       data-testid="generate-button"
       disabled={!enabled}
       onClick={() => void state._generateTryOn()}

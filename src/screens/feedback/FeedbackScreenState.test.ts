@@ -156,4 +156,21 @@ describe('FeedbackScreenState leaving', () => {
     expect(again.deps.host.dialogs).toEqual([DISCARD_CHANGES_DIALOG]);
     expect(again.deps.host.routeNames).toEqual(['screen', 'feedback']);
   });
+
+  it("fills the e-mail with the account's address, which alone is nothing to lose; a changed one is", async () => {
+    const deps = createTestDeps();
+    await deps.backend.auth.createUserWithEmailAndPassword('nia@example.com', 'secret1');
+    void deps.host.push({ name: 'feedback', element: null });
+    const state = new FeedbackScreenState(deps, { endpoint: ENDPOINT, post: recording(200).post });
+    state.start();
+    expect(state.email).toBe('nia@example.com');
+    expect(state._hasUnsavedChanges()).toBe(false);
+    await state._handleBack();
+    expect(deps.host.dialogs).toEqual([]);
+
+    state.onEmailChanged('nia@work.example');
+    expect(state._hasUnsavedChanges()).toBe(true);
+    state.onEmailChanged('');
+    expect(state._hasUnsavedChanges()).toBe(false);
+  });
 });

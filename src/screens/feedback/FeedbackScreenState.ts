@@ -46,12 +46,24 @@ export class FeedbackScreenState extends ScreenState {
     this._post = options.post ?? postJson;
   }
 
+  // The account's address fills the field; only what the user changed counts as unsaved.
+  private _filledEmail = '';
+
+  protected override initState(): void {
+    const address = this.deps.backend.auth.currentUser?.email ?? '';
+    if (address === '' || this.email !== '') return;
+    this.setState(() => {
+      this._filledEmail = address;
+      this.email = address;
+    });
+  }
+
   onEmailChanged = (value: string) => this.setState(() => (this.email = value));
   onMessageChanged = (value: string) => this.setState(() => (this.message = value));
 
-  /** Either field holds a character; spaces count. */
+  /** Either field holds a character the user put there; spaces count. */
   _hasUnsavedChanges(): boolean {
-    return this.email.length > 0 || this.message.length > 0;
+    return (this.email.length > 0 && this.email !== this._filledEmail) || this.message.length > 0;
   }
 
   /**

@@ -59,6 +59,20 @@ function ThemeSwatch({ name }: { name: string }) {
   );
 }
 
+/** The account's e-mail address, as it signs in. */
+function EmailBox({ email, muted }: { email: string; muted: string }) {
+  const tr = useTr();
+  if (email === '') return null;
+  return (
+    <Box sx={{ border: '1px solid', borderColor: 'divider', borderRadius: '12px', p: 2, width: '100%' }}>
+      <Typography sx={{ fontSize: 13, color: muted, mb: 0.5 }}>{tr('Email')}</Typography>
+      <Typography data-testid="account-email" sx={{ fontSize: 15, fontWeight: 600, wordBreak: 'break-all' }}>
+        {email}
+      </Typography>
+    </Box>
+  );
+}
+
 function NameBox({ state, muted }: { state: ProfileScreenState; muted: string }) {
   const tr = useTr();
   const labelId = useId();
@@ -154,6 +168,7 @@ export function ProfileScreen() {
             />
           </Box>
           <NameBox state={state} muted={muted} />
+          <EmailBox email={state.accountEmail} muted={muted} />
         </Section>
         <Divider />
 

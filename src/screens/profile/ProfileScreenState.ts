@@ -66,6 +66,11 @@ export class ProfileScreenState extends ScreenState {
     this._userProfileService = new UserProfileService(deps.backend);
   }
 
+  /** The signed-in account's e-mail address; empty for an account without one. */
+  get accountEmail(): string {
+    return this.deps.backend.auth.currentUser?.email ?? '';
+  }
+
   protected override initState(): void {
     const stream = this._userProfileService.getUserProfileStream();
     if (!stream) return;

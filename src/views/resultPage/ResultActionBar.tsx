@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Button, { type ButtonProps } from '@mui/material/Button';
 import { alpha, type SxProps, type Theme, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { KEEP_CLEAR } from '../../app/ui/SnackbarHost.tsx';
 import { readableOn, textOn } from '../../core/theme/contrast.ts';
 import { useTr } from '../../l10n/context.tsx';
 import type { ResultComparison } from './ResultComparison.ts';
@@ -172,5 +173,9 @@ export function ResultActionBar({
       {action.label}
     </Button>
   );
-  return <Box sx={style.bar}>{style.saveFirst ? [save, other] : [other, save]}</Box>;
+  return (
+    <Box {...KEEP_CLEAR} sx={style.bar}>
+      {style.saveFirst ? [save, other] : [other, save]}
+    </Box>
+  );
 }
