@@ -71,6 +71,13 @@ describe('the browser back button', () => {
     await signUpAndVerify(page, harness);
     await openFromAnotherPage(page);
     await page.getByRole('navigation').getByRole('button', { name: 'Color' }).click();
+    // The Describe page has gone once the Color page is alone in view.
+    await expect
+      .poll(async () => {
+        const alone = (await page.getByRole('button', { name: 'Add Your Photo' }).count()) === 1;
+        return alone && (await page.getByTestId('color-screen').isVisible());
+      })
+      .toBe(true);
     await pickSelfie(page, SQUARE_SELFIE);
     await (await revealInRow(page.getByTestId('color-row'), 'Copper')).click();
     const release = await holdCall(page, 'changeHairColor');
@@ -106,6 +113,13 @@ describe('the browser back button', () => {
     await signUpAndVerify(page, harness);
     await openFromAnotherPage(page);
     await page.getByRole('navigation').getByRole('button', { name: 'Color' }).click();
+    // The Describe page has gone once the Color page is alone in view.
+    await expect
+      .poll(async () => {
+        const alone = (await page.getByRole('button', { name: 'Add Your Photo' }).count()) === 1;
+        return alone && (await page.getByTestId('color-screen').isVisible());
+      })
+      .toBe(true);
     await pickSelfie(page, SQUARE_SELFIE);
     await (await revealInRow(page.getByTestId('color-row'), 'Copper')).click();
     await page.getByTestId('apply-button').click();

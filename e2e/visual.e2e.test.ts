@@ -110,6 +110,13 @@ describe('snack bars', () => {
     const { page } = await harness.newPhone();
     await signUpAndVerify(page, harness);
     await page.getByRole('navigation').getByRole('button', { name: 'Color' }).click();
+    // The Describe page has gone once the Color page is alone in view.
+    await expect
+      .poll(async () => {
+        const alone = (await page.getByRole('button', { name: 'Add Your Photo' }).count()) === 1;
+        return alone && (await page.getByTestId('color-screen').isVisible());
+      })
+      .toBe(true);
     await pickSelfie(page, SQUARE_SELFIE);
     await (await revealInRow(page.getByTestId('color-row'), 'Copper')).click();
     await page.getByTestId('apply-button').click();
