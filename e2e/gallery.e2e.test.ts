@@ -119,6 +119,12 @@ describe('the Gallery page', () => {
     await wheelZoom(page, -40);
     expect(await viewerScale(page)).toBe(0.5);
     await page.getByRole('button', { name: 'Reset zoom' }).click();
+    await expect.poll(() => viewerScale(page)).toBe(1);
+    // On the fitted view a double tap zooms in; the next one goes back.
+    await page.mouse.dblclick(195, 500);
+    await expect.poll(() => viewerScale(page)).toBe(2);
+    await page.mouse.dblclick(195, 500);
+    await expect.poll(() => viewerScale(page)).toBe(1);
 
     await page.getByRole('button', { name: 'Share' }).click();
     await expect.poll(async () => (await shares(page)).length).toBe(1);
@@ -150,6 +156,11 @@ describe('the Gallery page', () => {
     await expect.poll(() => image.isVisible()).toBe(true);
     await checkScreen(page, 'gallery-viewer-dark');
     await page.goBack();
+    await expect.poll(() => viewer.count()).toBe(0);
+    // A keyboard's Escape closes it too.
+    await cards.first().click();
+    await expect.poll(() => image.isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
     await expect.poll(() => viewer.count()).toBe(0);
     expect(errors).toEqual([]);
   });

@@ -106,7 +106,7 @@ describe('the keyboard focus', () => {
 });
 
 describe('snack bars', () => {
-  it('stand above the bottom bar and its raised button', async () => {
+  it('stand above the bottom bar and its raised button, and tell where a download went', async () => {
     const { page } = await harness.newPhone();
     await signUpAndVerify(page, harness);
     await page.getByRole('navigation').getByRole('button', { name: 'Color' }).click();
@@ -128,5 +128,15 @@ describe('snack bars', () => {
     const raised = await page.getByTestId('nav-raised-button').boundingBox();
     if (!shown || !bar || !raised) throw new Error('not on the screen');
     expect(shown.y + shown.height).toBeLessThanOrEqual(Math.min(bar.y, raised.y));
+
+    // A browser without file sharing downloads the look, and says where it went; no tooltip stays.
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Share' }).tap();
+    expect((await download).suggestedFilename()).toBe('hair_color_result.jpg');
+    await expect
+      .poll(() => snackbar(page, 'Saved to your downloads').isVisible(), { timeout: 10_000 })
+      .toBe(true);
+    await settleAnimations(page);
+    expect(await page.getByRole('tooltip').count()).toBe(0);
   });
 });

@@ -139,7 +139,8 @@ function SaveRow({ state }: { state: ColorChangeScreenState }) {
       >
         {state.comparison._isSaved ? tr('Saved to Gallery') : tr('Save to Gallery')}
       </Button>
-      <Tooltip title={tr('Share')}>
+      {/* Hover only: after a tap the share sheet or download hands focus back, and a focus tooltip would stay. */}
+      <Tooltip title={tr('Share')} disableFocusListener disableTouchListener>
         <IconButton
           aria-label={tr('Share')}
           onClick={() => void state.comparison._shareResult()}

@@ -379,7 +379,8 @@ function ResultView({ state }: { state: VoveZazIdScreenState }) {
       bottomRoom={BOTTOM_ROOM}
       header={
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <Tooltip title={tr('Share')}>
+          {/* Hover only: after a tap the share sheet or download hands focus back, and a focus tooltip would stay. */}
+          <Tooltip title={tr('Share')} disableFocusListener disableTouchListener>
             <IconButton
               aria-label={tr('Share')}
               onClick={() => void state.comparison._shareResult()}

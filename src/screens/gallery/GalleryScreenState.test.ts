@@ -291,6 +291,17 @@ describe('FullScreenImageViewerState', () => {
     ]);
   });
 
+  it('zooms the fitted view in about a double-tapped point, and back out at the next', async () => {
+    const { state } = viewer({ '/gallery/VoveZazId/image_1.jpg': new Uint8Array([1]) });
+    await flush();
+    state._onDoubleTap(100, 50);
+    // The tapped point stays where it was: at twice the size it sits at 2 × 100 − 100.
+    expect([state.zoomTarget, state.zoomsIn, state.resets]).toEqual([{ scale: 2, x: -100, y: -50 }, 1, 0]);
+    state.onZoomChanged(state.zoomTarget);
+    state._onDoubleTap(100, 50);
+    expect([state.zoom, state.zoomsIn, state.resets]).toEqual([IDENTITY, 1, 1]);
+  });
+
   it.each([
     ['no file comes back', {}],
     ['the file cannot be read', { '/gone.jpg': new Error('No file at /gone.jpg') }],

@@ -222,6 +222,29 @@ export class FullScreenImageViewerState extends ScreenState {
     this.zoom = zoom;
   }
 
+  /** The scale a double tap on the fitted view zooms to, about the tapped point. */
+  static readonly DOUBLE_TAP_ZOOM = 2;
+
+  /** Where a double tap asked the view to go; `zoomsIn` counts the asks. */
+  zoomTarget: ZoomTransformation = IDENTITY;
+  zoomsIn = 0;
+
+  /**
+   * A double tap at (x, y) in the view: the fitted view zooms in about that point; a zoomed
+   * one goes back to the fitted view.
+   */
+  _onDoubleTap(x: number, y: number): void {
+    if (Math.abs(this.zoom.scale - 1) > 0.01 || this.zoom.x !== 0 || this.zoom.y !== 0) {
+      this._resetZoom();
+      return;
+    }
+    const scale = FullScreenImageViewerState.DOUBLE_TAP_ZOOM;
+    this.setState(() => {
+      this.zoomTarget = { scale, x: x * (1 - scale), y: y * (1 - scale) };
+      this.zoomsIn++;
+    });
+  }
+
   /** Back to the fitted view at once, without animation. */
   _resetZoom(): void {
     this.setState(() => {

@@ -23,7 +23,7 @@ const DOUBLE_TAP_MS = 300;
 const TAP_SLOP = 24;
 
 /** Two quick taps in one place, from touch; a pinch or a drag is not a tap. */
-function useDoubleTap(onDoubleTap: () => void) {
+function useDoubleTap(onDoubleTap: (x: number, y: number) => void) {
   const down = useRef<{ x: number; y: number; at: number; pointers: number } | null>(null);
   const lastTap = useRef<{ x: number; y: number; at: number } | null>(null);
   const active = useRef(0);
@@ -46,7 +46,7 @@ function useDoubleTap(onDoubleTap: () => void) {
         event.timeStamp - previous.at < DOUBLE_TAP_MS &&
         Math.hypot(event.clientX - previous.x, event.clientY - previous.y) < TAP_SLOP;
       lastTap.current = near ? null : { x: event.clientX, y: event.clientY, at: event.timeStamp };
-      if (near) onDoubleTap();
+      if (near) onDoubleTap(event.clientX, event.clientY);
     },
     onPointerCancel() {
       active.current = Math.max(0, active.current - 1);
@@ -77,7 +77,26 @@ export function FullScreenImageViewer({ image, gallery }: FullScreenImageViewerP
     // Nothing to fly to: let the hero's transition end at once.
     if (!state.loading && !state.file) heroShown(tag);
   }, [state.loading, state.file, tag]);
-  const doubleTap = useDoubleTap(() => state._resetZoom());
+  const body = useRef<HTMLDivElement>(null);
+  const doubleTapAt = (clientX: number, clientY: number) => {
+    const frame = body.current?.getBoundingClientRect();
+    state._onDoubleTap(clientX - (frame?.left ?? 0), clientY - (frame?.top ?? 0));
+  };
+  const doubleTap = useDoubleTap(doubleTapAt);
+  useEffect(() => {
+    if (state.zoomsIn === 0) return;
+    const { x, y, scale } = state.zoomTarget;
+    // setTransform answers nothing worth waiting for; the view follows the gesture itself.
+    void zoom.current?.setTransform(x, y, scale, 200);
+  }, [state.zoomsIn, state.zoomTarget]);
+  useEffect(() => {
+    // A keyboard's Escape closes the viewer, as its back arrow does.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) back();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  });
   const white = (opacity: number) => `rgba(255, 255, 255, ${opacity})`;
   const back = () => withHero(tag, () => navigator.pop(), true);
 
@@ -89,8 +108,9 @@ export function FullScreenImageViewer({ image, gallery }: FullScreenImageViewerP
     >
       <Box
         component="main"
+        ref={body}
         {...doubleTap}
-        onDoubleClick={() => state._resetZoom()}
+        onDoubleClick={(event) => doubleTapAt(event.clientX, event.clientY)}
         sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', touchAction: 'none' }}
       >
         {state.loading ? (
@@ -155,7 +175,8 @@ export function FullScreenImageViewer({ image, gallery }: FullScreenImageViewerP
           <ArrowBackIcon />
         </IconButton>
         <Box sx={{ flex: 1 }} />
-        <Tooltip title={tr('Share')}>
+        {/* Hover only: after a tap the share sheet or download hands focus back, and a focus tooltip would stay. */}
+        <Tooltip title={tr('Share')} disableFocusListener disableTouchListener>
           <IconButton
             aria-label={tr('Share')}
             onClick={() => void state._shareImage()}

@@ -6,7 +6,12 @@ import {
 } from '../../platform/device/files/index.ts';
 import { type GallerySaver, gallerySaver } from '../../platform/device/gallerySaver/index.ts';
 import { APP_ALBUM } from '../../platform/device/mediaStore/index.ts';
-import { type ShareOrigin, type ShareSheet, shareSheet } from '../../platform/device/share/index.ts';
+import {
+  type ShareOrigin,
+  type ShareResult,
+  type ShareSheet,
+  shareSheet,
+} from '../../platform/device/share/index.ts';
 import { readSettings } from '../../platform/settings.ts';
 
 export interface ResultActionPorts {
@@ -43,16 +48,16 @@ export class ResultImageService {
 
   /**
    * Writes the bytes as they are to a new temporary directory ("mavora_…") as `fileName`, and
-   * opens the share sheet with it. The sheet's answer is not used.
+   * opens the share sheet with it; answers what the sheet did.
    */
-  async shareBytes(bytes: Uint8Array, fileName: string, origin?: ShareOrigin): Promise<void> {
+  async shareBytes(bytes: Uint8Array, fileName: string, origin?: ShareOrigin): Promise<ShareResult> {
     const directory = await this.ports.files.createTempDirectory('mavora_');
     const file = await this.ports.files.writeFile(joinPath(directory, fileName), bytes);
-    await this.ports.share.share({ files: [file], text: this.ports.shareText, origin });
+    return this.ports.share.share({ files: [file], text: this.ports.shareText, origin });
   }
 
-  /** Shares a file of the device gallery as it is. */
-  async shareFile(file: DeviceFile, origin?: ShareOrigin): Promise<void> {
-    await this.ports.share.share({ files: [file], text: this.ports.shareText, origin });
+  /** Shares a file of the device gallery as it is; answers what the sheet did. */
+  shareFile(file: DeviceFile, origin?: ShareOrigin): Promise<ShareResult> {
+    return this.ports.share.share({ files: [file], text: this.ports.shareText, origin });
   }
 }

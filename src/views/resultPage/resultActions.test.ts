@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestDeps } from '../../app/testing/screenDeps.ts';
 import { WebFiles } from '../../platform/device/files/web.ts';
 import { GallerySaverException } from '../../platform/device/gallerySaver/index.ts';
-import type { ShareRequest } from '../../platform/device/share/index.ts';
+import type { ShareRequest, ShareResult } from '../../platform/device/share/index.ts';
 import { GalleryRefreshNotifier } from '../../providers/GalleryRefreshNotifier.ts';
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
 import { shareMessage } from '../../services/results/resultImages.ts';
@@ -45,9 +45,9 @@ function setUp(bytes: Uint8Array | null = new Uint8Array([0xff, 0xd8, 7])) {
   const files = new WebFiles();
   const shares: ShareRequest[] = [];
   const share = {
-    share: vi.fn(async (request: ShareRequest) => {
+    share: vi.fn(async (request: ShareRequest): Promise<ShareResult> => {
       shares.push(request);
-      return 'shared' as const;
+      return 'shared';
     }),
   };
   const actions = new ResultActions(deps, { saver, files, share, shareText: 'Look!\n\nDownload Mavora: x' });
@@ -157,6 +157,19 @@ describe('shareResult', () => {
     share.share.mockRejectedValueOnce(new Error('no sheet'));
     await actions.shareResult(page, 'hair_color_result.jpg');
     expect(deps.host.snackbars).toHaveLength(1);
+  });
+
+  it.each([
+    ['shared', []],
+    ['dismissed', []],
+    ['downloaded', ['Saved to your downloads']],
+  ] as const)('after the sheet answers %s, says %j', async (outcome, said) => {
+    const { actions, page, share, deps } = setUp();
+    share.share.mockResolvedValueOnce(outcome);
+    await actions.shareResult(page, 'hair_color_result.jpg');
+    share.share.mockResolvedValueOnce(outcome);
+    await actions.shareFile({ path: '/gallery/VoveZazId/image_1.jpg', name: 'image_1.jpg' });
+    expect(deps.host.snackbars.map((s) => s.message)).toEqual([...said, ...said]);
   });
 
   it('shares nothing without a result', async () => {

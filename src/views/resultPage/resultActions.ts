@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/ui/deps.ts';
+import { trKey } from '../../l10n/AppLocalizations.ts';
 import type { DeviceFile } from '../../platform/device/files/index.ts';
 import type { ShareOrigin } from '../../platform/device/share/index.ts';
 import { GalleryRefreshNotifier } from '../../providers/GalleryRefreshNotifier.ts';
@@ -10,6 +11,8 @@ import {
 } from '../../services/results/resultImages.ts';
 import { Notices } from './notices.ts';
 
+/** Where a browser that cannot share files puts the shared look instead. */
+const DOWNLOADED = trKey('Saved to your downloads');
 /** What the save and share routines need from the result page that runs them. */
 export interface ResultPage {
   /** False once the page is gone: nothing is set or shown then. */
@@ -75,7 +78,8 @@ export class ResultActions {
     const bytes = page.resultBytes;
     if (!bytes) return;
     try {
-      await this.images.shareBytes(bytes, fileName, page.shareOrigin?.());
+      const outcome = await this.images.shareBytes(bytes, fileName, page.shareOrigin?.());
+      if (outcome === 'downloaded' && page.mounted) void this.notices.success(this.deps.host.tr(DOWNLOADED));
     } catch (error) {
       if (!page.mounted) return;
       void this.notices.failure(
@@ -88,7 +92,8 @@ export class ResultActions {
   /** Shares a file of the device gallery as it is; a failure ends the action without a message. */
   async shareFile(file: DeviceFile, origin?: ShareOrigin): Promise<void> {
     try {
-      await this.images.shareFile(file, origin);
+      const outcome = await this.images.shareFile(file, origin);
+      if (outcome === 'downloaded') void this.notices.success(this.deps.host.tr(DOWNLOADED));
     } catch {
       // The gallery's share has no failure message.
     }

@@ -421,6 +421,7 @@ const ar: Record<string, string> = {
   'An unexpected error occurred: {error}': 'حدث خطأ غير متوقع: {error}',
   'selecting a different color': 'اختيار لون آخر',
   'creating a custom color': 'إنشاء لون مخصص',
+  'Saved to your downloads': 'تم الحفظ في التنزيلات',
 };
 
 export default ar;

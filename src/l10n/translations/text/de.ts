@@ -428,6 +428,7 @@ const de: Record<string, string> = {
   'An unexpected error occurred: {error}': 'Ein unerwarteter Fehler ist aufgetreten: {error}',
   'selecting a different color': 'eine andere Farbe wählen',
   'creating a custom color': 'eine eigene Farbe erstellen',
+  'Saved to your downloads': 'In deinen Downloads gespeichert',
 };
 
 export default de;

@@ -425,6 +425,7 @@ const es: Record<string, string> = {
   'An unexpected error occurred: {error}': 'Se produjo un error inesperado: {error}',
   'selecting a different color': 'elegir otro color',
   'creating a custom color': 'crear un color personalizado',
+  'Saved to your downloads': 'Guardado en tus descargas',
 };
 
 export default es;

@@ -424,6 +424,7 @@ const fil: Record<string, string> = {
   'An unexpected error occurred: {error}': 'May hindi inaasahang error: {error}',
   'selecting a different color': 'pumili ng ibang kulay',
   'creating a custom color': 'gumawa ng custom na kulay',
+  'Saved to your downloads': 'Na-save sa iyong mga download',
 };
 
 export default fil;

@@ -424,6 +424,7 @@ const fr: Record<string, string> = {
   'An unexpected error occurred: {error}': "Une erreur inattendue s'est produite : {error}",
   'selecting a different color': 'choisir une autre couleur',
   'creating a custom color': 'créer une couleur personnalisée',
+  'Saved to your downloads': 'Enregistré dans vos téléchargements',
 };
 
 export default fr;

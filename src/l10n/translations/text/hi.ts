@@ -418,6 +418,7 @@ const hi: Record<string, string> = {
   'An unexpected error occurred: {error}': 'एक अनपेक्षित त्रुटि हुई: {error}',
   'selecting a different color': 'दूसरा रंग चुनना',
   'creating a custom color': 'कस्टम रंग बनाना',
+  'Saved to your downloads': 'आपके डाउनलोड में सहेजा गया',
 };
 
 export default hi;

@@ -421,6 +421,7 @@ const id: Record<string, string> = {
   'An unexpected error occurred: {error}': 'Terjadi kesalahan tak terduga: {error}',
   'selecting a different color': 'memilih warna lain',
   'creating a custom color': 'membuat warna kustom',
+  'Saved to your downloads': 'Tersimpan di unduhanmu',
 };
 
 export default id;

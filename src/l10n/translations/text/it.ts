@@ -422,6 +422,7 @@ const it: Record<string, string> = {
   'An unexpected error occurred: {error}': 'Si è verificato un errore imprevisto: {error}',
   'selecting a different color': 'scegliere un altro colore',
   'creating a custom color': 'creare un colore personalizzato',
+  'Saved to your downloads': 'Salvato nei tuoi download',
 };
 
 export default it;

@@ -423,6 +423,7 @@ const ja: Record<string, string> = {
   'An unexpected error occurred: {error}': '予期しないエラーが発生しました: {error}',
   'selecting a different color': '別のカラーを選ぶ',
   'creating a custom color': 'カスタムカラーを作る',
+  'Saved to your downloads': 'ダウンロードに保存しました',
 };
 
 export default ja;

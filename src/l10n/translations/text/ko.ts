@@ -421,6 +421,7 @@ const ko: Record<string, string> = {
   'An unexpected error occurred: {error}': '예기치 않은 오류가 발생했습니다: {error}',
   'selecting a different color': '다른 컬러 선택',
   'creating a custom color': '맞춤 컬러 만들기',
+  'Saved to your downloads': '다운로드 폴더에 저장했습니다',
 };
 
 export default ko;

@@ -422,6 +422,7 @@ const nl: Record<string, string> = {
   'An unexpected error occurred: {error}': 'Er is een onverwachte fout opgetreden: {error}',
   'selecting a different color': 'een andere kleur kiezen',
   'creating a custom color': 'een eigen kleur maken',
+  'Saved to your downloads': 'Opgeslagen in je downloads',
 };
 
 export default nl;

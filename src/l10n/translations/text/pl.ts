@@ -422,6 +422,7 @@ const pl: Record<string, string> = {
   'An unexpected error occurred: {error}': 'Wystąpił nieoczekiwany błąd: {error}',
   'selecting a different color': 'wybór innego koloru',
   'creating a custom color': 'tworzenie własnego koloru',
+  'Saved to your downloads': 'Zapisano w pobranych plikach',
 };
 
 export default pl;

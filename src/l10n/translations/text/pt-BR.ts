@@ -423,6 +423,7 @@ const ptBR: Record<string, string> = {
   'An unexpected error occurred: {error}': 'Ocorreu um erro inesperado: {error}',
   'selecting a different color': 'escolher outra cor',
   'creating a custom color': 'criar uma cor personalizada',
+  'Saved to your downloads': 'Salvo nos seus downloads',
 };
 
 export default ptBR;

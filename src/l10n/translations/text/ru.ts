@@ -420,6 +420,7 @@ const ru: Record<string, string> = {
   'An unexpected error occurred: {error}': 'Произошла непредвиденная ошибка: {error}',
   'selecting a different color': 'выбор другого цвета',
   'creating a custom color': 'создание своего цвета',
+  'Saved to your downloads': 'Сохранено в загрузки',
 };
 
 export default ru;

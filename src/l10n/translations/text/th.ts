@@ -417,6 +417,7 @@ const th: Record<string, string> = {
   'An unexpected error occurred: {error}': 'เกิดข้อผิดพลาดที่ไม่คาดคิด: {error}',
   'selecting a different color': 'เลือกสีอื่น',
   'creating a custom color': 'สร้างสีกำหนดเอง',
+  'Saved to your downloads': 'บันทึกไว้ในดาวน์โหลดแล้ว',
 };
 
 export default th;

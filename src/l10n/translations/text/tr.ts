@@ -422,6 +422,7 @@ const tr: Record<string, string> = {
   'An unexpected error occurred: {error}': 'Beklenmeyen bir hata oluştu: {error}',
   'selecting a different color': 'başka bir renk seçmek',
   'creating a custom color': 'özel bir renk oluşturmak',
+  'Saved to your downloads': 'İndirilenlere kaydedildi',
 };
 
 export default tr;

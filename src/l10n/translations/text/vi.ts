@@ -423,6 +423,7 @@ const vi: Record<string, string> = {
   'An unexpected error occurred: {error}': 'Đã xảy ra lỗi không mong muốn: {error}',
   'selecting a different color': 'chọn màu khác',
   'creating a custom color': 'tạo màu tùy chỉnh',
+  'Saved to your downloads': 'Đã lưu vào mục tải xuống',
 };
 
 export default vi;

@@ -416,6 +416,7 @@ const zhHans: Record<string, string> = {
   'An unexpected error occurred: {error}': '发生意外错误：{error}',
   'selecting a different color': '选择其他颜色',
   'creating a custom color': '创建自定义颜色',
+  'Saved to your downloads': '已保存到你的下载内容',
 };
 
 export default zhHans;

@@ -416,6 +416,7 @@ const zhHant: Record<string, string> = {
   'An unexpected error occurred: {error}': '發生未預期的錯誤：{error}',
   'selecting a different color': '選擇其他顏色',
   'creating a custom color': '建立自訂顏色',
+  'Saved to your downloads': '已儲存到你的下載項目',
 };
 
 export default zhHant;

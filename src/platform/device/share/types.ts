@@ -14,7 +14,8 @@ export interface ShareRequest {
   readonly origin?: ShareOrigin;
 }
 
-export type ShareResult = 'shared' | 'dismissed' | 'unavailable';
+/** 'downloaded': the browser could not share files, so each one was saved as a download. */
+export type ShareResult = 'shared' | 'dismissed' | 'unavailable' | 'downloaded';
 
 /** The system share sheet. */
 export interface ShareSheet {

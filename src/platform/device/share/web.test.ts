@@ -42,7 +42,7 @@ describe('the web share sheet', () => {
       clicks.push(this.download);
     });
     const sheet = createWebShareSheet(files, { share: vi.fn(), canShare: () => false });
-    await expect(sheet.share({ files: [file], text: '' })).resolves.toBe('unavailable');
+    await expect(sheet.share({ files: [file], text: '' })).resolves.toBe('downloaded');
     expect(clicks).toEqual(['hair_color_result.jpg']);
   });
 

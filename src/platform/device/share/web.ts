@@ -44,7 +44,7 @@ export function createWebShareSheet(
         }
       }
       for (const file of shared) download(file, doc);
-      return 'unavailable';
+      return 'downloaded';
     },
   };
 }
