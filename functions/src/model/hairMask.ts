@@ -51,7 +51,7 @@ interface Ellipse {
   ry: number;
 }
 
-interface Gaussian {
+export interface Gaussian {
   mean: Lab;
   /** Inverse variances, floored so a flat sample does not claim too much. */
   inv: [number, number, number];
@@ -62,7 +62,7 @@ const FLOOR: readonly [number, number, number] = [0.035, 0.008, 0.008];
 // And ceilings, so a cluster of mixed colours does not match everything.
 const CEILING: readonly [number, number, number] = [0.12, 0.03, 0.03];
 
-function gaussian(cells: readonly number[], lab: Float32Array, spread = 1): Gaussian {
+export function gaussian(cells: readonly number[], lab: Float32Array, spread = 1): Gaussian {
   const count = Math.max(1, cells.length);
   const sum = [0, 0, 0];
   for (const i of cells) for (let c = 0; c < 3; c++) sum[c] = (sum[c] as number) + (lab[i * 3 + c] as number);
@@ -81,21 +81,21 @@ function gaussian(cells: readonly number[], lab: Float32Array, spread = 1): Gaus
 }
 
 /** Squared Mahalanobis distance (diagonal) of cell i to a model. */
-function distance(model: Gaussian, lab: Float32Array, i: number): number {
+export function distance(model: Gaussian, lab: Float32Array, i: number): number {
   const d0 = (lab[i * 3] as number) - model.mean[0];
   const d1 = (lab[i * 3 + 1] as number) - model.mean[1];
   const d2 = (lab[i * 3 + 2] as number) - model.mean[2];
   return d0 * d0 * model.inv[0] + d1 * d1 * model.inv[1] + d2 * d2 * model.inv[2];
 }
 
-function nearest(models: readonly Gaussian[], lab: Float32Array, i: number): number {
+export function nearest(models: readonly Gaussian[], lab: Float32Array, i: number): number {
   let best = Number.POSITIVE_INFINITY;
   for (const m of models) best = Math.min(best, distance(m, lab, i));
   return best;
 }
 
 /** k-means on OKLab with a farthest-point start, so the same cells give the same clusters. */
-function clusters(cells: readonly number[], lab: Float32Array, k: number): Gaussian[] {
+export function clusters(cells: readonly number[], lab: Float32Array, k: number): Gaussian[] {
   if (cells.length === 0) return [];
   const centres: Array<[number, number, number]> = [];
   const at = (i: number): [number, number, number] => [
@@ -175,7 +175,7 @@ function components(width: number, height: number, inside: (i: number) => boolea
 }
 
 /** Box blur of a float field, radius r, clamped at the edges (separable). */
-function blur(field: Float32Array, width: number, height: number, r: number): Float32Array {
+export function blur(field: Float32Array, width: number, height: number, r: number): Float32Array {
   const tmp = new Float32Array(field.length);
   const out = new Float32Array(field.length);
   for (let y = 0; y < height; y++) {
@@ -202,7 +202,7 @@ function blur(field: Float32Array, width: number, height: number, r: number): Fl
 }
 
 /** OKLab of every pixel, and of a grid of `factor` × `factor` blocks. */
-function toLab(image: RgbImage, factor: number) {
+export function toLab(image: RgbImage, factor: number) {
   const { data, width: fw, height: fh, channels } = image;
   const fine = new Float32Array(fw * fh * 3);
   for (let i = 0, p = 0; i < fw * fh; i++, p += channels) {
@@ -231,9 +231,9 @@ function toLab(image: RgbImage, factor: number) {
 const hueOf = (a: number, b: number) => (Math.atan2(b, a) * 180) / Math.PI;
 
 /** A model's distance that counts as a match (squared, three channels: about 97 %). */
-const MATCH = 9;
+export const MATCH = 9;
 /** How much nearer the hair model must be than skin or background, since tinting skin is worse than missing a strand. */
-const BIAS = 3;
+export const BIAS = 3;
 /** What the skin model loses well above the face, where skin is not expected. */
 const SCALP = 10;
 
@@ -634,13 +634,24 @@ function edgeOf(
   }
   const smooth = blur(soft, width, height, Math.max(1, Math.round(factor / 3)));
   const alpha = new Uint8Array(width * height);
+  for (let p = 0; p < width * height; p++) alpha[p] = Math.round((smooth[p] as number) * 255);
+  return summarise(width, height, alpha, fine, smooth);
+}
+
+/** A mask with the hair's mean OKLab colour and lightness spread, weighted by `share` (0..1, alpha's own by default). */
+export function summarise(
+  width: number,
+  height: number,
+  alpha: Uint8Array,
+  fine: Float32Array,
+  share: ArrayLike<number> = Float32Array.from(alpha, (a) => a / 255),
+): HairMask {
   let weight = 0;
   let sL = 0;
   let sA = 0;
   let sB = 0;
   for (let p = 0; p < width * height; p++) {
-    const a = smooth[p] as number;
-    alpha[p] = Math.round(a * 255);
+    const a = share[p] as number;
     weight += a;
     sL += (fine[p * 3] as number) * a;
     sA += (fine[p * 3 + 1] as number) * a;
@@ -649,7 +660,7 @@ function edgeOf(
   const mean: Lab = [sL / weight, sA / weight, sB / weight];
   let spread = 0;
   for (let p = 0; p < width * height; p++) {
-    spread += (smooth[p] as number) * ((fine[p * 3] as number) - mean[0]) ** 2;
+    spread += (share[p] as number) * ((fine[p * 3] as number) - mean[0]) ** 2;
   }
   return { width, height, alpha, mean, lightnessSpread: Math.sqrt(spread / weight) };
 }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GenerationTask } from '../core/requests.ts';
 import { drawnPortrait } from '../testing/drawnPortrait.ts';
 import { ImageModelError } from './imageModel.ts';
+import { loadLearnedMasker } from './learnedMask.ts';
 import { LookPool } from './lookPool.ts';
 import { PreviewImageModel } from './preview.ts';
 
@@ -25,7 +26,8 @@ describe('the look pool', () => {
   it('answers the bytes the preview makes in-process, and looks beyond its workers wait their turn', async () => {
     const colours = ['Jet black', 'Copper', 'Platinum blonde'];
     const inPool = await Promise.all(colours.map((c) => pool.generate(recolour(portrait, c), never())));
-    const inProcess = new PreviewImageModel();
+    // The workers' preview: the classical and learned masks together.
+    const inProcess = new PreviewImageModel({ learned: loadLearnedMasker });
     for (const [i, colour] of colours.entries()) {
       const expected = await inProcess.generate(recolour(portrait, colour), never());
       expect(inPool[i]?.mimeType).toBe('image/jpeg');

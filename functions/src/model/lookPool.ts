@@ -5,7 +5,15 @@ import type { ImageFormat } from '../core/images.ts';
 import type { GenerationTask } from '../core/requests.ts';
 import { PROVIDER_FORMATS } from '../core/settings.ts';
 import { type GeneratedImage, type ImageModel, ImageModelError } from './imageModel.ts';
-import type { LookReply, LookRequest } from './lookWorker.ts';
+
+export interface LookRequest {
+  readonly id: number;
+  readonly task: GenerationTask;
+}
+
+export type LookReply =
+  | { readonly id: number; readonly bytes: Uint8Array; readonly mimeType: string }
+  | { readonly id: number; readonly error: string };
 
 interface Job {
   readonly id: number;
@@ -21,9 +29,11 @@ interface Slot {
   job?: Job;
 }
 
-const FROM_SOURCES = import.meta.url.endsWith('.ts');
-/** Compiled, the worker module itself; from sources (the local back end, tests), behind tsx's loader. */
-const WORKER = new URL(FROM_SOURCES ? './lookWorker.boot.mjs' : './lookWorker.js', import.meta.url);
+/**
+ * The worker's entry: the local back end runs from sources, so the worker module is loaded
+ * behind tsx's loader (the deployed functions run the preview, if at all, in-process).
+ */
+const WORKER = new URL('./lookWorker.boot.mjs', import.meta.url);
 
 /** As many looks at once as the machine has cores to spare, keeping one for the event loop. */
 export const DEFAULT_LOOK_WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));

@@ -1,15 +1,8 @@
 import { parentPort } from 'node:worker_threads';
 import type { GenerationTask, Photo } from '../core/requests.ts';
+import { loadLearnedMasker } from './learnedMask.ts';
+import type { LookReply, LookRequest } from './lookPool.ts';
 import { PreviewImageModel } from './preview.ts';
-
-export interface LookRequest {
-  readonly id: number;
-  readonly task: GenerationTask;
-}
-
-export type LookReply =
-  | { readonly id: number; readonly bytes: Uint8Array; readonly mimeType: string }
-  | { readonly id: number; readonly error: string };
 
 // Buffers arrive as plain Uint8Arrays; sharp and the mask want Buffers.
 const asBuffer = (photo: Photo): Photo => ({
@@ -24,7 +17,8 @@ function revive(task: GenerationTask): GenerationTask {
     : { ...task, selfie };
 }
 
-const model = new PreviewImageModel();
+// The learned models load with this worker's first look, and stay for the next.
+const model = new PreviewImageModel({ learned: loadLearnedMasker });
 const port = parentPort;
 if (port) {
   port.on('message', async ({ id, task }: LookRequest) => {

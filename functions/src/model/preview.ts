@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import type { GenerationTask, Photo } from '../core/requests.ts';
 import { PROVIDER_FORMATS } from '../core/settings.ts';
 import { namedHairColour, shadeFor } from './hairColours.ts';
-import { findHair, GRID, type RgbImage } from './hairMask.ts';
+import { findHair, GRID, type HairMask, type RgbImage } from './hairMask.ts';
 import { type GeneratedImage, type ImageModel, ImageModelError } from './imageModel.ts';
 import { oklab } from './oklab.ts';
 import { type Look, recolourHair } from './recolour.ts';
@@ -22,7 +22,10 @@ const MAX_PIXELS = 64_000_000;
  * What the preview paints: the colour a text names, a shade chosen by the style text, or
  * the hair colour of the reference photo; undefined when the reference shows no hair.
  */
-export async function lookFor(task: GenerationTask): Promise<Look | undefined> {
+export async function lookFor(
+  task: GenerationTask,
+  hairOf: (image: RgbImage) => Promise<HairMask | undefined> = async (image) => findHair(image),
+): Promise<Look | undefined> {
   switch (task.kind) {
     case 'recolor':
       return { colour: oklab(namedHairColour(task.color) ?? shadeFor(task.color)), strength: 0.9 };
@@ -31,7 +34,7 @@ export async function lookFor(task: GenerationTask): Promise<Look | undefined> {
       return { colour: oklab(named ?? shadeFor(task.description)), strength: named ? 0.9 : 0.65 };
     }
     case 'copy': {
-      const hair = findHair(await small(task.reference));
+      const hair = await hairOf(await small(task.reference));
       return hair && { colour: hair.mean, strength: 0.85 };
     }
   }
@@ -73,6 +76,12 @@ async function small(photo: Photo): Promise<RgbImage> {
   return { data, width: info.width, height: info.height, channels: info.channels };
 }
 
+/** The learned models' side of the mask (`learnedMask.ts`, loaded only where looks run on workers). */
+export interface LearnedMasker {
+  /** The classical mask of the same image combined with what the models find. */
+  combine(image: RgbImage, classical: HairMask | undefined): Promise<HairMask | undefined>;
+}
+
 /**
  * The offline stand-in for the image model: no network, no key. It finds the hair of the
  * selfie and recolours it; it does not change the cut, and where it finds no hair it answers
@@ -82,10 +91,24 @@ export class PreviewImageModel implements ImageModel {
   readonly name = 'preview';
   readonly formats = PROVIDER_FORMATS.preview;
 
+  /**
+   * `learned`, where given (the look workers of the local back end), adds the learned person
+   * mask and face mesh to the classical mask; without it nothing learned is loaded.
+   */
+  constructor(private readonly options: { readonly learned?: () => Promise<LearnedMasker> } = {}) {}
+
+  /** The classical mask, and with the learned models their combination. */
+  private async hairOf(image: RgbImage): Promise<HairMask | undefined> {
+    const classical = findHair(image);
+    if (!this.options.learned) return classical;
+    return (await this.options.learned()).combine(image, classical);
+  }
+
   async generate(task: GenerationTask, signal: AbortSignal): Promise<GeneratedImage> {
     try {
-      const [look, full] = await Promise.all([lookFor(task), decode(task.selfie)]);
-      const hair = findHair(await shrink(full));
+      const hairOf = (image: RgbImage) => this.hairOf(image);
+      const [look, full] = await Promise.all([lookFor(task, hairOf), decode(task.selfie)]);
+      const hair = await hairOf(await shrink(full));
       signal.throwIfAborted();
       if (look && hair) recolourHair(full, hair, look);
       const { data, width, height, channels } = full;
