@@ -49,16 +49,20 @@ async function small(photo: Buffer): Promise<RgbImage> {
 
 const fmt = (v: number | undefined) => (v === undefined ? 'none' : v.toFixed(2));
 console.log(
-  `preview masks and looks (Node ${process.version}); learned models loaded in ${loadMs.toFixed(0)} ms\n`,
+  `preview masks and looks (Node ${process.version}); cold start: the learned models loaded in ${loadMs.toFixed(0)} ms\n`,
 );
 console.log('IoU against the drawn hair');
 console.log(
   `${'case'.padEnd(18)}${'classical'.padStart(11)}${'learned'.padStart(9)}${'combined'.padStart(10)}`,
 );
+let firstFindMs: number | undefined;
 for (const [name, { photo, regions }] of Object.entries(cases)) {
   const image = await small(photo);
   const classical = findHair(image);
+  const findStarted = performance.now();
   const learned = await masker.find(image);
+  // The first run compiles the graphs' kernels: part of a worker's cold start.
+  firstFindMs ??= performance.now() - findStarted;
   const both = combineMasks(classical, learned, image);
   const iou = async (mask: Parameters<typeof maskIoU>[0] | undefined) =>
     mask ? await maskIoU(mask, regions) : undefined;
@@ -67,6 +71,7 @@ for (const [name, { photo, regions }] of Object.entries(cases)) {
   );
 }
 
+console.log(`first run of the learned models (their kernels compiled): ${firstFindMs?.toFixed(0)} ms`);
 console.log(
   '\nlooks: mean change of face and background (of 255, worst channel), hair moved towards the colour',
 );

@@ -43,13 +43,13 @@ describe('the learned mask beside the classical one', () => {
     expect(fetches).toEqual([]);
   });
 
-  // Floors a little under what was measured when they were set (combined 0.91, 0.98, 0.85, 0.76;
+  // Floors a little under what was measured when they were set (combined 0.91, 0.98, 0.88, 0.81;
   // classical 0.91, 0.99, 0.52, 0.02).
   it.each([
     ['shared portrait', 0.89],
     ['drawn portrait', 0.96],
-    ['painted wall', 0.8],
-    ['close-up', 0.7],
+    ['painted wall', 0.85],
+    ['close-up', 0.78],
   ] as const)(
     '%s: the combined mask covers the drawn hair (IoU ≥ %s), never much below the classical',
     async (name, floor) => {

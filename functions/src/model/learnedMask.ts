@@ -296,9 +296,11 @@ function hairOf(image: RgbImage, person: Float32Array, points: Float32Array): Le
     const inFace = insidePolygon(x, y, oval);
     // Inside the face only a fringe, well above the brows.
     if (inFace && u - browLevel < 0.06) continue;
+    // The neck beside the chin.
+    if (u < 0.25 && a < 0.5) continue;
     // 1: hair unless nearer another colour; 2 (the fringe, and beside the face below the
     // cheekbones, where ears, neck and shaded skin are): hair only when nearer the hair than the skin.
-    candidate[i] = inFace || u < 0.5 ? 2 : 1;
+    candidate[i] = u < 0.5 && !inFace ? 2 : 1;
     if (inFace) continue;
     // Above the forehead and beside the temples, what is not skin is the hair's colour.
     const band = (u > 1.0 && u < 1.35 && a < 0.45) || (u > 0.6 && u < 1.1 && a > 0.45 && a < 0.75);
