@@ -23,8 +23,9 @@ import type { LearnedMasker } from './preview.ts';
 /**
  * The hair found with learned models, run by TensorFlow.js on its WebAssembly backend: a person
  * mask (selfie segmentation) and the face's mesh (a face detector, then 468 points). Hair is the
- * person less the face's oval and what lies below the chin, kept where its colour is nearer the
- * hair's (sampled above the forehead) than the skin's (sampled on the cheeks and forehead).
+ * person less the face's oval (but a fringe) and what lies below the chin or beside the neck, kept
+ * where its colour is nearer the hair's (sampled above the forehead and beside the temples) than
+ * the skin's (sampled at mesh points on the cheeks and forehead), the clothes' or the scenery's.
  * Loaded once per process, only where looks run on worker threads.
  */
 
@@ -45,7 +46,7 @@ export interface LearnedHair {
   /** Undefined when the person shows no hair apart from skin. */
   readonly mask?: HairMask;
   readonly face: FaceOutline;
-  /** 0..1 per pixel: how much nearer the hair's colours than the skin's. */
+  /** 0..1 per pixel, read over a few pixels: how much nearer the hair's colours than any other. */
   readonly hairOdds: Float32Array;
 }
 
