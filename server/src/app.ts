@@ -9,7 +9,7 @@ import { Accounts } from './auth/accounts.ts';
 import { authPages } from './auth/pages.ts';
 import { RateLimiter, WorkGate } from './auth/rate-limit.ts';
 import { authRoutes } from './auth/routes.ts';
-import { TokenSigner } from './auth/tokens.ts';
+import { ID_TOKEN_SECONDS, TokenSigner } from './auth/tokens.ts';
 import { CALLABLE_BODY_MB, callableRoutes } from './callable.ts';
 import { checkThisMachine, type ServerContext } from './context.ts';
 import { openDatabase } from './db.ts';
@@ -80,20 +80,38 @@ export interface AppOptions {
 
 export function createContext(options: AppOptions): ServerContext {
   const { db, env, log } = options;
-  const signer = new TokenSigner(loadOrCreateSecret(options.dataDir));
+  const signer = new TokenSigner(
+    loadOrCreateSecret(options.dataDir),
+    undefined,
+    positiveInt(env.MAVORA_ID_TOKEN_SECONDS, ID_TOKEN_SECONDS),
+  );
+  const live = new LiveConnections({
+    ...DEFAULT_LIVE_LIMITS,
+    maxPerUser: positiveInt(env.MAVORA_MAX_STREAMS_PER_USER, DEFAULT_LIVE_LIMITS.maxPerUser),
+  });
   const outbox = new Outbox(db, log);
   const window = positiveInt(env.MAVORA_SIGNIN_WINDOW_SECONDS, 900) * 1000;
   const hour = 3600 * 1000;
-  const accounts = new Accounts(db, signer, outbox, {
-    failuresPerClientAndEmail: new RateLimiter(positiveInt(env.MAVORA_SIGNIN_FAILURES_PER_EMAIL, 5), window),
-    failuresPerClient: new RateLimiter(positiveInt(env.MAVORA_SIGNIN_FAILURES_PER_CLIENT, 50), window),
-    signUpsPerClient: new RateLimiter(positiveInt(env.MAVORA_SIGNUPS_PER_CLIENT, 100), hour),
-    mailsPerEmail: new RateLimiter(positiveInt(env.MAVORA_MAILS_PER_EMAIL, 5), hour),
-    mailsPerClient: new RateLimiter(positiveInt(env.MAVORA_MAILS_PER_CLIENT, 50), hour),
-    // Half of libuv's four threads, so file reads always have the other half.
-    hashing: new WorkGate(2, 200),
-    recentLoginSeconds: positiveInt(env.MAVORA_RECENT_LOGIN_SECONDS, 300),
-  });
+  const accounts = new Accounts(
+    db,
+    signer,
+    outbox,
+    {
+      failuresPerClientAndEmail: new RateLimiter(
+        positiveInt(env.MAVORA_SIGNIN_FAILURES_PER_EMAIL, 5),
+        window,
+      ),
+      failuresPerClient: new RateLimiter(positiveInt(env.MAVORA_SIGNIN_FAILURES_PER_CLIENT, 50), window),
+      signUpsPerClient: new RateLimiter(positiveInt(env.MAVORA_SIGNUPS_PER_CLIENT, 100), hour),
+      mailsPerEmail: new RateLimiter(positiveInt(env.MAVORA_MAILS_PER_EMAIL, 5), hour),
+      mailsPerClient: new RateLimiter(positiveInt(env.MAVORA_MAILS_PER_CLIENT, 50), hour),
+      // Half of libuv's four threads, so file reads always have the other half.
+      hashing: new WorkGate(2, 200),
+      recentLoginSeconds: positiveInt(env.MAVORA_RECENT_LOGIN_SECONDS, 300),
+    },
+    Date.now,
+    (uid) => live.endAll(uid),
+  );
   accounts.prune();
   outbox.prune();
   const allowedOrigins = (env.MAVORA_ALLOWED_ORIGINS ?? '')
@@ -111,10 +129,7 @@ export function createContext(options: AppOptions): ServerContext {
     documents: new DocumentStore(db),
     publicUrl: options.publicUrl,
     allowedOrigins,
-    live: new LiveConnections({
-      ...DEFAULT_LIVE_LIMITS,
-      maxPerUser: positiveInt(env.MAVORA_MAX_STREAMS_PER_USER, DEFAULT_LIVE_LIMITS.maxPerUser),
-    }),
+    live,
     callableBodyBytes: Math.floor(positiveNumber(env.MAVORA_CALLABLE_BODY_MB, CALLABLE_BODY_MB) * MB),
   };
 }

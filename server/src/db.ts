@@ -101,6 +101,8 @@ const MIGRATIONS: readonly (string | ((db: Database.Database) => void))[] = [
       after = (rows.at(-1) as { path: string }).path;
     }
   },
+  // Sign-ins older than this (seconds) are refused: set when every session of the account ends.
+  'ALTER TABLE accounts ADD COLUMN tokens_valid_after INTEGER NOT NULL DEFAULT 0;',
 ];
 
 /** The database's file in the data dir. */

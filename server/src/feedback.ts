@@ -6,7 +6,7 @@ import { Hono } from 'hono';
 import { RateLimiter } from './auth/rate-limit.ts';
 import type { ServerContext } from './context.ts';
 import { DATABASE_FILE } from './db.ts';
-import { clientAddress, HttpError, KB, limitBody, MB, readJsonObject } from './http.ts';
+import { clientKey, HttpError, KB, limitBody, MB, readJsonObject } from './http.ts';
 
 const MAX_EMAIL = 320;
 const MAX_MESSAGE = 10_000;
@@ -64,7 +64,7 @@ export function feedbackRoutes(ctx: ServerContext): Hono {
     const body = await readJsonObject(c);
     const email = text(body.email, 'email', MAX_EMAIL);
     const message = text(body.message, 'message', MAX_MESSAGE);
-    const client = clientAddress(c);
+    const client = clientKey(c);
     if (perClient.isBlocked(client))
       throw new HttpError(429, 'too-many-requests', 'Too much feedback at once. Try again later.');
     if (everyone.isBlocked('all'))

@@ -87,6 +87,29 @@ export function clientAddress(c: Context): string {
   }
 }
 
+/**
+ * The key per-client limits count under: an IPv4 address as it is, an IPv6 one by its /64 (one
+ * subscriber's network: a host gets a whole /64 and may pick any address in it).
+ */
+export function clientKeyOf(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1] as string;
+  if (!isIPv6(address)) return address;
+  const [head = '', tail = ''] = address.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = address.includes('::')
+    ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  const prefix = groups.slice(0, 4).map((group) => Number.parseInt(group, 16).toString(16));
+  return `${prefix.join(':')}::/64`;
+}
+
+/** The client as per-client limits count it: see clientKeyOf. */
+export function clientKey(c: Context): string {
+  return clientKeyOf(clientAddress(c));
+}
+
 const LOOPBACK = new BlockList();
 LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
 LOOPBACK.addAddress('::1', 'ipv6');

@@ -185,3 +185,88 @@ describe('a stream whose reader stops reading', () => {
     socket.destroy();
   }, 120_000);
 });
+
+describe('a stream ends with the right that opened it', () => {
+  let t: TestServer;
+  let short: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+    short = await startTestServer({ env: { MAVORA_ID_TOKEN_SECONDS: '2' } });
+  });
+  afterAll(async () => {
+    await t.stop();
+    await short.stop();
+  });
+
+  /** The profile's stream: snapshots as they come, and whether the server has ended it. */
+  async function profileStream(server: TestServer, who: { uid: string; idToken: string }) {
+    const reply = await fetch(`${server.url}/v1/listen/users/${who.uid}`, {
+      headers: { Authorization: `Bearer ${who.idToken}` },
+    });
+    expect(reply.status).toBe(200);
+    const state = { text: '', ended: false };
+    const reader = (reply.body as ReadableStream<Uint8Array>).getReader();
+    const decoder = new TextDecoder();
+    const reading = (async () => {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        state.text += decoder.decode(value, { stream: true });
+      }
+      state.ended = true;
+    })().catch(() => {
+      state.ended = true;
+    });
+    return { state, reading, cancel: () => reader.cancel().catch(() => {}) };
+  }
+
+  async function resetPassword(server: TestServer, email: string) {
+    await server.call('POST', '/auth/v1/sendPasswordResetEmail', { email });
+    const line = server.logs.filter((l) => l.includes(email) && l.includes('mode=resetPassword')).at(-1);
+    const oobCode = new URL((line ?? '').replace(/^.* /, '')).searchParams.get('oobCode') ?? '';
+    const reply = await fetch(`${server.url}/__/auth/action`, {
+      method: 'POST',
+      body: new URLSearchParams({ mode: 'resetPassword', oobCode, newPassword: 'brand-new-pw' }),
+    });
+    expect(reply.status).toBe(200);
+  }
+
+  it.each([
+    ['its ID token expires', () => short, async () => {}],
+    [
+      'a password reset ends every session',
+      () => t,
+      (server: TestServer, who: { email: string }) => resetPassword(server, who.email),
+    ],
+    [
+      'the account is deleted',
+      () => t,
+      async (server: TestServer, who: { idToken: string }) => {
+        expect((await server.call('DELETE', '/auth/v1/user', undefined, who.idToken)).status).toBe(200);
+      },
+    ],
+  ])('when %s, and the same token cannot reopen it', async (_, serverOf, act) => {
+    const server = serverOf();
+    const who = await server.signUp();
+    const stream = await profileStream(server, who);
+    await act(server, who);
+    // Generous: the expiring token lives 2 s; the others end at once.
+    for (let i = 0; i < 200 && !stream.state.ended; i++) await new Promise((r) => setTimeout(r, 25));
+    if (!stream.state.ended) await stream.cancel();
+    expect(stream.state.ended).toBe(true);
+
+    const written = await server.call(
+      'PUT',
+      `/v1/documents/users/${who.uid}`,
+      { mode: 'merge', fields: { displayName: { stringValue: 'after the end' } } },
+      who.idToken,
+    );
+    expect(written.status).toBe(401);
+    expect(stream.state.text).not.toContain('after the end');
+    const again = await fetch(`${server.url}/v1/listen/users/${who.uid}`, {
+      headers: { Authorization: `Bearer ${who.idToken}` },
+    });
+    expect(again.status).toBe(401);
+    await again.body?.cancel();
+  });
+});

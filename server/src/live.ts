@@ -127,8 +127,29 @@ export class LiveOutlet {
 /** Counts each user's open streams, so that no account can hold an unbounded number. */
 export class LiveConnections {
   private readonly open = new Map<string, number>();
+  private readonly enders = new Map<string, Set<() => void>>();
 
   constructor(readonly limits: LiveLimits) {}
+
+  /** Ends every open stream of the user at once (sessions revoked, account deleted). */
+  endAll(uid: string): void {
+    for (const end of [...(this.enders.get(uid) ?? [])]) end();
+  }
+
+  /** Registers how to end one of the user's streams; answers its removal. */
+  onEnd(uid: string, end: () => void): () => void {
+    let set = this.enders.get(uid);
+    if (!set) {
+      set = new Set();
+      this.enders.set(uid, set);
+    }
+    set.add(end);
+    return () => {
+      const current = this.enders.get(uid);
+      current?.delete(end);
+      if (current?.size === 0) this.enders.delete(uid);
+    };
+  }
 
   count(uid: string): number {
     return this.open.get(uid) ?? 0;
@@ -150,17 +171,32 @@ export class LiveConnections {
   }
 }
 
+/** Whose stream it is, and until when the token that opened it lets it run (ms since the epoch). */
+export interface StreamRight {
+  readonly uid: string;
+  readonly expiresAt?: number;
+}
+
+/** Timers cannot wait longer than this; a later expiry is simply never reached. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 /**
- * Answers a server-sent event stream for `uid` within the user's allowance of open streams.
+ * Answers a server-sent event stream for the user within their allowance of open streams.
  * `start` subscribes, sends through the outlet and answers its own clean-up, which runs once
- * when the stream ends for any reason (client gone, dropped, server closing).
+ * when the stream ends for any reason (client gone, dropped, token expired, sessions revoked,
+ * server closing). A stream ends with its token, as Firestore's do: the client reopens it with
+ * a fresh one.
  */
 export function liveStream(
   c: Context,
   connections: LiveConnections,
-  uid: string,
+  right: StreamRight,
   start: (outlet: LiveOutlet) => () => void,
+  now: () => number = Date.now,
 ): Response {
+  const { uid } = right;
+  const left = right.expiresAt === undefined ? Number.POSITIVE_INFINITY : right.expiresAt - now();
+  if (left <= 0) throw new HttpError(401, 'user-token-expired', 'The ID token has expired.');
   const release = connections.acquire(uid);
   if (!release) {
     throw new HttpError(429, 'resource-exhausted', 'Too many open streams for this account.');
@@ -170,16 +206,24 @@ export function liveStream(
   try {
     return streamSSE(c, async (stream) => {
       let stop = () => {};
-      const ended = new Promise<void>((done) => stream.onAbort(done));
+      let end = () => {};
+      const ended = new Promise<void>((done) => {
+        end = done;
+        stream.onAbort(done);
+      });
       // A reader that stopped reading never lets the response finish, so its socket is cut.
       const outlet = new LiveOutlet(stream, connections.limits, () => {
         (c.env as Partial<HttpBindings> | undefined)?.incoming?.socket?.destroy();
         stream.abort();
       });
+      const forget = connections.onEnd(uid, end);
+      const expiry = left < MAX_TIMER_MS ? setTimeout(end, left) : undefined;
       try {
         stop = start(outlet);
         await ended;
       } finally {
+        clearTimeout(expiry);
+        forget();
         outlet.close();
         stop();
         release();

@@ -5,17 +5,20 @@ import { parseDropArgs, runDrop } from './messaging-drop.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
 let t: TestServer;
+/** The signed-in account whose devices the tests hold, unless a test says otherwise. */
+let me: string;
 beforeAll(async () => {
   t = await startTestServer();
+  me = (await t.signUp()).idToken;
 });
 afterAll(() => t.stop());
 
 /** A device's open stream: the events it has received so far. */
-async function listen(token: string) {
+async function listen(token: string, idToken = me, server = t) {
   const abort = new AbortController();
-  const reply = await fetch(`${t.url}/v1/messaging/listen`, {
+  const reply = await fetch(`${server.url}/v1/messaging/listen`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
     body: JSON.stringify({ token }),
     signal: abort.signal,
   });
@@ -58,8 +61,13 @@ async function listen(token: string) {
   };
 }
 
-async function register(token?: string): Promise<string> {
-  const reply = await t.call('POST', '/v1/messaging/register', token === undefined ? {} : { token });
+async function register(token?: string, idToken = me, server = t): Promise<string> {
+  const reply = await server.call(
+    'POST',
+    '/v1/messaging/register',
+    token === undefined ? {} : { token },
+    idToken,
+  );
   expect(reply.status).toBe(200);
   return reply.body.token;
 }
@@ -106,7 +114,7 @@ describe('messaging tokens', () => {
     const foreign = new MessagingTokens(new TextEncoder().encode('another data dir '.repeat(3))).issue();
     const tampered = token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A');
     for (const stale of [foreign, tampered, 'junk', 42]) {
-      const fresh = await t.call('POST', '/v1/messaging/register', { token: stale });
+      const fresh = await t.call('POST', '/v1/messaging/register', { token: stale }, me);
       expect(fresh.body.token).not.toBe(stale);
       expect(await register(fresh.body.token)).toBe(fresh.body.token);
     }
@@ -114,9 +122,69 @@ describe('messaging tokens', () => {
   });
 
   it('refuses a stream for a token it does not know', async () => {
-    const reply = await t.call('POST', '/v1/messaging/listen', { token: 'm1.forged' });
+    const reply = await t.call('POST', '/v1/messaging/listen', { token: 'm1.forged' }, me);
     expect(reply.status).toBe(404);
     expect(reply.body.error.code).toBe(NOT_REGISTERED);
+  });
+});
+
+describe('who may hold a messaging stream', () => {
+  it.each([
+    ['register', 'no sign-in', undefined],
+    ['register', 'a forged ID token', 'not.a.token'],
+    ['listen', 'no sign-in', undefined],
+    ['listen', 'a forged ID token', 'not.a.token'],
+  ])('refuses %s with %s', async (route, _, idToken) => {
+    const token = await register();
+    const reply = await t.call('POST', `/v1/messaging/${route}`, { token }, idToken);
+    expect(reply.status).toBe(401);
+  });
+
+  /** A stream opened from another loopback address, as another client's would be. */
+  function openFrom(server: TestServer, localAddress: string, token: string, idToken: string) {
+    return new Promise<{ status: number; close: () => void }>((done, fail) => {
+      const req = request(
+        `${server.url}/v1/messaging/listen`,
+        {
+          method: 'POST',
+          localAddress,
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+        },
+        (res) => {
+          res.resume();
+          done({ status: res.statusCode ?? 0, close: () => req.destroy() });
+        },
+      );
+      req.on('error', fail);
+      req.end(JSON.stringify({ token }));
+    });
+  }
+
+  it('keeps one client from taking every stream of the server', async () => {
+    const small = await startTestServer({
+      env: { MAVORA_MESSAGE_STREAMS: '4', MAVORA_MESSAGE_STREAMS_PER_CLIENT: '3' },
+    });
+    const opened: { close: () => void }[] = [];
+    try {
+      // One client, many accounts: its share ends at three, whatever accounts it makes.
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const account = await small.signUp();
+        const token = await register(undefined, account.idToken, small);
+        const stream = await openFrom(small, '127.0.0.2', token, account.idToken);
+        opened.push(stream);
+        statuses.push(stream.status);
+      }
+      expect(statuses).toEqual([200, 200, 200, 429, 429]);
+
+      const owner = await small.signUp();
+      const device = await listen(await register(undefined, owner.idToken, small), owner.idToken, small);
+      expect(device.status).toBe(200);
+      await device.close();
+    } finally {
+      for (const stream of opened) stream.close();
+      await small.stop();
+    }
   });
 });
 
@@ -190,13 +258,13 @@ describe('a drop from the operator', () => {
 
 describe('MessagingHub', () => {
   it('sends down every stream of a token, and refuses streams past its ceiling', () => {
-    const hub = new MessagingHub(3);
+    const hub = new MessagingHub(3, 3);
     const received: string[] = [];
-    const removeA = hub.open('t1', () => received.push('a'));
-    hub.open('t1', () => received.push('b'));
-    hub.open('t2', () => received.push('c'));
-    expect(hub.hasRoom).toBe(false);
-    expect(() => hub.open('t3', () => {})).toThrow(/Too many/);
+    const removeA = hub.open('t1', 'a', () => received.push('a'));
+    hub.open('t1', 'b', () => received.push('b'));
+    hub.open('t2', 'c', () => received.push('c'));
+    expect(() => hub.checkRoom('d')).toThrow(/Too many open message streams\. Try/);
+    expect(() => hub.open('t3', 'd', () => {})).toThrow(/Too many/);
 
     expect(hub.send('t1', { notification: { title: 'x' }, data: {} })).toBe(1);
     expect(received).toEqual(['a', 'b']);
@@ -204,6 +272,16 @@ describe('MessagingHub', () => {
     removeA();
     expect(hub.openStreams).toBe(2);
     expect(hub.send('nobody', { data: { a: 'b' } })).toBe(0);
+  });
+
+  it('keeps one client to its share, so others still find room', () => {
+    const hub = new MessagingHub(10, 2);
+    const removeFirst = hub.open('t1', 'greedy', () => {});
+    hub.open('t2', 'greedy', () => {});
+    expect(() => hub.open('t3', 'greedy', () => {})).toThrow(/from this client/);
+    expect(() => hub.open('t4', 'other', () => {})).not.toThrow();
+    removeFirst();
+    expect(() => hub.open('t5', 'greedy', () => {})).not.toThrow();
   });
 
   it('forgets a stream whose device went away', async () => {

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { Hono } from 'hono';
-import { checkThisMachine, type ServerContext } from './context.ts';
-import { HttpError, KB, limitBody, readJsonObject } from './http.ts';
+import { checkThisMachine, requireCaller, type ServerContext } from './context.ts';
+import { clientKey, HttpError, KB, limitBody, readJsonObject } from './http.ts';
 import { liveStream, sseFrame } from './live.ts';
 import { loadOrCreateSecret } from './secret.ts';
 
@@ -12,9 +12,10 @@ import { loadOrCreateSecret } from './secret.ts';
 
 /** FCM refuses messages whose payload is larger than this. */
 export const MAX_MESSAGE_BYTES = 4 * KB;
-// Tokens cost nothing to get, so all devices together share a ceiling; each token's streams
-// (tabs of one browser) also count against the live-stream allowance of one user.
+// All devices together share a ceiling; each stream also counts against its account's live-stream
+// allowance, and against its client's share, so that no one client can take the ceiling.
 const MAX_STREAMS = 1000;
+export const MAX_STREAMS_PER_CLIENT = 100;
 
 const TOKEN = /^m1\.([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{22})$/;
 // Keys FCM keeps for itself in a message's data.
@@ -62,6 +63,11 @@ export interface DeliveredMessage extends OutgoingMessage {
   readonly sentTime: number;
 }
 
+function positiveSetting(value: string | undefined, fallback: number): number {
+  const parsed = Number.parseInt(value ?? '', 10);
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
 const bad = (message: string) => new HttpError(400, 'invalid-argument', message);
 
 function optionalText(value: unknown, name: string): string | undefined {
@@ -103,13 +109,15 @@ export function parseMessage(raw: Record<string, unknown>): OutgoingMessage {
 
 type Deliver = (message: DeliveredMessage) => void;
 
-/** The open streams, by token. */
+/** The open streams, by token, and how many each client holds. */
 export class MessagingHub {
   private readonly streams = new Map<string, Set<Deliver>>();
+  private readonly perClient = new Map<string, number>();
   private count = 0;
 
   constructor(
     private readonly maxStreams = MAX_STREAMS,
+    private readonly maxPerClient = MAX_STREAMS_PER_CLIENT,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -117,22 +125,29 @@ export class MessagingHub {
     return this.count;
   }
 
-  get hasRoom(): boolean {
-    return this.count < this.maxStreams;
+  /** Refuses a stream the client or the server has no room for. */
+  checkRoom(client: string): void {
+    if ((this.perClient.get(client) ?? 0) >= this.maxPerClient)
+      throw new HttpError(429, 'resource-exhausted', 'Too many open message streams from this client.');
+    if (this.count >= this.maxStreams)
+      throw new HttpError(503, 'unavailable', 'Too many open message streams. Try again later.');
   }
 
   /** Adds a stream for the token; answers its removal, which may run more than once. */
-  open(token: string, deliver: Deliver): () => void {
-    if (!this.hasRoom)
-      throw new HttpError(503, 'unavailable', 'Too many open message streams. Try again later.');
+  open(token: string, client: string, deliver: Deliver): () => void {
+    this.checkRoom(client);
     const set = this.streams.get(token) ?? new Set();
     set.add(deliver);
     this.streams.set(token, set);
     this.count++;
+    this.perClient.set(client, (this.perClient.get(client) ?? 0) + 1);
     return () => {
       if (!set.delete(deliver)) return;
       if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
       this.count--;
+      const left = (this.perClient.get(client) ?? 1) - 1;
+      if (left > 0) this.perClient.set(client, left);
+      else this.perClient.delete(client);
     };
   }
 
@@ -169,26 +184,36 @@ function storedToken(ctx: ServerContext, uid: string): string | null {
   return token && 'stringValue' in token && token.stringValue !== '' ? token.stringValue : null;
 }
 
-export function messagingRoutes(ctx: ServerContext, hub = new MessagingHub()): Hono {
+export function messagingRoutes(
+  ctx: ServerContext,
+  hub = new MessagingHub(
+    positiveSetting(ctx.env.MAVORA_MESSAGE_STREAMS, MAX_STREAMS),
+    positiveSetting(ctx.env.MAVORA_MESSAGE_STREAMS_PER_CLIENT, MAX_STREAMS_PER_CLIENT),
+  ),
+): Hono {
   const tokens = new MessagingTokens(loadOrCreateSecret(ctx.dataDir));
   const app = new Hono();
 
-  // A device's token: the one it holds while that is still ours, else a new one.
+  // A device's token: the one it holds while that is still ours, else a new one. Only for a
+  // signed-in account, as the app asks for one only once someone is signed in.
   app.post('/v1/messaging/register', limitBody(KB), async (c) => {
+    await requireCaller(ctx, c);
     const { token } = await readJsonObject(c);
     return c.json({ token: tokens.isValid(token) ? token : tokens.issue() });
   });
 
   // Server-sent events: "ready" once the stream is open, then one "message" per message sent.
   app.post('/v1/messaging/listen', limitBody(KB), async (c) => {
+    const caller = await requireCaller(ctx, c);
     const { token } = await readJsonObject(c);
     if (!tokens.isValid(token))
       throw new HttpError(404, NOT_REGISTERED, 'The messaging token is not registered.');
-    if (!hub.hasRoom)
-      throw new HttpError(503, 'unavailable', 'Too many open message streams. Try again later.');
-    return liveStream(c, ctx.live, `messaging:${token}`, (outlet) => {
+    const client = clientKey(c);
+    hub.checkRoom(client);
+    const expiresAt = caller.expiresAt === undefined ? undefined : caller.expiresAt * 1000;
+    return liveStream(c, ctx.live, { uid: caller.uid, expiresAt }, (outlet) => {
       outlet.send(sseFrame('ready', '{}'));
-      return hub.open(token, (message) => outlet.send(sseFrame('message', JSON.stringify(message))));
+      return hub.open(token, client, (message) => outlet.send(sseFrame('message', JSON.stringify(message))));
     });
   });
 

@@ -26,8 +26,9 @@ export class Accounts {
     outbox: Outbox,
     limits: AccountLimits,
     now: () => number = Date.now,
+    sessionsEnded: (uid: string) => void = () => {},
   ) {
-    const base = new AccountBase(db, signer, outbox, limits, now);
+    const base = new AccountBase(db, signer, outbox, limits, now, sessionsEnded);
     this.sessions = new Sessions(base);
     this.signIns = new SignIns(base, this.sessions);
     this.codes = new MailCodes(base, () => this.prune());

@@ -91,21 +91,22 @@ export class MailCodes {
     const password = checkPassword(passwordInput);
     this.checkResetCode(code);
     const hash = await this.base.limits.hashing.run(() => hashPassword(password));
-    const { db, sql } = this.base;
-    return db.transaction(() => {
-      const { uid, email } = this.take(code, 'resetPassword', true);
-      const providers = providersOf(this.base.require(uid));
+    const { db, sql, now } = this.base;
+    const { uid, email } = db.transaction(() => {
+      const taken = this.take(code, 'resetPassword', true);
+      const providers = providersOf(this.base.require(taken.uid));
       if (!providers.includes('password')) providers.push('password');
-      sql('UPDATE accounts SET password_hash = ?, providers = ?, updated_at = ? WHERE uid = ?').run(
-        hash,
-        JSON.stringify(providers),
-        this.base.now(),
-        uid,
-      );
-      // A new password ends every other sign-in and every other reset link.
-      sql('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
-      sql("DELETE FROM oob_codes WHERE uid = ? AND kind = 'resetPassword'").run(uid);
-      return email;
+      sql(
+        `UPDATE accounts SET password_hash = ?, providers = ?, updated_at = ?, tokens_valid_after = ?
+          WHERE uid = ?`,
+      ).run(hash, JSON.stringify(providers), now(), Math.floor(now() / 1000) + 1, taken.uid);
+      // A new password ends every other sign-in (its ID tokens too: they all began before the
+      // next whole second) and every other reset link.
+      sql('DELETE FROM refresh_tokens WHERE uid = ?').run(taken.uid);
+      sql("DELETE FROM oob_codes WHERE uid = ? AND kind = 'resetPassword'").run(taken.uid);
+      return taken;
     })();
+    this.base.sessionsEnded(uid);
+    return email;
   }
 }

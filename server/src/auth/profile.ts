@@ -62,5 +62,6 @@ export class AccountProfile {
       if (email !== undefined) sql('DELETE FROM outbox WHERE email = ?').run(email);
       sql('DELETE FROM accounts WHERE uid = ?').run(claims.uid);
     })();
+    this.base.sessionsEnded(claims.uid);
   }
 }

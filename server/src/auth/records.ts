@@ -30,6 +30,7 @@ export interface AccountRow {
   photo_url: string | null;
   email_verified: number;
   providers: string;
+  tokens_valid_after: number;
 }
 
 export const MAX_PASSWORD = 1024;
@@ -109,6 +110,8 @@ export class AccountBase {
     readonly outbox: Outbox,
     readonly limits: AccountLimits,
     readonly now: () => number,
+    /** Told once every session of the account has ended, so its open streams end too. */
+    readonly sessionsEnded: (uid: string) => void,
   ) {
     this.sql = statements(db);
   }

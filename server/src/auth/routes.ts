@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import type { ServerContext } from '../context.ts';
 import { requireCaller } from '../context.ts';
 import { removeFilesUnder } from '../files/routes.ts';
-import { clientAddress, KB, limitBody, readJsonObject } from '../http.ts';
+import { clientKey, KB, limitBody, readJsonObject } from '../http.ts';
 
 /** The account API the local auth adapter speaks. */
 export function authRoutes(ctx: ServerContext): Hono {
@@ -11,12 +11,12 @@ export function authRoutes(ctx: ServerContext): Hono {
 
   app.post('/signUp', async (c) => {
     const body = await readJsonObject(c);
-    return c.json(await ctx.accounts.signUp(body.email, body.password, clientAddress(c)));
+    return c.json(await ctx.accounts.signUp(body.email, body.password, clientKey(c)));
   });
 
   app.post('/signIn', async (c) => {
     const body = await readJsonObject(c);
-    return c.json(await ctx.accounts.signIn(body.email, body.password, clientAddress(c)));
+    return c.json(await ctx.accounts.signIn(body.email, body.password, clientKey(c)));
   });
 
   app.post('/signInWithGoogle', async (c) => {
@@ -47,7 +47,7 @@ export function authRoutes(ctx: ServerContext): Hono {
   app.post('/reauthenticate', async (c) => {
     const claims = await requireCaller(ctx, c);
     const body = await readJsonObject(c);
-    return c.json(await ctx.accounts.reauthenticate(claims.uid, body, clientAddress(c)));
+    return c.json(await ctx.accounts.reauthenticate(claims.uid, body, clientKey(c)));
   });
 
   app.post('/user', async (c) => {
@@ -71,13 +71,13 @@ export function authRoutes(ctx: ServerContext): Hono {
 
   app.post('/sendEmailVerification', async (c) => {
     const claims = await requireCaller(ctx, c);
-    ctx.accounts.sendVerification(claims.uid, ctx.publicUrl(), clientAddress(c));
+    ctx.accounts.sendVerification(claims.uid, ctx.publicUrl(), clientKey(c));
     return c.json({});
   });
 
   app.post('/sendPasswordResetEmail', async (c) => {
     const body = await readJsonObject(c);
-    ctx.accounts.sendPasswordReset(body.email, ctx.publicUrl(), clientAddress(c));
+    ctx.accounts.sendPasswordReset(body.email, ctx.publicUrl(), clientKey(c));
     return c.json({});
   });
 

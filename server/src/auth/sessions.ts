@@ -3,7 +3,6 @@ import type { AccountBase, AccountRow, Session } from './records.ts';
 import { toRecord } from './records.ts';
 import {
   digest,
-  ID_TOKEN_SECONDS,
   type IdClaims,
   REFRESH_TOKEN_SECONDS,
   randomToken,
@@ -17,7 +16,8 @@ export class Sessions {
 
   async start(row: AccountRow, provider: SignInProvider): Promise<Session> {
     const { sql, now } = this.base;
-    const authTime = Math.floor(now() / 1000);
+    // Never before the account's cut-off, so a sign-in just after a reset is not refused with it.
+    const authTime = Math.max(Math.floor(now() / 1000), row.tokens_valid_after);
     const refreshToken = randomToken();
     sql('INSERT INTO refresh_tokens (hash, uid, provider, auth_time, expires_at) VALUES (?, ?, ?, ?, ?)').run(
       digest(refreshToken),
@@ -42,7 +42,7 @@ export class Sessions {
       signInProvider: provider,
       authTime,
     });
-    return { user: toRecord(row), idToken, refreshToken, expiresIn: ID_TOKEN_SECONDS };
+    return { user: toRecord(row), idToken, refreshToken, expiresIn: this.base.signer.idTokenSeconds };
   }
 
   /** Rotates a refresh token: the one presented stops working, a new one comes back. */
@@ -100,8 +100,10 @@ export class Sessions {
         expired ? 'The ID token has expired.' : 'The ID token is invalid.',
       );
     }
-    if (!this.base.row(claims.uid))
-      throw new HttpError(401, 'user-token-expired', 'The account no longer exists.');
+    const row = this.base.row(claims.uid);
+    if (!row) throw new HttpError(401, 'user-token-expired', 'The account no longer exists.');
+    if (claims.authTime < row.tokens_valid_after)
+      throw new HttpError(401, 'user-token-expired', 'The sign-in was revoked. Sign in again.');
     return claims;
   }
 

@@ -20,6 +20,8 @@ export interface IdClaims {
   readonly signInProvider: SignInProvider;
   /** Seconds since the epoch of the sign-in this token descends from. */
   readonly authTime: number;
+  /** Seconds since the epoch when the token stops working; set on verified tokens. */
+  readonly expiresAt?: number;
 }
 
 export interface GoogleChoice {
@@ -52,6 +54,8 @@ export class TokenSigner {
   constructor(
     private readonly key: Uint8Array,
     private readonly nowSeconds: () => number = () => Math.floor(Date.now() / 1000),
+    /** How long an ID token works (setting MAVORA_ID_TOKEN_SECONDS; Firebase's is an hour). */
+    readonly idTokenSeconds = ID_TOKEN_SECONDS,
   ) {}
 
   /** Claims shaped like Firebase's, so the same checks read both. */
@@ -69,7 +73,7 @@ export class TokenSigner {
       .setAudience(ID_AUDIENCE)
       .setSubject(claims.uid)
       .setIssuedAt(now)
-      .setExpirationTime(now + ID_TOKEN_SECONDS)
+      .setExpirationTime(now + this.idTokenSeconds)
       .sign(this.key);
   }
 
@@ -79,7 +83,7 @@ export class TokenSigner {
       if (known.expiresAt > this.nowSeconds()) return known.claims;
       this.verified.delete(token);
     }
-    const payload = await this.verify(token, ID_AUDIENCE, ID_TOKEN_SECONDS);
+    const payload = await this.verify(token, ID_AUDIENCE, this.idTokenSeconds);
     const firebase = payload.firebase as { sign_in_provider?: unknown } | undefined;
     const provider = firebase?.sign_in_provider;
     if (
@@ -97,6 +101,7 @@ export class TokenSigner {
       emailVerified: payload.email_verified,
       signInProvider: provider,
       authTime: payload.auth_time,
+      expiresAt: payload.exp as number,
     };
     // Only tokens that passed every check get in, so nobody can fill this with guesses.
     if (this.verified.size >= VERIFIED_CACHE_SIZE)

@@ -93,7 +93,9 @@ export function documentRoutes(ctx: ServerContext): Hono {
     const caller = await callerOf(ctx, c);
     const target = parsePath(pathAfter(c, '/v1/listen/'), 'document');
     check(caller, target, { kind: 'read' });
-    return liveStream(c, ctx.live, (caller as IdClaims).uid, (outlet) => {
+    const right = caller as IdClaims;
+    const expiresAt = right.expiresAt === undefined ? undefined : right.expiresAt * 1000;
+    return liveStream(c, ctx.live, { uid: right.uid, expiresAt }, (outlet) => {
       const send = (snapshot: Snapshot) => outlet.send(snapshotFrame(snapshot), 'snapshot');
       const { current, stop } = store.listen(target.path, send);
       send(current);

@@ -75,6 +75,9 @@ describe('local messaging against the local back end', () => {
       storage,
       notificationPermission: async () => answer,
     });
+    // Push needs a signed-in account, as the app asks for it only behind the sign-in gate.
+    if (!backend.auth.currentUser)
+      await backend.auth.createUserWithEmailAndPassword(harness.newEmail(), 'device-pw-1');
     const device = { messaging: backend.messaging };
     deviceStorage.set(device, storage);
     return device;

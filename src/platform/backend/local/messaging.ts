@@ -101,6 +101,7 @@ export class LocalMessaging implements MessagingPort {
       const { token } = await this.requests.json<{ token: unknown }>('messaging', '/v1/messaging/register', {
         method: 'POST',
         json: stored ? { token: stored } : {},
+        auth: true,
       });
       if (typeof token !== 'string' || token === '')
         throw new MessagingError('internal', 'The back end sent no messaging token.');
@@ -124,6 +125,7 @@ export class LocalMessaging implements MessagingPort {
         const reply = await this.requests.send('messaging', '/v1/messaging/listen', {
           method: 'POST',
           json: { token },
+          auth: true,
           signal,
         });
         if (!reply.ok) await readReply('messaging', reply);
