@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CallableHandlers } from '../../functions/src/core/callable.ts';
 import { checkJsonShape } from './http.ts';
@@ -12,7 +13,7 @@ let token: string;
 const url = () => `${t.url}/demo-mavora/us-central1/echo`;
 beforeAll(async () => {
   t = await startTestServer({ callables, env: { MAVORA_CALLABLE_BODY_MB: '1' } });
-  token = (await t.signUp()).idToken;
+  token = (await t.signUpVerified()).idToken;
 });
 afterAll(() => t.stop());
 
@@ -84,6 +85,124 @@ describe('a callable body, checked after the caller', () => {
       status: 200,
       body: { result: { size: 20, uid: null } },
     });
+  });
+});
+
+describe('a caller the function refuses anyway', () => {
+  let gate: TestServer;
+  let blocked: TestServer;
+  beforeAll(async () => {
+    gate = await startTestServer({ callables });
+    blocked = await startTestServer({ env: { MAVORA_BLOCKED_COUNTRIES: 'XX', MAVORA_LOCAL_COUNTRY: 'xx' } });
+  });
+  afterAll(async () => {
+    await gate.stop();
+    await blocked.stop();
+  });
+
+  const BODY_BYTES = 39 * 1024 * 1024;
+
+  /**
+   * Declares a 39 MB body but sends only its first 64 KB and waits: the answer has to come
+   * before the rest is sent, so the server cannot have read it.
+   */
+  function heldCall(server: TestServer, name: string, idToken: string) {
+    return new Promise<{ status: number; body: { error?: { status: string; details?: unknown } } }>(
+      (done, fail) => {
+        const req = request(`${server.url}/demo-mavora/us-central1/${name}`, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            'Content-Length': String(BODY_BYTES),
+            Authorization: `Bearer ${idToken}`,
+          },
+        });
+        const timer = setTimeout(() => {
+          req.destroy();
+          fail(new Error('no answer while the body was still unsent'));
+        }, 15_000);
+        req.on('response', (res) => {
+          let text = '';
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => {
+            clearTimeout(timer);
+            req.destroy();
+            done({ status: res.statusCode ?? 0, body: JSON.parse(text) });
+          });
+        });
+        req.on('error', () => {});
+        req.write(`{"data":{"selfieBase64":"${'A'.repeat(64 * 1024)}`);
+      },
+    );
+  }
+
+  const ago = (seconds: number) => Date.now() - seconds * 1000;
+  it.each([
+    [
+      'an unverified caller',
+      () => gate,
+      'generateHairstyle',
+      'unverified',
+      403,
+      'PERMISSION_DENIED',
+      undefined,
+    ],
+    [
+      'an unverified caller to any function',
+      () => gate,
+      'echo',
+      'unverified',
+      403,
+      'PERMISSION_DENIED',
+      undefined,
+    ],
+    [
+      'a caller in a blocked region',
+      () => blocked,
+      'generateHairstyle',
+      'verified',
+      403,
+      'PERMISSION_DENIED',
+      { errorCode: 'region_blocked' },
+    ],
+    [
+      'a caller in the cooldown',
+      () => gate,
+      'changeHairColor',
+      'cooling',
+      429,
+      'RESOURCE_EXHAUSTED',
+      { errorCode: 'cooldown', retryAfterSeconds: expect.any(Number) },
+    ],
+    [
+      'a caller with a look in flight',
+      () => gate,
+      'generateFromDescription',
+      'busy',
+      429,
+      'RESOURCE_EXHAUSTED',
+      { errorCode: 'concurrent_limit' },
+    ],
+  ])('answers %s before reading a 39 MB body', async (_, serverOf, name, kind, status, code, details) => {
+    const server = serverOf();
+    const account = kind === 'unverified' ? await server.signUp() : await server.signUpVerified();
+    const db = server.server.db;
+    if (kind === 'cooling')
+      db.prepare('INSERT INTO gen_user_limits (uid, last_started_at) VALUES (?, ?)').run(account.uid, ago(1));
+    if (kind === 'busy')
+      db.prepare('INSERT INTO gen_leases (id, uid, expires_at) VALUES (?, ?, ?)').run(
+        'held',
+        account.uid,
+        Date.now() + 60_000,
+      );
+    const calls = Array.from({ length: 8 }, () => heldCall(server, name, account.idToken));
+    const health = await fetch(`${server.url}/healthz`);
+    expect(health.status).toBe(200);
+    for (const reply of await Promise.all(calls)) {
+      expect(reply.status).toBe(status);
+      expect(reply.body.error?.status).toBe(code);
+      if (details) expect(reply.body.error?.details).toEqual(details);
+    }
   });
 });
 

@@ -99,10 +99,28 @@ export function callableRoutes(ctx: ServerContext, handlers: CallableHandlers): 
       }
     }
 
-    const text = await readBodyText(c, auth ? ctx.callableBodyBytes : ANONYMOUS_BODY_BYTES);
+    // Then what the function refuses whatever the data: unverified, blocked region, cooldown, a
+    // look in flight. Answered before a byte of the body is read.
+    const country = ctx.env.MAVORA_LOCAL_COUNTRY?.trim().toUpperCase() || undefined;
+    if (handler.screen) {
+      try {
+        await handler.screen({ auth, country });
+      } catch (error) {
+        if (!(error instanceof CallableError)) throw error;
+        c.header('Connection', 'close');
+        return failure(c, error.code, error.message, error.details);
+      }
+    }
+
+    // A caller who has not shown their address owns nothing large to send either.
+    const unverified = auth !== null && !auth.emailVerified && auth.signInProvider === 'password';
+    const trusted = auth !== null && !unverified;
+    const text = await readBodyText(c, trusted ? ctx.callableBodyBytes : ANONYMOUS_BODY_BYTES);
     if (text === null) {
       c.header('Connection', 'close');
       if (!auth) return failure(c, 'unauthenticated', 'Sign in to send a request this large.');
+      if (unverified)
+        return failure(c, 'permission-denied', 'Verify your e-mail address to send a request this large.');
       return c.json({ error: { status: 'INVALID_ARGUMENT', message: 'The request is too large.' } }, 413);
     }
     const shape = checkJsonShape(text, { maxDepth: MAX_DEPTH, maxElements: MAX_ELEMENTS });
@@ -118,7 +136,6 @@ export function callableRoutes(ctx: ServerContext, handlers: CallableHandlers): 
     }
 
     try {
-      const country = ctx.env.MAVORA_LOCAL_COUNTRY?.trim().toUpperCase() || undefined;
       const result = await handler({ data: decode((body as { data: unknown }).data), auth, country });
       return c.json({ result: result === undefined ? null : result });
     } catch (error) {

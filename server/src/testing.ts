@@ -26,6 +26,8 @@ export interface TestServer {
     email?: string,
     password?: string,
   ): Promise<{ uid: string; idToken: string; refreshToken: string; email: string }>;
+  /** Signs up an account whose address is verified; answers its uid and ID token. */
+  signUpVerified(): Promise<{ uid: string; idToken: string; refreshToken: string; email: string }>;
   /** The ID token with its sign-in moved `secondsAgo` into the past, signed with the server's key. */
   signedInAgo(idToken: string, secondsAgo: number): Promise<string>;
   /** Stops and starts again on the same data dir (a new port). */
@@ -78,6 +80,16 @@ export async function startTestServer(
       const { status, body } = await harness.call('POST', '/auth/v1/signUp', { email, password });
       if (status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
       return { uid: body.user.uid, idToken: body.idToken, refreshToken: body.refreshToken, email };
+    },
+    async signUpVerified() {
+      const account = await harness.signUp(undefined, 'verified-pw');
+      harness.server.db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(account.uid);
+      const { status, body } = await harness.call('POST', '/auth/v1/signIn', {
+        email: account.email,
+        password: 'verified-pw',
+      });
+      if (status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
+      return { ...account, idToken: body.idToken, refreshToken: body.refreshToken };
     },
     async signedInAgo(idToken, secondsAgo) {
       const key = new TextEncoder().encode(readFileSync(join(dataDir, 'token-secret'), 'utf8').trim());

@@ -70,6 +70,13 @@ export interface CallableRequest {
   readonly country?: string;
 }
 
-export type CallableHandler = (request: CallableRequest) => Promise<unknown>;
+export interface CallableHandler {
+  (request: CallableRequest): Promise<unknown>;
+  /**
+   * What can be refused before the request's data is read (the caller, the region, the limits),
+   * so a refused caller never makes the server read a large body; throws CallableError.
+   */
+  readonly screen?: (request: Omit<CallableRequest, 'data'>) => Promise<void>;
+}
 
 export type CallableHandlers = Readonly<Record<string, CallableHandler>>;

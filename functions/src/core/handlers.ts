@@ -2,7 +2,7 @@ import type { ImageModel } from '../model/imageModel.ts';
 import { ImageModelError } from '../model/imageModel.ts';
 import { checkRegion, requireCaller } from './access.ts';
 import { CallableError, type CallableHandler, type CallableRequest } from './callable.ts';
-import type { LimitPolicy, LimitStore } from './limits.ts';
+import type { Admission, LimitPolicy, LimitStore } from './limits.ts';
 import { type GenerationFunctionName, type GenerationTask, parseRequest } from './requests.ts';
 import type { GenerationSettings } from './settings.ts';
 
@@ -55,6 +55,25 @@ async function runModel(model: ImageModel, task: GenerationTask, timeoutMs: numb
   }
 }
 
+function limitError(refused: Exclude<Admission, { admitted: true }>, maxInFlight: number): CallableError {
+  if (refused.reason === 'cooldown') {
+    const retryAfterSeconds = Math.max(1, Math.ceil(refused.retryAfterMs / 1000));
+    return new CallableError(
+      'resource-exhausted',
+      `Please wait ${retryAfterSeconds} s before generating again`,
+      {
+        errorCode: 'cooldown',
+        retryAfterSeconds,
+      },
+    );
+  }
+  return new CallableError(
+    'resource-exhausted',
+    `Too many generations in progress (at most ${maxInFlight} at a time)`,
+    { errorCode: 'concurrent_limit' },
+  );
+}
+
 /** The four callables over one shared path: caller, region, request, limits, model. */
 export function createGenerationHandlers(deps: GenerationDeps): GenerationHandlers {
   const { settings, model, limits } = deps;
@@ -80,24 +99,7 @@ export function createGenerationHandlers(deps: GenerationDeps): GenerationHandle
       const task = parseRequest(name, request.data, requestLimits);
 
       const admission = await limits.admit(caller.uid, now(), policy);
-      if (!admission.admitted) {
-        if (admission.reason === 'cooldown') {
-          const retryAfterSeconds = Math.max(1, Math.ceil(admission.retryAfterMs / 1000));
-          throw new CallableError(
-            'resource-exhausted',
-            `Please wait ${retryAfterSeconds} s before generating again`,
-            {
-              errorCode: 'cooldown',
-              retryAfterSeconds,
-            },
-          );
-        }
-        throw new CallableError(
-          'resource-exhausted',
-          `Too many generations in progress (at most ${settings.maxInFlight} at a time)`,
-          { errorCode: 'concurrent_limit' },
-        );
-      }
+      if (!admission.admitted) throw limitError(admission, settings.maxInFlight);
 
       const started = now();
       try {
@@ -116,5 +118,15 @@ export function createGenerationHandlers(deps: GenerationDeps): GenerationHandle
       }
     };
 
-  return Object.fromEntries(GENERATION_FUNCTIONS.map((name) => [name, handler(name)])) as GenerationHandlers;
+  // The call's own checks, run before its data is read; the call itself still admits atomically.
+  const screen = async (request: Omit<CallableRequest, 'data'>): Promise<void> => {
+    const caller = requireCaller(request.auth);
+    checkRegion(request.country, settings.blockedCountries);
+    const refused = await limits.peek?.(caller.uid, now(), policy);
+    if (refused) throw limitError(refused, settings.maxInFlight);
+  };
+
+  return Object.fromEntries(
+    GENERATION_FUNCTIONS.map((name) => [name, Object.assign(handler(name), { screen })]),
+  ) as GenerationHandlers;
 }

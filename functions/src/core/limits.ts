@@ -15,6 +15,12 @@ export type Admission =
 /** Per-user generation limits; `admit` checks and takes a slot in one atomic step. */
 export interface LimitStore {
   admit(uid: string, nowMs: number, policy: LimitPolicy): Promise<Admission>;
+  /** What `admit` would refuse now, without taking anything; a store may leave it out. */
+  peek?(
+    uid: string,
+    nowMs: number,
+    policy: LimitPolicy,
+  ): Promise<Exclude<Admission, { admitted: true }> | undefined>;
   release(uid: string, leaseId: string): Promise<void>;
 }
 

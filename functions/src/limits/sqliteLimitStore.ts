@@ -1,11 +1,18 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { type Admission, type LimitPolicy, type LimitStore, refusal } from '../core/limits.ts';
+import {
+  type Admission,
+  type LimitPolicy,
+  type LimitStore,
+  refusal,
+  type UserLimitState,
+} from '../core/limits.ts';
 
 /** The local back end's limits, in its own SQLite database (tables prefixed gen_). */
 export class SqliteLimitStore implements LimitStore {
   private readonly admitTx: (uid: string, nowMs: number, policy: LimitPolicy) => Admission;
   private readonly releaseStmt: Database.Statement<[string, string]>;
+  private readonly state: (uid: string) => UserLimitState;
 
   constructor(db: Database.Database) {
     db.exec(`
@@ -37,16 +44,13 @@ export class SqliteLimitStore implements LimitStore {
        ON CONFLICT (uid) DO UPDATE SET last_started_at = excluded.last_started_at`,
     );
     this.releaseStmt = db.prepare('DELETE FROM gen_leases WHERE uid = ? AND id = ?');
+    this.state = (uid) => ({
+      lastStartedAtMs: lastStart.get(uid)?.last_started_at,
+      leaseExpiries: leases.all(uid).map((row) => row.expires_at),
+    });
     const admit = db.transaction((uid: string, nowMs: number, policy: LimitPolicy): Admission => {
       pruneLeases.run(uid, nowMs);
-      const refused = refusal(
-        {
-          lastStartedAtMs: lastStart.get(uid)?.last_started_at,
-          leaseExpiries: leases.all(uid).map((row) => row.expires_at),
-        },
-        nowMs,
-        policy,
-      );
+      const refused = refusal(this.state(uid), nowMs, policy);
       if (refused) return refused;
       const leaseId = randomUUID();
       insertLease.run(leaseId, uid, nowMs + policy.leaseMs);
@@ -59,6 +63,10 @@ export class SqliteLimitStore implements LimitStore {
 
   async admit(uid: string, nowMs: number, policy: LimitPolicy): Promise<Admission> {
     return this.admitTx(uid, nowMs, policy);
+  }
+
+  async peek(uid: string, nowMs: number, policy: LimitPolicy) {
+    return refusal(this.state(uid), nowMs, policy);
   }
 
   async release(uid: string, leaseId: string): Promise<void> {
