@@ -103,6 +103,16 @@ const MIGRATIONS: readonly (string | ((db: Database.Database) => void))[] = [
   },
   // Sign-ins older than this (seconds) are refused: set when every session of the account ends.
   'ALTER TABLE accounts ADD COLUMN tokens_valid_after INTEGER NOT NULL DEFAULT 0;',
+  // Order keys only for the fields a query has ordered by (nested ones too), not every field of
+  // every document: they are built again on each field's first query.
+  `
+  CREATE TABLE order_fields (
+    parent TEXT NOT NULL,
+    field TEXT NOT NULL,
+    PRIMARY KEY (parent, field)
+  ) WITHOUT ROWID;
+  DELETE FROM order_keys;
+  `,
 ];
 
 /** The database's file in the data dir. */

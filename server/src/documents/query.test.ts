@@ -108,7 +108,7 @@ describe('ordered queries in SQL', () => {
 
   it('reads the index in order and stops at the limit, with no sort of the whole collection', () => {
     const plan = (sql: string) =>
-      (t.server.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all('users/x/c', 'v', 50) as { detail: string }[])
+      (t.server.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all('users/x/c', '["v"]', 50) as { detail: string }[])
         .map((row) => row.detail)
         .join('; ');
     const ordered = plan(
@@ -122,6 +122,48 @@ describe('ordered queries in SQL', () => {
   });
 });
 
+describe('what one document costs to write', () => {
+  const many = (count: number, prefix = 'f') =>
+    Object.fromEntries(
+      Array.from({ length: count }, (_, i) => [`${prefix}${i}`, { integerValue: String(i) }]),
+    );
+  const keysOf = (path: string) =>
+    t.server.db.prepare('SELECT field FROM order_keys WHERE path = ? ORDER BY field').pluck().all(path);
+
+  it.each([
+    ['29 000 fields in one write', 'set', many(29_000)],
+    ['a merge that takes the document past the cap', 'merge', many(200, 'g')],
+  ])('refuses %s and keeps what was stored', async (_, mode, fields) => {
+    const path = `users/${me.uid}/wide/${mode}`;
+    expect((await put(path, many(900))).status).toBe(200);
+    const reply = await t.call('PUT', `/v1/documents/${path}`, { mode, fields }, me.idToken);
+    expect(reply.status).toBe(400);
+    expect(reply.body.error.message).toContain('at most 1000 fields');
+    const stored = await t.call('GET', `/v1/documents/${path}`, undefined, me.idToken);
+    expect(Object.keys(stored.body.document.fields)).toHaveLength(900);
+  });
+
+  it('keeps order keys only for the fields a query has ordered by, nested ones too', async () => {
+    const collection = `users/${me.uid}/keyed`;
+    const doc = (n: number) => ({
+      ...many(500),
+      rank: { integerValue: String(n) },
+      meta: { mapValue: { fields: { at: { integerValue: String(-n) } } } },
+    });
+    await put(`${collection}/one`, doc(1));
+    await put(`${collection}/two`, doc(2));
+    expect(keysOf(`${collection}/one`)).toEqual([]);
+
+    expect(await ids(collection, 'orderBy=rank&direction=desc')).toEqual(['two', 'one']);
+    expect(await ids(collection, 'orderBy=meta.at')).toEqual(['two', 'one']);
+    await put(`${collection}/three`, doc(3));
+    expect(keysOf(`${collection}/three`)).toEqual(['["meta","at"]', '["rank"]']);
+    expect(await ids(collection, 'orderBy=meta.at&limit=2')).toEqual(['three', 'two']);
+    await t.call('DELETE', `/v1/documents/${collection}/three`, undefined, me.idToken);
+    expect(await ids(collection, 'orderBy=meta.at')).toEqual(['two', 'one']);
+  });
+});
+
 describe('a data dir from before the order index', () => {
   it('gets the index built when it opens', () => {
     const dir = mkdtempSync(join(tmpdir(), 'mavora-migrate-'));
@@ -131,7 +173,8 @@ describe('a data dir from before the order index', () => {
       store.write('featured_collections/late', 'set', { sortOrder: { integerValue: '2' } });
       store.write('featured_collections/early', 'set', { sortOrder: { integerValue: '1' } });
       // Back to the schema before: no order keys, the old parent index.
-      db.exec(`DROP TABLE order_keys; DROP INDEX documents_parent_id;
+      db.exec(`DROP TABLE order_keys; DROP TABLE order_fields; DROP INDEX documents_parent_id;
+        ALTER TABLE accounts DROP COLUMN tokens_valid_after;
         CREATE INDEX documents_parent ON documents(parent); PRAGMA user_version = 2;`);
       db.close();
       const reopened = openDatabase(dir);

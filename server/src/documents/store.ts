@@ -53,8 +53,16 @@ function toSnapshot(row: Row): Snapshot {
   };
 }
 
-/** Replaces a document's order keys: one row per top-level field. */
-export function writeOrderKeys(
+/** Fields at the top level of one document: far beyond what the app writes, cheap to store. */
+export const MAX_TOP_LEVEL_FIELDS = 1000;
+/** Different fields one collection may be ordered by; each adds a row to every write in it. */
+export const MAX_ORDERED_FIELDS = 16;
+
+/** An ordered field as order_keys and order_fields name it: its path, unambiguous. */
+const fieldKey = (path: readonly string[]) => JSON.stringify(path);
+
+/** Replaces a document's order keys: one row per field its collection is ordered by. */
+function writeOrderKeys(
   sql: (text: string) => Database.Statement,
   path: string,
   parent: string,
@@ -62,8 +70,13 @@ export function writeOrderKeys(
   fields: Fields,
 ): void {
   sql('DELETE FROM order_keys WHERE path = ?').run(path);
+  const ordered = sql('SELECT field FROM order_fields WHERE parent = ?').pluck().all(parent) as string[];
+  if (ordered.length === 0) return;
   const insert = sql('INSERT INTO order_keys (parent, field, key, id, path) VALUES (?, ?, ?, ?, ?)');
-  for (const [name, value] of Object.entries(fields)) insert.run(parent, name, orderKey(value), id, path);
+  for (const field of ordered) {
+    const value = fieldAt(fields, JSON.parse(field) as string[]);
+    if (value !== undefined) insert.run(parent, field, orderKey(value), id, path);
+  }
 }
 
 function missing(path: string): Snapshot {
@@ -139,6 +152,13 @@ export class DocumentStore {
       const micros = this.tick();
       const ctx: ApplyContext = { now: toTime(micros) };
       const fields = applyWrite(row ? (JSON.parse(row.fields) as Fields) : null, mode, data, ctx);
+      if (Object.keys(fields).length > MAX_TOP_LEVEL_FIELDS) {
+        throw new HttpError(
+          400,
+          'invalid-argument',
+          `A document may hold at most ${MAX_TOP_LEVEL_FIELDS} fields at its top level.`,
+        );
+      }
       const json = JSON.stringify(fields);
       if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
         throw new HttpError(400, 'invalid-argument', 'The document would be larger than 1 MiB.');
@@ -204,16 +224,12 @@ export class DocumentStore {
         limit,
       ) as Iterable<Row>;
     } else {
-      const field = splitFieldPath(options.orderBy);
-      if (field.length === 1) {
-        const order = desc ? 'k.key DESC, k.id DESC' : 'k.key, k.id';
-        rows = this.sql(
-          `SELECT d.* FROM order_keys k JOIN documents d ON d.path = k.path
-           WHERE k.parent = ? AND k.field = ? ORDER BY ${order} LIMIT ?`,
-        ).iterate(collection, field[0], limit) as Iterable<Row>;
-      } else {
-        rows = this.nestedOrder(collection, field, desc, limit);
-      }
+      const field = this.ordered(collection, splitFieldPath(options.orderBy));
+      const order = desc ? 'k.key DESC, k.id DESC' : 'k.key, k.id';
+      rows = this.sql(
+        `SELECT d.* FROM order_keys k JOIN documents d ON d.path = k.path
+         WHERE k.parent = ? AND k.field = ? ORDER BY ${order} LIMIT ?`,
+      ).iterate(collection, field, limit) as Iterable<Row>;
     }
     const out: Row[] = [];
     let bytes = 0;
@@ -226,29 +242,39 @@ export class DocumentStore {
   }
 
   /**
-   * Ordering by a field inside a map has no index: one pass over the collection keeps only the
-   * keys of the first `limit`, then those documents are read.
+   * The order key name of a field the collection is ordered by, with its keys built on the
+   * field's first query (one pass over the collection, once); later writes keep them.
    */
-  private nestedOrder(collection: string, field: readonly string[], desc: boolean, limit: number): Row[] {
-    const dir = desc ? -1 : 1;
-    const compare = (a: { key: Buffer; id: string }, b: { key: Buffer; id: string }) =>
-      dir * (Buffer.compare(a.key, b.key) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-    const best: { key: Buffer; id: string; path: string }[] = [];
-    for (const row of this.sql('SELECT path, id, fields FROM documents WHERE parent = ?').iterate(
-      collection,
-    ) as Iterable<Row>) {
-      const value = fieldAt(JSON.parse(row.fields) as Fields, field);
-      if (value === undefined) continue;
-      const entry = { key: orderKey(value), id: row.id, path: row.path };
-      if (limit >= 0 && best.length >= limit) {
-        if (limit === 0 || compare(entry, best[best.length - 1] as typeof entry) >= 0) continue;
-        best.pop();
+  private ordered(collection: string, path: readonly string[]): string {
+    const field = fieldKey(path);
+    const known = this.sql('SELECT 1 FROM order_fields WHERE parent = ? AND field = ?');
+    if (known.get(collection, field)) return field;
+    this.db.transaction(() => {
+      if (known.get(collection, field)) return;
+      const count = this.sql('SELECT COUNT(*) FROM order_fields WHERE parent = ?').pluck().get(collection);
+      if ((count as number) >= MAX_ORDERED_FIELDS) {
+        throw new HttpError(
+          400,
+          'invalid-argument',
+          `A collection may be ordered by at most ${MAX_ORDERED_FIELDS} different fields.`,
+        );
       }
-      let at = best.length;
-      while (at > 0 && compare(entry, best[at - 1] as typeof entry) < 0) at--;
-      best.splice(at, 0, entry);
-    }
-    return best.map((entry) => this.row(entry.path) as Row);
+      this.sql('INSERT INTO order_fields (parent, field) VALUES (?, ?)').run(collection, field);
+      const insert = this.sql('INSERT INTO order_keys (parent, field, key, id, path) VALUES (?, ?, ?, ?, ?)');
+      const page = this.sql(
+        'SELECT path, id, fields FROM documents WHERE parent = ? AND id > ? ORDER BY id LIMIT 200',
+      );
+      for (let after = ''; ; ) {
+        const rows = page.all(collection, after) as Row[];
+        if (rows.length === 0) break;
+        for (const row of rows) {
+          const value = fieldAt(JSON.parse(row.fields) as Fields, path);
+          if (value !== undefined) insert.run(collection, field, orderKey(value), row.id, row.path);
+        }
+        after = (rows.at(-1) as Row).id;
+      }
+    })();
+    return field;
   }
 
   query(collection: string, options: QueryOptions = {}): Snapshot[] {
