@@ -3,7 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadEnv } from 'vite';
-import { inlineHashes, pageSecurityHeaders } from '../server/src/securityHeaders.ts';
+import { imageHosts, inlineHashes, pageSecurityHeaders } from '../server/src/securityHeaders.ts';
 
 const root = join(import.meta.dirname, '..');
 const configFile = join(root, 'firebase.json');
@@ -11,7 +11,11 @@ const page = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
 // A feedback endpoint of another site (the build's setting, read as Vite reads it) must be let in.
 const feedback = loadEnv('production', root, 'VITE_').VITE_MAVORA_FEEDBACK_URL?.trim();
 const connect = feedback ? [new URL(feedback).origin] : [];
-const headers = pageSecurityHeaders({ hashes: inlineHashes(page), firebase: true, connect });
+// Featured pictures' hosts, as the local back end reads them (MAVORA_IMAGE_HOSTS, or .env files).
+const images = imageHosts(
+  process.env.MAVORA_IMAGE_HOSTS ?? loadEnv('production', root, 'MAVORA_').MAVORA_IMAGE_HOSTS,
+);
+const headers = pageSecurityHeaders({ hashes: inlineHashes(page), firebase: true, connect, images });
 
 const config = JSON.parse(readFileSync(configFile, 'utf8'));
 const rule = config.hosting?.headers?.find((r: { regex?: string }) => r.regex);

@@ -22,6 +22,7 @@ import { DEFAULT_LIVE_LIMITS, LiveConnections } from './live.ts';
 import { messagingRoutes } from './messaging.ts';
 import { Outbox } from './outbox.ts';
 import { loadOrCreateSecret } from './secret.ts';
+import { imageHosts } from './securityHeaders.ts';
 import { serveApp } from './static.ts';
 
 export interface ServerOptions {
@@ -189,7 +190,7 @@ export function createApp(
   app.all('/auth/v1/*', () => {
     throw new HttpError(404, 'not-found', 'No such endpoint.');
   });
-  app.on(['GET', 'HEAD'], '*', serveApp(options.distDir));
+  app.on(['GET', 'HEAD'], '*', serveApp(options.distDir, { images: imageHosts(ctx.env.MAVORA_IMAGE_HOSTS) }));
   return app;
 }
 

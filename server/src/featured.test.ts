@@ -84,4 +84,37 @@ describe('the featured file', () => {
     expect(() => load(input)).toThrow(`The featured file is not valid:\n`);
     expect(() => load(input)).toThrow(`  ${line}`);
   });
+
+  const withPreview = (previewImageUrl: string) => ({
+    enabled: true,
+    collections: [{ ...collection, styles: [style, { ...style, previewImageUrl }] }],
+  });
+
+  it.each([
+    ['a url() that closes itself', 'x"); } body { background: red } .a { b: url("y'],
+    ['braces in an asset path', 'assets/a{b}.png'],
+    ['a way out of the assets folder', 'assets/../secret.png'],
+    ['plain http to another machine', 'http://cdn.example/b.png'],
+    ['a data URL', 'data:image/svg+xml,<svg onload=alert(1)>'],
+    ['a script URL', 'javascript:alert(1)'],
+    ['credentials in the URL', 'https://user:pw@cdn.example/b.png'],
+    ['a space inside an https URL', 'https://cdn.example/a b.png'],
+  ])('refuses a preview picture with %s, naming the field, and stores nothing', (_what, url) => {
+    const store = new DocumentStore(t.server.db);
+    load({ enabled: true, collections: [{ ...collection, id: 'kept' }] });
+    expect(() => load(withPreview(url))).toThrow(
+      '  collections[0].styles[1].previewImageUrl: must be an https: URL',
+    );
+    expect(store.query('featured_collections').map((d) => d.id)).toEqual(['kept']);
+  });
+
+  it.each([
+    'https://cdn.example/b.png',
+    'assets/icons/style_samples/trending-blunt-bob.png',
+    '/assets/icons/hair.svg',
+    'http://localhost:8080/assets/icons/style_samples/trending-blunt-bob.png',
+    'http://127.0.0.1:5173/b.png',
+  ])('takes %s as a preview picture', (url) => {
+    expect(load(withPreview(url))).toBe(1);
+  });
 });

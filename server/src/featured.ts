@@ -12,12 +12,37 @@ const when = text.refine(
   'must be an ISO date and time, e.g. 2025-06-01T00:00:00Z',
 );
 
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+// A path of the app's own assets: plain names, no way out of the folder, nothing CSS would read.
+const ASSET_PATH = /^\/?assets(\/[A-Za-z0-9_-][A-Za-z0-9_.-]*)+\.(png|jpe?g|webp|svg)$/i;
+
+/**
+ * Where a featured picture may come from: an https: URL, a path of the app's own assets, or
+ * (for a local back end) an http: URL on this machine. Quotes, brackets and spaces never pass,
+ * whatever the app then does with the text.
+ */
+export function isPreviewImageUrl(value: string): boolean {
+  if (/[\s"'`\\<>(){}]|[\p{Cc}]/u.test(value)) return false;
+  if (ASSET_PATH.test(value)) return !value.split('/').includes('..');
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  if (url.username !== '' || url.password !== '') return false;
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+}
+
 // Each style the app shows; an unknown key is refused, so a misspelt "previewImageUrl" is named.
 const FeaturedStyle = z.strictObject(
   {
     name: text,
     prompt: text,
-    previewImageUrl: text,
+    previewImageUrl: text.refine(
+      isPreviewImageUrl,
+      "must be an https: URL or a path of the app's assets (assets/….png); http: only on localhost",
+    ),
     badge: text.optional(),
   },
   { error: notA('must be an object with "name", "prompt", "previewImageUrl" and optionally "badge"') },

@@ -53,16 +53,52 @@ export interface PolicyOptions {
   readonly firebase?: boolean;
   /** Further origins the page sends to: a hosted feedback service the build is set to post to. */
   readonly connect?: readonly string[];
+  /** Origins pictures come from besides our own: the image hosts of the featured collections. */
+  readonly images?: readonly string[];
+}
+
+/**
+ * The image hosts setting (MAVORA_IMAGE_HOSTS): a comma-separated list of https origins, or
+ * http ones on this machine. Anything else is a clear error, never a hole in the policy.
+ */
+export function imageHosts(setting: string | undefined): string[] {
+  const hosts = (setting ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  return hosts.map((entry) => {
+    let url: URL | undefined;
+    try {
+      url = new URL(entry);
+    } catch {}
+    const loopback = url && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+    const ok =
+      url !== undefined &&
+      (url.protocol === 'https:' || (url.protocol === 'http:' && loopback)) &&
+      url.origin === entry.replace(/\/+$/, '') &&
+      !url.hostname.includes('*');
+    if (!ok) {
+      throw new Error(
+        `MAVORA_IMAGE_HOSTS holds "${entry.slice(0, 80)}", which is not an https origin such as https://cdn.example.com`,
+      );
+    }
+    return (url as URL).origin;
+  });
 }
 
 /** The app page's Content Security Policy: everything from its own origin, nothing inline unhashed. */
-export function contentSecurityPolicy({ hashes, firebase = false, connect = [] }: PolicyOptions): string {
+export function contentSecurityPolicy({
+  hashes,
+  firebase = false,
+  connect = [],
+  images = [],
+}: PolicyOptions): string {
   const extra = (list: readonly string[]) => (firebase ? list : []);
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...hashes.scripts, ...extra(FIREBASE_SOURCES.script)]],
     ['style-src', ["'self'", ...hashes.styles, EMPTY_STYLE_HASH]],
-    ['img-src', ["'self'", 'data:', 'blob:', ...extra(FIREBASE_SOURCES.img)]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...extra(FIREBASE_SOURCES.img), ...images]],
     ['media-src', ["'self'", 'blob:']],
     ['font-src', ["'self'"]],
     ['connect-src', ["'self'", ...extra(FIREBASE_SOURCES.connect), ...connect]],

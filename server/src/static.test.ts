@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, EMPTY_STYLE_HASH, inlineHashes } from './securityHeaders.ts';
+import { contentSecurityPolicy, EMPTY_STYLE_HASH, imageHosts, inlineHashes } from './securityHeaders.ts';
 import { parseRange, serveApp } from './static.ts';
 
 let base: string;
@@ -309,6 +309,31 @@ describe('security headers', () => {
       /connect-src ([^;]*)/.exec(contentSecurityPolicy({ hashes, ...options }))?.[1];
     expect(connect({})).toBe("'self'");
     expect(connect({ connect: ['https://forms.example'] })).toBe("'self' https://forms.example");
+  });
+
+  it('lets featured pictures in from the configured image hosts only', async () => {
+    const hosts = new Hono();
+    hosts.on(
+      ['GET', 'HEAD'],
+      '*',
+      serveApp(dist, { images: imageHosts('https://cdn.example.com, https://img.example:8443/') }),
+    );
+    const imgSrc = (reply: Response) =>
+      /img-src ([^;]*)/.exec(reply.headers.get('content-security-policy') ?? '')?.[1];
+    expect(imgSrc(await hosts.request('/'))).toBe(
+      "'self' data: blob: https://cdn.example.com https://img.example:8443",
+    );
+    expect(imgSrc(await request('/'))).toBe("'self' data: blob:");
+  });
+
+  it.each([
+    ['plain http to another machine', 'http://cdn.example.com'],
+    ['a path, not an origin', 'https://cdn.example.com/pictures'],
+    ['a wildcard', 'https://*.example.com'],
+    ['no scheme', 'cdn.example.com'],
+    ['a policy keyword', "'unsafe-inline'"],
+  ])('refuses an image host given as %s, naming it', (_, entry) => {
+    expect(() => imageHosts(`https://ok.example, ${entry}`)).toThrow(`MAVORA_IMAGE_HOSTS holds "${entry}"`);
   });
 
   it('sends other files without a page policy', async () => {

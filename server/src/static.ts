@@ -129,15 +129,17 @@ function contentTags() {
   };
 }
 
-let pageCache: { key: string; headers: Record<string, string> } | undefined;
-
 /** The page's security headers, from the hashes of its inline parts; read again when the page is rebuilt. */
-function pageHeaders(file: string, stat: Stats): Record<string, string> {
-  const key = `${file}:${stat.size}:${stat.mtimeMs}`;
-  if (pageCache?.key !== key) {
-    pageCache = { key, headers: pageSecurityHeaders({ hashes: inlineHashes(readFileSync(file, 'utf8')) }) };
-  }
-  return pageCache.headers;
+function pageHeadersFor(images: readonly string[]): (file: string, stat: Stats) => Record<string, string> {
+  let cache: { key: string; headers: Record<string, string> } | undefined;
+  return (file, stat) => {
+    const key = `${file}:${stat.size}:${stat.mtimeMs}`;
+    if (cache?.key !== key) {
+      const hashes = inlineHashes(readFileSync(file, 'utf8'));
+      cache = { key, headers: pageSecurityHeaders({ hashes, images }) };
+    }
+    return cache.headers;
+  };
 }
 
 /**
@@ -145,9 +147,10 @@ function pageHeaders(file: string, stat: Stats): Record<string, string> {
  * index.html so that a reload on any screen opens the app. Text files go out as the build's
  * brotli or gzip copy when the request accepts one.
  */
-export function serveApp(distDir: string) {
+export function serveApp(distDir: string, options: { images?: readonly string[] } = {}) {
   const root = resolve(distDir);
   const tagOf = contentTags();
+  const pageHeaders = pageHeadersFor(options.images ?? []);
   return async (c: Context): Promise<Response> => {
     const urlPath = new URL(c.req.url).pathname;
     let file = resolveInside(root, urlPath);

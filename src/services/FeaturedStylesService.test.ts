@@ -141,6 +141,27 @@ describe('FeaturedStylesService.load: titles and styles', () => {
     ]);
   });
 
+  it('drops a style whose stored picture is no URL or asset path, so no text reaches a style rule', async () => {
+    const hostile = [
+      'x"); } body { background: red } .a { b: url("y',
+      'assets/a{b}.svg',
+      'assets/../../secret.svg',
+      'javascript:alert(1)',
+      'data:image/svg+xml,<svg/>',
+      'https://cdn/"){}',
+    ];
+    const styles = [
+      ...hostile.map((previewImageUrl, i) => ({ ...bob, name: `Hostile ${i}`, previewImageUrl })),
+      { ...bob, name: 'Vector', previewImageUrl: 'assets/icons/styles/bob.svg' },
+      bob,
+    ];
+    const [collection] = await setUp({ a: shown({ styles }) })
+      .service()
+      .load();
+    expect(collection?.styles.map((s) => s.name)).toEqual(['Vector', bob.name]);
+    expect(log.filter((line) => line.includes('previewImageUrl'))).toHaveLength(hostile.length);
+  });
+
   it('orders by "sortOrder" and leaves out documents without it', async () => {
     expect(
       await titles({

@@ -63,6 +63,27 @@ function optionalList(value: DocumentValue | undefined, where: string): readonly
   return value;
 }
 
+/**
+ * A picture the app may show: an http(s) URL, or a plain path of its own assets. Anything else
+ * in a stored document (quotes, brackets, other schemes) is not a picture.
+ */
+function isPictureSource(value: string): boolean {
+  // An empty text names no picture at all: the card shows its placeholder.
+  if (value === '') return true;
+  if (/[\s"'`\\<>(){}]/.test(value)) return false;
+  if (/^https?:\/\//.test(value)) {
+    try {
+      return /^https?:$/.test(new URL(value).protocol);
+    } catch {
+      return false;
+    }
+  }
+  return (
+    /^\/?[A-Za-z0-9_-][A-Za-z0-9_.-]*(\/[A-Za-z0-9_-][A-Za-z0-9_.-]*)*$/.test(value) &&
+    !value.split('/').includes('..')
+  );
+}
+
 /** The collection one document describes, or undefined when it is not to be shown now. */
 function collectionOf(path: string, data: DocumentData, now: number): FeaturedCollection | undefined {
   const field = (name: string) => `${path} "${name}"`;
@@ -85,6 +106,10 @@ function collectionOf(path: string, data: DocumentData, now: number): FeaturedCo
     const previewImage = optionalText(element.previewImageUrl, key('previewImageUrl'));
     const badge = optionalText(element.badge, key('badge'));
     if (name === undefined || prompt === undefined || previewImage === undefined) return;
+    if (!isPictureSource(previewImage)) {
+      debugLog(`FeaturedStylesService: skipped ${key('previewImageUrl')}: not a picture URL or asset path`);
+      return;
+    }
     styles.push(
       new HairstyleData({
         name,

@@ -28,18 +28,8 @@ const BADGE_ROOM = 5;
 const cover = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } as const;
 
 function NetworkPicture({ url }: { url: string }) {
-  const theme = useTheme();
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (status === 'failed') {
-    return (
-      <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-        <BrokenImageOutlinedIcon
-          data-testid="broken-preview"
-          sx={{ fontSize: 22, color: alpha(theme.palette.onSurfaceVariant, 0.5) }}
-        />
-      </Box>
-    );
-  }
+  if (status === 'failed') return <BrokenPicture />;
   return (
     <img
       src={url}
@@ -59,6 +49,22 @@ function NetworkPicture({ url }: { url: string }) {
   );
 }
 
+// Only a plain path of our own assets goes into a style rule: any other text could end the url()
+// and add rules of its own.
+const PLAIN_ASSET_PATH = /^\/?[A-Za-z0-9_-][A-Za-z0-9_.-]*(\/[A-Za-z0-9_-][A-Za-z0-9_.-]*)*$/;
+
+function BrokenPicture() {
+  const theme = useTheme();
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+      <BrokenImageOutlinedIcon
+        data-testid="broken-preview"
+        sx={{ fontSize: 22, color: alpha(theme.palette.onSurfaceVariant, 0.5) }}
+      />
+    </Box>
+  );
+}
+
 function StylePicture({ previewImage, isSelected }: { previewImage: string; isSelected: boolean }) {
   const theme = useTheme();
   const kind = pictureKind(previewImage);
@@ -66,6 +72,8 @@ function StylePicture({ previewImage, isSelected }: { previewImage: string; isSe
   if (kind === 'asset') {
     return <img src={assetUrl(previewImage)} alt="" draggable={false} decoding="async" style={cover} />;
   }
+  if (!PLAIN_ASSET_PATH.test(previewImage) || previewImage.split('/').includes('..'))
+    return <BrokenPicture />;
   // A one-colour vector, drawn through a mask so the file's own colours do not matter.
   const ink = isSelected ? theme.palette.secondary.main : alpha(theme.palette.onSurfaceVariant, 0.8);
   return (

@@ -52,7 +52,12 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
     files: new LocalFiles(requests),
     functions: new LocalFunctions(requests),
     attestation: new LocalAttestation(),
-    messaging: new LocalMessaging(requests, storage, options.notificationPermission ?? devicePermission),
+    messaging: new LocalMessaging(
+      requests,
+      storage,
+      options.notificationPermission ?? devicePermission,
+      auth,
+    ),
     outboxUrl: `${baseUrl}/__/outbox`,
   };
 }

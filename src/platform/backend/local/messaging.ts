@@ -2,6 +2,7 @@ import { z } from 'zod/mini';
 import { MessagingError } from '../errors.ts';
 import type {
   AuthorizationStatus,
+  AuthPort,
   MessagingPort,
   NotificationPermissionRequest,
   PresentationOptions,
@@ -44,7 +45,8 @@ const STATUS: Record<'granted' | 'denied' | 'prompt', AuthorizationStatus> = {
 
 /**
  * Cloud Messaging over the local back end. The token is the device's (kept in storage, not tied
- * to a user), and messages arrive over an event stream held while someone listens.
+ * to a user), and messages arrive over an event stream held while someone listens. The back end
+ * serves both only to a signed-in account, so the token comes once someone signs in.
  */
 export class LocalMessaging implements MessagingPort {
   private registering: Promise<string> | null = null;
@@ -56,8 +58,25 @@ export class LocalMessaging implements MessagingPort {
     private readonly requests: LocalRequests,
     private readonly storage: KeyValueStorage,
     private readonly askPermission: PermissionRequester,
+    /** The local back end hands out tokens and streams to signed-in accounts only. */
+    private readonly account: Pick<AuthPort, 'onAuthStateChanged'>,
     private readonly retryMs = 500,
   ) {}
+
+  /** Settles once someone is signed in (at once when someone already is). */
+  private signedIn(): Promise<void> {
+    return new Promise((done) => {
+      let stop: Unsubscribe | undefined;
+      let settled = false;
+      stop = this.account.onAuthStateChanged((user) => {
+        if (!user || settled) return;
+        settled = true;
+        stop?.();
+        done();
+      });
+      if (settled) stop();
+    });
+  }
 
   async requestPermission(_request: NotificationPermissionRequest): Promise<AuthorizationStatus> {
     return STATUS[await this.askPermission()];
@@ -97,6 +116,7 @@ export class LocalMessaging implements MessagingPort {
   /** The stored token while the back end still knows it, else a new one, which is reported. */
   private register(): Promise<string> {
     this.registering ??= (async () => {
+      await this.signedIn();
       const stored = this.storage.getItem(MESSAGING_TOKEN_KEY);
       const { token } = await this.requests.json<{ token: unknown }>('messaging', '/v1/messaging/register', {
         method: 'POST',
