@@ -11,7 +11,7 @@ import { RateLimiter, WorkGate } from './auth/rate-limit.ts';
 import { authRoutes } from './auth/routes.ts';
 import { ID_TOKEN_SECONDS, TokenSigner } from './auth/tokens.ts';
 import { CALLABLE_BODY_MB, callableRoutes } from './callable.ts';
-import { checkThisMachine, type ServerContext } from './context.ts';
+import { checkThisMachine, isAllowedOrigin, type ServerContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { DocumentStore } from './documents/store.ts';
@@ -143,25 +143,55 @@ export function createApp(
 
   app.onError((error, c) => {
     if (error instanceof HttpError) return c.json(errorBody(error.code, error.message), error.status);
-    ctx.log(`Unexpected error on ${c.req.method} ${new URL(c.req.url).pathname}: ${error.name}`);
+    const where = `${c.req.method} ${new URL(c.req.url).pathname}`;
+    // The cause by its code (ENOSPC, SQLITE_FULL...), never the request's data.
+    const code = (error as { code?: unknown }).code;
+    const cause = typeof code === 'string' && /^[A-Z][A-Z0-9_]{1,40}$/.test(code) ? ` ${code}` : '';
+    if (code === 'ENOSPC' || code === 'SQLITE_FULL' || code === 'EDQUOT') {
+      ctx.log(`Disk full on ${where}: ${error.name}${cause}`);
+      return c.json(
+        errorBody('resource-exhausted', "The server's disk is full: nothing was stored. Try again later."),
+        507,
+      );
+    }
+    ctx.log(`Unexpected error on ${where}: ${error.name}${cause}`);
     return c.json(errorBody('internal', 'Internal error.'), 500);
+  });
+
+  // No answer of ours is to be read as anything but what it says it is.
+  app.use('*', async (c, next) => {
+    c.header('X-Content-Type-Options', 'nosniff');
+    await next();
   });
 
   // Every API authenticates by bearer token, never by cookie, so any origin may call it. Set as a
   // plain header before the route runs: Hono's cors() rebuilds every answer to add its headers.
-  const apiCors: MiddlewareHandler = async (c, next) => {
-    if (c.req.method === 'OPTIONS') {
-      return c.body(null, 204, {
-        'Access-Control-Allow-Origin': '*',
-        'Access-Control-Allow-Methods': 'GET,POST,PUT,DELETE,OPTIONS',
-        'Access-Control-Allow-Headers': API_HEADERS.join(','),
-        'Access-Control-Max-Age': '3600',
-      });
-    }
-    c.header('Access-Control-Allow-Origin', '*');
-    await next();
-  };
-  for (const prefix of ['/auth/v1/*', '/v1/*', '/v0/*', '/api/*', '/demo-mavora/*']) app.use(prefix, apiCors);
+  const corsFor =
+    (allowed: (origin: string) => boolean, reflect = true): MiddlewareHandler =>
+    async (c, next) => {
+      const origin = c.req.header('origin');
+      const allow = reflect ? (allowed(origin ?? '') ? (origin ?? '*') : null) : '*';
+      if (c.req.method === 'OPTIONS') {
+        if (allow === null) return c.body(null, 204, { Vary: 'Origin' });
+        return c.body(null, 204, {
+          'Access-Control-Allow-Origin': allow,
+          'Access-Control-Allow-Methods': 'GET,POST,PUT,DELETE,OPTIONS',
+          'Access-Control-Allow-Headers': API_HEADERS.join(','),
+          'Access-Control-Max-Age': '3600',
+          Vary: 'Origin',
+        });
+      }
+      if (allow !== null) c.header('Access-Control-Allow-Origin', allow);
+      if (allow !== '*') c.header('Vary', 'Origin');
+      await next();
+    };
+  const apiCors = corsFor(() => true, false);
+  for (const prefix of ['/auth/v1/*', '/v1/*', '/v0/*', '/demo-mavora/*']) app.use(prefix, apiCors);
+  // Feedback takes no sign-in, so only the app's own pages may send it through their visitors.
+  app.use(
+    '/api/*',
+    corsFor((origin) => origin === '' || isAllowedOrigin(ctx, origin)),
+  );
 
   app.get('/healthz', (c) => {
     ctx.db.prepare('SELECT 1').get();

@@ -113,6 +113,26 @@ const MIGRATIONS: readonly (string | ((db: Database.Database) => void))[] = [
   ) WITHOUT ROWID;
   DELETE FROM order_keys;
   `,
+  // The feedback store's size as a running total, so a full store is known without a scan.
+  `
+  CREATE TABLE feedback_totals (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    count INTEGER NOT NULL,
+    bytes INTEGER NOT NULL
+  );
+  INSERT INTO feedback_totals (id, count, bytes)
+    SELECT 1, COUNT(*), COALESCE(SUM(LENGTH(CAST(email AS BLOB)) + LENGTH(CAST(message AS BLOB))), 0)
+    FROM feedback;
+  CREATE TRIGGER feedback_added AFTER INSERT ON feedback BEGIN
+    UPDATE feedback_totals SET count = count + 1,
+      bytes = bytes + LENGTH(CAST(NEW.email AS BLOB)) + LENGTH(CAST(NEW.message AS BLOB));
+  END;
+  CREATE TRIGGER feedback_removed AFTER DELETE ON feedback BEGIN
+    UPDATE feedback_totals SET count = count - 1,
+      bytes = bytes - LENGTH(CAST(OLD.email AS BLOB)) - LENGTH(CAST(OLD.message AS BLOB));
+  END;
+  CREATE INDEX feedback_email ON feedback(email);
+  `,
 ];
 
 /** The database's file in the data dir. */

@@ -4,9 +4,9 @@ import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { Hono } from 'hono';
 import { RateLimiter } from './auth/rate-limit.ts';
-import type { ServerContext } from './context.ts';
+import { isAllowedOrigin, type ServerContext } from './context.ts';
 import { DATABASE_FILE } from './db.ts';
-import { clientKey, HttpError, KB, limitBody, MB, readJsonObject } from './http.ts';
+import { clientKey, DECEPTIVE, HttpError, KB, limitBody, MB, readJsonObject } from './http.ts';
 
 const MAX_EMAIL = 320;
 const MAX_MESSAGE = 10_000;
@@ -43,14 +43,12 @@ function text(value: unknown, name: string, max: number): string {
   return value;
 }
 
+/** What the store holds, from the running total triggers keep. */
 function stored(db: Database.Database): { count: number; bytes: number } {
-  return db
-    .prepare(
-      `SELECT COUNT(*) AS count,
-              COALESCE(SUM(LENGTH(CAST(email AS BLOB)) + LENGTH(CAST(message AS BLOB))), 0) AS bytes
-         FROM feedback`,
-    )
-    .get() as { count: number; bytes: number };
+  return db.prepare('SELECT count, bytes FROM feedback_totals WHERE id = 1').get() as {
+    count: number;
+    bytes: number;
+  };
 }
 
 /** The default feedback endpoint: the form's e-mail and message, stored as typed. */
@@ -61,12 +59,17 @@ export function feedbackRoutes(ctx: ServerContext): Hono {
   const everyone = new RateLimiter(limits.perHour, 3600_000);
 
   app.post('/api/feedback', limitBody(64 * KB), async (c) => {
-    const body = await readJsonObject(c);
-    const email = text(body.email, 'email', MAX_EMAIL);
-    const message = text(body.message, 'message', MAX_MESSAGE);
+    const origin = c.req.header('origin');
+    if (origin !== undefined && !isAllowedOrigin(ctx, origin))
+      throw new HttpError(403, 'permission-denied', 'Feedback is taken from the app only.');
     const client = clientKey(c);
     if (perClient.isBlocked(client))
       throw new HttpError(429, 'too-many-requests', 'Too much feedback at once. Try again later.');
+    // Every try counts against its client, refused ones too: a full store is no free retry.
+    perClient.record(client);
+    const body = await readJsonObject(c);
+    const email = text(body.email, 'email', MAX_EMAIL);
+    const message = text(body.message, 'message', MAX_MESSAGE);
     if (everyone.isBlocked('all'))
       throw new HttpError(429, 'too-many-requests', 'Too much feedback this hour. Try again later.');
     const size = Buffer.byteLength(email) + Buffer.byteLength(message);
@@ -81,7 +84,6 @@ export function feedbackRoutes(ctx: ServerContext): Hono {
       ctx.log('Feedback refused: the store is full (npm run feedback lists it)');
       throw new HttpError(507, 'resource-exhausted', 'The feedback store is full. Try again later.');
     }
-    perClient.record(client);
     everyone.record('all');
     ctx.log(`Feedback #${id} received`);
     return c.json({ ok: true }, 200);
@@ -104,9 +106,13 @@ export function listFeedback(db: Database.Database, limit: number): FeedbackRow[
     .all(limit) as FeedbackRow[];
 }
 
-// Anything a terminal would act on (escape sequences, carriage returns, bells) is shown, not sent.
+// Anything a terminal would act on (escape sequences, carriage returns, bells) or that would
+// reorder the text around it (U+202E, isolates, direction marks) is shown, not sent.
 function printable(value: string): string {
-  return value.replace(/[\p{Cc}\u2028\u2029]/gu, (c) => `\\u{${(c.codePointAt(0) as number).toString(16)}}`);
+  return value.replace(
+    new RegExp(DECEPTIVE.source, 'gu'),
+    (c) => `\\u{${(c.codePointAt(0) as number).toString(16)}}`,
+  );
 }
 
 /** One message as the operator reads it: a heading line, then the message indented. */

@@ -143,6 +143,24 @@ export function isTrustedHost(host: string | undefined, publicUrl: string, anyAd
   return hostname === hostnameOf(publicUrl);
 }
 
+/**
+ * Characters that reorder or hide the text around them (bidirectional overrides and isolates,
+ * direction marks) or that a terminal acts on: a name holding one can show as another name.
+ */
+export const DECEPTIVE = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u2028\u2029]/u;
+
+/** A person's name as shown to others: refused when it holds a deceptive character. */
+export function checkDisplayName(value: string, field = 'displayName'): string {
+  if (DECEPTIVE.test(value)) {
+    throw new HttpError(
+      400,
+      'invalid-argument',
+      `${field} may not hold control or text-direction characters (such as U+202E).`,
+    );
+  }
+  return value;
+}
+
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }

@@ -1,5 +1,11 @@
 import { CallableError } from './callable.ts';
-import { FORMAT_NAMES, type ImageFormat, sniffImageFormat } from './images.ts';
+import {
+  FORMAT_NAMES,
+  type ImageFormat,
+  imageDimensions,
+  MAX_IMAGE_PIXELS,
+  sniffImageFormat,
+} from './images.ts';
 
 export type GenerationFunctionName =
   'generateHairstyle' | 'generateFromDescription' | 'changeHairColor' | 'generateOnboardingHairstyle';
@@ -120,6 +126,12 @@ class RequestReader {
       const accepted = [...this.limits.formats].map((f) => FORMAT_NAMES[f]).join(', ');
       throw invalid(
         `"${key}" is a ${FORMAT_NAMES[format]} image, which the ${this.limits.providerName} image provider cannot read; send ${accepted}`,
+      );
+    }
+    const size = imageDimensions(bytes, format);
+    if (size && size.width * size.height > MAX_IMAGE_PIXELS) {
+      throw invalid(
+        `"${key}" is ${size.width} × ${size.height} pixels; at most ${MAX_IMAGE_PIXELS / 1_000_000} megapixels are taken`,
       );
     }
     return { bytes, format };

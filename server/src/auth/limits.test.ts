@@ -8,7 +8,13 @@ import { WorkGate } from './rate-limit.ts';
 
 let t: TestServer;
 beforeAll(async () => {
-  t = await startTestServer({ env: { MAVORA_SIGNUPS_PER_CLIENT: '40', MAVORA_MAILS_PER_EMAIL: '5' } });
+  t = await startTestServer({
+    env: {
+      MAVORA_SIGNUPS_PER_CLIENT: '80',
+      MAVORA_MAILS_PER_EMAIL: '5',
+      MAVORA_SIGNIN_FAILURES_PER_CLIENT: '10',
+    },
+  });
 });
 afterAll(() => t.stop());
 
@@ -230,5 +236,14 @@ describe('failed sign-ins', () => {
     });
     expect((await signInFrom('127.0.0.3', account.email, 'right-password')).status).toBe(200);
     expect((await signInFrom('127.0.0.3', account.email, 'wrong-password')).code).toBe('invalid-credential');
+  });
+
+  it('count only failures, so correct sign-ins sent at once from one client all get in', async () => {
+    const accounts = [];
+    for (let i = 0; i < 20; i++) accounts.push(await t.signUp(undefined, 'right-password'));
+    const statuses = await Promise.all(
+      accounts.map(async (a) => (await signInFrom('127.0.0.4', a.email, 'right-password')).status),
+    );
+    expect(statuses).toEqual(accounts.map(() => 200));
   });
 });

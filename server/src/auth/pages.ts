@@ -1,26 +1,31 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { type Context, Hono } from 'hono';
 import type { ServerContext } from '../context.ts';
 import { checkThisMachine, isAllowedOrigin } from '../context.ts';
-import { escapeHtml, HttpError, KB, limitBody, readJsonObject } from '../http.ts';
+import { checkDisplayName, escapeHtml, HttpError, KB, limitBody, readJsonObject } from '../http.ts';
 import { normaliseEmail } from './accounts.ts';
+
+const STYLE = `body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem;color:#222}
+.note{background:#fff4d6;border:1px solid #e5c56b;padding:.6rem .8rem;border-radius:6px;font-size:.9rem}
+label{display:block;margin:1rem 0 .3rem}input{width:100%;padding:.5rem;font-size:1rem;box-sizing:border-box}
+button{margin-top:1rem;padding:.6rem 1rem;font-size:1rem}.error{color:#b00020}`;
+// The one style sheet of these pages, allowed by its hash: no other inline style applies.
+const STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
 
 function page(c: Context, title: string, body: string, status: 200 | 400 | 403 = 200, nonce?: string) {
   const script = nonce ? ` 'nonce-${nonce}'` : '';
   c.header(
     'Content-Security-Policy',
-    `default-src 'none'; style-src 'unsafe-inline'; script-src${script || " 'none'"}; connect-src 'self'; form-action 'self'; frame-ancestors 'none'`,
+    `default-src 'none'; style-src ${STYLE_HASH}; script-src${script || " 'none'"}; connect-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
   );
   c.header('Cache-Control', 'no-store');
   c.header('Referrer-Policy', 'no-referrer');
+  c.header('X-Content-Type-Options', 'nosniff');
   return c.html(
     `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem;color:#222}
-.note{background:#fff4d6;border:1px solid #e5c56b;padding:.6rem .8rem;border-radius:6px;font-size:.9rem}
-label{display:block;margin:1rem 0 .3rem}input{width:100%;padding:.5rem;font-size:1rem;box-sizing:border-box}
-button{margin-top:1rem;padding:.6rem 1rem;font-size:1rem}.error{color:#b00020}</style></head>
+<style>${STYLE}</style></head>
 <body><h1>${escapeHtml(title)}</h1>${body}</body></html>`,
     status,
   );
@@ -142,7 +147,10 @@ document.getElementById('f').onsubmit = async (event) => {
     } catch {
       throw new HttpError(400, 'invalid-email', 'Enter a valid e-mail address.');
     }
-    const name = typeof body.name === 'string' ? body.name.trim().slice(0, 256) : '';
+    const name = checkDisplayName(
+      typeof body.name === 'string' ? body.name.trim().slice(0, 256) : '',
+      'name',
+    );
     return c.json({ idToken: await ctx.signer.signGoogleChoice({ email, name }) });
   });
 

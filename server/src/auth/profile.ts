@@ -1,4 +1,4 @@
-import { HttpError } from '../http.ts';
+import { checkDisplayName, HttpError } from '../http.ts';
 import { type AccountBase, type AccountRecord, toRecord } from './records.ts';
 import type { IdClaims } from './tokens.ts';
 
@@ -30,6 +30,7 @@ export class AccountProfile {
       return value;
     };
     const displayName = field('displayName', MAX_NAME, row.display_name);
+    if (displayName !== null && displayName !== row.display_name) checkDisplayName(displayName);
     const photoURL = field('photoURL', MAX_URL, row.photo_url);
     if (photoURL !== null && !/^https?:\/\//i.test(photoURL)) {
       throw new HttpError(400, 'invalid-argument', 'photoURL must be an http(s) URL.');

@@ -8,6 +8,11 @@ import { clientKey, KB, limitBody, readJsonObject } from '../http.ts';
 export function authRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
   app.use('*', limitBody(16 * KB));
+  // Answers carry ID and refresh tokens: no cache may keep them.
+  app.use('*', async (c, next) => {
+    c.header('Cache-Control', 'no-store');
+    await next();
+  });
 
   app.post('/signUp', async (c) => {
     const body = await readJsonObject(c);

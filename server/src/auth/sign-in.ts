@@ -70,25 +70,31 @@ export class SignIns {
     const email = normaliseEmail(emailInput);
     const { failuresPerClientAndEmail, failuresPerClient, hashing } = this.base.limits;
     const pair = `${client} ${email}`;
-    if (failuresPerClientAndEmail.isBlocked(pair) || failuresPerClient.isBlocked(client)) throw tooMany();
-    // Counted as failures before the slow check, so guesses sent side by side meet the cap too.
-    const forgetPairFailure = failuresPerClientAndEmail.reserve(pair);
-    const forgetClientFailure = failuresPerClient.reserve(client);
+    const blocked = () => failuresPerClientAndEmail.isBlocked(pair) || failuresPerClient.isBlocked(client);
+    if (blocked()) throw tooMany();
     const row = this.base.rowByEmail(email);
-    let ok: boolean;
-    try {
-      ok =
-        passwordInput.length <= MAX_PASSWORD &&
-        (await hashing.run(() => verifyPassword(passwordInput, row?.password_hash ?? null)));
-    } catch (error) {
-      // Busy, not wrong: this attempt is not a failure.
-      forgetPairFailure();
-      forgetClientFailure();
-      throw error;
-    }
+    const fail = () => {
+      failuresPerClientAndEmail.record(pair);
+      failuresPerClient.record(client);
+      return invalidCredential();
+    };
+    if (passwordInput.length > MAX_PASSWORD) throw fail();
+    // Only failures count. Guesses sent side by side queue at the hashing gate; each looks again
+    // when its turn comes and counts as a failure while it is checked, so they meet the cap too.
+    // A correct one gives its count back at once, so correct sign-ins never add up.
+    const ok = await hashing.run(async () => {
+      if (blocked()) throw tooMany();
+      const forgetPair = failuresPerClientAndEmail.reserve(pair);
+      const forgetClient = failuresPerClient.reserve(client);
+      const right = row !== undefined && (await verifyPassword(passwordInput, row.password_hash ?? null));
+      if (right) {
+        forgetPair();
+        forgetClient();
+      }
+      return right;
+    });
     if (!row || !ok) throw invalidCredential();
     failuresPerClientAndEmail.clear(pair);
-    forgetClientFailure();
     return this.sessions.start(row, 'password');
   }
 

@@ -175,6 +175,8 @@ describe('a data dir from before the order index', () => {
       // Back to the schema before: no order keys, the old parent index.
       db.exec(`DROP TABLE order_keys; DROP TABLE order_fields; DROP INDEX documents_parent_id;
         ALTER TABLE accounts DROP COLUMN tokens_valid_after;
+        DROP TABLE feedback_totals; DROP INDEX feedback_email;
+        DROP TRIGGER feedback_added; DROP TRIGGER feedback_removed;
         CREATE INDEX documents_parent ON documents(parent); PRAGMA user_version = 2;`);
       db.close();
       const reopened = openDatabase(dir);

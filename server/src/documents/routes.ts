@@ -1,7 +1,7 @@
 import { type Context, Hono } from 'hono';
 import type { IdClaims } from '../auth/tokens.ts';
 import { callerOf, type ServerContext } from '../context.ts';
-import { HttpError, limitBody, MB, readJsonObject } from '../http.ts';
+import { checkDisplayName, HttpError, limitBody, MB, readJsonObject } from '../http.ts';
 import { liveStream, sseFrame } from '../live.ts';
 import { type ParsedPath, parsePath } from './paths.ts';
 import { isAllowed, type Operation } from './rules.ts';
@@ -58,6 +58,10 @@ export function documentRoutes(ctx: ServerContext): Hono {
       throw new HttpError(400, 'invalid-argument', 'mode must be "set", "merge" or "update".');
     const data = parseWriteFields(body.fields, '', true);
     check(caller, target, { kind: 'write', mode, data });
+    // The profile's name is shown as the account's: the same characters are refused in it.
+    const name =
+      target.segments.length === 2 && target.segments[0] === 'users' ? data.displayName : undefined;
+    if (name && 'stringValue' in name) checkDisplayName(name.stringValue);
     store.write(target.path, mode, data);
     return c.json({});
   });

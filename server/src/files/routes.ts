@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node
 import { join } from 'node:path';
 import { type Context, Hono } from 'hono';
 import { imageSize } from 'image-size';
+import { MAX_IMAGE_PIXELS } from '../../../functions/src/core/images.ts';
 import type { IdClaims } from '../auth/tokens.ts';
 import { PROJECT_ID } from '../auth/tokens.ts';
 import { callerOf, type ServerContext } from '../context.ts';
@@ -64,15 +65,23 @@ function checkAccess(caller: IdClaims | null, segments: readonly string[]): void
 }
 
 function sniffImage(bytes: Uint8Array): string {
-  let type: string | undefined;
+  let size: ReturnType<typeof imageSize> | undefined;
   try {
-    type = imageSize(bytes).type;
+    size = imageSize(bytes);
   } catch {
-    type = undefined;
+    size = undefined;
   }
-  const contentType = type ? IMAGE_TYPES[type] : undefined;
-  if (!contentType)
+  const contentType = size?.type ? IMAGE_TYPES[size.type] : undefined;
+  if (!size || !contentType)
     throw new HttpError(400, 'invalid-argument', 'The upload is not an image of a supported format.');
+  // A profile picture is also sent as a selfie: the same pixel limit as the generation functions.
+  if (size.width * size.height > MAX_IMAGE_PIXELS) {
+    throw new HttpError(
+      400,
+      'invalid-argument',
+      `The image is ${size.width} × ${size.height} pixels; at most ${MAX_IMAGE_PIXELS / 1_000_000} megapixels are taken.`,
+    );
+  }
   return contentType;
 }
 

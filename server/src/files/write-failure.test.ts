@@ -46,12 +46,15 @@ const upload = (path: string) =>
 
 describe('an upload that fails on disk', () => {
   it.each(['write', 'rename'] as const)(
-    'when the %s fails, answers an error, keeps the stored file and leaves no partial file',
+    'when the %s fails, answers 507 naming the cause in the log, keeps the stored file and leaves no partial file',
     async (step) => {
       const path = `profile_images/${me.uid}/${step}.png`;
       expect((await upload(path)).status).toBe(200);
       failNext.on = step;
-      expect((await upload(path)).status).toBe(500);
+      const refused = await upload(path);
+      expect(refused.status).toBe(507);
+      expect(((await refused.json()) as { error: { code: string } }).error.code).toBe('resource-exhausted');
+      expect(t.logs.at(-1)).toMatch(/^Disk full on PUT \/v1\/files\/.*: Error ENOSPC$/);
       expect(fs.readdirSync(join(t.dataDir, 'files')).filter((name) => name.endsWith('.tmp'))).toEqual([]);
       const meta = await t.call('GET', `/v1/files/${path}`, undefined, me.idToken);
       expect(Buffer.from(await (await fetch(meta.body.downloadURL)).arrayBuffer())).toEqual(PNG);
