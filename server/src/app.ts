@@ -231,6 +231,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let url = '';
   const publicUrl = () => env.MAVORA_PUBLIC_URL?.replace(/\/+$/, '') || url;
   const callables: CallableHandlers = { ...createLocalGenerationHandlers({ db, env }), ...options.callables };
+  // One process serves a data dir, so at its start no look is in flight, whatever a crash left.
+  db.prepare('DELETE FROM gen_leases').run();
   const ctx = createContext({
     db,
     dataDir: options.dataDir,

@@ -142,16 +142,38 @@ export const DATABASE_FILE = 'mavora.sqlite';
 export function openDatabase(dataDir: string): Database.Database {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    // A damaged file is found now, not by whichever request first reads the broken page.
+    let problems: string[];
+    try {
+      problems = (db.pragma('quick_check(5)') as { quick_check: string }[]).map((row) => row.quick_check);
+    } catch (error) {
+      problems = [(error as Error).message];
+    }
+    if (problems.join() !== 'ok') {
+      throw new Error(
+        `The database ${join(dataDir, DATABASE_FILE)} is damaged (${problems.join('; ')}). Restore it from a backup or move it away to start afresh.`,
+      );
+    }
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }
 
 function migrate(db: Database.Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(
+      `The database is at schema version ${current}, newer than this server's ${MIGRATIONS.length}: it was written by a newer Mavora. Run that version, or a copy of the data dir.`,
+    );
+  }
   for (let version = current; version < MIGRATIONS.length; version++) {
     db.transaction(() => {
       const step = MIGRATIONS[version] as string | ((db: Database.Database) => void);

@@ -41,12 +41,32 @@ const owned = (uid: string) =>
     .all(`users/${uid}%`, `fcmTokens/${uid}`);
 
 describe('deleting an account', () => {
-  it('removes its documents, sub-collections, push token and files, and tells its streams', async () => {
+  it('removes its documents, sub-collections, push token, files, limits and feedback, and tells its streams', async () => {
     const account = await t.signUp();
     const neighbour = await t.signUp();
     const url = await furnish(account);
-    const kept = await furnish(neighbour);
+    const neighbourUrl = await furnish(neighbour);
     expect(owned(account.uid)).toHaveLength(4);
+    // What the generation limits and the feedback form keep of the account.
+    const { db } = t.server;
+    for (const uid of [account.uid, neighbour.uid]) {
+      db.prepare('INSERT INTO gen_user_limits (uid, last_started_at) VALUES (?, ?)').run(uid, Date.now());
+      db.prepare('INSERT INTO gen_leases (id, uid, expires_at) VALUES (?, ?, ?)').run(
+        `l-${uid}`,
+        uid,
+        Date.now(),
+      );
+    }
+    for (const email of [account.email, account.email.toUpperCase(), neighbour.email]) {
+      expect((await t.call('POST', '/api/feedback', { email, message: 'hi' })).status).toBe(200);
+    }
+    const kept = () => ({
+      limits: db
+        .prepare('SELECT uid FROM gen_user_limits UNION ALL SELECT uid FROM gen_leases')
+        .pluck()
+        .all(),
+      feedback: db.prepare('SELECT email FROM feedback').pluck().all(),
+    });
 
     const abort = new AbortController();
     const stream = await fetch(`${t.url}/v1/listen/users/${account.uid}`, {
@@ -72,8 +92,9 @@ describe('deleting an account', () => {
     abort.abort();
     await pump;
 
+    expect(kept()).toEqual({ limits: [neighbour.uid, neighbour.uid], feedback: [neighbour.email] });
     expect(owned(neighbour.uid)).toHaveLength(4);
-    expect((await fetch(kept)).status).toBe(200);
+    expect((await fetch(neighbourUrl)).status).toBe(200);
     expect(readdirSync(join(t.dataDir, 'files'))).toHaveLength(1);
   });
 });

@@ -46,7 +46,10 @@ export class AccountProfile {
     return this.base.limits.recentLoginSeconds - (Math.floor(this.base.now() / 1000) - claims.authTime);
   }
 
-  /** Deletes the account; `alsoRemove` runs in the same transaction, for what the account owns. */
+  /**
+   * Deletes the account; `alsoRemove` runs in the same transaction, for what the account owns.
+   * Its open streams are the caller's to end, once their last snapshots have gone out.
+   */
   delete(claims: IdClaims, alsoRemove: () => void = () => {}): void {
     if (this.recentSignInSecondsLeft(claims) < 0) {
       throw new HttpError(
@@ -63,6 +66,5 @@ export class AccountProfile {
       if (email !== undefined) sql('DELETE FROM outbox WHERE email = ?').run(email);
       sql('DELETE FROM accounts WHERE uid = ?').run(claims.uid);
     })();
-    this.base.sessionsEnded(claims.uid);
   }
 }

@@ -69,8 +69,15 @@ export function authRoutes(ctx: ServerContext): Hono {
     ctx.accounts.delete(claims, () => {
       afterCommit.push(ctx.documents.removeTrees([`users/${uid}`, `fcmTokens/${uid}`]));
       afterCommit.push(removeFilesUnder(ctx, `profile_images/${uid}/`));
+      // The generation limits kept under the uid, and feedback sent with the account's address.
+      for (const table of ['gen_user_limits', 'gen_leases']) {
+        if (ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table))
+          ctx.db.prepare(`DELETE FROM ${table} WHERE uid = ?`).run(uid);
+      }
+      ctx.db.prepare('DELETE FROM feedback WHERE email = ? COLLATE NOCASE').run(claims.email);
     });
     for (const finish of afterCommit) finish();
+    ctx.live.endAll(uid);
     return c.json({});
   });
 

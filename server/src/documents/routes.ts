@@ -97,6 +97,8 @@ export function documentRoutes(ctx: ServerContext): Hono {
     const caller = await callerOf(ctx, c);
     const target = parsePath(pathAfter(c, '/v1/listen/'), 'document');
     check(caller, target, { kind: 'read' });
+    // A damaged document is refused here, with its path, rather than in the open stream.
+    store.getJson(target.path);
     const right = caller as IdClaims;
     const expiresAt = right.expiresAt === undefined ? undefined : right.expiresAt * 1000;
     return liveStream(c, ctx.live, { uid: right.uid, expiresAt }, (outlet) => {

@@ -9,6 +9,7 @@ import {
   fieldAt,
   MAX_DOCUMENT_BYTES,
   splitFieldPath,
+  type Value,
   type WriteFields,
   type WriteMode,
 } from './values.ts';
@@ -33,6 +34,8 @@ interface Row {
   fields: string;
   create_time: number;
   update_time: number;
+  /** json_valid(fields), where the query asked for it. */
+  valid?: number;
 }
 
 export type Listener = (snapshot: Snapshot) => void;
@@ -42,12 +45,28 @@ const toTime = (micros: number): StoredTime => ({
   nanos: (micros % 1e6) * 1000,
 });
 
+/** A stored row whose fields cannot be read: said with its path, never passed on. */
+const damaged = (path: string) =>
+  new HttpError(
+    500,
+    'data-loss',
+    `The stored document ${path.slice(0, 300)} is damaged (its fields are not valid JSON); it needs to be restored or deleted.`,
+  );
+
+function parseFields(row: { path: string; fields: string }): Fields {
+  try {
+    return JSON.parse(row.fields) as Fields;
+  } catch {
+    throw damaged(row.path);
+  }
+}
+
 function toSnapshot(row: Row): Snapshot {
   return {
     path: row.path,
     id: row.id,
     exists: true,
-    fields: JSON.parse(row.fields) as Fields,
+    fields: parseFields(row),
     createTime: toTime(row.create_time),
     updateTime: toTime(row.update_time),
   };
@@ -83,8 +102,12 @@ function missing(path: string): Snapshot {
   return { path, id: path.slice(path.lastIndexOf('/') + 1), exists: false };
 }
 
-/** A snapshot as JSON text, with the stored fields spliced in as they are (never parsed). */
+/**
+ * A snapshot as JSON text, with the stored fields spliced in as they are (never parsed here:
+ * SQLite's json_valid, read with the row, has checked them).
+ */
 function rowJson(row: Row): string {
+  if (row.valid !== 1) throw damaged(row.path);
   const times = `"createTime":${JSON.stringify(toTime(row.create_time))},"updateTime":${JSON.stringify(toTime(row.update_time))}`;
   return `{"path":${JSON.stringify(row.path)},"id":${JSON.stringify(row.id)},"exists":true,"fields":${row.fields},${times}}`;
 }
@@ -132,7 +155,9 @@ export class DocumentStore {
   }
 
   private row(path: string): Row | undefined {
-    return this.sql('SELECT * FROM documents WHERE path = ?').get(path) as Row | undefined;
+    return this.sql('SELECT *, json_valid(fields) AS valid FROM documents WHERE path = ?').get(path) as
+      | Row
+      | undefined;
   }
 
   get(path: string): Snapshot {
@@ -151,7 +176,7 @@ export class DocumentStore {
       const row = this.row(path);
       const micros = this.tick();
       const ctx: ApplyContext = { now: toTime(micros) };
-      const fields = applyWrite(row ? (JSON.parse(row.fields) as Fields) : null, mode, data, ctx);
+      const fields = applyWrite(row ? parseFields(row) : null, mode, data, ctx);
       if (Object.keys(fields).length > MAX_TOP_LEVEL_FIELDS) {
         throw new HttpError(
           400,
@@ -219,15 +244,14 @@ export class DocumentStore {
     const desc = options.direction === 'desc';
     let rows: Iterable<Row>;
     if (!options.orderBy) {
-      rows = this.sql('SELECT * FROM documents WHERE parent = ? ORDER BY id LIMIT ?').iterate(
-        collection,
-        limit,
-      ) as Iterable<Row>;
+      rows = this.sql(
+        'SELECT *, json_valid(fields) AS valid FROM documents WHERE parent = ? ORDER BY id LIMIT ?',
+      ).iterate(collection, limit) as Iterable<Row>;
     } else {
       const field = this.ordered(collection, splitFieldPath(options.orderBy));
       const order = desc ? 'k.key DESC, k.id DESC' : 'k.key, k.id';
       rows = this.sql(
-        `SELECT d.* FROM order_keys k JOIN documents d ON d.path = k.path
+        `SELECT d.*, json_valid(d.fields) AS valid FROM order_keys k JOIN documents d ON d.path = k.path
          WHERE k.parent = ? AND k.field = ? ORDER BY ${order} LIMIT ?`,
       ).iterate(collection, field, limit) as Iterable<Row>;
     }
@@ -268,7 +292,13 @@ export class DocumentStore {
         const rows = page.all(collection, after) as Row[];
         if (rows.length === 0) break;
         for (const row of rows) {
-          const value = fieldAt(JSON.parse(row.fields) as Fields, path);
+          let value: Value | undefined;
+          try {
+            value = fieldAt(JSON.parse(row.fields) as Fields, path);
+          } catch {
+            // A damaged document has no order; reading it says so.
+            value = undefined;
+          }
           if (value !== undefined) insert.run(collection, field, orderKey(value), row.id, row.path);
         }
         after = (rows.at(-1) as Row).id;

@@ -1,5 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Context, Hono } from 'hono';
 import { imageSize } from 'image-size';
@@ -105,11 +105,27 @@ export function removeFilesUnder(ctx: ServerContext, prefix: string): () => void
   };
 }
 
+/**
+ * What a killed process leaves behind: half-written uploads (.tmp) and blobs whose row never
+ * committed or whose removal never ran. Swept at start, while nothing else writes here.
+ */
+function sweepFiles(ctx: ServerContext, dir: string): void {
+  const referenced = new Set(ctx.db.prepare('SELECT blob FROM files').pluck().all() as string[]);
+  let swept = 0;
+  for (const name of readdirSync(dir)) {
+    if (referenced.has(name)) continue;
+    rmSync(join(dir, name), { force: true, recursive: true });
+    swept++;
+  }
+  if (swept > 0) ctx.log(`Removed ${swept} file(s) left in the data dir by an interrupted write`);
+}
+
 /** Uploaded files: bytes on disk under random names (written whole, then renamed), metadata in SQLite. */
 export function fileRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
   const dir = join(ctx.dataDir, 'files');
   mkdirSync(dir, { recursive: true });
+  sweepFiles(ctx, dir);
   const row = (path: string) =>
     ctx.db.prepare('SELECT * FROM files WHERE path = ?').get(path) as FileRow | undefined;
   // The configured origin, as in e-mail links: a request's Host header is the client's to choose.
@@ -183,7 +199,20 @@ export function fileRoutes(ctx: ServerContext): Hono {
     const file = row(path);
     const token = c.req.query('token') ?? '';
     if (!file || !sameToken(token, file.token)) throw new HttpError(404, 'object-not-found', 'No such file.');
-    const bytes = readFileSync(join(dir, file.blob));
+    let bytes: Buffer<ArrayBuffer>;
+    try {
+      bytes = readFileSync(join(dir, file.blob));
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'ENOENT') throw error;
+      throw new HttpError(500, 'data-loss', `The stored file ${file.path} is missing from the data dir.`);
+    }
+    if (bytes.length !== file.size) {
+      throw new HttpError(
+        500,
+        'data-loss',
+        `The stored file ${file.path} is damaged (${bytes.length} of its ${file.size} bytes are there).`,
+      );
+    }
     return c.body(bytes, 200, {
       'Content-Type': file.content_type,
       'Content-Length': String(bytes.length),
