@@ -21,7 +21,7 @@ const upload = (bytes: Buffer) =>
   fetch(`${t.url}/v1/files/profile_images/${me.uid}/profile.png`, {
     method: 'PUT',
     headers: { Authorization: `Bearer ${me.idToken}` },
-    body: bytes,
+    body: new Uint8Array(bytes),
   }).then(async (reply) => ({
     status: reply.status,
     body: (await reply.json()) as { error?: { code: string; message: string } },
