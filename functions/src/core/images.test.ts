@@ -1,14 +1,14 @@
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { type ImageFormat, imageDimensions, sniffImageFormat } from './images.ts';
 
 describe('imageDimensions', () => {
   it.each([
-    ['jpeg', (s: sharp.Sharp) => s.jpeg()],
-    ['png', (s: sharp.Sharp) => s.png()],
-    ['webp', (s: sharp.Sharp) => s.webp()],
-    ['webp', (s: sharp.Sharp) => s.webp({ lossless: true })],
-    ['gif', (s: sharp.Sharp) => s.gif()],
+    ['jpeg', (s: Sharp) => s.jpeg()],
+    ['png', (s: Sharp) => s.png()],
+    ['webp', (s: Sharp) => s.webp()],
+    ['webp', (s: Sharp) => s.webp({ lossless: true })],
+    ['gif', (s: Sharp) => s.gif()],
   ] as const)('reads the size of a %s from its header', async (format, encode) => {
     const bytes = await encode(
       sharp({ create: { width: 37, height: 21, channels: 3, background: '#806040' } }),
