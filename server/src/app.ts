@@ -14,7 +14,7 @@ import { CALLABLE_BODY_MB, callableRoutes } from './callable.ts';
 import { checkThisMachine, isAllowedOrigin, type ServerContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { documentRoutes } from './documents/routes.ts';
-import { DocumentStore } from './documents/store.ts';
+import { DEFAULT_QUOTA, DocumentStore } from './documents/store.ts';
 import { feedbackRoutes } from './feedback.ts';
 import { fileRoutes } from './files/routes.ts';
 import { errorBody, HttpError, MB } from './http.ts';
@@ -127,7 +127,10 @@ export function createContext(options: AppOptions): ServerContext {
     signer,
     accounts,
     outbox,
-    documents: new DocumentStore(db),
+    documents: new DocumentStore(db, Date.now, {
+      documents: positiveInt(env.MAVORA_DOCS_PER_ACCOUNT, DEFAULT_QUOTA.documents),
+      bytes: positiveInt(env.MAVORA_DOCS_MB_PER_ACCOUNT, DEFAULT_QUOTA.bytes / MB) * MB,
+    }),
     publicUrl: options.publicUrl,
     allowedOrigins,
     live,

@@ -133,6 +133,35 @@ const MIGRATIONS: readonly (string | ((db: Database.Database) => void))[] = [
   END;
   CREATE INDEX feedback_email ON feedback(email);
   `,
+  // What each account keeps under users/{uid}, as running totals, so a quota costs one lookup.
+  `
+  CREATE TABLE doc_usage (
+    uid TEXT PRIMARY KEY,
+    documents INTEGER NOT NULL,
+    bytes INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO doc_usage (uid, documents, bytes)
+    SELECT owner, COUNT(*), SUM(size) FROM (
+      SELECT CASE WHEN instr(substr(path, 7), '/') = 0 THEN substr(path, 7) ELSE substr(path, 7, instr(substr(path, 7), '/') - 1) END AS owner, LENGTH(CAST(fields AS BLOB)) AS size
+      FROM documents WHERE path >= 'users/' AND path < 'users0'
+    ) GROUP BY owner;
+  CREATE TRIGGER doc_usage_added AFTER INSERT ON documents
+  WHEN NEW.path >= 'users/' AND NEW.path < 'users0' BEGIN
+    INSERT INTO doc_usage (uid, documents, bytes) VALUES (CASE WHEN instr(substr(NEW.path, 7), '/') = 0 THEN substr(NEW.path, 7) ELSE substr(NEW.path, 7, instr(substr(NEW.path, 7), '/') - 1) END, 1, LENGTH(CAST(NEW.fields AS BLOB)))
+      ON CONFLICT (uid) DO UPDATE SET documents = documents + 1, bytes = bytes + excluded.bytes;
+  END;
+  CREATE TRIGGER doc_usage_changed AFTER UPDATE OF fields ON documents
+  WHEN NEW.path >= 'users/' AND NEW.path < 'users0' BEGIN
+    UPDATE doc_usage SET bytes = bytes - LENGTH(CAST(OLD.fields AS BLOB)) + LENGTH(CAST(NEW.fields AS BLOB))
+      WHERE uid = CASE WHEN instr(substr(NEW.path, 7), '/') = 0 THEN substr(NEW.path, 7) ELSE substr(NEW.path, 7, instr(substr(NEW.path, 7), '/') - 1) END;
+  END;
+  CREATE TRIGGER doc_usage_removed AFTER DELETE ON documents
+  WHEN OLD.path >= 'users/' AND OLD.path < 'users0' BEGIN
+    UPDATE doc_usage SET documents = documents - 1, bytes = bytes - LENGTH(CAST(OLD.fields AS BLOB))
+      WHERE uid = CASE WHEN instr(substr(OLD.path, 7), '/') = 0 THEN substr(OLD.path, 7) ELSE substr(OLD.path, 7, instr(substr(OLD.path, 7), '/') - 1) END;
+    DELETE FROM doc_usage WHERE uid = CASE WHEN instr(substr(OLD.path, 7), '/') = 0 THEN substr(OLD.path, 7) ELSE substr(OLD.path, 7, instr(substr(OLD.path, 7), '/') - 1) END AND documents <= 0;
+  END;
+  `,
 ];
 
 /** The database's file in the data dir. */

@@ -177,6 +177,8 @@ describe('a data dir from before the order index', () => {
         ALTER TABLE accounts DROP COLUMN tokens_valid_after;
         DROP TABLE feedback_totals; DROP INDEX feedback_email;
         DROP TRIGGER feedback_added; DROP TRIGGER feedback_removed;
+        DROP TABLE doc_usage; DROP TRIGGER doc_usage_added; DROP TRIGGER doc_usage_changed;
+        DROP TRIGGER doc_usage_removed;
         CREATE INDEX documents_parent ON documents(parent); PRAGMA user_version = 2;`);
       db.close();
       const reopened = openDatabase(dir);

@@ -118,6 +118,14 @@ export interface QueryOptions {
   readonly limit?: number;
 }
 
+/** What one account may keep under users/{uid}: documents and bytes of their fields. */
+export interface AccountQuota {
+  readonly documents: number;
+  readonly bytes: number;
+}
+
+export const DEFAULT_QUOTA: AccountQuota = { documents: 1000, bytes: 20 * 1024 * 1024 };
+
 /** What one query may answer, in stored JSON: far beyond what the app reads, well within memory. */
 export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
 
@@ -143,8 +151,26 @@ export class DocumentStore {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number = Date.now,
+    private readonly quota: AccountQuota = DEFAULT_QUOTA,
   ) {
     this.sql = statements(db);
+  }
+
+  /** Refuses a write that takes the account past its quota; runs inside the write's transaction. */
+  private checkQuota(path: string): void {
+    if (!path.startsWith('users/')) return;
+    const uid = path.split('/')[1] as string;
+    const usage = this.sql('SELECT documents, bytes FROM doc_usage WHERE uid = ?').get(uid) as
+      | { documents: number; bytes: number }
+      | undefined;
+    if (!usage) return;
+    if (usage.documents > this.quota.documents || usage.bytes > this.quota.bytes) {
+      throw new HttpError(
+        507,
+        'resource-exhausted',
+        `The account's documents are over its quota (${this.quota.documents} documents, ${Math.round(this.quota.bytes / (1024 * 1024))} MB): delete some first.`,
+      );
+    }
   }
 
   /** Strictly increasing, so two writes never share an update time. */
@@ -195,6 +221,7 @@ export class DocumentStore {
         `INSERT INTO documents (path, parent, id, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`,
       ).run(path, parent, id, json, micros, micros);
+      this.checkQuota(path);
       writeOrderKeys(this.sql, path, parent, id, fields);
       return {
         path,

@@ -85,6 +85,11 @@ function sniffImage(bytes: Uint8Array): string {
   return contentType;
 }
 
+function positive(value: string | undefined, fallback: number): number {
+  const parsed = Number.parseInt(value ?? '', 10);
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
 function sameToken(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
@@ -131,6 +136,25 @@ export function fileRoutes(ctx: ServerContext): Hono {
   // The configured origin, as in e-mail links: a request's Host header is the client's to choose.
   const downloadUrl = (file: FileRow) =>
     `${ctx.publicUrl()}/v0/b/${BUCKET}/o/${encodeURIComponent(file.path)}?alt=media&token=${file.token}`;
+  const maxFiles = positive(ctx.env.MAVORA_FILES_PER_ACCOUNT, 20);
+  const maxBytes = positive(ctx.env.MAVORA_FILES_MB_PER_ACCOUNT, 100) * MB;
+  // Counted over the account's own folder (a range of the primary key), the replaced file left out.
+  const checkQuota = (segments: readonly string[], size: number) => {
+    const prefix = `${segments[0]}/${segments[1]}/`;
+    const path = segments.join('/');
+    const used = ctx.db
+      .prepare(
+        'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM files WHERE path >= ? AND path < ? AND path != ?',
+      )
+      .get(prefix, prefixEnd(prefix), path) as { files: number; bytes: number };
+    if (used.files + 1 > maxFiles || used.bytes + size > maxBytes) {
+      throw new HttpError(
+        507,
+        'quota-exceeded',
+        `The account's files are over its quota (${maxFiles} files, ${maxBytes / MB} MB): delete some first.`,
+      );
+    }
+  };
   const target = (c: Context) => parseFilePath(new URL(c.req.url).pathname.slice('/v1/files/'.length));
 
   app.put('/v1/files/*', limitBody(MAX_UPLOAD_BYTES), async (c) => {
@@ -139,6 +163,7 @@ export function fileRoutes(ctx: ServerContext): Hono {
     checkAccess(caller, segments);
     const bytes = new Uint8Array(await c.req.arrayBuffer());
     const contentType = sniffImage(bytes);
+    checkQuota(segments, bytes.length);
     const blob = randomBytes(16).toString('hex');
     const temp = join(dir, `.${blob}.tmp`);
     try {
