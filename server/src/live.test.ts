@@ -252,8 +252,9 @@ describe('a stream ends with the right that opened it', () => {
     await act(server, who);
     // Generous: the expiring token lives 2 s; the others end at once.
     for (let i = 0; i < 200 && !stream.state.ended; i++) await new Promise((r) => setTimeout(r, 25));
-    if (!stream.state.ended) await stream.cancel();
-    expect(stream.state.ended).toBe(true);
+    const endedByServer = stream.state.ended;
+    await stream.cancel();
+    expect(endedByServer).toBe(true);
 
     const written = await server.call(
       'PUT',
