@@ -1,5 +1,7 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, startHarness } from './harness.ts';
+import { ARTIFACTS, type Harness, startHarness } from './harness.ts';
 import { signUpAndVerify, writeDocument } from './helpers.ts';
 
 let harness: Harness;
@@ -57,5 +59,8 @@ describe('a featured collection written straight into the store', () => {
     expect(styled.background).not.toBe('rgb(255, 0, 0)');
     expect(styled.after).not.toContain('SESSION');
     expect(styled.rules).toEqual([]);
+    // The crafted styles are left out of the row; the honest one shows its picture.
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: join(ARTIFACTS, 'featured-crafted.png') });
   });
 });
