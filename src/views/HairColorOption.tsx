@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import { trKey } from '../l10n/AppLocalizations.ts';
 import { useTr } from '../l10n/context.tsx';
 import type { HairColorData } from '../models/HairColorData.ts';
@@ -181,7 +181,8 @@ export interface HairColorRowProps {
  * A host's colour row: the custom tile, then the 36 presets in catalogue order. At most one
  * tile is selected: a preset only while the custom colour is not in use.
  */
-export function HairColorRow({
+// Memoised: the 37 tiles stay as drawn while the page around them changes.
+export const HairColorRow = memo(function HairColorRow({
   variant,
   selectedColor,
   useCustomColor,
@@ -219,4 +220,4 @@ export function HairColorRow({
   );
   if (faded) return <FadingHorizontalList height={COLOR_ROW_HEIGHT} fadeWidth={28} child={list} />;
   return <Box sx={{ height: COLOR_ROW_HEIGHT }}>{list}</Box>;
-}
+});

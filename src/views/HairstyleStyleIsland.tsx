@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useId, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import { useScreenState } from '../app/ui/useScreenState.ts';
 import { EASE_OUT_CUBIC_CSS } from '../core/theme/easing.ts';
 import { useTr } from '../l10n/context.tsx';
@@ -303,7 +303,8 @@ export type { HairstyleStyleIslandProps } from './HairstyleStyleIslandState.ts';
  * "Choose Hairstyle": the category chips (featured collections first) with the shuffle at
  * their end, and below them the style cards of the expanded category.
  */
-export function HairstyleStyleIsland(
+// Memoised: a page's busy state and other changes of its own leave the rows as they are.
+export const HairstyleStyleIsland = memo(function HairstyleStyleIsland(
   props: HairstyleStyleIslandProps & { readonly options?: HairstyleStyleIslandOptions },
 ) {
   const tr = useTr();
@@ -384,4 +385,4 @@ export function HairstyleStyleIsland(
       </Box>
     </Box>
   );
-}
+});

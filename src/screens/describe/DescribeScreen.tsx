@@ -9,9 +9,12 @@ import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import { useCallback } from 'react';
 import { useScreenState } from '../../app/ui/useScreenState.ts';
 import { readableOn } from '../../core/theme/contrast.ts';
 import { useTr } from '../../l10n/context.tsx';
+import type { HairColorData } from '../../models/HairColorData.ts';
+import type { HairstyleData } from '../../models/HairstyleData.ts';
 import { useBackGuard } from '../../navigation/NavigatorView.tsx';
 import { AddPhotoCard } from '../../views/AddPhotoCard.tsx';
 import { HairColorRow } from '../../views/HairColorOption.tsx';
@@ -173,6 +176,10 @@ export function DescriptionInput({ state, hint: ownHint }: { state: DescriptionH
 function EditView({ state }: { state: DescribeScreenState }) {
   const tr = useTr();
   const onStart = () => void state._generateHairstyle();
+  // Stable, so the rows (memoised) are not drawn again when only the busy state changes.
+  const onStyleSelected = useCallback((style: HairstyleData) => state.onStyleSelected(style), [state]);
+  const onCustomTap = useCallback(() => void state.colors._showCustomColorDialog(), [state]);
+  const onPresetTap = useCallback((preset: HairColorData) => state.colors._selectColor(preset), [state]);
   return (
     <Box
       sx={{ position: 'absolute', inset: 0, overflowY: 'auto', px: '20px', pt: '4px', pb: HOME_BAR_ROOM }}
@@ -201,10 +208,7 @@ function EditView({ state }: { state: DescribeScreenState }) {
         <ModeSelector state={state} />
         {state._pickerMode === 'styles' ? (
           <Box sx={islandSx}>
-            <HairstyleStyleIsland
-              selectedStyle={state._selectedStyle}
-              onStyleSelected={(style) => state.onStyleSelected(style)}
-            />
+            <HairstyleStyleIsland selectedStyle={state._selectedStyle} onStyleSelected={onStyleSelected} />
           </Box>
         ) : (
           <DescriptionInput state={state} />
@@ -228,8 +232,8 @@ function EditView({ state }: { state: DescribeScreenState }) {
             selectedColor={state.colors._selectedColor}
             useCustomColor={state.colors._useCustomColor}
             customColorText={state.colors._customColorText}
-            onCustomTap={() => void state.colors._showCustomColorDialog()}
-            onPresetTap={(preset) => state.colors._selectColor(preset)}
+            onCustomTap={onCustomTap}
+            onPresetTap={onPresetTap}
           />
         </Box>
       </Box>
