@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, type Harness, startHarness } from './harness.ts';
 import {
+  checkScreen,
   expectHomeView,
   expectNoSeriousA11yViolations,
   expectOnboarding,
@@ -43,7 +44,7 @@ describe('signing up and in', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await loginScreen(page);
-    await expectNoSeriousA11yViolations(page);
+    await checkScreen(page, 'login-sign-in-light');
 
     const account = newAccount('signup');
     await signUp(page, account);
@@ -51,7 +52,7 @@ describe('signing up and in', () => {
     expect(await page.getByText(account.email).isVisible()).toBe(true);
     const outbox = page.getByRole('link', { name: 'Open the local outbox' });
     expect(await outbox.getAttribute('href')).toBe(`${harness.server.url}/__/outbox`);
-    await expectNoSeriousA11yViolations(page);
+    await checkScreen(page, 'verification-light');
 
     const mail = await followLink(page, await outboxLink(harness, account.email, 'verifyEmail'));
     expect(await mail.getByText('is verified').isVisible()).toBe(true);
@@ -81,7 +82,9 @@ describe('signing up and in', () => {
     await expect
       .poll(() => notice(page).textContent())
       .toBe('Authentication failed: The e-mail address or the password is wrong.');
-    await expectNoSeriousA11yViolations(page);
+    await checkScreen(page, 'login-notice-light');
+    await page.evaluate(() => window.__mavora?.themeProvider.setTheme('Obsidian Night'));
+    await checkScreen(page, 'login-notice-dark');
   });
 
   it('marks the fields an error is about and tells it beside them, in view, keeping their labels', async () => {
@@ -205,7 +208,13 @@ describe('signing up and in', () => {
   it('"Back to Login" on the verification screen signs out', async () => {
     const { page } = await harness.newPhone();
     await loginScreen(page);
+    await page.evaluate(() => window.__mavora?.themeProvider.setTheme('Obsidian Night'));
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await checkScreen(page, 'login-sign-up-dark');
+    await page.getByRole('button', { name: 'Sign In' }).last().click();
     await signUp(page, newAccount('back'));
+    await expect.poll(() => page.getByRole('heading', { name: 'Verify Your Email' }).isVisible()).toBe(true);
+    await checkScreen(page, 'verification-dark');
     await page.getByRole('button', { name: 'Back to Login' }).click();
     await expect
       .poll(() => page.getByRole('button', { name: 'Continue with Google' }).isVisible())
@@ -214,17 +223,43 @@ describe('signing up and in', () => {
 });
 
 describe('the home view', () => {
-  async function titles(page: Page, during: number): Promise<string[]> {
-    return page.evaluate(async (ms) => {
+  /** The header titles shown from now until the pages rest on page `index`, in order. */
+  function titlesUntilAt(page: Page, index: number): Promise<string[]> {
+    return page.evaluate(async (target) => {
       const seen: string[] = [];
-      const until = performance.now() + ms;
-      while (performance.now() < until) {
+      const until = performance.now() + 15_000;
+      for (;;) {
         const now = document.querySelector('header h1')?.textContent ?? '(none)';
         if (seen.at(-1) !== now) seen.push(now);
+        const position = document.querySelector('[data-testid="home-pages"]')?.getAttribute('data-position');
+        if (position === String(target) || performance.now() > until) return seen;
         await new Promise(requestAnimationFrame);
       }
-      return seen;
-    }, during);
+    }, index);
+  }
+
+  /** Every position the pages take from now until they rest on page `index`. */
+  function positionsUntilAt(page: Page, index: number): Promise<number[]> {
+    return page.evaluate(async (target) => {
+      const seen: number[] = [];
+      const until = performance.now() + 15_000;
+      for (;;) {
+        const position = document.querySelector('[data-testid="home-pages"]')?.getAttribute('data-position');
+        seen.push(Number(position));
+        if (position === String(target) || performance.now() > until) return seen;
+        await new Promise(requestAnimationFrame);
+      }
+    }, index);
+  }
+
+  /** Waits for the pages and the bar's raised button to come to rest together on page `index`. */
+  async function restsOn(page: Page, index: number): Promise<void> {
+    const rest = async () => {
+      const pages = await page.getByTestId('home-pages').getAttribute('data-position');
+      const button = await page.getByTestId('nav-raised-button').getAttribute('data-position');
+      return Number.isInteger(Number(pages)) && Number(button) === Number(pages) ? pages : 'moving';
+    };
+    await expect.poll(rest, { timeout: 15_000 }).toBe(String(index));
   }
 
   const bar = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
@@ -233,8 +268,9 @@ describe('the home view', () => {
     const { page } = await harness.newPhone();
     await signUpAndVerify(page, harness, newAccount('home'));
     await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: join(ARTIFACTS, 'home-light.png') });
 
-    const watching = titles(page, 900);
+    const watching = titlesUntilAt(page, 3);
     await bar(page, 'Gallery').tap();
     expect(await watching).toEqual([
       'Create Your Look',
@@ -243,57 +279,38 @@ describe('the home view', () => {
       'Your Creations',
     ]);
     expect(await bar(page, 'Gallery').getAttribute('aria-current')).toBe('page');
+    await restsOn(page, 3);
 
-    await bar(page, 'Color').tap();
-    await page.waitForTimeout(150);
-    await bar(page, 'Profile').tap();
-    await page.waitForTimeout(900);
+    // The second tap comes while the bar still slides to the first: one task, no waits between.
+    await page.evaluate(() => {
+      for (const name of ['Color', 'Profile']) {
+        (document.querySelector(`nav button[aria-label="${name}"]`) as HTMLButtonElement).click();
+      }
+    });
+    // Had the second tap counted, the pages would end on Profile, never resting on Color.
+    await restsOn(page, 1);
+    expect(await page.getByTestId('home').getAttribute('data-page-index')).toBe('1');
     expect(await page.locator('header h1').textContent()).toBe('Color Change');
 
+    // A swipe towards the next page moves nothing: the pages stay on Color until the bar moves them.
     const pages = page.getByTestId('home-pages');
     const box = await pages.boundingBox();
     if (!box) throw new Error('no page view');
+    const positions = positionsUntilAt(page, 0);
     await page.touchscreen.tap(box.x + 20, box.y + 100);
     await page.mouse.move(box.x + box.width - 20, box.y + 200);
     await page.mouse.down();
     await page.mouse.move(box.x + 20, box.y + 200, { steps: 10 });
     await page.mouse.up();
-    await page.waitForTimeout(700);
-    expect(await page.locator('header h1').textContent()).toBe('Color Change');
+    await bar(page, 'Describe').tap();
+    const seen = await positions;
+    expect(seen.at(-1)).toBe(0);
+    expect(Math.max(...seen)).toBe(1);
 
     await page.getByRole('button', { name: 'Profile picture' }).tap();
-    await page.waitForTimeout(900);
     // The home view's header gives way to the Profile page's own app bar.
     await expect.poll(() => page.locator('header h1').allTextContents()).toEqual(['Profile & Settings']);
+    await restsOn(page, 4);
     expect(await bar(page, 'Profile').getAttribute('aria-current')).toBe('page');
-  });
-});
-
-describe('screenshots', () => {
-  const themes = [
-    ['light', 'Divine Gold'],
-    ['dark', 'Obsidian Night'],
-  ] as const;
-
-  it.each(themes)('of the login, verification and home views in the %s theme', async (tag, theme) => {
-    const { page } = await harness.newPhone();
-    await loginScreen(page);
-    await page.evaluate((name) => window.__mavora?.themeProvider.setTheme(name), theme);
-    await page.waitForTimeout(1500);
-    await page.screenshot({ path: join(ARTIFACTS, `login-sign-in-${tag}.png`) });
-    await signIn(page, 'nobody@example.com', 'whatever-1');
-    await expect.poll(() => notice(page).isVisible()).toBe(true);
-    await page.screenshot({ path: join(ARTIFACTS, `login-notice-${tag}.png`) });
-    await page.getByRole('button', { name: 'Sign Up' }).click();
-    await page.screenshot({ path: join(ARTIFACTS, `login-sign-up-${tag}.png`) });
-    const account = newAccount(`shots${tag}`);
-    await page.getByRole('button', { name: 'Sign In' }).last().click();
-    await signUp(page, account);
-    await expect.poll(() => page.getByRole('heading', { name: 'Verify Your Email' }).isVisible()).toBe(true);
-    await page.screenshot({ path: join(ARTIFACTS, `verification-${tag}.png`) });
-    await page.getByRole('button', { name: 'Back to Login' }).click();
-    await signUpAndVerify(page, harness, newAccount(`shotshome${tag}`));
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: join(ARTIFACTS, `home-${tag}.png`) });
   });
 });

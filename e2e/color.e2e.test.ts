@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hairColorPresets } from '../src/models/hairColorPresets.ts';
 import { ARTIFACTS, type Harness, startHarness } from './harness.ts';
-import { expectNoSeriousA11yViolations, signUpAndVerify } from './helpers.ts';
+import { expectNoSeriousA11yViolations, settleAnimations, signUpAndVerify } from './helpers.ts';
 import {
   nextCall,
   pickSelfie,
@@ -49,7 +49,7 @@ async function applyAndWait(page: Page, color: string): Promise<Buffer> {
   await expect.poll(() => snackbar(page, 'Hair color applied successfully!').isVisible()).toBe(true);
   const body = (await (await reply).json()) as { result: { imageBase64: string } };
   // The reveal has settled.
-  await page.waitForTimeout(800);
+  await settleAnimations(page);
   return Buffer.from(body.result.imageBase64, 'base64');
 }
 
@@ -90,7 +90,6 @@ describe('the Color page', () => {
       'You have an unsaved hair color result. Would you like to save it before selecting a different color?',
     );
     // The dialog's fade-in has ended.
-    await page.waitForTimeout(400);
     await expectNoSeriousA11yViolations(page);
     await shot(page, 'guard-light');
     await dialog.getByRole('button', { name: 'Cancel' }).click();

@@ -114,7 +114,6 @@ describe('the first look on the Copy page', () => {
     expect(await overlay.count()).toBe(0);
     expect(await slider.getAttribute('aria-valuenow')).toBe('75');
     expect(await page.getByTestId('finger-prompt').isVisible()).toBe(true);
-    await page.waitForTimeout(800);
     await expectNoSeriousA11yViolations(page);
     await page.screenshot({ path: join(ARTIFACTS, 'copy-result.png') });
 

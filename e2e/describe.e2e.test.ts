@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hairColorPresets } from '../src/models/hairColorPresets.ts';
 import { hairstyleCatalogue } from '../src/models/hairstyleCatalogue.ts';
 import { ARTIFACTS, type Harness, startHarness } from './harness.ts';
-import { expectNoSeriousA11yViolations, readDocument, signUpAndVerify } from './helpers.ts';
+import { expectNoSeriousA11yViolations, readDocument, settleAnimations, signUpAndVerify } from './helpers.ts';
 import { nextCall, pickSelfie, revealInRow, SELFIE, scrollRowToEnd, setTheme } from './pickers.ts';
 
 // One user makes several looks here; the generation cooldown is not what these tests are about.
@@ -49,7 +49,7 @@ async function expectResult(page: Page): Promise<void> {
   await expect.poll(() => page.getByText('YOUR NEW LOOK').isVisible()).toBe(true);
   expect(await slider.getAttribute('aria-valuenow')).toBe('75');
   // The reveal and the caption have settled.
-  await page.waitForTimeout(900);
+  await settleAnimations(page);
 }
 
 describe('the Describe page', () => {
@@ -144,7 +144,6 @@ describe('the Describe page', () => {
     await expect.poll(() => dialog.getByText('200/200').isVisible()).toBe(true);
     await field.fill('  Icy platinum with a lavender tint  ');
     expect(await apply.isEnabled()).toBe(true);
-    await page.waitForTimeout(400);
     await expectNoSeriousA11yViolations(page);
     await shot(page, 'custom-color-dialog-dark');
     await setTheme(page, 'Divine Gold');
@@ -155,13 +154,18 @@ describe('the Describe page', () => {
     expect(await mine.getAttribute('aria-pressed')).toBe('true');
 
     const statsBefore = styleStats();
+    const statsWrites: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v1/documents/style_stats')) statsWrites.push(request.url());
+    });
     const sent = nextCall(page, 'generateFromDescription');
     await generateButton(page).click();
     const request = await sent;
     expect(request.userDescription).toBe('Shoulder-length curtain bangs with soft waves');
     expect(request.targetColor).toBe('Icy platinum with a lavender tint');
     await expectResult(page);
-    await page.waitForTimeout(300);
+    // A catalogue style is counted as its result comes in; a described look is not.
+    expect(statsWrites).toEqual([]);
     expect(styleStats()).toEqual(statsBefore);
   });
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, type Harness, startHarness } from './harness.ts';
-import { checkScreen, settleAnimations, signUpAndVerify } from './helpers.ts';
+import { checkScreen, nextFrames, settleAnimations, signUpAndVerify } from './helpers.ts';
 import { recordShares, shares } from './pickers.ts';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
@@ -46,12 +46,12 @@ async function wheelZoom(page: Page, notches: number): Promise<void> {
   const box = await page.getByTestId('gallery-viewer-image').boundingBox();
   if (!box) throw new Error('no image');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  // Up zooms in, down zooms out.
+  // Up zooms in, down zooms out; each notch is drawn before the next.
   for (let i = 0; i < Math.abs(notches); i++) {
     await page.mouse.wheel(0, notches > 0 ? -120 : 120);
-    await page.waitForTimeout(30);
+    await nextFrames(page, 1);
   }
-  await page.waitForTimeout(300);
+  await settleAnimations(page);
 }
 
 describe('the Gallery page', () => {
@@ -72,7 +72,7 @@ describe('the Gallery page', () => {
     await page.getByRole('button', { name: 'Try a new style' }).click();
     await expect.poll(() => page.getByTestId('home').getAttribute('data-page-index')).toBe('0');
     // The bar takes no tap while its button still slides.
-    await page.waitForTimeout(700);
+    await settleAnimations(page);
 
     await save(page, TALL, SQUARE, TALL);
     await openGallery(page);
@@ -109,15 +109,16 @@ describe('the Gallery page', () => {
     await checkScreen(page, 'gallery-viewer-light');
 
     await wheelZoom(page, 3);
-    expect(await viewerScale(page)).toBeGreaterThan(1.2);
+    await expect.poll(() => viewerScale(page)).toBeGreaterThan(1.2);
     await page.getByRole('button', { name: 'Reset zoom' }).click();
     await expect.poll(() => viewerScale(page)).toBe(1);
+    // The zoom stops at 4 and at 0.5, however far the wheel turns.
     await wheelZoom(page, 40);
-    expect(await viewerScale(page)).toBe(4);
+    await expect.poll(() => viewerScale(page)).toBe(4);
     await page.mouse.dblclick(195, 500);
     await expect.poll(() => viewerScale(page)).toBe(1);
     await wheelZoom(page, -40);
-    expect(await viewerScale(page)).toBe(0.5);
+    await expect.poll(() => viewerScale(page)).toBe(0.5);
     await page.getByRole('button', { name: 'Reset zoom' }).click();
     await expect.poll(() => viewerScale(page)).toBe(1);
     // On the fitted view a double tap zooms in; the next one goes back.
@@ -144,9 +145,9 @@ describe('the Gallery page', () => {
     if (!first) throw new Error('no card');
     await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    // Held down, the card shares once the press has lasted long enough.
     await expect.poll(async () => (await shares(page)).length).toBe(2);
+    await page.mouse.up();
     expect((await shares(page))[1]?.files[0]?.size).toBe(TALL.length);
     expect(await viewer.count()).toBe(0);
 
@@ -174,7 +175,8 @@ describe('the Gallery page', () => {
     await expect.poll(() => cards.count()).toBe(2);
     // Saved behind the page's back: nothing tells it, so it shows two until pulled.
     await save(page, SQUARE);
-    await page.waitForTimeout(300);
+    expect(await page.evaluate(async () => (await window.__mavora?.readDeviceGallery())?.length)).toBe(3);
+    await nextFrames(page);
     expect(await cards.count()).toBe(2);
 
     const grid = await page.getByTestId('gallery-grid').boundingBox();
@@ -189,6 +191,30 @@ describe('the Gallery page', () => {
     for (let step = 1; step <= 10; step++) await touch('touchMove', grid.y + 40 + step * 20);
     await touch('touchEnd', 0);
     await expect.poll(() => cards.count()).toBe(3);
+
+    // A look whose picture file has gone keeps its card; the viewer says it cannot show it.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done, fail) => {
+          const open = indexedDB.open('mavora-device-gallery');
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('files', 'readwrite');
+            tx.objectStore('files').clear();
+            tx.oncomplete = () => {
+              open.result.close();
+              done();
+            };
+            tx.onerror = () => fail(tx.error);
+          };
+        }),
+    );
+    await cards.first().click();
+    await expect
+      .poll(() => page.getByText('Failed to load image').isVisible(), { timeout: 15_000 })
+      .toBe(true);
+    expect(await page.getByTestId('gallery-viewer-image').count()).toBe(0);
+    await checkScreen(page, 'gallery-viewer-failed');
   });
 
   it('has three columns above 400 logical pixels', async () => {
@@ -208,9 +234,15 @@ describe('the Gallery page', () => {
   it('shows the loading view while the album is read, and the access view where there is no album', async () => {
     const slow = await harness.newPhone();
     await signUpAndVerify(slow.page, harness);
-    // The album's listing answers two seconds late.
+    // The album's listing answers only when the test lets it.
     await slow.page.addInitScript(() => {
       const getAll = IDBObjectStore.prototype.getAll;
+      const held: (() => void)[] = [];
+      Object.assign(window, {
+        __releaseAlbum: () => {
+          for (const answer of held.splice(0)) answer();
+        },
+      });
       IDBObjectStore.prototype.getAll = function (this: IDBObjectStore, ...args: Parameters<typeof getAll>) {
         const request = getAll.apply(this, args);
         let late = false;
@@ -218,10 +250,10 @@ describe('the Gallery page', () => {
         request.addEventListener('success', (event) => {
           if (late) return;
           event.stopImmediatePropagation();
-          setTimeout(() => {
+          held.push(() => {
             late = true;
             request.dispatchEvent(new Event('success'));
-          }, 2000);
+          });
         });
         return request;
       };
@@ -231,18 +263,33 @@ describe('the Gallery page', () => {
     expect(await galleryView(slow.page)).toBe('loading');
     expect(await slow.page.getByText('Loading your creations...').isVisible()).toBe(true);
     await slow.page.screenshot({ path: join(ARTIFACTS, 'gallery-loading-light.png') });
+    await slow.page.evaluate(() => (window as unknown as { __releaseAlbum: () => void }).__releaseAlbum());
+    await expect.poll(() => galleryView(slow.page)).toBe('empty');
 
     const none = await harness.newPhone();
     await signUpAndVerify(none.page, harness);
+    // No album store; each look for one (each permission request) is counted.
     await none.page.addInitScript(() => {
-      Object.defineProperty(window, 'indexedDB', { value: undefined });
+      let asked = 0;
+      Object.defineProperty(window, 'indexedDB', {
+        get: () => {
+          asked++;
+          return undefined;
+        },
+      });
+      Object.assign(window, { __albumAsked: () => asked });
     });
+    const asked = () =>
+      none.page.evaluate(() => (window as unknown as { __albumAsked: () => number }).__albumAsked());
     await none.page.reload();
     await openGallery(none.page);
     await expect.poll(() => galleryView(none.page)).toBe('access');
     expect(await none.page.getByRole('heading', { name: 'Photo Access Required' }).isVisible()).toBe(true);
     await checkScreen(none.page, 'gallery-access-light');
+    const before = await asked();
     await none.page.getByRole('button', { name: 'Try Again' }).click();
+    // Asked again, and refused again.
+    await expect.poll(asked).toBeGreaterThan(before);
     await expect.poll(() => galleryView(none.page)).toBe('access');
     await none.page.evaluate(() => window.__mavora?.themeProvider.setTheme('Midnight Purple'));
     await checkScreen(none.page, 'gallery-access-dark');

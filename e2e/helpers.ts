@@ -138,15 +138,35 @@ export async function signUpAndVerify(
   return { ...account, uid };
 }
 
-/** Waits until no finite animation or transition runs (a dialog fading in, a page sliding). */
+/** Resolves once the page has drawn `count` more frames: whatever was just changed is on screen. */
+export async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (frames) => {
+    for (let i = 0; i < frames; i++) await new Promise(requestAnimationFrame);
+  }, count);
+}
+
+/**
+ * Waits until nothing on the page moves: no finite animation or transition runs (a dialog fading
+ * in), the home pages and the bar's button rest on a page, and a result has ended its reveal.
+ */
 export async function settleAnimations(page: Page): Promise<void> {
   await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    () => {
+      const atRest = (testId: string) => {
+        const position = document.querySelector(`[data-testid="${testId}"]`)?.getAttribute('data-position');
+        return position == null || Number.isInteger(Number(position));
+      };
+      return (
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity) &&
+        atRest('home-pages') &&
+        atRest('nav-raised-button') &&
+        document.querySelector('[data-revealed="false"]') === null
+      );
+    },
     undefined,
-    { timeout: 10_000 },
+    { timeout: 15_000 },
   );
 }
 
@@ -163,14 +183,16 @@ async function seriousA11yViolations(page: Page): Promise<string[]> {
 }
 
 /**
- * axe-core finds no serious or critical violation on what the page shows. Text caught mid-fade
- * (a page sliding in, a cross-fade driven from script) reads as low contrast for a moment, so a
- * finding must still stand a little later to count; a real fault stays.
+ * axe-core finds no serious or critical violation on what the page shows, once it has settled.
+ * Text caught mid-fade (a fade started just as the check began) reads as low contrast for a
+ * moment, so a finding must still stand once the page has settled again; a real fault stays.
  */
 export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
+  await settleAnimations(page);
   let serious = await seriousA11yViolations(page);
   for (let attempt = 0; serious.length > 0 && attempt < 4; attempt++) {
-    await page.waitForTimeout(400);
+    await nextFrames(page);
+    await settleAnimations(page);
     serious = await seriousA11yViolations(page);
   }
   expect(serious).toEqual([]);

@@ -8,8 +8,10 @@ import {
   expectNoSeriousA11yViolations,
   followLink,
   newAccount,
+  nextFrames,
   outboxLink,
   readDocument,
+  settleAnimations,
   signUp,
   uidOf,
 } from './helpers.ts';
@@ -17,7 +19,8 @@ import {
 const SELFIE = join(import.meta.dirname, 'fixtures', 'portrait-3x4.jpg');
 // Screenshots to look at, kept out of git; MAVORA_SHOTS names another folder.
 const SHOTS = process.env.MAVORA_SHOTS ?? '';
-const COOLDOWN_MS = 10_500;
+// The second look follows the first at once; the back end's cooldown is not what this is about.
+process.env.MAVORA_GEN_COOLDOWN_SECONDS = '0';
 
 let harness: Harness;
 
@@ -32,17 +35,18 @@ afterAll(async () => {
 
 /** Looks at the page: axe-core, and a screenshot in light and dark when asked for. */
 async function inspect(page: Page, name: string): Promise<void> {
-  // The pages fade in over up to 600 ms.
-  await page.waitForTimeout(700);
+  // The pages fade in over up to 600 ms; the check waits for them to settle.
+  await nextFrames(page);
   await expectNoSeriousA11yViolations(page);
   if (!SHOTS) return;
   await page.screenshot({ path: join(SHOTS, `${name}-light.png`) });
   await page.evaluate(() => window.__mavora?.themeProvider.setTheme('Obsidian Night'));
-  await page.waitForTimeout(400);
+  await nextFrames(page);
   await expectNoSeriousA11yViolations(page);
   await page.screenshot({ path: join(SHOTS, `${name}-dark.png`) });
   await page.evaluate(() => window.__mavora?.themeProvider.setTheme('Divine Gold'));
-  await page.waitForTimeout(300);
+  await nextFrames(page);
+  await settleAnimations(page);
 }
 
 /** Holds the next call of the callable `name` until the answer is released. */
@@ -163,7 +167,6 @@ describe('onboarding', () => {
     // The first look, held back a moment to see its processing page.
     const releaseFirst = await holdCall(page, 'generateOnboardingHairstyle');
     await page.getByRole('button', { name: 'Try This Style' }).click();
-    const firstAskedAt = Date.now();
     await allLinesShown(page, 'onboarding-processing');
     expect(await page.getByTestId('onboarding-processing').textContent()).toBe(
       'Analyzing facial structureMapping hair density and flowNormalizing lighting and perspective',
@@ -197,8 +200,6 @@ describe('onboarding', () => {
     );
     await inspect(page, '6-second-choice');
 
-    // One user's generations are 10 s apart at least (the back end's cooldown).
-    await page.waitForTimeout(Math.max(0, firstAskedAt + COOLDOWN_MS - Date.now()));
     const releaseSecond = await holdCall(page, 'generateFromDescription');
     await second.getByRole('button', { name: 'Try This Style' }).click();
     await allLinesShown(page, 'onboarding-second-processing');
@@ -226,8 +227,15 @@ describe('onboarding', () => {
     await page.getByRole('button', { name: 'GET STARTED' }).click();
     await expectHomeView(page);
     expect(await routeNames(page)).toEqual(['home']);
+    const cdp = await page.context().newCDPSession(page);
     await page.goBack();
-    await page.waitForTimeout(500);
+    // At the root the app keeps going back: until it leaves, or the history has no entry before.
+    await expect
+      .poll(async () => {
+        const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+        return currentIndex === 0 || !entries[currentIndex]?.url.startsWith(harness.server.url);
+      })
+      .toBe(true);
     if (page.url().startsWith(harness.server.url)) {
       expect(await routeNames(page)).toEqual(['home']);
     }

@@ -3,10 +3,31 @@
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { nextFrames, settleAnimations } from './helpers.ts';
 
 export const FIXTURES = join(import.meta.dirname, 'fixtures');
 export const SELFIE = join(FIXTURES, 'portrait-3x4.jpg');
 export const SQUARE_SELFIE = join(FIXTURES, 'portrait-1x1.jpg');
+
+/** Scrolls the row on by most of its width, as a finger would, and waits for the scroll to be drawn. */
+async function scrollOn(row: Locator): Promise<void> {
+  await row.evaluate(async (element) => {
+    const scrolled = new Promise((done) => element.addEventListener('scroll', done, { once: true }));
+    const before = element.scrollLeft;
+    element.scrollBy({ left: element.clientWidth * 0.7 });
+    if (element.scrollLeft !== before) await scrolled;
+    await new Promise(requestAnimationFrame);
+  });
+}
+
+/** What the row has built of its items so far, and whether it shows its very end. */
+function rowState(row: Locator): Promise<{ built: number; count: number; atEnd: boolean }> {
+  return row.evaluate((element) => ({
+    built: Number(element.getAttribute('data-built')),
+    count: Number(element.getAttribute('data-count')),
+    atEnd: element.scrollLeft + element.clientWidth >= element.scrollWidth - 1,
+  }));
+}
 
 /**
  * The button of that name in a lazily built row, scrolling the row on until it has been
@@ -15,8 +36,9 @@ export const SQUARE_SELFIE = join(FIXTURES, 'portrait-1x1.jpg');
 export async function revealInRow(row: Locator, name: string): Promise<Locator> {
   const button = row.getByRole('button', { name, exact: true });
   for (let step = 0; step < 60 && (await button.count()) === 0; step++) {
-    await row.evaluate((element) => element.scrollBy({ left: element.clientWidth * 0.7 }));
-    await row.page().waitForTimeout(40);
+    const { built, count, atEnd } = await rowState(row);
+    if (built === count && atEnd) break;
+    await scrollOn(row);
   }
   await button.first().scrollIntoViewIfNeeded();
   return button.first();
@@ -24,16 +46,13 @@ export async function revealInRow(row: Locator, name: string): Promise<Locator> 
 
 /** Scrolls a row to its very end, step by step, as a finger would, while it builds more. */
 export async function scrollRowToEnd(row: Locator): Promise<void> {
-  const atEnd = () =>
-    row.evaluate((element) => element.scrollLeft + element.clientWidth >= element.scrollWidth - 1);
   for (let step = 0; step < 80; step++) {
-    await row.evaluate((element) => element.scrollBy({ left: element.clientWidth * 0.7 }));
-    await row.page().waitForTimeout(60);
-    if (!(await atEnd())) continue;
-    // The end stays the end once nothing more is built.
-    await row.page().waitForTimeout(150);
-    if (await atEnd()) return;
+    const { built, count, atEnd } = await rowState(row);
+    // The end stays the end once every item is built.
+    if (built === count && atEnd) return;
+    await scrollOn(row);
   }
+  throw new Error('the row did not reach its end');
 }
 
 /** Picks the selfie through the page's add-photo card. */
@@ -53,8 +72,9 @@ export async function setTheme(page: Page, name: string): Promise<void> {
     await window.__mavora?.themeProvider.setTheme(theme);
   }, name);
   await expect.poll(() => page.evaluate(() => window.__mavora?.themeProvider.currentThemeName)).toBe(name);
-  // The re-themed page settles (colour transitions of the tiles and chips).
-  await page.waitForTimeout(400);
+  // The re-themed page is drawn and settles (colour transitions of the tiles and chips).
+  await nextFrames(page);
+  await settleAnimations(page);
 }
 
 /**

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MESSAGING_TOKEN_KEY } from '../src/platform/backend/local/index.ts';
 import { ARTIFACTS, type Harness, startHarness } from './harness.ts';
-import { expectNoSeriousA11yViolations, readDocument, signUpAndVerify } from './helpers.ts';
+import { expectNoSeriousA11yViolations, readDocument, settleAnimations, signUpAndVerify } from './helpers.ts';
 
 const run = promisify(execFile);
 let harness: Harness;
@@ -110,7 +110,7 @@ describe('a drop from the operator reaches the open app', () => {
     await drop('--to', account.email, '--title', 'New drop', '--body', 'Curtain bangs are in');
     const banner = page.getByRole('button', { name: /New drop.*Curtain bangs are in/ });
     await expect.poll(() => banner.isVisible()).toBe(true);
-    await page.waitForTimeout(400); // the slide-in
+    await settleAnimations(page); // the slide-in
     await page.screenshot({ path: join(ARTIFACTS, 'push-in-app-banner.png') });
     await expectNoSeriousA11yViolations(page);
     expect(await shownNotifications(page)).toEqual([]);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, type Harness, startHarness } from './harness.ts';
-import { expectNoSeriousA11yViolations, signUpAndVerify } from './helpers.ts';
+import { expectNoSeriousA11yViolations, settleAnimations, signUpAndVerify } from './helpers.ts';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
 
@@ -83,7 +83,7 @@ describe('Arabic, right to left', () => {
     await page.goto('/');
     await expect.poll(() => page.getByTestId('login-screen').isVisible()).toBe(true);
     // The form grows in over 1.2 s; measure it at rest.
-    await page.waitForTimeout(1500);
+    await settleAnimations(page);
     const english = await emailFieldGeometry(page);
     expect(english.iconInset).toBeGreaterThan(8);
     expect(english.gap).toBeGreaterThan(4);
@@ -113,7 +113,7 @@ describe('Arabic, right to left', () => {
     const field = await box(dialog.locator('.MuiOutlinedInput-root'));
     const icon = await box(dialog.locator('.MuiOutlinedInput-root svg'));
     expect(field.right - icon.right).toBeCloseTo(english.iconInset, 0);
-    await page.waitForTimeout(300);
+    await settleAnimations(page);
     await page.screenshot({ path: join(ARTIFACTS, 'rtl-reset-dialog-ar.png') });
     await expectNoSeriousA11yViolations(page);
   });
@@ -161,11 +161,11 @@ describe('Arabic, right to left', () => {
     await items.nth(2).click();
     await expect.poll(() => raised.getAttribute('data-position')).toBe('2.000');
     await expect.poll(() => page.getByTestId('reference-card').isVisible()).toBe(true);
-    await page.waitForTimeout(500);
+    await settleAnimations(page);
     await page.screenshot({ path: join(ARTIFACTS, 'rtl-copy-ar.png') });
     await expectNoSeriousA11yViolations(page);
     await switchTo(page, 'en');
-    await page.waitForTimeout(300);
+    await settleAnimations(page);
     await page.screenshot({ path: join(ARTIFACTS, 'rtl-copy-en.png') });
   });
 
@@ -186,7 +186,7 @@ describe('Arabic, right to left', () => {
     await page.getByTestId('generate-button').click();
     const slider = page.getByRole('slider');
     await expect.poll(() => slider.isVisible(), { timeout: 30_000 }).toBe(true);
-    await page.waitForTimeout(800);
+    await settleAnimations(page);
     await page.screenshot({ path: join(ARTIFACTS, 'rtl-copy-result-ar.png') });
 
     const area = await box(slider);

@@ -1,8 +1,9 @@
-// npm run test:firebase: the Firebase adapters against Firebase's own Auth emulator. The
-// emulator comes with firebase-tools 13, installed into a cache folder on first use (it runs
-// on Node alone; the Java-needing emulators are not started).
+// npm run test:firebase: the Firebase adapters against Firebase's own emulators. They come with
+// firebase-tools 13, installed into a cache folder on first use. The Auth emulator runs on Node
+// alone; where Java 21 or later is on PATH, the Firestore and Storage emulators start too, with
+// the production rules of firebase/, and the table of access cases runs against them.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,20 +45,46 @@ if (!installedVersion()?.startsWith(`${TOOLS_VERSION}.`)) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const [authPort, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
-const workDir = mkdtempSync(join(tmpdir(), 'mavora-auth-emulator-'));
-writeFileSync(
-  join(workDir, 'firebase.json'),
-  JSON.stringify({
-    emulators: {
-      auth: { host: '127.0.0.1', port: authPort },
-      hub: { host: '127.0.0.1', port: hubPort },
-      logging: { host: '127.0.0.1', port: loggingPort },
-      ui: { enabled: false },
-    },
-  }),
-);
-const emulator = spawn(firebase, ['emulators:start', '--only', 'auth', '--project', 'demo-mavora'], {
+/** Java's major version on PATH, or 0 where there is none. */
+function javaVersion() {
+  const result = spawnSync('java', ['-version'], { encoding: 'utf8' });
+  const found = /version "(\d+)/.exec(`${result.stderr ?? ''}${result.stdout ?? ''}`);
+  return result.status === 0 && found ? Number(found[1]) : 0;
+}
+
+const withRules = javaVersion() >= 21;
+const [authPort, hubPort, loggingPort, firestorePort, storagePort] = [
+  await freePort(),
+  await freePort(),
+  await freePort(),
+  await freePort(),
+  await freePort(),
+];
+const workDir = mkdtempSync(join(tmpdir(), 'mavora-emulators-'));
+const emulators = {
+  auth: { host: '127.0.0.1', port: authPort },
+  hub: { host: '127.0.0.1', port: hubPort },
+  logging: { host: '127.0.0.1', port: loggingPort },
+  ui: { enabled: false },
+};
+const config = { emulators };
+if (withRules) {
+  for (const file of ['firestore.rules', 'storage.rules'])
+    copyFileSync(join(root, 'firebase', file), join(workDir, file));
+  Object.assign(emulators, {
+    firestore: { host: '127.0.0.1', port: firestorePort },
+    storage: { host: '127.0.0.1', port: storagePort },
+  });
+  Object.assign(config, { firestore: { rules: 'firestore.rules' }, storage: { rules: 'storage.rules' } });
+} else {
+  console.log(
+    'No Java 21 here: the Firestore and Storage emulators cannot start, so the access cases run ' +
+      'against the local rules only (npm test), not against firebase/*.rules.',
+  );
+}
+writeFileSync(join(workDir, 'firebase.json'), JSON.stringify(config));
+const only = withRules ? 'auth,firestore,storage' : 'auth';
+const emulator = spawn(firebase, ['emulators:start', '--only', only, '--project', 'demo-mavora'], {
   cwd: workDir,
   env: quietEnv(),
   stdio: ['ignore', 'pipe', 'pipe'],
@@ -74,13 +101,26 @@ const stop = () => {
   rmSync(workDir, { recursive: true, force: true });
 };
 
+/** The Firestore and Storage emulators answer (when they were started at all). */
+async function othersReady() {
+  if (!withRules) return true;
+  for (const port of [firestorePort, storagePort]) {
+    try {
+      await fetch(`http://127.0.0.1:${port}/`);
+    } catch {
+      return false;
+    }
+  }
+  return true;
+}
+
 let code = 1;
 try {
   const address = `127.0.0.1:${authPort}`;
   for (let i = 0; ; i++) {
     try {
       const reply = await fetch(`http://${address}/`);
-      if (reply.ok && (await reply.json()).authEmulator?.ready) break;
+      if (reply.ok && (await reply.json()).authEmulator?.ready && (await othersReady())) break;
     } catch {}
     if (emulator.exitCode !== null || i > 600) {
       console.error(output);
@@ -97,7 +137,14 @@ try {
   if (!config.ok) throw new Error(`the Auth emulator refused its configuration (${config.status})`);
   console.log(`Auth emulator (firebase-tools ${installedVersion()}) on ${address}`);
   process.env.MAVORA_AUTH_EMULATOR = address;
-  code = runTool('vitest', ['run', '--config', 'vitest.firebase.config.ts', ...process.argv.slice(2)]);
+  const args = ['run', '--config', 'vitest.firebase.config.ts'];
+  if (withRules) {
+    process.env.MAVORA_FIRESTORE_EMULATOR = `127.0.0.1:${firestorePort}`;
+    process.env.MAVORA_STORAGE_EMULATOR = `127.0.0.1:${storagePort}`;
+  } else {
+    args.push('--exclude', 'src/platform/backend/firebase/rules.emulator.test.ts');
+  }
+  code = runTool('vitest', [...args, ...process.argv.slice(2)]);
 } finally {
   stop();
 }

@@ -33,7 +33,11 @@ async function startApp(stored: Record<string, string>, home?: ReactNode) {
   return { themeProvider, localeProvider, preferences };
 }
 
-describe('MavoraApp', () => {
+// A language's table and Arabic's mirroring styles are chunks of their own; on a busy machine
+// they take a while, so a change is awaited for long.
+const LOADED = { timeout: 20_000 };
+
+describe('MavoraApp', { timeout: 60_000 }, () => {
   beforeEach(() => {
     vi.spyOn(window.navigator, 'languages', 'get').mockReturnValue(['de-AT', 'en']);
   });
@@ -49,17 +53,17 @@ describe('MavoraApp', () => {
 
     await act(() => localeProvider.setLocale({ languageCode: 'fr' }));
     // The switch waits for the language's text table, then shows it whole.
-    expect(await screen.findByText('Décrire')).toBeTruthy();
-    await vi.waitFor(() => expect(document.documentElement.lang).toBe('fr'));
+    expect(await screen.findByText('Décrire', {}, LOADED)).toBeTruthy();
+    await vi.waitFor(() => expect(document.documentElement.lang).toBe('fr'), LOADED);
     expect(preferences.values.get('selected_locale')).toBe('fr');
 
     // Base and text tables switch together: no half-translated frame.
     await act(() => localeProvider.setLocale({ languageCode: 'ja' }));
-    expect(await screen.findByText('スライドして表示します')).toBeTruthy();
+    expect(await screen.findByText('スライドして表示します', {}, LOADED)).toBeTruthy();
     expect(screen.getByText('説明')).toBeTruthy();
 
     await act(() => localeProvider.setLocale(null));
-    expect(await screen.findByText('Beschreiben')).toBeTruthy();
+    expect(await screen.findByText('Beschreiben', {}, LOADED)).toBeTruthy();
     expect(preferences.values.get('selected_locale')).toBe('system');
   });
 
@@ -88,12 +92,12 @@ describe('MavoraApp', () => {
 
     await act(() => localeProvider.setLocale({ languageCode: 'ar' }));
     // Text, direction and mirrored styles arrive together.
-    expect(await screen.findByText('وصف')).toBeTruthy();
+    expect(await screen.findByText('وصف', {}, LOADED)).toBeTruthy();
     expect(document.documentElement.dir).toBe('rtl');
     expect(sides()).toEqual(['', '7px', '3px', '']);
 
     await act(() => localeProvider.setLocale({ languageCode: 'en' }));
-    expect(await screen.findByText('Describe')).toBeTruthy();
+    expect(await screen.findByText('Describe', {}, LOADED)).toBeTruthy();
     expect(document.documentElement.dir).toBe('ltr');
     expect(sides()).toEqual(['7px', '', '3px', '']);
   });

@@ -145,6 +145,8 @@ function PageView({ controller, pages }: { controller: BouncePageController; pag
   return (
     <Box
       data-testid="home-pages"
+      // Whole at rest, fractional while the pages move.
+      data-position={position}
       sx={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'pan-y' }}
     >
       {inView.map((index) => {

@@ -97,6 +97,9 @@ export function LazyHorizontalList({
       role="list"
       aria-label={label}
       data-testid={testId}
+      // How much of the row is built, for whoever waits on it (a browser test).
+      data-built={shown}
+      data-count={count}
       onScroll={buildMoreIfNeeded}
       sx={{
         height: '100%',

@@ -342,6 +342,19 @@ describe('per-user limits', () => {
     await expect(call('changeHairColor', good())).resolves.toBeDefined();
   });
 
+  // The seconds are rounded up: never "0", never a second early.
+  it.each([
+    [4_999, 5_001, 6],
+    [5_000, 5_000, 5],
+    [9_001, 999, 1],
+    [9_999, 1, 1],
+  ])('after %i ms (%i ms left) answers %i seconds', async (elapsed, _left, seconds) => {
+    await call('changeHairColor', good());
+    clock += elapsed;
+    const error = await failure(call('changeHairColor', good()));
+    expect(error.details).toEqual({ errorCode: 'cooldown', retryAfterSeconds: seconds });
+  });
+
   it('refuses a generation over the in-flight cap until one ends', async () => {
     setUp({ cooldownMs: 0, maxInFlight: 1 });
     let finish: () => void = () => {};

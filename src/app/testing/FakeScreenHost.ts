@@ -43,6 +43,8 @@ export class FakeScreenHost implements ScreenHost {
   readonly navigations: RecordedNavigation[] = [];
   /** Names of the dialogs opened, in order. */
   readonly dialogs: string[] = [];
+  /** What each of those dialogs was built to show, in the same order. */
+  readonly dialogContents: ReactNode[] = [];
   private readonly scripts = new Map<string, DialogScript[]>();
   private readonly localizations: AppLocalizations;
   hiddenSnackbars = 0;
@@ -92,18 +94,22 @@ export class FakeScreenHost implements ScreenHost {
     this.hiddenSnackbars++;
   }
 
-  showDialog<T>(_build: (close: CloseDialog<T>) => ReactNode, name = 'dialog'): Promise<T | undefined> {
+  showDialog<T>(build: (close: CloseDialog<T>) => ReactNode, name = 'dialog'): Promise<T | undefined> {
     this.dialogs.push(name);
     const script = this.scripts.get(name)?.shift();
-    if (!script || 'value' in script) return Promise.resolve(script?.value as T | undefined);
-    return new Promise<T | undefined>((resolve) => {
-      let closed = false;
-      script.answer((value) => {
-        if (closed) return;
-        closed = true;
-        resolve(value as T | undefined);
-      });
-    });
+    let settle!: (value: T | undefined) => void;
+    const answered = new Promise<T | undefined>((resolve) => (settle = resolve));
+    let closed = false;
+    const close: CloseDialog<T> = (value) => {
+      if (closed) return;
+      closed = true;
+      settle(value);
+    };
+    // Built as the app builds it, so a test can render what the dialog shows.
+    this.dialogContents.push(build(close));
+    if (!script || 'value' in script) close(script?.value as T | undefined);
+    else script.answer(close as CloseDialog<unknown>);
+    return answered;
   }
 
   push<T = unknown>(route: ScreenRoute): Promise<T | undefined> {

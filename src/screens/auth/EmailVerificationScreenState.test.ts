@@ -90,9 +90,18 @@ describe('the verification screen', () => {
       message: 'Verification email sent!',
       messageIsSent: true,
     });
-    vi.spyOn(auth, 'sendEmailVerification').mockRejectedValue(new Error('down'));
+    const failing = vi.spyOn(auth, 'sendEmailVerification').mockRejectedValueOnce(new Error('down'));
     await state._resendVerificationEmail();
-    expect(state).toMatchObject({ message: 'Failed to send email. Please try again.', messageIsSent: false });
+    expect(state).toMatchObject({
+      isSending: false,
+      message: 'Failed to send email. Please try again.',
+      messageIsSent: false,
+    });
+    // After a failure the button works again: the next tap sends.
+    failing.mockRestore();
+    await state._resendVerificationEmail();
+    expect(auth.sentVerifications).toEqual(['nia@example.com', 'nia@example.com']);
+    expect(state).toMatchObject({ isSending: false, messageIsSent: true });
   });
 
   it('"Back to Login" stops the check and signs out, without navigating', async () => {

@@ -1,3 +1,4 @@
+import { cleanup, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FunctionsError } from '../../platform/backend/errors.ts';
 import { jpegHeader, noiseBytes, pngHeader } from '../../platform/device/imageHeader/testImages.ts';
@@ -234,6 +235,10 @@ describe('generating', () => {
     expect(action?.label).toBe('Details');
     action?.onPress();
     expect(s.host.dialogs).toEqual([ERROR_DETAILS_DIALOG]);
+    render(s.host.dialogContents[0]);
+    const dialog = screen.getByRole('dialog', { name: 'Error Details' });
+    expect(dialog.textContent).toContain('Cloud function error: internal - model down');
+    cleanup();
     expect(log).toContain('HairstyleGenerationException: Cloud function error: internal - model down');
   });
 

@@ -12,6 +12,7 @@ import {
   describeMessagingContract,
   type MessagingDevice,
 } from '../contract/index.ts';
+import { describeRulesContract } from '../contract/rules.ts';
 import type { AuthorizationStatus } from '../ports.ts';
 import { LocalFunctions } from './functions.ts';
 import { AUTH_STORAGE_KEY, createLocalBackend, MESSAGING_TOKEN_KEY, MemoryStorage } from './index.ts';
@@ -61,6 +62,7 @@ const harness: ContractHarness = {
 
 describe('local adapters against the local back end', () => {
   describeBackendContract(harness);
+  describeRulesContract(harness);
 });
 
 describe('local messaging against the local back end', () => {

@@ -4,11 +4,7 @@ import { WebFiles } from '../../../platform/device/files/web.ts';
 import { jpegHeader } from '../../../platform/device/imageHeader/testImages.ts';
 import { ResultActions } from '../../../views/resultPage/resultActions.ts';
 import { topRouteProps } from '../testing.ts';
-import {
-  FIRST_WOW_DELAY_MS,
-  OnboardingScreen5State,
-  OnboardingScreen9State,
-} from './OnboardingResultState.ts';
+import { OnboardingScreen5State, OnboardingScreen9State } from './OnboardingResultState.ts';
 
 let logs: string[];
 beforeEach(() => {
@@ -98,14 +94,14 @@ describe('the review moments', () => {
   it('asks 1800 ms after the first look, once per installation; "GET STARTED" then only completes', async () => {
     const i = await installation();
     const first = firstResult(i);
-    await vi.advanceTimersByTimeAsync(FIRST_WOW_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(1799);
     expect(i.deps.review.requests).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(i.deps.review.requests).toBe(1);
     expect(i.requested()).toBe('true');
     // Another first look on this installation asks nothing.
     const again = firstResult(i);
-    await vi.advanceTimersByTimeAsync(FIRST_WOW_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(1800);
     const second = secondResult(i);
     await second._onGetStarted();
     expect(i.deps.review.requests).toBe(1);
@@ -136,7 +132,7 @@ describe('the review moments', () => {
     const i = await installation();
     i.deps.review.available = false;
     const first = firstResult(i);
-    await vi.advanceTimersByTimeAsync(FIRST_WOW_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(1800);
     expect(i.requested()).toBeUndefined();
     i.deps.review.available = true;
     await secondResult(i)._onGetStarted();
@@ -149,7 +145,7 @@ describe('the review moments', () => {
     const i = await installation();
     i.deps.review.failWith = new Error('Play is busy');
     const first = firstResult(i);
-    await vi.advanceTimersByTimeAsync(FIRST_WOW_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(1800);
     await secondResult(i)._onGetStarted();
     expect(logs).toContain('Screen5 review request failed: Error: Play is busy');
     expect(logs).toContain('Review request failed: Error: Play is busy');
