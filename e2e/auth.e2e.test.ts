@@ -45,6 +45,21 @@ describe('signing up and in', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await loginScreen(page);
     await checkScreen(page, 'login-sign-in-light');
+    // The background video plays once, muted, framed 1.15 times its size.
+    const video = await page.locator('video').evaluate((v: HTMLVideoElement) => ({
+      loop: v.loop,
+      muted: v.muted,
+      autoplay: v.autoplay,
+      scale: new DOMMatrix(getComputedStyle(v).transform).a,
+    }));
+    expect(video).toEqual({ loop: false, muted: true, autoplay: true, scale: 1.15 });
+    // Passwords start hidden, in both forms.
+    expect(await page.getByLabel('Password', { exact: true }).getAttribute('type')).toBe('password');
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    for (const label of ['Password', 'Confirm Password']) {
+      expect(await page.getByLabel(label, { exact: true }).getAttribute('type')).toBe('password');
+    }
+    await page.getByRole('button', { name: 'Sign In' }).last().click();
 
     const account = newAccount('signup');
     await signUp(page, account);
@@ -223,94 +238,94 @@ describe('signing up and in', () => {
 });
 
 describe('the home view', () => {
-  /** The header titles shown from now until the pages rest on page `index`, in order. */
-  function titlesUntilAt(page: Page, index: number): Promise<string[]> {
-    return page.evaluate(async (target) => {
-      const seen: string[] = [];
-      const until = performance.now() + 15_000;
-      for (;;) {
-        const now = document.querySelector('header h1')?.textContent ?? '(none)';
-        if (seen.at(-1) !== now) seen.push(now);
-        const position = document.querySelector('[data-testid="home-pages"]')?.getAttribute('data-position');
-        if (position === String(target) || performance.now() > until) return seen;
-        await new Promise(requestAnimationFrame);
-      }
-    }, index);
+  /** From now on, every title the header shows and every position the pages take, in order. */
+  async function watch(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const title = () => document.querySelector('header h1')?.textContent ?? '(none)';
+      const seen = { titles: [title()], positions: [] as number[] };
+      Object.assign(window, { __seen: seen });
+      const pages = document.querySelector('[data-testid="home-pages"]') as Element;
+      new MutationObserver(() => {
+        if (seen.titles.at(-1) !== title()) seen.titles.push(title());
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      new MutationObserver(() => seen.positions.push(Number(pages.getAttribute('data-position')))).observe(
+        pages,
+        { attributes: true, attributeFilter: ['data-position'] },
+      );
+    });
   }
 
-  /** Every position the pages take from now until they rest on page `index`. */
-  function positionsUntilAt(page: Page, index: number): Promise<number[]> {
-    return page.evaluate(async (target) => {
-      const seen: number[] = [];
-      const until = performance.now() + 15_000;
-      for (;;) {
-        const position = document.querySelector('[data-testid="home-pages"]')?.getAttribute('data-position');
-        seen.push(Number(position));
-        if (position === String(target) || performance.now() > until) return seen;
-        await new Promise(requestAnimationFrame);
-      }
-    }, index);
-  }
+  const seen = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __seen: { titles: string[]; positions: number[] } }).__seen);
 
-  /** Waits for the pages and the bar's raised button to come to rest together on page `index`. */
+  /** The pages and the bar's raised button rest together on page `index`. */
   async function restsOn(page: Page, index: number): Promise<void> {
-    const rest = async () => {
-      const pages = await page.getByTestId('home-pages').getAttribute('data-position');
-      const button = await page.getByTestId('nav-raised-button').getAttribute('data-position');
-      return Number.isInteger(Number(pages)) && Number(button) === Number(pages) ? pages : 'moving';
-    };
-    await expect.poll(rest, { timeout: 15_000 }).toBe(String(index));
+    const pages = await page.getByTestId('home-pages').getAttribute('data-position');
+    const button = await page.getByTestId('nav-raised-button').getAttribute('data-position');
+    expect([pages, Number(button)]).toEqual([String(index), index]);
   }
 
-  const bar = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
+  /** A touch at the middle of the element, sent at once (no waiting for it to hold still). */
+  async function touch(page: Page, name: string): Promise<void> {
+    const box = await page.getByRole('button', { name, exact: true }).first().boundingBox();
+    if (!box) throw new Error(`no ${name} button`);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
 
   it('moves the pages with the bar, passing those between, ignoring taps mid-slide and swipes', async () => {
     const { page } = await harness.newPhone();
     await signUpAndVerify(page, harness, newAccount('home'));
     await expectNoSeriousA11yViolations(page);
     await page.screenshot({ path: join(ARTIFACTS, 'home-light.png') });
+    // The slides are what this is about: from here their clock is the test's, one frame at a time.
+    await page.clock.install();
+    await watch(page);
 
-    const watching = titlesUntilAt(page, 3);
-    await bar(page, 'Gallery').tap();
-    expect(await watching).toEqual([
+    await touch(page, 'Gallery');
+    await page.clock.runFor(1000);
+    expect((await seen(page)).titles).toEqual([
       'Create Your Look',
       'Color Change',
       'Copy a Hairstyle',
       'Your Creations',
     ]);
-    expect(await bar(page, 'Gallery').getAttribute('aria-current')).toBe('page');
     await restsOn(page, 3);
+    expect(await page.getByTestId('home').getAttribute('data-page-index')).toBe('3');
 
-    // The second tap comes while the bar still slides to the first: one task, no waits between.
+    // The second tap comes while the bar still slides to the first.
     await page.evaluate(() => {
       for (const name of ['Color', 'Profile']) {
         (document.querySelector(`nav button[aria-label="${name}"]`) as HTMLButtonElement).click();
       }
     });
-    // Had the second tap counted, the pages would end on Profile, never resting on Color.
+    await page.clock.runFor(1000);
     await restsOn(page, 1);
     expect(await page.getByTestId('home').getAttribute('data-page-index')).toBe('1');
     expect(await page.locator('header h1').textContent()).toBe('Color Change');
 
-    // A swipe towards the next page moves nothing: the pages stay on Color until the bar moves them.
-    const pages = page.getByTestId('home-pages');
-    const box = await pages.boundingBox();
+    // A swipe towards the next page moves nothing at all.
+    const before = (await seen(page)).positions.length;
+    const box = await page.getByTestId('home-pages').boundingBox();
     if (!box) throw new Error('no page view');
-    const positions = positionsUntilAt(page, 0);
     await page.touchscreen.tap(box.x + 20, box.y + 100);
     await page.mouse.move(box.x + box.width - 20, box.y + 200);
     await page.mouse.down();
     await page.mouse.move(box.x + 20, box.y + 200, { steps: 10 });
     await page.mouse.up();
-    await bar(page, 'Describe').tap();
-    const seen = await positions;
-    expect(seen.at(-1)).toBe(0);
-    expect(Math.max(...seen)).toBe(1);
+    await page.clock.runFor(1000);
+    expect((await seen(page)).positions.slice(before)).toEqual([]);
+    await restsOn(page, 1);
 
-    await page.getByRole('button', { name: 'Profile picture' }).tap();
+    await touch(page, 'Profile picture');
+    await page.clock.runFor(1000);
     // The home view's header gives way to the Profile page's own app bar.
     await expect.poll(() => page.locator('header h1').allTextContents()).toEqual(['Profile & Settings']);
     await restsOn(page, 4);
-    expect(await bar(page, 'Profile').getAttribute('aria-current')).toBe('page');
+    expect(
+      await page
+        .getByRole('navigation')
+        .getByRole('button', { name: 'Profile' })
+        .getAttribute('aria-current'),
+    ).toBe('page');
   });
 });

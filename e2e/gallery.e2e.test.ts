@@ -91,6 +91,27 @@ describe('the Gallery page', () => {
     expect(c.y).toBeGreaterThan(a.y);
     expect(Math.round(a.width)).toBe(Math.round(a.height));
     expect(Math.round(b.x - (a.x + a.width))).toBe(12);
+    // 16 logical pixels around the grid; each card enters 50 ms after the one before; each
+    // picture carries its hero tag, "gallery_image_" and the look's id (the newest is 3).
+    const around = await page.getByTestId('gallery-grid').evaluate((grid) => {
+      const outer = grid.getBoundingClientRect();
+      const cells = [...grid.querySelectorAll('[data-testid="gallery-card"]')].map((c) =>
+        c.getBoundingClientRect(),
+      );
+      return {
+        left: Math.round((cells[0]?.left ?? 0) - outer.left),
+        top: Math.round((cells[0]?.top ?? 0) - outer.top),
+        right: Math.round(outer.right - (cells[1]?.right ?? 0)),
+      };
+    });
+    expect(around).toEqual({ left: 16, top: 16, right: 16 });
+    expect(await cards.evaluateAll((all) => all.map((c) => (c as HTMLElement).style.animationDelay))).toEqual(
+      ['0ms', '50ms', '100ms'],
+    );
+    const heroes = await cards.evaluateAll((all) =>
+      all.map((c) => (c.querySelector('canvas, img') as HTMLElement).style.viewTransitionName),
+    );
+    expect(heroes).toEqual(['gallery_image_3', 'gallery_image_2', 'gallery_image_1']);
     await checkScreen(page, 'gallery-grid-light');
 
     // The newest first: the second card is the square one.
@@ -106,6 +127,9 @@ describe('the Gallery page', () => {
         (img) => (img as HTMLImageElement).naturalWidth / (img as HTMLImageElement).naturalHeight,
       ),
     ).toBe(1);
+    expect(await image.evaluate((img) => (img as HTMLElement).style.viewTransitionName)).toBe(
+      'gallery_image_2',
+    );
     await checkScreen(page, 'gallery-viewer-light');
 
     await wheelZoom(page, 3);

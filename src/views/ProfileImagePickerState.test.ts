@@ -72,20 +72,42 @@ describe('ProfileImagePicker', () => {
     expect([s.uploaded, s.deps.host.snackbars, s.state.uploading]).toEqual([[], [], false]);
   });
 
-  it('says why an upload failed and keeps the picture', async () => {
-    const s = await setUp({ profileImageUrl: 'https://old', profileImageScale: 2 });
-    vi.spyOn(s.profile, 'uploadProfileImage').mockRejectedValueOnce(new Error('offline'));
-    s.picked.push(photo);
-    await s.state._pickImage('gallery');
-    expect([s.state.uploading, s.state.shown.scale, s.uploaded]).toEqual([false, 2, []]);
-    expect(s.deps.host.snackbars).toEqual([
-      expect.objectContaining({
-        message: 'Error uploading image: Error: offline',
-        backgroundColor: '#f44336',
-        duration: 3000,
-      }),
-    ]);
-  });
+  type Setup = Awaited<ReturnType<typeof setUp>>;
+  it.each([
+    [
+      'an upload',
+      'uploadProfileImage',
+      (s: Setup) => {
+        s.picked.push(photo);
+        return s.state._pickImage('gallery');
+      },
+      'Error uploading image: Error: offline',
+      3000,
+    ],
+    [
+      'a removal',
+      'deleteProfileImage',
+      (s: Setup) => s.state.onSourceChosen('remove'),
+      'Error removing image: Error: offline',
+      4000,
+    ],
+  ] as const)(
+    'says why %s failed in red, ends the spinner and keeps the picture',
+    async (_, step, act, message, duration) => {
+      const s = await setUp({ profileImageUrl: 'https://old', profileImageScale: 2 });
+      let spinning = false;
+      vi.spyOn(s.profile, step).mockImplementationOnce(async () => {
+        spinning = s.state.uploading;
+        throw new Error('offline');
+      });
+      await act(s);
+      expect(spinning).toBe(true);
+      expect([s.state.uploading, s.state.shown.scale, s.uploaded]).toEqual([false, 2, []]);
+      expect(s.deps.host.snackbars).toEqual([
+        expect.objectContaining({ message, backgroundColor: '#f44336', duration }),
+      ]);
+    },
+  );
 
   it('removes the picture and tells the page with the empty string', async () => {
     const s = await setUp({ profileImageUrl: 'https://old', profileImageScale: 2 });

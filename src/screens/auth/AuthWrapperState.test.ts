@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestDeps, type TestDeps } from '../../app/testing/screenDeps.ts';
 import { AuthError } from '../../platform/backend/errors.ts';
 import type { AuthUser } from '../../platform/backend/ports.ts';
+import { AuthProvider } from '../../providers/AuthProvider.ts';
+import { OnboardingService } from '../../services/onboarding.ts';
 import { ReviewPromptService } from '../../services/reviewPrompt.ts';
 import { AuthWrapperState, type GateView } from './AuthWrapperState.ts';
 
@@ -152,6 +154,39 @@ describe('the authentication gate decides', () => {
     expect(logs).toContain('ReviewPromptService initialization completed with errors: Error: no store');
   });
 
+  // The gate may go (a sign-out, the app closing) while its checks run: what is left is skipped.
+  it.each([
+    ['the profile is read', 'read', []],
+    ['the profile is recovered', 'recover', ['recover']],
+  ] as const)('once gone while %s, goes no further', async (_, holdAt, expected) => {
+    const deps = createTestDeps();
+    await verifiedUser(deps);
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const steps: string[] = [];
+    const realGet = deps.backend.documents.get.bind(deps.backend.documents);
+    vi.spyOn(deps.backend.documents, 'get').mockImplementationOnce(async (path) => {
+      steps.push('read');
+      if (holdAt === 'read') await held;
+      return realGet(path);
+    });
+    vi.spyOn(deps.lookup(AuthProvider), 'setupUserProfile').mockImplementation(async () => {
+      steps.push('recover');
+      if (holdAt === 'recover') await held;
+    });
+    vi.spyOn(deps.lookup(ReviewPromptService), 'initialize').mockImplementation(async () => {
+      steps.push('review');
+    });
+    const asked = vi.spyOn(OnboardingService.prototype, 'hasCompletedOnboarding');
+    const state = gate(deps);
+    await vi.waitFor(() => expect(steps.at(-1)).toBe(holdAt));
+    state.dispose();
+    release();
+    // The chain ends with its onboarding question, whose answer nothing shows.
+    await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+    expect(steps).toEqual(['read', ...expected]);
+  });
+
   it("shows only the latest chain's answer", async () => {
     const deps = createTestDeps();
     await verifiedUser(deps);
@@ -162,12 +197,15 @@ describe('the authentication gate decides', () => {
       await slow;
       return realGet(path);
     });
+    const asked = vi.spyOn(OnboardingService.prototype, 'hasCompletedOnboarding');
     const state = gate(deps);
     await vi.waitFor(() => expect(deps.backend.documents.get).toHaveBeenCalled());
     await deps.backend.auth.signOut();
     expect(state.view).toBe('login');
     release();
-    await new Promise((done) => setTimeout(done, 20));
+    // The first chain has its answer, and leaves the view alone.
+    await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+    await asked.mock.results[0]?.value;
     expect(state.view).toBe('login');
   });
 
