@@ -37,11 +37,28 @@ const applyButton = (page: Page) => page.getByTestId('apply-button');
 const slider = (page: Page) => page.getByRole('slider', { name: 'Compare original and result' });
 const description = (name: string) => hairColorPresets.find((p) => p.name === name)?.description;
 
-async function applyAndWait(page: Page, color: string): Promise<Buffer> {
+/** Applies the colour and waits for its result; `whileApplying` looks at the page first, the answer held back. */
+async function applyAndWait(page: Page, color: string, whileApplying?: () => Promise<void>): Promise<Buffer> {
+  let release = () => {};
+  if (whileApplying) {
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(
+      '**/changeHairColor',
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+      { times: 1 },
+    );
+  }
   const sent = nextCall(page, 'changeHairColor');
   const reply = page.waitForResponse('**/changeHairColor');
   await applyButton(page).click();
   const request = await sent;
+  if (whileApplying) {
+    await whileApplying();
+    release();
+  }
   expect(request.targetColorDescription).toBe(description(color));
   expect(Buffer.from(request.selfieBase64 ?? '', 'base64').equals(readFileSync(SQUARE_SELFIE))).toBe(true);
   expect(request.aspectRatio).toBe('1:1');
@@ -76,7 +93,15 @@ describe('the Color page', () => {
     await expectNoSeriousA11yViolations(page);
     await shot(page, 'picked-light');
 
-    await applyAndWait(page, 'Copper');
+    await applyAndWait(page, 'Copper', async () => {
+      // The selfie darkened under a spinner and "Applying color..."; no "Change" meanwhile.
+      const applying = page.getByText('Applying color...');
+      await expect.poll(() => applying.isVisible()).toBe(true);
+      const shade = applying.locator('..');
+      expect(await shade.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(0, 0, 0, 0.55)');
+      expect(await shade.locator('.MuiCircularProgress-root').count()).toBe(1);
+      expect(await page.getByRole('button', { name: 'Change' }).count()).toBe(0);
+    });
     expect(await page.getByRole('button', { name: 'Save to Gallery' }).isEnabled()).toBe(true);
     await expectNoSeriousA11yViolations(page);
     await shot(page, 'result-light');

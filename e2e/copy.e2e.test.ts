@@ -89,6 +89,23 @@ describe('the first look on the Copy page', () => {
         timeout: 5000,
       })
       .toBeGreaterThanOrEqual(2);
+    // The current step pulses from full to half strength over 1.5 s and back; the others hold still.
+    const pulses = await overlay.locator('[data-testid="overlay-line"]').evaluateAll((lines) =>
+      lines.map((line) =>
+        (line.querySelector('p') as HTMLElement).getAnimations().map((a) => ({
+          active: line.getAttribute('data-active'),
+          opacity: (a.effect as KeyframeEffect).getKeyframes().map((k) => Number(k.opacity)),
+          duration: a.effect?.getTiming().duration,
+        })),
+      ),
+    );
+    expect(pulses.flat()).toEqual([{ active: 'true', opacity: [1, 0.5], duration: 1500 }]);
+    // The video plays at 15 % over the surface.
+    await expect
+      .poll(() =>
+        overlay.locator('video').evaluate((v) => getComputedStyle(v.parentElement as Element).opacity),
+      )
+      .toBe('0.15');
     // The overlay takes every touch: the card under it cannot be tapped.
     await page
       .getByTestId('selfie-card')

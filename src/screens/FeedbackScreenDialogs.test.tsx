@@ -11,7 +11,7 @@ describe('"Unsaved Changes"', () => {
   it('stays through a tap beside it; Escape answers no, "Discard" yes', async () => {
     const close = vi.fn();
     renderScreen(
-      <>{buildDiscardChangesDialog(close)}</>,
+      buildDiscardChangesDialog(close),
       createTestDeps({ shared: [[ThemeProvider, () => new ThemeProvider()]] }),
     );
     await act(async () => {});
