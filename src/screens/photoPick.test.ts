@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jpegHeader } from '../platform/device/imageHeader/testImages.ts';
-import { ColorChangeScreenState } from './ColorChangeScreenState.ts';
-import { DescribeScreenState } from './DescribeScreenState.ts';
+import { ColorChangeScreenState } from './color/ColorChangeScreenState.ts';
+import { VoveZazIdScreenState } from './copy/VoveZazIdScreenState.ts';
+import { DescribeScreenState } from './describe/DescribeScreenState.ts';
 import { resultScreenDeps } from './testing/resultScreens.ts';
-import { VoveZazIdScreenState } from './VoveZazIdScreenState.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -31,7 +31,7 @@ const pages: [string, string, (s: Setup) => Page][] = [
     'generateFromDescription',
     (s) => {
       const state = new DescribeScreenState(s.deps, ports(s));
-      return { state, pick: () => state._pickImage(), photo: () => state._selfieBytes };
+      return { state, pick: () => state.selfie._pickImage(), photo: () => state.selfie._selfieBytes };
     },
   ],
   [
@@ -39,15 +39,23 @@ const pages: [string, string, (s: Setup) => Page][] = [
     'changeHairColor',
     (s) => {
       const state = new ColorChangeScreenState(s.deps, ports(s));
-      return { state, pick: () => state._pickImage(), photo: () => state._selfieBytes };
+      return { state, pick: () => state.selfie._pickImage(), photo: () => state.selfie._selfieBytes };
     },
   ],
   [
-    'Copy',
+    'Copy (its selfie)',
     'generateHairstyle',
     (s) => {
       const state = new VoveZazIdScreenState(s.deps, { ...ports(s), loadAsset: async () => selfie });
-      return { state, pick: () => state._pickImage('selfie'), photo: () => state._selfieBytes };
+      return { state, pick: () => state._pickImage('selfie'), photo: () => state.selfie._selfieBytes };
+    },
+  ],
+  [
+    'Copy (its reference)',
+    'generateHairstyle',
+    (s) => {
+      const state = new VoveZazIdScreenState(s.deps, { ...ports(s), loadAsset: async () => selfie });
+      return { state, pick: () => state._pickImage('reference'), photo: () => state._referenceBytes };
     },
   ],
 ];

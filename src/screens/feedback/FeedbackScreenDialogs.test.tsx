@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderScreen } from '../app/testing/render.tsx';
-import { createTestDeps } from '../app/testing/screenDeps.ts';
-import { ThemeProvider } from '../providers/ThemeProvider.ts';
+import { renderScreen } from '../../app/testing/render.tsx';
+import { createTestDeps } from '../../app/testing/screenDeps.ts';
+import { ThemeProvider } from '../../providers/ThemeProvider.ts';
 import { buildDiscardChangesDialog } from './FeedbackScreenDialogs.tsx';
 
 afterEach(cleanup);
