@@ -130,9 +130,12 @@ function PageView({ controller, pages }: { controller: BouncePageController; pag
   );
   const inView = useMemo(() => inViewKey.split(',').map(Number), [inViewKey]);
   const holders = useRef(new Map<number, HTMLElement>());
+  const root = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     // The transform is set on the elements themselves: a style rule per frame would pile up.
     const place = () => {
+      // Whole at rest, fractional while the pages move.
+      root.current?.setAttribute('data-position', String(controller.position));
       const sign = isRtl ? -1 : 1;
       for (const index of inView) {
         const element = holders.current.get(index);
@@ -144,9 +147,8 @@ function PageView({ controller, pages }: { controller: BouncePageController; pag
   }, [controller, inView, isRtl]);
   return (
     <Box
+      ref={root}
       data-testid="home-pages"
-      // Whole at rest, fractional while the pages move.
-      data-position={position}
       sx={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'pan-y' }}
     >
       {inView.map((index) => {
