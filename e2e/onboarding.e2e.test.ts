@@ -133,11 +133,31 @@ describe('onboarding', () => {
     // On the "Choose Hairstyle" title, away from the rows that scroll sideways themselves.
     const title = await page.getByRole('heading', { name: 'Choose Hairstyle' }).boundingBox();
     const y = (title?.y ?? 0) + (title?.height ?? 0) / 2;
-    await page.mouse.move(60, y);
-    await page.mouse.down();
-    await page.mouse.move(90, y, { steps: 2 });
-    await page.mouse.move(120, y, { steps: 2 });
-    await page.mouse.up();
+    // A swipe is about its speed: the events carry their own times, 60 px in 40 ms, however
+    // busy the machine is.
+    const input = await page.context().newCDPSession(page);
+    const start = Date.now() / 1000;
+    const mouse = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, ms: number) =>
+      input.send('Input.dispatchMouseEvent', {
+        type,
+        x,
+        y,
+        button: 'left',
+        buttons: type === 'mouseReleased' ? 0 : 1,
+        clickCount: type === 'mouseMoved' ? 0 : 1,
+        timestamp: start + ms / 1000,
+      });
+    await mouse('mouseMoved', 60, 0);
+    await mouse('mousePressed', 60, 0);
+    for (const [x, ms] of [
+      [75, 10],
+      [90, 20],
+      [105, 30],
+      [120, 40],
+    ]) {
+      await mouse('mouseMoved', x as number, ms as number);
+    }
+    await mouse('mouseReleased', 120, 40);
     await expect.poll(() => flow.getAttribute('data-page')).toBe('0');
     await page.getByRole('button', { name: 'Try it now' }).click();
     await expect.poll(() => flow.getAttribute('data-page')).toBe('1');

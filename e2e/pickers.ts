@@ -57,6 +57,8 @@ export async function scrollRowToEnd(row: Locator): Promise<void> {
 
 /** Picks the selfie through the page's add-photo card. */
 export async function pickSelfie(page: Page, file: string = SELFIE): Promise<void> {
+  // While the home pages slide, the page left behind is still there, with its own card.
+  await settleAnimations(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Add Your Photo' }).click();
   await (await chooser).setFiles(file);
