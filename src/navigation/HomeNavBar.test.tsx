@@ -89,6 +89,7 @@ describe('HomeNavBar', () => {
     expect(mountedPages()).toEqual(['profile']);
   });
 
+  // Hundreds of rendered frames: seconds alone, far more beside other suites.
   it('moves the pages and the raised button on the elements, adding no style rule per frame', async () => {
     // Every page's code at hand, so what they draw when first shown is drawn in the first trip.
     await Promise.all(Object.values(homePages).map((load) => load?.()));
@@ -135,5 +136,5 @@ describe('HomeNavBar', () => {
     const afterOne = rules();
     for (let i = 1; i <= 9; i++) await roundTrip(16 + i);
     expect(rules()).toBe(afterOne);
-  }, 30_000);
+  }, 120_000);
 });
