@@ -230,7 +230,7 @@ describe('the first look on the Copy page', () => {
 });
 
 describe('the profile picture as the selfie', () => {
-  it('shows in the header at its stored position and becomes the selfie through the switch', async () => {
+  it('shows in the header without its stored position and becomes the selfie through the switch, until it is off', async () => {
     const { page } = await harness.newPhone();
     const account = await signUpAndVerify(page, harness);
     // Set-up through the app's own profile store, signed in as the same user from here.
@@ -247,11 +247,14 @@ describe('the profile picture as the selfie', () => {
 
     const header = page.getByTestId('profile-circle');
     await expect.poll(() => header.getAttribute('data-picture')).toBe('picture');
-    // The stored numbers about the box's top-left corner, at the 40 px circle's scale.
+    // The header's circle covers its box with the whole picture: the stored position is the
+    // profile page's, not applied here.
     const drawn = header.locator('img').first();
     await expect
-      .poll(() => drawn.evaluate((img) => [getComputedStyle(img).transformOrigin, img.style.transform]))
-      .toEqual(['0px 0px', 'translate(-18px, -9px) scale(2)']);
+      .poll(() => drawn.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await drawn.evaluate((img) => getComputedStyle(img).transform)).toBe('none');
+    await expect.poll(() => header.getByTestId('profile-picture-loading').count()).toBe(0);
 
     await openCopyPage(page);
     const toggle = page.getByRole('switch', { name: 'Use Profile Pic' });
@@ -260,9 +263,12 @@ describe('the profile picture as the selfie', () => {
     await toggle.click();
     await expect.poll(() => page.getByTestId('selfie-card').getAttribute('data-user-photo')).toBe('true');
     await expect.poll(() => toggle.isChecked()).toBe(true);
-    // Switching it off keeps the selfie.
+    // Switching it off goes back to no selfie of the user's; on again takes the picture again.
     await toggle.click();
-    expect(await toggle.isChecked()).toBe(true);
+    await expect.poll(() => page.getByTestId('selfie-card').getAttribute('data-user-photo')).toBe('false');
+    expect(await toggle.isChecked()).toBe(false);
+    await toggle.click();
+    await expect.poll(() => toggle.isChecked()).toBe(true);
     await expectNoSeriousA11yViolations(page);
 
     await pickPhoto(page, 'REFERENCE', REFERENCE);

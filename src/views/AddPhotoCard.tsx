@@ -106,7 +106,7 @@ export function AddPhotoCard({
       </ButtonBase>
       <Box sx={{ px: '16px' }}>
         <ProfileImageSwitch
-          hasUserSelfie={false}
+          isOn={false}
           isLoading={isLoadingProfileImage}
           onLoad={onLoadProfileImage}
           dense

@@ -36,23 +36,26 @@ export class ProfileImageSwitchState extends ScreenState {
 }
 
 export interface ProfileImageSwitchProps {
-  /** The page holds a selfie the user supplied (picked or loaded). */
-  readonly hasUserSelfie: boolean;
+  /** The selfie in use is the profile picture. */
+  readonly isOn: boolean;
   readonly isLoading: boolean;
   /** Turned on while no loading runs: load this URL as the selfie. */
   readonly onLoad: (url: string) => void;
+  /** Turned off: the page goes back to no selfie of the user's. */
+  readonly onTurnedOff?: () => void;
   /** Icon and label size; the pages differ only in where the row stands and its size. */
   readonly dense?: boolean;
 }
 
 /**
- * "Use Profile Pic": on whenever the page has a user selfie; turning it on loads the profile
- * picture, turning it off does nothing. Absent while the user has no picture.
+ * "Use Profile Pic": on only while the profile picture is the selfie in use; turning it on loads
+ * the picture, turning it off lets go of it. Absent while the user has no picture.
  */
 export function ProfileImageSwitch({
-  hasUserSelfie,
+  isOn,
   isLoading,
   onLoad,
+  onTurnedOff,
   dense = false,
 }: ProfileImageSwitchProps) {
   const tr = useTr();
@@ -87,11 +90,12 @@ export function ProfileImageSwitch({
           color="secondary"
           size={dense ? 'small' : 'medium'}
           edge="end"
-          checked={hasUserSelfie}
+          checked={isOn}
           slotProps={{ input: { 'aria-labelledby': labelId } }}
           onChange={(_event, checked) => {
-            // Off does nothing: the page keeps its selfie and the switch stays on.
-            if (checked && !isLoading) onLoad(url);
+            if (isLoading) return;
+            if (checked) onLoad(url);
+            else onTurnedOff?.();
           }}
         />
       )}

@@ -309,9 +309,10 @@ function UploadView({ state }: { state: VoveZazIdScreenState }) {
               />
               <ProfileImageSwitch
                 dense
-                hasUserSelfie={state._hasUserSelfie}
+                isOn={state.selfie._isProfilePicture}
                 isLoading={state.selfie._isLoadingProfileImage}
                 onLoad={(url) => void state.selfie._loadProfileImage(url)}
+                onTurnedOff={() => state._stopUsingProfilePicture()}
               />
             </Box>
           </Box>

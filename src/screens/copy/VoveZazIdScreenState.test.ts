@@ -153,6 +153,28 @@ describe('the profile picture as the selfie', () => {
     ]).toEqual([true, false, null]);
     expect(s.host.haptics.calls).toContain('light');
   });
+
+  it('shows the switch on only for the profile picture, and off lets go of it, keeping the reference', async () => {
+    const s = await started(setUp());
+    s.picks.push(reference, selfie);
+    await s.state._pickImage('reference');
+    await s.state._pickImage('selfie');
+    // A picked photo is the user's selfie, but not the profile picture.
+    expect([s.state._hasUserSelfie, s.state.selfie._isProfilePicture]).toEqual([true, false]);
+    s.state._stopUsingProfilePicture();
+    expect(s.state.selfie._selfieBytes).toEqual(selfie);
+
+    await s.state.selfie._loadProfileImage('https://pics/me.jpg');
+    expect([s.state._hasUserSelfie, s.state.selfie._isProfilePicture]).toEqual([true, true]);
+    s.state._stopUsingProfilePicture();
+    expect([s.state._hasUserSelfie, s.state.selfie._isProfilePicture, s.state.canGenerate]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(s.state.selfie._selfieBytes).not.toEqual(selfie);
+    expect(s.state._referenceBytes).toEqual(reference);
+  });
 });
 
 describe('generating', () => {

@@ -130,6 +130,18 @@ export class VoveZazIdScreenState extends ScreenState {
     });
   }
 
+  /** "Use Profile Pic" turned off: no selfie of the user's again, the sample photos back in turn. */
+  _stopUsingProfilePicture(): void {
+    if (!this.selfie._isProfilePicture) return;
+    this.setState(() => {
+      this.selfie.forget();
+      this._hasUserSelfie = false;
+      this._clearResultState();
+      // The reference the user chose stays; the selfie card shows its sample again.
+      this.selfie._selfieBytes = this._selfiePlaceholders[this._placeholderIndex] ?? null;
+    });
+  }
+
   private async _loadPlaceholders(): Promise<void> {
     try {
       const all = await Promise.all(

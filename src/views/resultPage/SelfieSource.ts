@@ -17,6 +17,8 @@ export interface SelfieSourceOptions {
 export class SelfieSource {
   _selfieBytes: Uint8Array | null = null;
   _isLoadingProfileImage = false;
+  /** The selfie in use is the profile picture (what "Use Profile Pic" shows). */
+  _isProfilePicture = false;
   readonly picker: ImagePicker;
   private readonly get: HttpGet;
 
@@ -31,11 +33,18 @@ export class SelfieSource {
   }
 
   /** Takes the bytes as the selfie, as if the user had picked that file. */
-  take(bytes: Uint8Array): void {
+  take(bytes: Uint8Array, isProfilePicture = false): void {
     this.page.setState(() => {
       this._selfieBytes = bytes;
+      this._isProfilePicture = isProfilePicture;
       this.onTaken();
     });
+  }
+
+  /** Lets go of the selfie, inside the page's `setState`: back to none. */
+  forget(): void {
+    this._selfieBytes = null;
+    this._isProfilePicture = false;
   }
 
   _pickImage(): Promise<void> {
@@ -67,7 +76,7 @@ export class SelfieSource {
           return page.mounted;
         },
         setLoadingProfileImage: (loading) => page.setState(() => (this._isLoadingProfileImage = loading)),
-        takeProfileImage: (bytes) => this.take(bytes),
+        takeProfileImage: (bytes) => this.take(bytes, true),
       },
       url,
       this.get,
