@@ -24,6 +24,7 @@ const ONLY = process.env.BENCH_ONLY;
 const USERS = Number(process.env.BENCH_USERS ?? 200);
 const USERS_SECONDS = Number(process.env.BENCH_USERS_SECONDS ?? 15);
 const PASSWORD = 'bench-password';
+const BENCH_QUOTA = { documents: 100_000, bytes: 1024 * 1024 * 1024 };
 
 /** What the users' rounds came to. */
 interface Tally {
@@ -162,7 +163,13 @@ async function main(): Promise<void> {
     dataDir,
     nodeOptions: PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [],
     // Every user comes from this one address, and each makes a look a round.
-    env: { MAVORA_SIGNUPS_PER_CLIENT: String(USERS + 10), MAVORA_GEN_COOLDOWN_SECONDS: '0' },
+    // The bench account keeps 11 000 documents, far past an ordinary account's quota.
+    env: {
+      MAVORA_SIGNUPS_PER_CLIENT: String(USERS + 10),
+      MAVORA_GEN_COOLDOWN_SECONDS: '0',
+      MAVORA_DOCS_PER_ACCOUNT: String(BENCH_QUOTA.documents),
+      MAVORA_DOCS_MB_PER_ACCOUNT: String(BENCH_QUOTA.bytes / (1024 * 1024)),
+    },
   });
   try {
     const signUp = await fetch(`${server.url}/auth/v1/signUp`, {
@@ -175,7 +182,7 @@ async function main(): Promise<void> {
 
     // Seeded through the store itself (the server's own code), beside the running server.
     const db = openDatabase(dataDir);
-    const store = new DocumentStore(db);
+    const store = new DocumentStore(db, Date.now, BENCH_QUOTA);
     const profile = {
       displayName: { stringValue: 'Bench User' },
       email: { stringValue: 'bench@example.com' },
