@@ -157,6 +157,25 @@ describe('HairstyleStyleIsland', () => {
     expect(screen.queryAllByTestId('style-badge')).toHaveLength(0);
   });
 
+  it.each([
+    'x.svg"); } body { background: red } .z { b: url("y',
+    "x.svg'); } body { background: red }",
+    'assets/../secret.svg',
+    'assets/a b.svg',
+  ])('draws no style rule from the picture text %s, only the broken-image icon', async (previewImage) => {
+    island([featured('Crafted', [{ name: 'Crafted', previewImage }])]);
+    await act(async () => {});
+    fireEvent.click(chips()[0] as HTMLElement);
+    const card = cards()[0] as HTMLElement;
+    expect(within(card).getByTestId('broken-preview')).toBeTruthy();
+    expect(within(card).queryByTestId('vector-preview')).toBeNull();
+    const rules = Array.from(document.querySelectorAll('style'), (style) => style.textContent ?? '').join(
+      '\n',
+    );
+    expect(rules).not.toContain('background: red');
+    expect(rules).not.toContain('secret.svg');
+  });
+
   it('shows the broken-image icon for a network picture that fails, and the card stays selectable', async () => {
     const { onStyleSelected } = island([
       featured('Party', [{ name: 'Gone', previewImage: 'https://cdn.example/404.png' }]),
