@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Harness, startHarness } from './harness.ts';
-import { followLink, newAccount, outboxLink, signUp, signUpAndVerify } from './helpers.ts';
+import {
+  expectNoSeriousA11yViolations,
+  followLink,
+  newAccount,
+  outboxLink,
+  signUp,
+  signUpAndVerify,
+} from './helpers.ts';
 import { pickSelfie, revealInRow, SQUARE_SELFIE, snackbar } from './pickers.ts';
 
 process.env.MAVORA_GEN_COOLDOWN_SECONDS = '0';
@@ -88,6 +95,15 @@ describe('the browser back button', () => {
       .poll(() => snackbar(page, 'Please wait for color change to complete.').isVisible())
       .toBe(true);
     expect(hasLeft(page)).toBe(false);
+    // The overlay tells of a colour, readably; it never speaks of a new hairstyle here.
+    const overlay = page.getByTestId('generation-overlay');
+    await expect
+      .poll(() => overlay.locator('[data-visible="true"]', { hasText: 'Mixing your new color' }).count(), {
+        timeout: 15_000,
+      })
+      .toBe(1);
+    expect(await overlay.getByText('Rendering your new hairstyle').count()).toBe(0);
+    await expectNoSeriousA11yViolations(page);
     release();
     const slider = page.getByRole('slider', { name: 'Compare original and result' });
     await expect.poll(() => slider.isVisible(), { timeout: 30_000 }).toBe(true);

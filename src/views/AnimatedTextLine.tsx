@@ -1,5 +1,6 @@
 import { motion } from 'motion/react';
 import { useRef } from 'react';
+import { useAccentText } from './useAccentText.ts';
 
 export interface AnimatedTextLineProps {
   /** Already translated. */
@@ -32,12 +33,15 @@ export function AnimatedTextLine({
   const hasBeenInactive = useRef(!isActive);
   if (!isActive) hasBeenInactive.current = true;
   const pulsing = isActive && (pulsesWhenCreatedActive || hasBeenInactive.current);
+  // The accent where it reads on the surface at 4.5:1, else its nearest shade that does.
+  const ink = useAccentText();
   return (
     <motion.div
       data-testid="overlay-line"
       data-visible={isVisible}
       data-active={pulsing}
-      initial={false}
+      // A line made while shown rises in like the others; none is there from the first frame.
+      initial={{ opacity: 0, y: '15%' }}
       animate={{ opacity: isVisible ? 1 : 0, y: isVisible ? '0%' : '15%' }}
       transition={{ duration: 0.7, ease: 'easeOut' }}
       style={{ padding: '14px 0' }}
@@ -53,7 +57,7 @@ export function AnimatedTextLine({
           fontWeight: 400,
           letterSpacing: 0.3,
           lineHeight: 1.5,
-          color: '#C5A059',
+          color: ink,
         }}
       >
         {text}

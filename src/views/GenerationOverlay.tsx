@@ -12,6 +12,7 @@ import {
 } from './GenerationOverlayState.ts';
 
 export {
+  COLOR_CHANGE_STEPS,
   GENERATION_OVERLAY_TIMING,
   GENERATION_STEPS,
   type GenerationOverlayProps,

@@ -87,11 +87,13 @@ describe('the overlay schedule', () => {
     const { state } = overlay();
     state.update(props(true));
     await vi.advanceTimersByTimeAsync(3000);
-    state.update(props(false));
     expect([shown(state), state._activeStep]).toEqual([2, 1]);
-    // Cancelled: nothing appears while hidden.
+    state.update(props(false));
+    // Cleared at once, so the next showing's first frame has no line of this run; and
+    // cancelled: nothing appears while hidden.
+    expect([shown(state), state._activeStep]).toEqual([0, -1]);
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(shown(state)).toBe(2);
+    expect(shown(state)).toBe(0);
 
     state.update(props(true));
     expect([shown(state), state._activeStep]).toEqual([0, -1]);

@@ -22,6 +22,14 @@ export const GENERATION_STEPS: readonly string[] = Object.freeze([
   trKey('Blending lighting and natural tones'),
 ]);
 
+/** The lines of a colour change, which makes no new hairstyle. */
+export const COLOR_CHANGE_STEPS: readonly string[] = Object.freeze([
+  trKey('Analyzing facial features'),
+  trKey('Masking the hair region'),
+  trKey('Mixing your new color'),
+  trKey('Blending lighting and natural tones'),
+]);
+
 export const GENERATION_OVERLAY_TIMING = Object.freeze({ initialDelay: 200, stepInterval: 2300 });
 
 export const OVERLAY_VIDEO = 'assets/videos/screen4.mp4';
@@ -89,8 +97,8 @@ export class GenerationOverlayState extends ScreenState {
     } else {
       this._cancelTimers();
       if (this._videoReady) this._videoController?.pause();
-      // The lines keep their state until the next showing resets them.
-      this.setState();
+      // Reset now, not at the next showing: its first frame must not show this run's lines.
+      this._resetSequence();
     }
   }
 

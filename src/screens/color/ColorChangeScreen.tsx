@@ -14,6 +14,7 @@ import { useScreenState } from '../../app/ui/useScreenState.ts';
 import { useTr } from '../../l10n/context.tsx';
 import { useBackGuard } from '../../navigation/NavigatorView.tsx';
 import { AddPhotoCard } from '../../views/AddPhotoCard.tsx';
+import { COLOR_CHANGE_STEPS } from '../../views/GenerationOverlayState.ts';
 import { HairColorRow } from '../../views/HairColorOption.tsx';
 import { ResultSlider } from '../../views/resultPage/ComparedResult.tsx';
 import { GenerationFrame } from '../../views/resultPage/GenerationFrame.tsx';
@@ -169,7 +170,12 @@ export function ColorChangeScreen() {
   useBackGuard(state._onWillPop);
   const apply = () => void state._applyColor();
   return (
-    <GenerationFrame testId="color-screen" busy={state._isApplying} rootRef={state.comparison.rootRef}>
+    <GenerationFrame
+      testId="color-screen"
+      busy={state._isApplying}
+      rootRef={state.comparison.rootRef}
+      steps={COLOR_CHANGE_STEPS}
+    >
       <Box
         inert={state._isApplying}
         sx={{

@@ -11,17 +11,20 @@ export function GenerationFrame({
   testId,
   busy,
   rootRef,
+  steps = GENERATION_STEPS,
   children,
 }: {
   testId: string;
   busy: boolean;
+  /** The overlay's lines, for the kind of look being made. */
+  steps?: readonly string[];
   rootRef?: Ref<HTMLDivElement>;
   children: ReactNode;
 }) {
   return (
     <Box ref={rootRef} data-testid={testId} sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       {children}
-      <GenerationOverlay isVisible={busy} steps={GENERATION_STEPS} {...GENERATION_OVERLAY_TIMING} />
+      <GenerationOverlay isVisible={busy} steps={steps} {...GENERATION_OVERLAY_TIMING} />
     </Box>
   );
 }

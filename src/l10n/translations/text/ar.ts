@@ -422,6 +422,7 @@ const ar: Record<string, string> = {
   'selecting a different color': 'اختيار لون آخر',
   'creating a custom color': 'إنشاء لون مخصص',
   'Saved to your downloads': 'تم الحفظ في التنزيلات',
+  'Mixing your new color': 'جارٍ مزج لونك الجديد',
 };
 
 export default ar;

@@ -429,6 +429,7 @@ const de: Record<string, string> = {
   'selecting a different color': 'eine andere Farbe wählen',
   'creating a custom color': 'eine eigene Farbe erstellen',
   'Saved to your downloads': 'In deinen Downloads gespeichert',
+  'Mixing your new color': 'Deine neue Farbe wird gemischt',
 };
 
 export default de;

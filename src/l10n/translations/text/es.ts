@@ -426,6 +426,7 @@ const es: Record<string, string> = {
   'selecting a different color': 'elegir otro color',
   'creating a custom color': 'crear un color personalizado',
   'Saved to your downloads': 'Guardado en tus descargas',
+  'Mixing your new color': 'Mezclando tu nuevo color',
 };
 
 export default es;

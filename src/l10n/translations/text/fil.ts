@@ -425,6 +425,7 @@ const fil: Record<string, string> = {
   'selecting a different color': 'pumili ng ibang kulay',
   'creating a custom color': 'gumawa ng custom na kulay',
   'Saved to your downloads': 'Na-save sa iyong mga download',
+  'Mixing your new color': 'Hinahalo ang iyong bagong kulay',
 };
 
 export default fil;

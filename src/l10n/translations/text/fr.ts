@@ -425,6 +425,7 @@ const fr: Record<string, string> = {
   'selecting a different color': 'choisir une autre couleur',
   'creating a custom color': 'créer une couleur personnalisée',
   'Saved to your downloads': 'Enregistré dans vos téléchargements',
+  'Mixing your new color': 'Préparation de votre nouvelle couleur',
 };
 
 export default fr;

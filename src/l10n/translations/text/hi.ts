@@ -419,6 +419,7 @@ const hi: Record<string, string> = {
   'selecting a different color': 'दूसरा रंग चुनना',
   'creating a custom color': 'कस्टम रंग बनाना',
   'Saved to your downloads': 'आपके डाउनलोड में सहेजा गया',
+  'Mixing your new color': 'आपका नया रंग मिलाया जा रहा है',
 };
 
 export default hi;

@@ -422,6 +422,7 @@ const id: Record<string, string> = {
   'selecting a different color': 'memilih warna lain',
   'creating a custom color': 'membuat warna kustom',
   'Saved to your downloads': 'Tersimpan di unduhanmu',
+  'Mixing your new color': 'Meracik warna barumu',
 };
 
 export default id;

@@ -423,6 +423,7 @@ const it: Record<string, string> = {
   'selecting a different color': 'scegliere un altro colore',
   'creating a custom color': 'creare un colore personalizzato',
   'Saved to your downloads': 'Salvato nei tuoi download',
+  'Mixing your new color': 'Prepariamo il tuo nuovo colore',
 };
 
 export default it;

@@ -424,6 +424,7 @@ const ja: Record<string, string> = {
   'selecting a different color': '別のカラーを選ぶ',
   'creating a custom color': 'カスタムカラーを作る',
   'Saved to your downloads': 'ダウンロードに保存しました',
+  'Mixing your new color': '新しいカラーを調合しています',
 };
 
 export default ja;

@@ -422,6 +422,7 @@ const ko: Record<string, string> = {
   'selecting a different color': '다른 컬러 선택',
   'creating a custom color': '맞춤 컬러 만들기',
   'Saved to your downloads': '다운로드 폴더에 저장했습니다',
+  'Mixing your new color': '새로운 컬러를 섞는 중',
 };
 
 export default ko;

@@ -423,6 +423,7 @@ const nl: Record<string, string> = {
   'selecting a different color': 'een andere kleur kiezen',
   'creating a custom color': 'een eigen kleur maken',
   'Saved to your downloads': 'Opgeslagen in je downloads',
+  'Mixing your new color': 'Je nieuwe kleur wordt gemengd',
 };
 
 export default nl;

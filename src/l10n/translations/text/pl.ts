@@ -423,6 +423,7 @@ const pl: Record<string, string> = {
   'selecting a different color': 'wybór innego koloru',
   'creating a custom color': 'tworzenie własnego koloru',
   'Saved to your downloads': 'Zapisano w pobranych plikach',
+  'Mixing your new color': 'Mieszamy Twój nowy kolor',
 };
 
 export default pl;

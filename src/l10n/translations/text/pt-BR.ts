@@ -424,6 +424,7 @@ const ptBR: Record<string, string> = {
   'selecting a different color': 'escolher outra cor',
   'creating a custom color': 'criar uma cor personalizada',
   'Saved to your downloads': 'Salvo nos seus downloads',
+  'Mixing your new color': 'Misturando sua nova cor',
 };
 
 export default ptBR;

@@ -421,6 +421,7 @@ const ru: Record<string, string> = {
   'selecting a different color': 'выбор другого цвета',
   'creating a custom color': 'создание своего цвета',
   'Saved to your downloads': 'Сохранено в загрузки',
+  'Mixing your new color': 'Смешиваем ваш новый цвет',
 };
 
 export default ru;

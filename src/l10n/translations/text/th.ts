@@ -418,6 +418,7 @@ const th: Record<string, string> = {
   'selecting a different color': 'เลือกสีอื่น',
   'creating a custom color': 'สร้างสีกำหนดเอง',
   'Saved to your downloads': 'บันทึกไว้ในดาวน์โหลดแล้ว',
+  'Mixing your new color': 'กำลังผสมสีใหม่ของคุณ',
 };
 
 export default th;

@@ -423,6 +423,7 @@ const tr: Record<string, string> = {
   'selecting a different color': 'başka bir renk seçmek',
   'creating a custom color': 'özel bir renk oluşturmak',
   'Saved to your downloads': 'İndirilenlere kaydedildi',
+  'Mixing your new color': 'Yeni rengin karıştırılıyor',
 };
 
 export default tr;

@@ -424,6 +424,7 @@ const vi: Record<string, string> = {
   'selecting a different color': 'chọn màu khác',
   'creating a custom color': 'tạo màu tùy chỉnh',
   'Saved to your downloads': 'Đã lưu vào mục tải xuống',
+  'Mixing your new color': 'Đang pha màu mới cho bạn',
 };
 
 export default vi;

@@ -417,6 +417,7 @@ const zhHans: Record<string, string> = {
   'selecting a different color': '选择其他颜色',
   'creating a custom color': '创建自定义颜色',
   'Saved to your downloads': '已保存到你的下载内容',
+  'Mixing your new color': '正在调配你的新发色',
 };
 
 export default zhHans;

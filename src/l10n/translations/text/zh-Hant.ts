@@ -417,6 +417,7 @@ const zhHant: Record<string, string> = {
   'selecting a different color': '選擇其他顏色',
   'creating a custom color': '建立自訂顏色',
   'Saved to your downloads': '已儲存到你的下載項目',
+  'Mixing your new color': '正在調配你的新髮色',
 };
 
 export default zhHant;
