@@ -140,3 +140,22 @@ describe('snack bars', () => {
     expect(await page.getByRole('tooltip').count()).toBe(0);
   });
 });
+
+describe('the Describe photo card', () => {
+  it('keeps its 120 px picture whole on a 390 × 844 phone', async () => {
+    const { page } = await harness.newPhone();
+    await signUpAndVerify(page, harness);
+    const picture = page.getByTestId('add-photo').locator('img').first();
+    const whole = async () => {
+      await picture.scrollIntoViewIfNeeded();
+      await settleAnimations(page);
+      const box = await picture.boundingBox();
+      const card = await page.getByTestId('add-photo').boundingBox();
+      if (!box || !card) return 'not shown';
+      const inside = box.y >= card.y && box.y + box.height <= card.y + card.height;
+      return `${Math.round(box.width)}x${Math.round(box.height)} ${inside ? 'inside' : 'clipped'}`;
+    };
+    await expect.poll(whole).toBe('120x120 inside');
+    await page.screenshot({ path: join(ARTIFACTS, 'describe-photo-card.png') });
+  });
+});

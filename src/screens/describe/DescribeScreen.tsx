@@ -195,8 +195,9 @@ function EditView({ state }: { state: DescribeScreenState }) {
         {state.selfie._selfieBytes ? (
           <SelfieRow state={state} />
         ) : (
-          // The free height, up to 280 px; the page scrolls below the smallest useful card.
-          <Box sx={{ ...islandSx, p: 0, flex: '1 1 0', minHeight: 176, maxHeight: 280 }}>
+          // Never less than holds the 120 px picture whole: with the card's padding, its texts and
+          // pill (150) and the "Use Profile Pic" row (44); the page scrolls instead.
+          <Box sx={{ ...islandSx, p: 0, flex: '1 1 0', minHeight: 338 }}>
             <AddPhotoCard
               picture="assets/icons/selfie_placeholder.png"
               onPick={() => void state.selfie._pickImage()}
