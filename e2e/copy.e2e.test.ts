@@ -6,7 +6,7 @@ import { createLocalBackend, MemoryStorage } from '../src/platform/backend/local
 import { UserProfileService } from '../src/services/userProfile.ts';
 import { ARTIFACTS, type Harness, startHarness } from './harness.ts';
 import { expectNoSeriousA11yViolations, signUpAndVerify } from './helpers.ts';
-import { nextCall, recordShares, SELFIE, SQUARE_SELFIE, shares } from './pickers.ts';
+import { nextCall, recordShares, SELFIE, SQUARE_SELFIE, setTheme, shares } from './pickers.ts';
 
 const REFERENCE = SQUARE_SELFIE;
 
@@ -133,6 +133,10 @@ describe('the first look on the Copy page', () => {
     expect(await page.getByTestId('finger-prompt').isVisible()).toBe(true);
     await expectNoSeriousA11yViolations(page);
     await page.screenshot({ path: join(ARTIFACTS, 'copy-result.png') });
+    await setTheme(page, 'Obsidian Night');
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: join(ARTIFACTS, 'copy-result-dark.png') });
+    await setTheme(page, 'Divine Gold');
 
     const box = await slider.boundingBox();
     if (!box) throw new Error('no slider box');

@@ -1,4 +1,3 @@
-import CodeIcon from '@mui/icons-material/Code';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import SwipeIcon from '@mui/icons-material/Swipe';
 import Box from '@mui/material/Box';
@@ -44,9 +43,10 @@ export class _BeforeAfterClipper {
   }
 }
 
+// One divider and handle on every page; the Copy page's rounder frame only sets its labels in further.
 const LOOK = {
-  standard: { labelInset: 12, lineColor: '#ffffff', lineBlur: 4, handle: 36 },
-  copy: { labelInset: 20, lineColor: 'rgba(255, 255, 255, 0.8)', lineBlur: 15, handle: 40 },
+  standard: { labelInset: 12, lineColor: '#ffffff', lineBlur: 4, handle: 40 },
+  copy: { labelInset: 20, lineColor: '#ffffff', lineBlur: 4, handle: 40 },
 } as const;
 
 // A drag is horizontal once it has moved this far more sideways than up or down.
@@ -314,27 +314,14 @@ export function BeforeAfterSlider({
             display: 'grid',
             placeItems: 'center',
             boxSizing: 'border-box',
-            ...(variant === 'copy'
-              ? {
-                  top: '50%',
-                  transform: 'translateY(-50%)',
-                  bgcolor: 'rgba(255, 255, 255, 0.1)',
-                  border: '1px solid rgba(255, 255, 255, 0.4)',
-                  backdropFilter: 'blur(6px)',
-                }
-              : {
-                  bottom: 20,
-                  bgcolor: '#fff',
-                  border: '2.5px solid',
-                  borderColor: 'secondary.main',
-                }),
+            // The same handle on every page: white, ringed in the accent, near the bottom.
+            bottom: 20,
+            bgcolor: '#fff',
+            border: '2.5px solid',
+            borderColor: 'secondary.main',
           }}
         >
-          {variant === 'copy' ? (
-            <CodeIcon sx={{ fontSize: 18, color: '#fff' }} />
-          ) : (
-            <SwapHorizIcon sx={{ fontSize: 18, color: 'secondary.main' }} />
-          )}
+          <SwapHorizIcon sx={{ fontSize: 18, color: 'secondary.main' }} />
         </Box>
         {showFingerPrompt ? (
           <Box sx={{ position: 'absolute', bottom: 70 }} style={{ left: promptLeft }}>

@@ -1,6 +1,6 @@
 import CameraAltOutlinedIcon from '@mui/icons-material/CameraAltOutlined';
 import CheckIcon from '@mui/icons-material/Check';
-import SaveIcon from '@mui/icons-material/Save';
+import SaveAltIcon from '@mui/icons-material/SaveAlt';
 import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -134,7 +134,7 @@ function SaveRow({ state }: { state: ColorChangeScreenState }) {
         variant="contained"
         color="secondary"
         disabled={state.comparison._isSaved}
-        startIcon={state.comparison._isSaved ? <CheckIcon /> : <SaveIcon />}
+        startIcon={state.comparison._isSaved ? <CheckIcon /> : <SaveAltIcon />}
         onClick={() => void state.comparison._saveToGallery()}
         sx={{ flex: 1, borderRadius: '28px', fontWeight: 700 }}
       >
@@ -148,7 +148,7 @@ function SaveRow({ state }: { state: ColorChangeScreenState }) {
           sx={{
             width: 56,
             height: 56,
-            borderRadius: '18px',
+            borderRadius: '50%',
             bgcolor: 'background.paper',
             border: `1px solid ${alpha(secondary, 0.5)}`,
           }}

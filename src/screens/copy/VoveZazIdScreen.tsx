@@ -2,8 +2,8 @@ import AddIcon from '@mui/icons-material/Add';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import AutoFixHighIcon from '@mui/icons-material/AutoFixHigh';
 import EditIcon from '@mui/icons-material/Edit';
-import IosShareIcon from '@mui/icons-material/IosShare';
 import ReplayIcon from '@mui/icons-material/Replay';
+import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -387,7 +387,7 @@ function ResultView({ state }: { state: VoveZazIdScreenState }) {
               onClick={() => void state.comparison._shareResult()}
               sx={{ bgcolor: 'background.paper', border: '1px solid', borderColor: alpha(secondary, 0.4) }}
             >
-              <IosShareIcon sx={{ color: 'secondary.main' }} />
+              <ShareIcon sx={{ color: 'secondary.main' }} />
             </IconButton>
           </Tooltip>
         </Box>

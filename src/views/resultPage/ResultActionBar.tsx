@@ -1,6 +1,4 @@
 import CheckIcon from '@mui/icons-material/Check';
-import DownloadIcon from '@mui/icons-material/Download';
-import SaveIcon from '@mui/icons-material/Save';
 import SaveAltIcon from '@mui/icons-material/SaveAlt';
 import Box from '@mui/material/Box';
 import Button, { type ButtonProps } from '@mui/material/Button';
@@ -21,7 +19,8 @@ export interface ResultBarAction {
 }
 
 /**
- * How each kind of result page draws its bar. The home view's pages pin it to the bottom over
+ * How each kind of result page draws its bar. Every look has the same buttons: 56 px pills, the
+ * save-to-device icon; they differ in where the bar stands and in their fills. The home view's pages pin it to the bottom over
  * the curved bar, the action first; the onboarding's stands below the page, the save first.
  */
 export type ResultBarLook = 'describe' | 'copy' | 'onboarding';
@@ -32,7 +31,7 @@ interface LookStyle {
   readonly bar: SxProps<Theme>;
   readonly saveFirst: boolean;
   readonly saveIcon: ReactNode;
-  /** The save button's labels; the home view's pages show them as written. */
+  /** The save button's labels, translated. */
   readonly saveLabels: (tr: (key: string) => string) => readonly [save: string, saved: string];
   readonly save: (theme: Theme) => Pick<ButtonProps, 'variant' | 'color' | 'sx'>;
   readonly action: (theme: Theme) => Pick<ButtonProps, 'variant' | 'color' | 'sx' | 'disableElevation'>;
@@ -60,7 +59,7 @@ const LOOKS: Readonly<Record<ResultBarLook, LookStyle>> = {
   describe: {
     bar: pinned('20px'),
     saveFirst: false,
-    saveIcon: <SaveIcon />,
+    saveIcon: <SaveAltIcon />,
     saveLabels: (tr) => [tr('SAVE LOOK'), tr('SAVED')],
     save: () => ({ variant: 'contained', color: 'secondary', sx: round(56) }),
     action: () => ({ variant: 'outlined', color: 'inherit', sx: round(56) }),
@@ -68,12 +67,12 @@ const LOOKS: Readonly<Record<ResultBarLook, LookStyle>> = {
   copy: {
     bar: pinned('24px'),
     saveFirst: false,
-    saveIcon: <DownloadIcon />,
+    saveIcon: <SaveAltIcon />,
     saveLabels: (tr) => [tr('SAVE LOOK'), tr('SAVED')],
     save: (theme) => ({
       variant: 'contained',
       sx: {
-        ...round(52),
+        ...round(56),
         color: '#fff',
         background: `linear-gradient(90deg, ${theme.palette.secondary.main}, ${COPY_SAVE_END})`,
         '&.Mui-disabled': {
@@ -82,7 +81,7 @@ const LOOKS: Readonly<Record<ResultBarLook, LookStyle>> = {
         },
       },
     }),
-    action: () => ({ variant: 'outlined', color: 'inherit', sx: round(52) }),
+    action: () => ({ variant: 'outlined', color: 'inherit', sx: round(56) }),
   },
   onboarding: {
     bar: {
@@ -102,7 +101,7 @@ const LOOKS: Readonly<Record<ResultBarLook, LookStyle>> = {
         sx: {
           flex: 1,
           height: 56,
-          borderRadius: '16px',
+          borderRadius: '28px',
           fontWeight: 700,
           letterSpacing: 0.8,
           color: readableOn(secondary, theme.palette.background.paper),
@@ -122,7 +121,7 @@ const LOOKS: Readonly<Record<ResultBarLook, LookStyle>> = {
         sx: {
           flex: 1,
           height: 56,
-          borderRadius: '16px',
+          borderRadius: '28px',
           fontWeight: 700,
           letterSpacing: 0.8,
           lineHeight: 1.2,
