@@ -20,6 +20,7 @@ export default defineConfig({
           include: [
             'server/**/*.test.ts',
             'functions/src/**/*.test.ts',
+            'functions/scripts/**/*.test.ts',
             'tools/**/*.test.ts',
             'src/**/*.node.test.{ts,tsx}',
           ],

@@ -1,9 +1,10 @@
+import type { AspectRatio } from '@mavora/contracts';
 import { type CameraCapture, camera } from '../platform/device/camera/index.ts';
 import { type FileChooser, type FileTypeGroup, fileChooser } from '../platform/device/fileChooser/index.ts';
 import { readImageHeader } from '../platform/device/imageHeader/index.ts';
 import { debugLog } from './debugLog.ts';
 
-export type AspectRatio = '1:1' | '16:9' | '9:16' | '4:3' | '3:4';
+export type { AspectRatio } from '@mavora/contracts';
 export type ImageSource = 'gallery' | 'camera';
 
 /** The only files the chooser offers. */

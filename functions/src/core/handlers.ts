@@ -1,3 +1,4 @@
+import { GENERATION_FUNCTIONS } from '@mavora/contracts';
 import type { ImageModel } from '../model/imageModel.ts';
 import { ImageModelError } from '../model/imageModel.ts';
 import { checkRegion, requireCaller } from './access.ts';
@@ -6,12 +7,7 @@ import type { Admission, LimitPolicy, LimitStore } from './limits.ts';
 import { type GenerationFunctionName, type GenerationTask, parseRequest } from './requests.ts';
 import type { GenerationSettings } from './settings.ts';
 
-export const GENERATION_FUNCTIONS: readonly GenerationFunctionName[] = [
-  'generateHairstyle',
-  'generateFromDescription',
-  'changeHairColor',
-  'generateOnboardingHairstyle',
-];
+export { GENERATION_FUNCTIONS };
 
 export interface GenerationDeps {
   readonly settings: GenerationSettings;

@@ -1,3 +1,10 @@
+import {
+  ASPECT_RATIOS,
+  type AspectRatio,
+  type GenerationFunctionName,
+  isAspectRatio,
+  REQUEST_KEYS,
+} from '@mavora/contracts';
 import { CallableError } from './callable.ts';
 import {
   FORMAT_NAMES,
@@ -7,11 +14,7 @@ import {
   sniffImageFormat,
 } from './images.ts';
 
-export type GenerationFunctionName =
-  'generateHairstyle' | 'generateFromDescription' | 'changeHairColor' | 'generateOnboardingHairstyle';
-
-export const ASPECT_RATIOS = ['1:1', '16:9', '9:16', '4:3', '3:4'] as const;
-export type AspectRatio = (typeof ASPECT_RATIOS)[number];
+export type { AspectRatio, GenerationFunctionName } from '@mavora/contracts';
 
 /** Catalogue prompts run to about 160 characters and typed ones to 200; this leaves room. */
 export const MAX_TEXT_LENGTH = 1000;
@@ -50,13 +53,6 @@ export interface RequestLimits {
   readonly formats: ReadonlySet<ImageFormat>;
   readonly providerName: string;
 }
-
-const KEYS: Readonly<Record<GenerationFunctionName, readonly string[]>> = {
-  generateHairstyle: ['selfieBase64', 'referenceBase64', 'aspectRatio'],
-  generateFromDescription: ['selfieBase64', 'userDescription', 'targetColor', 'aspectRatio'],
-  generateOnboardingHairstyle: ['selfieBase64', 'userDescription', 'targetColor', 'aspectRatio'],
-  changeHairColor: ['selfieBase64', 'targetColorDescription', 'aspectRatio'],
-};
 
 const ascii = new TextEncoder();
 
@@ -153,10 +149,10 @@ class RequestReader {
   aspectRatio(): AspectRatio | undefined {
     const value = this.text('aspectRatio', false);
     if (value === undefined) return undefined;
-    if (!(ASPECT_RATIOS as readonly string[]).includes(value)) {
+    if (!isAspectRatio(value)) {
       throw invalid(`"aspectRatio" must be one of ${ASPECT_RATIOS.join(', ')}, got "${value.slice(0, 20)}"`);
     }
-    return value as AspectRatio;
+    return value;
   }
 }
 
@@ -174,7 +170,7 @@ export function parseRequest(
     throw invalid(`${name} expects a map of texts, not ${describeType(data)}`);
   }
   const record = data as Readonly<Record<string, unknown>>;
-  const allowed = KEYS[name];
+  const allowed: readonly string[] = REQUEST_KEYS[name];
   const unknown = Object.keys(record).find((key) => !allowed.includes(key));
   if (unknown !== undefined) {
     throw invalid(`${name} does not take "${unknown.slice(0, 40)}"; its keys are ${allowed.join(', ')}`);

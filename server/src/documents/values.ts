@@ -1,27 +1,19 @@
+import type {
+  WireFields as Fields,
+  WireTransform as Transform,
+  WireValue as Value,
+  WireWriteFields as WriteFields,
+  WireWriteValue as WriteValue,
+} from '@mavora/contracts';
 import { HttpError } from '../http.ts';
 
-// Values travel and rest in the shape of Firestore's REST API, so integers stay integers.
-export type Value =
-  | { nullValue: null }
-  | { booleanValue: boolean }
-  | { integerValue: string }
-  | { doubleValue: number | 'NaN' | 'Infinity' | '-Infinity' }
-  | { stringValue: string }
-  | { timestampValue: { seconds: number; nanos: number } }
-  | { bytesValue: string }
-  | { arrayValue: { values: Value[] } }
-  | { mapValue: { fields: Fields } };
-
-export type Fields = { [name: string]: Value };
-
-/** Resolved by the server at write time. */
-export type Transform =
-  | { transform: 'serverTimestamp' }
-  | { transform: 'increment'; by: { integerValue: string } | { doubleValue: number } }
-  | { transform: 'delete' };
-
-export type WriteValue = Value | Transform | { mapValue: { fields: WriteFields } };
-export type WriteFields = { [name: string]: WriteValue };
+export type {
+  WireFields as Fields,
+  WireTransform as Transform,
+  WireValue as Value,
+  WireWriteFields as WriteFields,
+  WireWriteValue as WriteValue,
+} from '@mavora/contracts';
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 const MAX_DEPTH = 20;

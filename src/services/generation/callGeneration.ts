@@ -1,3 +1,4 @@
+import type { GenerationFunctionName, GenerationRequests } from '@mavora/contracts';
 import type { Base64Payload } from '../../platform/backend/callableData.ts';
 import { isFunctionsError } from '../../platform/backend/errors.ts';
 import type { FunctionsPort } from '../../platform/backend/ports.ts';
@@ -9,7 +10,7 @@ import { handleRateLimitErrors } from './errors.ts';
 export const GENERATION_TIMEOUT_MS = 300_000;
 
 /** Photos go as payloads, which the functions adapter encodes without blocking the page. */
-export type GenerationRequest = Readonly<Record<string, string | Base64Payload>>;
+export type GenerationRequest<N extends GenerationFunctionName> = GenerationRequests<Base64Payload>[N];
 
 interface GenerationReply {
   readonly imageBase64?: unknown;
@@ -20,13 +21,13 @@ interface GenerationReply {
  * errors into the shared limit errors or the client's own type. Anything else (a reply
  * without an image, text that is not base64) reaches the caller unchanged.
  */
-export async function callGeneration(
+export async function callGeneration<N extends GenerationFunctionName>(
   functions: FunctionsPort,
-  name: string,
-  buildRequest: () => GenerationRequest,
+  name: N,
+  buildRequest: () => GenerationRequest<N>,
   clientError: (message: string) => Error,
 ): Promise<Uint8Array> {
-  const callable = functions.httpsCallable<GenerationRequest, GenerationReply | null>(name, {
+  const callable = functions.httpsCallable<GenerationRequest<N>, GenerationReply | null>(name, {
     timeout: GENERATION_TIMEOUT_MS,
     limitedUseAppCheckTokens: false,
   });

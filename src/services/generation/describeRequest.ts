@@ -7,7 +7,7 @@ export function describeRequest(
   userDescription: string,
   targetColor: string | null | undefined,
   aspectRatio: string | null | undefined,
-): GenerationRequest {
+): GenerationRequest<'generateFromDescription' | 'generateOnboardingHairstyle'> {
   return {
     selfieBase64: new Base64Payload(selfie),
     userDescription,

@@ -1,3 +1,4 @@
+import type { WireValue, WireWriteValue as WireWrite } from '@mavora/contracts';
 import { DocumentsError } from '../errors.ts';
 import {
   type DocumentData,
@@ -8,20 +9,7 @@ import {
   type WriteData,
 } from '../ports.ts';
 
-// The local back end's value format: Firestore's REST shape, so integers stay integers.
-export type WireValue =
-  | { nullValue: null }
-  | { booleanValue: boolean }
-  | { integerValue: string }
-  | { doubleValue: number | 'NaN' | 'Infinity' | '-Infinity' }
-  | { stringValue: string }
-  | { timestampValue: { seconds: number; nanos: number } }
-  | { bytesValue: string }
-  | { arrayValue: { values: WireValue[] } }
-  | { mapValue: { fields: Record<string, WireValue> } };
-
-type WireWrite =
-  WireValue | { transform: string; by?: WireValue } | { mapValue: { fields: Record<string, WireWrite> } };
+export type { WireValue } from '@mavora/contracts';
 
 const invalid = (message: string) => new DocumentsError('invalid-argument', message);
 
@@ -51,10 +39,11 @@ function encodeNumber(n: number): WireValue {
 function encodeSentinel(value: FieldValue): WireWrite {
   if (value.kind === 'increment') {
     const by = encodeNumber(value.by);
-    if (!('integerValue' in by) && typeof (by as { doubleValue: unknown }).doubleValue !== 'number') {
+    if ('integerValue' in by) return { transform: 'increment', by };
+    if (!('doubleValue' in by) || typeof by.doubleValue !== 'number') {
       throw invalid('increment() needs a finite number.');
     }
-    return { transform: 'increment', by };
+    return { transform: 'increment', by: { doubleValue: by.doubleValue } };
   }
   return { transform: value.kind };
 }
