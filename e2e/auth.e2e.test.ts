@@ -265,6 +265,24 @@ describe('the home view', () => {
     expect([pages, Number(button)]).toEqual([String(index), index]);
   }
 
+  /**
+   * Runs the page's clock on `ms`, one frame at a time, letting the page render after each
+   * (its renders are scheduled through a message channel, which the clock does not hold).
+   */
+  async function frames(page: Page, ms: number): Promise<void> {
+    for (let t = 0; t < ms; t += 16) {
+      await page.clock.runFor(16);
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => done();
+            channel.port2.postMessage(0);
+          }),
+      );
+    }
+  }
+
   /** A touch at the middle of the element, sent at once (no waiting for it to hold still). */
   async function touch(page: Page, name: string): Promise<void> {
     const box = await page.getByRole('button', { name, exact: true }).first().boundingBox();
@@ -282,7 +300,7 @@ describe('the home view', () => {
     await watch(page);
 
     await touch(page, 'Gallery');
-    await page.clock.runFor(1000);
+    await frames(page, 1000);
     expect((await seen(page)).titles).toEqual([
       'Create Your Look',
       'Color Change',
@@ -290,7 +308,7 @@ describe('the home view', () => {
       'Your Creations',
     ]);
     await restsOn(page, 3);
-    expect(await page.getByTestId('home').getAttribute('data-page-index')).toBe('3');
+    await expect.poll(() => page.getByTestId('home').getAttribute('data-page-index')).toBe('3');
 
     // The second tap comes while the bar still slides to the first.
     await page.evaluate(() => {
@@ -298,10 +316,10 @@ describe('the home view', () => {
         (document.querySelector(`nav button[aria-label="${name}"]`) as HTMLButtonElement).click();
       }
     });
-    await page.clock.runFor(1000);
+    await frames(page, 1000);
     await restsOn(page, 1);
-    expect(await page.getByTestId('home').getAttribute('data-page-index')).toBe('1');
-    expect(await page.locator('header h1').textContent()).toBe('Color Change');
+    await expect.poll(() => page.getByTestId('home').getAttribute('data-page-index')).toBe('1');
+    await expect.poll(() => page.locator('header h1').textContent()).toBe('Color Change');
 
     // A swipe towards the next page moves nothing at all.
     const before = (await seen(page)).positions.length;
@@ -312,12 +330,12 @@ describe('the home view', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + 20, box.y + 200, { steps: 10 });
     await page.mouse.up();
-    await page.clock.runFor(1000);
+    await frames(page, 1000);
     expect((await seen(page)).positions.slice(before)).toEqual([]);
     await restsOn(page, 1);
 
     await touch(page, 'Profile picture');
-    await page.clock.runFor(1000);
+    await frames(page, 1000);
     // The home view's header gives way to the Profile page's own app bar.
     await expect.poll(() => page.locator('header h1').allTextContents()).toEqual(['Profile & Settings']);
     await restsOn(page, 4);

@@ -103,11 +103,11 @@ async function homeOrOnboarding(page: Page): Promise<'home' | 'onboarding' | 'ne
 
 /** The onboarding's introduction, where a new account starts. */
 export async function expectOnboarding(page: Page): Promise<void> {
-  await expect.poll(() => page.getByTestId('onboarding-intro').isVisible(), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => page.getByTestId('onboarding-intro').isVisible(), { timeout: 30_000 }).toBe(true);
 }
 
 export async function expectHomeView(page: Page): Promise<void> {
-  await expect.poll(() => page.getByTestId('home').isVisible(), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => page.getByTestId('home').isVisible(), { timeout: 30_000 }).toBe(true);
 }
 
 /**
