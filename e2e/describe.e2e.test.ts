@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hairColorPresets } from '../src/models/hairColorPresets.ts';
 import { hairstyleCatalogue } from '../src/models/hairstyleCatalogue.ts';
@@ -243,5 +244,35 @@ describe('the Describe page', () => {
       category: '☀️ Summer Edit',
       previewImage: preview,
     });
+  });
+});
+
+describe('a large selfie on the Describe page', () => {
+  it('sends and compares the photo as picked, drawing the comparison from copies at the view size', async () => {
+    // A 12 MP photo, as a phone's camera takes it.
+    const dir = mkdtempSync(join(tmpdir(), 'mavora-large-selfie-'));
+    const large = join(dir, 'selfie-12mp.jpg');
+    await sharp(SELFIE).resize(3000, 4000).jpeg({ quality: 90 }).toFile(large);
+    const { page } = await harness.newPhone();
+    await openDescribe(page);
+    await pickSelfie(page, large);
+    const sent = nextCall(page, 'generateFromDescription');
+    await generateButton(page).click();
+    expect(Buffer.from((await sent).selfieBase64 ?? '', 'base64').equals(readFileSync(large))).toBe(true);
+    await expectResult(page);
+    const slider = page.getByRole('slider', { name: 'Compare original and result' });
+    const drawn = await slider.evaluate((element) =>
+      [...element.querySelectorAll('img')].map((img) => ({
+        natural: img.naturalWidth,
+        shown: img.getBoundingClientRect().width,
+      })),
+    );
+    expect(drawn).toHaveLength(2);
+    for (const { natural, shown } of drawn) {
+      expect(shown).toBeGreaterThan(100);
+      // About twice the view (rounded up to whole hundreds), far from the photo's 3000.
+      expect(natural).toBeLessThanOrEqual(Math.ceil((shown * 2) / 100) * 100 + 100);
+    }
+    rmSync(dir, { recursive: true, force: true });
   });
 });

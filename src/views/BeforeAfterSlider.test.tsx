@@ -81,13 +81,14 @@ describe('BeforeAfterSlider', () => {
     expect(onPositionChanged.mock.calls.map((c) => c[0])).toEqual([0.8, 0.7, 0, 1, 0.65]);
   });
 
-  it('clips the photo to the left of the divider and moves the divider by transform', () => {
+  it('clips the photo to the left of the divider and moves the divider by transform', async () => {
     slider(0);
-    expect(screen.getByTestId('before-image').style.clipPath).toBe('inset(0 100% 0 0)');
+    // The photo comes in once its copy for the view is ready.
+    expect((await screen.findByTestId('before-image')).style.clipPath).toBe('inset(0 100% 0 0)');
     expect(screen.getByTestId('divider-layer').style.transform).toBe('translateX(0%)');
     cleanup();
     slider(1);
-    expect(screen.getByTestId('before-image').style.clipPath).toBe('inset(0 0% 0 0)');
+    expect((await screen.findByTestId('before-image')).style.clipPath).toBe('inset(0 0% 0 0)');
     expect(screen.getByTestId('divider-layer').style.transform).toBe('translateX(100%)');
     expect(screen.getByText('Slide to reveal')).toBeTruthy();
   });

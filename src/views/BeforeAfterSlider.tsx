@@ -5,7 +5,7 @@ import { motion } from 'motion/react';
 import { type KeyboardEvent, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { noFlip } from '../core/theme/direction.ts';
 import { useTr } from '../l10n/context.tsx';
-import { useObjectUrl } from './useObjectUrl.ts';
+import { useDisplayImageUrl } from './useDisplayImageUrl.ts';
 
 export type BeforeAfterVariant = 'standard' | 'copy';
 
@@ -162,13 +162,15 @@ export function BeforeAfterSlider({
   variant = 'standard',
 }: BeforeAfterSliderProps) {
   const tr = useTr();
-  const beforeUrl = useObjectUrl(beforeImage);
-  const afterUrl = useObjectUrl(afterImage);
   const drag = useRef<{ id: number; x: number; y: number; horizontal: boolean } | null>(null);
   const look = LOOK[variant];
   const at = clampPosition(position);
   const area = useRef<HTMLDivElement>(null);
   const [areaWidth, setAreaWidth] = useState(0);
+  // Each move redraws both layers: from copies at about twice the view, not the 12 MP photos.
+  const shownWidth = areaWidth || (typeof window === 'undefined' ? 400 : window.innerWidth);
+  const beforeUrl = useDisplayImageUrl(beforeImage, shownWidth);
+  const afterUrl = useDisplayImageUrl(afterImage, shownWidth);
   const [promptWidth, setPromptWidth] = useState(0);
   // Measured on resize only, never per move: the hint stays whole inside a narrow area.
   useEffect(() => {
