@@ -1,4 +1,3 @@
-import '@fontsource/roboto/700.css';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import FeedbackOutlinedIcon from '@mui/icons-material/FeedbackOutlined';
@@ -16,7 +15,7 @@ import { useTr } from '../../l10n/context.tsx';
 import { useBackGuard } from '../../navigation/NavigatorView.tsx';
 import { readSettings } from '../../platform/settings.ts';
 import { argbToCss, ThemeProvider } from '../../providers/ThemeProvider.ts';
-import { ROBOTO } from './FeedbackScreenDialogs.tsx';
+import { APP_TYPEFACE } from './FeedbackScreenDialogs.tsx';
 import { FeedbackScreenState } from './FeedbackScreenState.ts';
 
 const ERROR_RED = '#f44336';
@@ -37,10 +36,13 @@ export function FeedbackScreen() {
   const textSecondary = readableOn(argbToCss(r.textSecondary), background, 5);
   const fieldFill = dark ? alpha('#ffffff', 0.1) : alpha(textPrimary, 0.05);
   const field = {
-    '& .MuiInputBase-root': { bgcolor: fieldFill, color: textPrimary, fontFamily: ROBOTO },
-    '& .MuiInputBase-input': { caretColor: accent, fontFamily: ROBOTO },
-    '& .MuiInputBase-input::placeholder': { color: textSecondary, opacity: 1, fontFamily: ROBOTO },
-    '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: textSecondary, fontFamily: ROBOTO },
+    '& .MuiInputBase-root': { bgcolor: fieldFill, color: textPrimary, fontFamily: APP_TYPEFACE },
+    '& .MuiInputBase-input': { caretColor: accent, fontFamily: APP_TYPEFACE },
+    '& .MuiInputBase-input::placeholder': { color: textSecondary, opacity: 1, fontFamily: APP_TYPEFACE },
+    '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': {
+      color: textSecondary,
+      fontFamily: APP_TYPEFACE,
+    },
     '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: accent },
   };
   return (
@@ -49,7 +51,7 @@ export function FeedbackScreen() {
         minHeight: '100%',
         height: '100%',
         overflowY: 'auto',
-        fontFamily: ROBOTO,
+        fontFamily: APP_TYPEFACE,
         background: `linear-gradient(to bottom, ${dark ? primary : background}, ${background})`,
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',
@@ -72,7 +74,14 @@ export function FeedbackScreen() {
           <Typography
             component="h1"
             noWrap
-            sx={{ m: 0, fontFamily: ROBOTO, fontSize: 24, fontWeight: 700, color: textPrimary, minWidth: 0 }}
+            sx={{
+              m: 0,
+              fontFamily: APP_TYPEFACE,
+              fontSize: 24,
+              fontWeight: 700,
+              color: textPrimary,
+              minWidth: 0,
+            }}
           >
             {tr('Support & Feedback')}
           </Typography>
@@ -92,13 +101,13 @@ export function FeedbackScreen() {
             <FeedbackOutlinedIcon sx={{ color: accent }} />
             <Typography
               component="h2"
-              sx={{ m: 0, fontFamily: ROBOTO, fontSize: 18, fontWeight: 700, color: textPrimary }}
+              sx={{ m: 0, fontFamily: APP_TYPEFACE, fontSize: 18, fontWeight: 700, color: textPrimary }}
             >
               {tr('How can we help?')}
             </Typography>
           </Box>
           <Typography
-            sx={{ mt: '16px', fontFamily: ROBOTO, fontSize: 14, lineHeight: 1.4, color: textSecondary }}
+            sx={{ mt: '16px', fontFamily: APP_TYPEFACE, fontSize: 14, lineHeight: 1.4, color: textSecondary }}
           >
             {tr(
               "We value your feedback! Whether you have a feature request, bug report, or general feedback, we'd love to hear from you.",
@@ -148,7 +157,7 @@ export function FeedbackScreen() {
             <ErrorOutlineIcon sx={{ color: ERROR_RED, fontSize: 20 }} />
             <Typography
               sx={{
-                fontFamily: ROBOTO,
+                fontFamily: APP_TYPEFACE,
                 fontSize: 12,
                 color: readableOn(ERROR_RED, background),
               }}
@@ -167,7 +176,7 @@ export function FeedbackScreen() {
           sx={{
             mt: '30px',
             py: '14px',
-            fontFamily: ROBOTO,
+            fontFamily: APP_TYPEFACE,
             fontSize: 16,
             fontWeight: 700,
             bgcolor: accent,

@@ -13,7 +13,8 @@ import { readableOn, textOn } from '../../core/theme/contrast.ts';
 import { useTr } from '../../l10n/context.tsx';
 import { argbToCss, ThemeProvider } from '../../providers/ThemeProvider.ts';
 
-export const ROBOTO = "Roboto, 'Helvetica Neue', Arial, sans-serif";
+/** The app's own typeface, as everywhere else (the body's, from the theme). */
+export const APP_TYPEFACE = 'inherit';
 
 function DiscardChangesDialog({ close }: { close: CloseDialog<boolean> }) {
   const tr = useTr();
@@ -36,7 +37,7 @@ function DiscardChangesDialog({ close }: { close: CloseDialog<boolean> }) {
         backdrop: { sx: { backdropFilter: 'blur(5px)', WebkitBackdropFilter: 'blur(5px)' } },
         paper: {
           sx: {
-            fontFamily: ROBOTO,
+            fontFamily: APP_TYPEFACE,
             bgcolor: alpha(surface, r.isDark ? 0.95 : 0.98),
             border: '1px solid',
             borderColor: r.isDark ? alpha('#ffffff', 0.2) : alpha('#ffffff', 0.5),
@@ -45,11 +46,14 @@ function DiscardChangesDialog({ close }: { close: CloseDialog<boolean> }) {
         },
       }}
     >
-      <DialogTitle id={titleId} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, fontFamily: ROBOTO }}>
+      <DialogTitle
+        id={titleId}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, fontFamily: APP_TYPEFACE }}
+      >
         <WarningAmberRoundedIcon sx={{ color: accent }} />
         <Typography
           component="span"
-          sx={{ fontFamily: ROBOTO, fontSize: 18, fontWeight: 700, color: argbToCss(r.textPrimary) }}
+          sx={{ fontFamily: APP_TYPEFACE, fontSize: 18, fontWeight: 700, color: argbToCss(r.textPrimary) }}
         >
           {tr('Unsaved Changes')}
         </Typography>
@@ -57,7 +61,7 @@ function DiscardChangesDialog({ close }: { close: CloseDialog<boolean> }) {
       <DialogContent>
         <Typography
           id={textId}
-          sx={{ fontFamily: ROBOTO, fontSize: 14, lineHeight: 1.4, color: argbToCss(r.textSecondary) }}
+          sx={{ fontFamily: APP_TYPEFACE, fontSize: 14, lineHeight: 1.4, color: argbToCss(r.textSecondary) }}
         >
           {tr('You have unsaved changes. Do you want to discard them?')}
         </Typography>
@@ -65,7 +69,7 @@ function DiscardChangesDialog({ close }: { close: CloseDialog<boolean> }) {
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button
           onClick={() => close(false)}
-          sx={{ fontFamily: ROBOTO, color: readableOn(argbToCss(r.textSecondary), surface) }}
+          sx={{ fontFamily: APP_TYPEFACE, color: readableOn(argbToCss(r.textSecondary), surface) }}
         >
           {tr('Cancel')}
         </Button>
@@ -73,7 +77,7 @@ function DiscardChangesDialog({ close }: { close: CloseDialog<boolean> }) {
           variant="contained"
           onClick={() => close(true)}
           sx={{
-            fontFamily: ROBOTO,
+            fontFamily: APP_TYPEFACE,
             bgcolor: accent,
             color: textOn(accent),
             '&:hover': { bgcolor: accent },
