@@ -122,7 +122,9 @@ function precompress(): Plugin {
   let outDir = 'dist';
   return {
     name: 'mavora-precompress',
-    apply: 'build',
+    // The app's own build has none: the WebView reads files as they are, and Android's asset
+    // merge fails on `file.js` beside `file.js.gz`.
+    apply: (_config, { command }) => command === 'build' && process.env.MAVORA_CAPACITOR_BUILD !== 'true',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },

@@ -1,7 +1,10 @@
 import { Media } from '@capacitor-community/media';
 import { bytesToBase64 } from '../../../utils/base64.ts';
 import { detectImageFormat, mimeTypeOf } from '../imageHeader/index.ts';
+import { createImageNamer } from './naming.ts';
 import { type GallerySaver, GallerySaverException } from './types.ts';
+
+const nameOf = createImageNamer();
 
 function detailOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -37,7 +40,7 @@ export const capacitorGallerySaver: GallerySaver = {
       await Media.savePhoto({
         path: `data:${mimeTypeOf(format)};base64,${bytesToBase64(bytes)}`,
         albumIdentifier: identifier,
-        fileName: name,
+        fileName: nameOf(name),
       });
     } catch (error) {
       throw error instanceof GallerySaverException ? error : classify(error);

@@ -24,6 +24,9 @@ export class GallerySaverException extends Error {
 
 /** The device gallery saver: stores encoded image bytes as they are into an album. */
 export interface GallerySaver {
-  /** `name` is the file's base name, without extension. Asks for permission where the system needs it. */
+  /**
+   * `name` is the base of the file's name, without extension; each save gets a name of its own made
+   * from it. Asks for permission where the system needs it.
+   */
   putImageBytes(bytes: Uint8Array, options: { album: string; name: string }): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import { detectImageFormat, mimeTypeOf } from '../imageHeader/index.ts';
 import type { WebAlbumStore } from '../webAlbum/index.ts';
+import { createImageNamer, type ImageNamer } from './naming.ts';
 import { type GallerySaver, GallerySaverException } from './types.ts';
 
 // What the browser's own image view can show, and so the gallery grid.
@@ -10,7 +11,10 @@ function detailOf(error: unknown): string {
 }
 
 /** Saves into the browser's device gallery (IndexedDB). */
-export function createWebGallerySaver(store: () => WebAlbumStore): GallerySaver {
+export function createWebGallerySaver(
+  store: () => WebAlbumStore,
+  nameOf: ImageNamer = createImageNamer(),
+): GallerySaver {
   return {
     async putImageBytes(bytes, { album, name }) {
       const format = detectImageFormat(bytes);
@@ -19,7 +23,7 @@ export function createWebGallerySaver(store: () => WebAlbumStore): GallerySaver 
       if (!albumStore.available)
         throw new GallerySaverException('accessDenied', 'IndexedDB is not available');
       try {
-        await albumStore.add(bytes, album, name, mimeTypeOf(format));
+        await albumStore.add(bytes, album, nameOf(name), mimeTypeOf(format));
       } catch (error) {
         const errorName = error instanceof DOMException ? error.name : '';
         if (errorName === 'QuotaExceededError') throw new GallerySaverException('notEnoughSpace');

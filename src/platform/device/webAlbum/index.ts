@@ -88,7 +88,7 @@ export class WebAlbumStore {
     return this.db;
   }
 
-  /** Stores one image; answers its entry. */
+  /** Stores one image as `{baseName}.{ext}` (the saver makes each name unique); answers its entry. */
   async add(bytes: Uint8Array, album: string, baseName: string, mimeType: string): Promise<AlbumEntry> {
     const thumbnail = await (this.options.makeThumbnail ?? browserThumbnail)(bytes, mimeType);
     const db = await this.open();
@@ -101,7 +101,7 @@ export class WebAlbumStore {
     const entry: AlbumEntry = {
       ...draft,
       id,
-      path: `${GALLERY_ROOT}${album}/${baseName}_${id}.${extension}`,
+      path: `${GALLERY_ROOT}${album}/${baseName}.${extension}`,
     };
     await Promise.all([
       entries.put(entry),

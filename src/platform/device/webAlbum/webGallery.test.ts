@@ -41,16 +41,16 @@ describe('the browser device gallery', () => {
 
     await expect(gallery.requestPermission()).resolves.toBe(true);
     const images = await gallery.fetchRecentImages();
-    expect(images.map((i) => [i.path, i.date?.getTime()])).toEqual([
-      ['/gallery/VoveZazId/image_2.png', 1_700_000_061_000],
-      ['/gallery/VoveZazId/image_1.jpg', 1_700_000_000_000],
-    ]);
+    expect(images.map((i) => i.date?.getTime())).toEqual([1_700_000_061_000, 1_700_000_000_000]);
+    const [newestPath, oldestPath] = images.map((i) => i.path ?? '');
+    expect(newestPath).toMatch(/^\/gallery\/VoveZazId\/image_\d{8}_\d{6}_\d{3}[a-z]{4}\.png$/);
+    expect(oldestPath).toMatch(/^\/gallery\/VoveZazId\/image_\d{8}_\d{6}_\d{3}[a-z]{4}\.jpg$/);
     const [newest, oldest] = images as [(typeof images)[0], (typeof images)[0]];
     await expect(gallery.getThumbnail(newest)).resolves.toEqual(thumbnail);
     // The thumbnail is made once, when the look is saved.
     expect(makeThumbnail).toHaveBeenCalledTimes(2);
     const file = await gallery.getFullImage(oldest);
-    expect(file?.name).toBe('image_1.jpg');
+    expect(file?.name).toBe(oldestPath?.split('/').pop());
     await expect(files.readFile(file?.path ?? '')).resolves.toEqual(first);
   });
 
