@@ -94,7 +94,9 @@ public class MediaStorePlugin extends Plugin {
     private JSArray appImages(JSObject args) throws Exception {
         ImagePaging paging = new ImagePaging(optionalInt(args, "offset"), optionalInt(args, "limit"));
         AlbumSelection selection = AlbumSelection.of(Build.VERSION.SDK_INT, getContext().getPackageName(), ALBUM);
-        List<AppImage> rows = paging.readAll((offset, count) -> page(selection, offset, count));
+        List<AppImage> rows = new ArrayList<>(paging.readAll((offset, count) -> page(selection, offset, count)));
+        // The order holds whatever a device's media provider made of the sort clause.
+        rows.sort(ImageOrder.NEWEST_FIRST);
         JSArray answer = new JSArray();
         for (AppImage row : rows) {
             JSObject item = new JSObject();
