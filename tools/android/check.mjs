@@ -552,7 +552,9 @@ export async function checkAndroid() {
     const vars = readFileSync(join(ANDROID, 'variables.gradle'), 'utf8');
     return /^\s*rgcfaIncludeGoogle\s*=\s*true\b/m.test(vars)
       ? []
-      : ['android/variables.gradle must set rgcfaIncludeGoogle = true (the Google provider is in capacitor.config.ts)'];
+      : [
+          'android/variables.gradle must set rgcfaIncludeGoogle = true (the Google provider is in capacitor.config.ts)',
+        ];
   });
   part('no compressed twins in the app', () => {
     const twins = compressedTwins(join(APP, 'main', 'assets'));
