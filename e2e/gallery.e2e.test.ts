@@ -155,7 +155,11 @@ describe('the Gallery page', () => {
     await expect.poll(async () => (await shares(page)).length).toBe(1);
     const [fromViewer] = await shares(page);
     expect(fromViewer?.files).toEqual([
-      { name: expect.stringMatching(/^image_\d{8}_\d{6}_\d{3}[a-z]{4}\.jpg$/), type: 'image/jpeg', size: SQUARE.length },
+      {
+        name: expect.stringMatching(/^image_\d{8}_\d{6}_\d{3}[a-z]{4}\.jpg$/),
+        type: 'image/jpeg',
+        size: SQUARE.length,
+      },
     ]);
     expect(fromViewer?.text).toMatch(
       /^Check out my new look, made with Mavora!\n\nDownload Mavora: https:\/\//,
