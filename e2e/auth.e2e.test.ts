@@ -266,20 +266,24 @@ describe('the home view', () => {
   }
 
   /**
-   * Runs the page's clock on `ms`, one frame at a time, letting the page render after each
-   * (its renders are scheduled through a message channel, which the clock does not hold).
+   * Runs the page's clock on `ms`, one frame at a time, each frame reported and drawn before the
+   * next (renders are scheduled outside the clock, and may lag on a busy machine).
    */
   async function frames(page: Page, ms: number): Promise<void> {
     for (let t = 0; t < ms; t += 16) {
       await page.clock.runFor(16);
-      await page.evaluate(
-        () =>
-          new Promise<void>((done) => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => done();
-            channel.port2.postMessage(0);
+      // The frame is reported: the page nearest the pages' position is the one shown.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const position = Number(
+              document.querySelector('[data-testid="home-pages"]')?.getAttribute('data-position'),
+            );
+            const shown = document.querySelector('[data-testid="home"]')?.getAttribute('data-page-index');
+            return shown === String(Math.round(position) + 0);
           }),
-      );
+        )
+        .toBe(true);
     }
   }
 
