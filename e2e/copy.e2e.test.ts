@@ -10,6 +10,9 @@ import { nextCall, recordShares, SELFIE, SQUARE_SELFIE, setTheme, shares } from 
 
 const REFERENCE = SQUARE_SELFIE;
 
+// The back end runs without a cooldown by default; one here, so its notice can be seen.
+process.env.MAVORA_GEN_COOLDOWN_SECONDS = '60';
+
 let harness: Harness;
 
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { photo } from '../../functions/src/testing/fixtures.ts';
+import { portrait } from '../../functions/src/testing/fixtures.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
 // Each setting that changes what the local back end does, against the same back end without it.
@@ -109,7 +109,7 @@ describe('settings of the local back end', () => {
   });
 
   it('MAVORA_LOCAL_COUNTRY is the country the generation functions see for every caller', async () => {
-    const selfie = (await photo('jpeg')).toString('base64');
+    const selfie = (await portrait('jpeg', 40)).toString('base64');
     const blocked = await colourChange(configured, await googleAccount(configured, 'kp@example.com'), selfie);
     expect(blocked.status).toBe(403);
     expect(blocked.body.error).toMatchObject({
@@ -122,7 +122,7 @@ describe('settings of the local back end', () => {
   });
 
   it('MAVORA_MAX_PHOTO_MB reaches the generation functions the back end mounts', async () => {
-    const selfie = (await photo('png', 200, 260)).toString('base64');
+    const selfie = (await portrait('png', 200)).toString('base64');
     expect(Buffer.from(selfie, 'base64').length).toBeGreaterThan(1100);
     const refused = await colourChange(capped, await googleAccount(capped, 'cap@example.com'), selfie);
     expect(refused.status).toBe(400);

@@ -1,19 +1,25 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SqliteLimitStore } from '../limits/sqliteLimitStore.ts';
-import { type GeneratedImage, type ImageModel, ImageModelError } from '../model/imageModel.ts';
+import {
+  type GeneratedImage,
+  type ImageModel,
+  ImageModelError,
+  NoHairFoundError,
+} from '../model/imageModel.ts';
 import { heicHeader, photo } from '../testing/fixtures.ts';
 import { CallableError, type CallableRequest, type CallerAuth } from './callable.ts';
 import { createGenerationHandlers, type GenerationHandlers } from './handlers.ts';
 import type { ImageFormat } from './images.ts';
 import type { GenerationFunctionName, GenerationTask } from './requests.ts';
-import type { GenerationSettings } from './settings.ts';
+import { type GenerationSettings, readSettings } from './settings.ts';
 
 const RESULT = Buffer.from('result image bytes');
 
 /** A model that records its tasks and answers when the test says so. */
 class FakeModel implements ImageModel {
   readonly name = 'fake';
+  readonly provider = 'fake-image-model-2';
   tasks: GenerationTask[] = [];
   signals: AbortSignal[] = [];
   answer: (task: GenerationTask) => Promise<GeneratedImage> = async () => ({
@@ -36,6 +42,7 @@ const SETTINGS: GenerationSettings = {
   modelTimeoutMs: 5_000,
   cooldownMs: 10_000,
   maxInFlight: 1,
+  hourlyAllowance: 0,
   blockedCountries: new Set(['RU', 'KP']),
   maxPhotoBytes: 4_000,
   maxRequestBytes: 6_000,
@@ -107,8 +114,11 @@ describe('a good request', () => {
       'changeHairColor',
       () => ({ selfieBase64: jpeg, targetColorDescription: 'Jet black', aspectRatio: '1:1' }),
     ],
-  ] as const)('%s answers the model image as base64', async (name, data) => {
-    await expect(call(name, data())).resolves.toEqual({ imageBase64: RESULT.toString('base64') });
+  ] as const)('%s answers the model image as base64, and which model made it', async (name, data) => {
+    await expect(call(name, data())).resolves.toEqual({
+      imageBase64: RESULT.toString('base64'),
+      provider: 'fake-image-model-2',
+    });
     expect(model.tasks).toHaveLength(1);
   });
 
@@ -385,6 +395,44 @@ describe('per-user limits', () => {
     expect(error.message).toBe('The image model answered without an image: I cannot edit this photo');
 
     model.answer = async () => ({ bytes: RESULT, mimeType: 'image/png' });
+    await expect(call('changeHairColor', good())).resolves.toBeDefined();
+  });
+
+  it.each(['selfie', 'reference'] as const)(
+    'answers failed-precondition with no_hair when the model finds no hair in the %s',
+    async (photo) => {
+      setUp({ cooldownMs: 0 });
+      model.answer = async () => {
+        throw new NoHairFoundError(photo);
+      };
+      const error = await failure(call('changeHairColor', good()));
+      expect([error.code, error.details]).toEqual(['failed-precondition', { errorCode: 'no_hair', photo }]);
+      expect(error.message).toBe(`No hair was found in the ${photo}`);
+    },
+  );
+
+  it('lets the onboarding road through at tapping speed, and bounds a user by the hour', async () => {
+    setUp({ ...readSettings({}), blockedCountries: new Set() });
+    const onboarding = { selfieBase64: png, userDescription: 'Afro' };
+    // The first look, the second at once, and a first look on a home page right after.
+    await call('generateOnboardingHairstyle', onboarding);
+    clock += 300;
+    await call('generateOnboardingHairstyle', onboarding);
+    clock += 300;
+    await call('generateFromDescription', { selfieBase64: jpeg, userDescription: 'Bob' });
+    for (let i = 3; i < 30; i++) {
+      clock += 60_000;
+      await call('changeHairColor', good());
+    }
+    // 30 in the hour so far: the 31st waits until the first of them is an hour old.
+    const error = await failure(call('changeHairColor', good()));
+    expect(error.code).toBe('resource-exhausted');
+    expect(error.details).toEqual({ errorCode: 'cooldown', retryAfterSeconds: 1_980 });
+    expect(model.tasks).toHaveLength(30);
+    await expect(
+      call('changeHairColor', good(), { auth: { ...VERIFIED, uid: 'u2' } }),
+    ).resolves.toBeDefined();
+    clock = 1_000_000 + 3_600_000 + 1;
     await expect(call('changeHairColor', good())).resolves.toBeDefined();
   });
 

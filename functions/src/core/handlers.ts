@@ -1,6 +1,6 @@
 import { GENERATION_FUNCTIONS } from '@mavora/contracts';
 import type { ImageModel } from '../model/imageModel.ts';
-import { ImageModelError } from '../model/imageModel.ts';
+import { ImageModelError, NoHairFoundError } from '../model/imageModel.ts';
 import { checkRegion, requireCaller } from './access.ts';
 import { CallableError, type CallableHandler, type CallableRequest } from './callable.ts';
 import type { Admission, LimitPolicy, LimitStore } from './limits.ts';
@@ -22,6 +22,8 @@ export type GenerationHandlers = Readonly<Record<GenerationFunctionName, Callabl
 
 export interface GenerationReply {
   readonly imageBase64: string;
+  /** Which provider made the look: "preview", or the image model's name. */
+  readonly provider: string;
 }
 
 function describeError(error: unknown): string {
@@ -78,6 +80,7 @@ export function createGenerationHandlers(deps: GenerationDeps): GenerationHandle
   const policy: LimitPolicy = {
     cooldownMs: settings.cooldownMs,
     maxInFlight: settings.maxInFlight,
+    hourlyAllowance: settings.hourlyAllowance,
     leaseMs: settings.modelTimeoutMs + 60_000,
   };
   const requestLimits = {
@@ -101,10 +104,16 @@ export function createGenerationHandlers(deps: GenerationDeps): GenerationHandle
       try {
         const bytes = await runModel(model, task, settings.modelTimeoutMs);
         log(`${name}: ${caller.uid} done in ${now() - started} ms`);
-        return { imageBase64: bytes.toString('base64') };
+        return { imageBase64: bytes.toString('base64'), provider: model.provider };
       } catch (error) {
         log(`${name}: ${caller.uid} failed after ${now() - started} ms: ${describeError(error)}`);
         if (error instanceof CallableError) throw error;
+        if (error instanceof NoHairFoundError) {
+          throw new CallableError('failed-precondition', error.message, {
+            errorCode: 'no_hair',
+            photo: error.photo,
+          });
+        }
         if (error instanceof ImageModelError) throw new CallableError('internal', error.message);
         throw new CallableError('internal', 'The image model failed unexpectedly');
       } finally {

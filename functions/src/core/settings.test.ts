@@ -6,8 +6,9 @@ describe('readSettings', () => {
     const settings = readSettings({});
     expect(settings).toMatchObject({
       provider: 'preview',
-      cooldownMs: 10_000,
+      cooldownMs: 0,
       maxInFlight: 1,
+      hourlyAllowance: 30,
       modelTimeoutMs: 240_000,
       maxPhotoBytes: 15 * 1024 * 1024,
       maxRequestBytes: 24 * 1024 * 1024,
@@ -32,12 +33,14 @@ describe('readSettings', () => {
 
   it('reads limits and normalises countries', () => {
     const settings = readSettings({
-      MAVORA_GEN_COOLDOWN_SECONDS: '0',
+      MAVORA_GEN_COOLDOWN_SECONDS: '5',
       MAVORA_GEN_MAX_IN_FLIGHT: '3',
+      MAVORA_GEN_HOURLY_LIMIT: '0',
       MAVORA_BLOCKED_COUNTRIES: ' ru, kp ,',
     });
-    expect(settings.cooldownMs).toBe(0);
+    expect(settings.cooldownMs).toBe(5_000);
     expect(settings.maxInFlight).toBe(3);
+    expect(settings.hourlyAllowance).toBe(0);
     expect([...settings.blockedCountries]).toEqual(['RU', 'KP']);
   });
 
@@ -57,6 +60,7 @@ describe('readSettings', () => {
     [{ MAVORA_IMAGE_PROVIDER: 'dall-e' }, /"gemini" or "preview"/],
     [{ MAVORA_GEN_COOLDOWN_SECONDS: 'ten' }, /MAVORA_GEN_COOLDOWN_SECONDS must be a number/],
     [{ MAVORA_GEN_MAX_IN_FLIGHT: '-1' }, /MAVORA_GEN_MAX_IN_FLIGHT must be a number of at least 0/],
+    [{ MAVORA_GEN_HOURLY_LIMIT: 'many' }, /MAVORA_GEN_HOURLY_LIMIT must be a number/],
     [{ MAVORA_BLOCKED_COUNTRIES: 'Russia' }, /"RUSSIA", which is not a two-letter country code/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);

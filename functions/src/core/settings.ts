@@ -12,6 +12,8 @@ export interface GenerationSettings {
   readonly cooldownMs: number;
   /** 0 turns the cap off. */
   readonly maxInFlight: number;
+  /** Generations per user in any hour; 0 turns the allowance off. */
+  readonly hourlyAllowance: number;
   /** Upper-case ISO 3166-1 alpha-2 codes. */
   readonly blockedCountries: ReadonlySet<string>;
   readonly maxPhotoBytes: number;
@@ -74,8 +76,10 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     ...(requested === 'gemini' && { geminiApiKey: apiKey }),
     geminiModel: env.GEMINI_MODEL?.trim() || DEFAULT_GEMINI_MODEL,
     modelTimeoutMs: Math.round(number(env, 'MAVORA_MODEL_TIMEOUT_SECONDS', 240, 1) * 1000),
-    cooldownMs: Math.round(number(env, 'MAVORA_GEN_COOLDOWN_SECONDS', 10, 0) * 1000),
+    // No cooldown by default: the onboarding asks for its second look right after the first.
+    cooldownMs: Math.round(number(env, 'MAVORA_GEN_COOLDOWN_SECONDS', 0, 0) * 1000),
     maxInFlight: Math.floor(number(env, 'MAVORA_GEN_MAX_IN_FLIGHT', 1, 0)),
+    hourlyAllowance: Math.floor(number(env, 'MAVORA_GEN_HOURLY_LIMIT', 30, 0)),
     blockedCountries: new Set(countries),
     maxPhotoBytes,
     maxRequestBytes: Math.round(number(env, 'MAVORA_MAX_REQUEST_MB', 24, 0.001) * MB),

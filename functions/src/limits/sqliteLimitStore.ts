@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import {
   type Admission,
+  ALLOWANCE_WINDOW_MS,
   type LimitPolicy,
   type LimitStore,
   refusal,
@@ -26,7 +27,21 @@ export class SqliteLimitStore implements LimitStore {
         expires_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS gen_leases_by_uid ON gen_leases (uid);
+      CREATE TABLE IF NOT EXISTS gen_starts (
+        uid TEXT NOT NULL,
+        started_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS gen_starts_by_uid ON gen_starts (uid, started_at);
     `);
+    const pruneStarts = db.prepare<[string, number]>(
+      'DELETE FROM gen_starts WHERE uid = ? AND started_at <= ?',
+    );
+    const starts = db.prepare<[string], { started_at: number }>(
+      'SELECT started_at FROM gen_starts WHERE uid = ?',
+    );
+    const insertStart = db.prepare<[string, number]>(
+      'INSERT INTO gen_starts (uid, started_at) VALUES (?, ?)',
+    );
     const pruneLeases = db.prepare<[string, number]>(
       'DELETE FROM gen_leases WHERE uid = ? AND expires_at <= ?',
     );
@@ -47,14 +62,17 @@ export class SqliteLimitStore implements LimitStore {
     this.state = (uid) => ({
       lastStartedAtMs: lastStart.get(uid)?.last_started_at,
       leaseExpiries: leases.all(uid).map((row) => row.expires_at),
+      recentStartsMs: starts.all(uid).map((row) => row.started_at),
     });
     const admit = db.transaction((uid: string, nowMs: number, policy: LimitPolicy): Admission => {
       pruneLeases.run(uid, nowMs);
+      pruneStarts.run(uid, nowMs - ALLOWANCE_WINDOW_MS);
       const refused = refusal(this.state(uid), nowMs, policy);
       if (refused) return refused;
       const leaseId = randomUUID();
       insertLease.run(leaseId, uid, nowMs + policy.leaseMs);
       recordStart.run(uid, nowMs);
+      insertStart.run(uid, nowMs);
       return { admitted: true, leaseId };
     });
     // IMMEDIATE: another process on the same file cannot slip in between read and write.

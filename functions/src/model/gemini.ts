@@ -36,9 +36,11 @@ const photoPart = (photo: Photo): Part => ({
 export class GeminiImageModel implements ImageModel {
   readonly name = 'gemini';
   readonly formats = PROVIDER_FORMATS.gemini;
+  readonly provider: string;
   private readonly client: GoogleGenAI;
 
   constructor(private readonly options: GeminiOptions) {
+    this.provider = options.model;
     this.client = new GoogleGenAI({
       apiKey: options.apiKey,
       ...(options.baseUrl && { httpOptions: { baseUrl: options.baseUrl } }),

@@ -79,7 +79,7 @@ const NATURAL: readonly Rgb[] = [
   [139, 71, 38],
 ];
 
-/** A natural shade picked by the text itself, for styles that name no colour. */
+/** A natural shade picked by the text itself, for a colour asked for in words no entry above knows. */
 export function shadeFor(text: string): Rgb {
   let hash = 2166136261;
   for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 16777619);

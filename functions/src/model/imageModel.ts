@@ -10,6 +10,8 @@ export interface GeneratedImage {
 export interface ImageModel {
   /** "gemini", "preview": shown in messages about formats. */
   readonly name: string;
+  /** What the answers say made them: "preview", or the name of the model behind the provider. */
+  readonly provider: string;
   readonly formats: ReadonlySet<ImageFormat>;
   /** Stops work when `signal` aborts; fails with ImageModelError when the model does. */
   generate(task: GenerationTask, signal: AbortSignal): Promise<GeneratedImage>;
@@ -20,5 +22,13 @@ export class ImageModelError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ImageModelError';
+  }
+}
+
+/** The photo shows no hair to work on; the caller is told so rather than given the photo back. */
+export class NoHairFoundError extends ImageModelError {
+  constructor(readonly photo: 'selfie' | 'reference') {
+    super(`No hair was found in the ${photo}`);
+    this.name = 'NoHairFoundError';
   }
 }

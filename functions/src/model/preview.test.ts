@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { GenerationTask, Photo } from '../core/requests.ts';
 import { createLocalGenerationHandlers } from '../local.ts';
 import { drawnPortrait } from '../testing/drawnPortrait.ts';
-import { photo } from '../testing/fixtures.ts';
+import { portrait } from '../testing/fixtures.ts';
 import { labDistance, type RegionChange, regionChanges } from '../testing/regions.ts';
 import { namedHairColour, type Rgb } from './hairColours.ts';
 import { type Lab, oklab } from './oklab.ts';
@@ -22,7 +22,7 @@ interface Portrait {
 }
 const portraits: Record<'shared portrait' | 'drawn portrait', Portrait> = {} as never;
 let shaved: Buffer;
-/** A small photo-like image for the handlers, which do not look at the hair. */
+/** A small portrait for the handlers. */
 let selfie: Buffer;
 
 beforeAll(async () => {
@@ -33,7 +33,7 @@ beforeAll(async () => {
   };
   portraits['drawn portrait'] = { photo: { bytes: drawn.photo, format: 'png' }, regions: drawn.regions };
   shaved = (await drawnPortrait({ hair: false })).photo;
-  selfie = await photo('png', 120, 160);
+  selfie = await portrait('png', 120);
 });
 
 /** How far (0..1) a region's mean moved from where it was to `target`, in OKLab. */
@@ -108,20 +108,53 @@ describe('the preview provider', () => {
           .png()
           .toBuffer(),
     ],
-  ])('answers %s unchanged', async (_, make) => {
-    const selfie = await make();
-    const { bytes } = await run({
-      kind: 'recolor',
-      selfie: { bytes: selfie, format: 'png' },
-      color: 'Vibrant pink',
-    });
-    expect((await sharp(bytes).raw().toBuffer()).equals(await unchanged(selfie))).toBe(true);
+  ])('says that %s shows no hair, rather than answering it unchanged', async (_, make) => {
+    const selfie = { bytes: await make(), format: 'png' } as const;
+    for (const task of [
+      { kind: 'recolor', selfie, color: 'Vibrant pink' },
+      { kind: 'describe', selfie, description: 'Wolf cut' },
+    ] satisfies GenerationTask[]) {
+      await expect(run(task)).rejects.toMatchObject({ name: 'NoHairFoundError', photo: 'selfie' });
+    }
   });
 
-  it('answers the selfie unchanged when the reference to copy shows no hair', async () => {
+  it('says so when the reference to copy shows no hair', async () => {
     const { photo } = portraits['drawn portrait'];
-    const { bytes } = await run({ kind: 'copy', selfie: photo, reference: { bytes: shaved, format: 'png' } });
-    expect((await sharp(bytes).raw().toBuffer()).equals(await unchanged(photo.bytes))).toBe(true);
+    await expect(
+      run({ kind: 'copy', selfie: photo, reference: { bytes: shaved, format: 'png' } }),
+    ).rejects.toMatchObject({ name: 'NoHairFoundError', photo: 'reference' });
+  });
+
+  // The cut cannot be shown, so a style that names no colour must leave the hair as it is.
+  it.each([
+    ['shared portrait', 'A sharp blunt bob cut sitting exactly at the chin line', undefined],
+    ['shared portrait', 'long loose beach waves', undefined],
+    ['drawn portrait', 'Wolf cut with curtain bangs', undefined],
+    ['drawn portrait', 'Wolf cut with curtain bangs', ''],
+  ] as const)(
+    '%s, style "%s" with colour %o: answers the photo unchanged',
+    async (name, description, color) => {
+      const { photo } = portraits[name];
+      const { bytes } = await run({
+        kind: 'describe',
+        selfie: photo,
+        description,
+        ...(color !== undefined && { color }),
+      });
+      expect((await sharp(bytes).raw().toBuffer()).equals(await unchanged(photo.bytes))).toBe(true);
+    },
+  );
+
+  it('a style with a colour of its own tries the colour on', async () => {
+    const { photo, regions } = portraits['drawn portrait'];
+    const { bytes } = await run({
+      kind: 'describe',
+      selfie: photo,
+      description: 'Wolf cut',
+      color: 'Jet black',
+    });
+    const change = await regionChanges(photo.bytes, bytes, regions);
+    expect(progress(change.hair, oklab(namedHairColour('Jet black') as Rgb))).toBeGreaterThanOrEqual(0.5);
   });
 
   it('is deterministic, and different colours give different images', async () => {
@@ -178,7 +211,7 @@ describe('namedHairColour', () => {
 describe('the local generation handlers', () => {
   it('run offline with the preview provider and the SQLite limits when no key is set', async () => {
     const db = new Database(':memory:');
-    const handlers = createLocalGenerationHandlers({ db, env: {} });
+    const handlers = createLocalGenerationHandlers({ db, env: { MAVORA_GEN_HOURLY_LIMIT: '1' } });
     expect(Object.keys(handlers).sort()).toEqual([
       'changeHairColor',
       'generateFromDescription',
@@ -189,7 +222,8 @@ describe('the local generation handlers', () => {
       data: { selfieBase64: selfie.toString('base64'), targetColorDescription: 'Copper' },
       auth: { uid: 'u', emailVerified: true, signInProvider: 'password', email: 'u@example.com' },
     };
-    const reply = (await handlers.changeHairColor?.(request)) as { imageBase64: string };
+    const reply = (await handlers.changeHairColor?.(request)) as { imageBase64: string; provider: string };
+    expect(reply.provider).toBe('preview');
     const meta = await sharp(Buffer.from(reply.imageBase64, 'base64')).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 120, 160]);
     await expect(handlers.changeHairColor?.(request)).rejects.toMatchObject({

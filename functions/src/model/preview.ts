@@ -3,7 +3,7 @@ import type { GenerationTask, Photo } from '../core/requests.ts';
 import { PROVIDER_FORMATS } from '../core/settings.ts';
 import { namedHairColour, shadeFor } from './hairColours.ts';
 import { findHair, GRID, type HairMask, type RgbImage } from './hairMask.ts';
-import { type GeneratedImage, type ImageModel, ImageModelError } from './imageModel.ts';
+import { type GeneratedImage, type ImageModel, ImageModelError, NoHairFoundError } from './imageModel.ts';
 import { oklab } from './oklab.ts';
 import { type Look, recolourHair } from './recolour.ts';
 
@@ -19,8 +19,9 @@ export const ANSWER_JPEG = { quality: 88, optimiseCoding: false } as const;
 const MAX_PIXELS = 64_000_000;
 
 /**
- * What the preview paints: the colour a text names, a shade chosen by the style text, or
- * the hair colour of the reference photo; undefined when the reference shows no hair.
+ * What the preview paints: the colour a text names, or the hair colour of the reference
+ * photo. A style alone gives no look: the preview cannot change a cut, and inventing a
+ * colour for it would show something nobody asked for.
  */
 export async function lookFor(
   task: GenerationTask,
@@ -30,12 +31,17 @@ export async function lookFor(
     case 'recolor':
       return { colour: oklab(namedHairColour(task.color) ?? shadeFor(task.color)), strength: 0.9 };
     case 'describe': {
-      const named = namedHairColour(task.color ?? '') ?? namedHairColour(task.description);
-      return { colour: oklab(named ?? shadeFor(task.description)), strength: named ? 0.9 : 0.65 };
+      if (task.color) {
+        const named = namedHairColour(task.color) ?? namedHairColour(task.description);
+        return { colour: oklab(named ?? shadeFor(task.color)), strength: 0.9 };
+      }
+      const named = namedHairColour(task.description);
+      return named && { colour: oklab(named), strength: 0.9 };
     }
     case 'copy': {
       const hair = await hairOf(await small(task.reference));
-      return hair && { colour: hair.mean, strength: 0.85 };
+      if (!hair) throw new NoHairFoundError('reference');
+      return { colour: hair.mean, strength: 0.85 };
     }
   }
 }
@@ -84,11 +90,11 @@ export interface LearnedMasker {
 
 /**
  * The offline stand-in for the image model: no network, no key. It finds the hair of the
- * selfie and recolours it; it does not change the cut, and where it finds no hair it answers
- * the photo as it was.
+ * selfie and recolours it; it does not change the cut, and where it finds no hair it says so.
  */
 export class PreviewImageModel implements ImageModel {
   readonly name = 'preview';
+  readonly provider = 'preview';
   readonly formats = PROVIDER_FORMATS.preview;
 
   /**
@@ -110,14 +116,15 @@ export class PreviewImageModel implements ImageModel {
       const [look, full] = await Promise.all([lookFor(task, hairOf), decode(task.selfie)]);
       const hair = await hairOf(await shrink(full));
       signal.throwIfAborted();
-      if (look && hair) recolourHair(full, hair, look);
+      if (!hair) throw new NoHairFoundError('selfie');
+      if (look) recolourHair(full, hair, look);
       const { data, width, height, channels } = full;
       const bytes = await sharp(data, { raw: { width, height, channels: channels as 3 | 4 } })
         .jpeg(ANSWER_JPEG)
         .toBuffer();
       return { bytes, mimeType: 'image/jpeg' };
     } catch (error) {
-      if (signal.aborted) throw error;
+      if (signal.aborted || error instanceof NoHairFoundError) throw error;
       throw new ImageModelError(
         `The preview could not read the photo: ${error instanceof Error ? error.message : error}`,
       );

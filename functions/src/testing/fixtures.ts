@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { drawnPortrait } from './drawnPortrait.ts';
 
 /** A small photo-like image: a darker top (hair), a light middle (face), a coloured bottom. */
 export async function photo(
@@ -21,4 +22,12 @@ export function heicHeader(): Buffer {
   ftyp.write('ftypheic', 4, 'latin1');
   ftyp.write('mif1heic', 16, 'latin1');
   return Buffer.concat([ftyp, Buffer.alloc(40, 1)]);
+}
+
+/** The drawn portrait at `width` pixels across: small, yet with hair the preview finds. */
+export async function portrait(format: 'jpeg' | 'png', width = 96): Promise<Buffer> {
+  return sharp((await drawnPortrait()).photo)
+    .resize(width)
+    .toFormat(format)
+    .toBuffer();
 }

@@ -9,7 +9,7 @@ import {
   type CallableHandlers,
   type FunctionsErrorCode,
 } from '../../../functions/src/core/callable.ts';
-import { photo } from '../../../functions/src/testing/fixtures.ts';
+import { portrait } from '../../../functions/src/testing/fixtures.ts';
 import { startTestServer, type TestServer } from '../../../server/src/testing.ts';
 import { FirebaseFunctions } from '../../platform/backend/firebase/functions.ts';
 import { createLocalBackend, MemoryStorage } from '../../platform/backend/local/index.ts';
@@ -381,7 +381,7 @@ describe('a look through the local back end', () => {
     const email = `look.${Date.now()}@example.com`;
     await backend.auth.createUserWithEmailAndPassword(email, 'look-pw-1');
     const service = new FirebaseHairColorService(backend.functions);
-    const selfie = await photo('jpeg', 96, 128);
+    const selfie = await portrait('jpeg', 96);
 
     const unverified = await service.changeHairColor(selfie, 'Copper', '3:4').catch((e: unknown) => e);
     expect(unverified).toBeInstanceOf(HairColorChangeException);
