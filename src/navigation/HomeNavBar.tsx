@@ -19,6 +19,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useProvided } from '../app/registry.tsx';
+import { PageStateContext } from '../app/ui/useKeptScreenState.ts';
 import { useScreenState } from '../app/ui/useScreenState.ts';
 import { readableOn } from '../core/theme/contrast.ts';
 import { trKey } from '../l10n/AppLocalizations.ts';
@@ -272,7 +273,9 @@ export function HomeNavBar({ pages }: { pages: HomePages }) {
       {hasHeader ? <HomeHeader slot={slot} onProfile={() => state._onItemTapped(PROFILE_PAGE)} /> : null}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <HomePageSwitchContext.Provider value={showPage}>
-          <PageView controller={state._pageController} pages={pages} />
+          <PageStateContext.Provider value={state.pageStates}>
+            <PageView controller={state._pageController} pages={pages} />
+          </PageStateContext.Provider>
         </HomePageSwitchContext.Provider>
       </Box>
       <CustomAnimatedBottomNav currentIndex={index} onTap={(i) => state._onItemTapped(i)} items={items} />

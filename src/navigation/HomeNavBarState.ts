@@ -1,5 +1,7 @@
 import type { ScreenDeps } from '../app/ui/deps.ts';
+import { PageStateStore } from '../app/ui/PageStateStore.ts';
 import { ScreenState } from '../app/ui/ScreenState.ts';
+import { AuthProvider } from '../providers/AuthProvider.ts';
 import { BouncePageController } from './BouncePageController.ts';
 import { easeOutBack, type FrameClock } from './tween.ts';
 
@@ -10,10 +12,13 @@ export const PROFILE_PAGE = 4;
 export class HomeNavBarState extends ScreenState {
   _currentIndex = 0;
   readonly _pageController: BouncePageController;
+  /** What each page made, kept while the home view lives (and the account stays signed in). */
+  readonly pageStates: PageStateStore;
 
-  constructor(_deps?: Partial<ScreenDeps>, clock?: FrameClock) {
+  constructor(deps?: Partial<ScreenDeps>, clock?: FrameClock) {
     super();
     this._pageController = new BouncePageController(this._currentIndex, clock);
+    this.pageStates = new PageStateStore(deps?.lookup?.(AuthProvider));
   }
 
   protected override initState(): void {
@@ -23,7 +28,10 @@ export class HomeNavBarState extends ScreenState {
       if (page !== this._currentIndex) this.setState(() => (this._currentIndex = page));
     };
     this._pageController.addListener(onMove);
-    this.onDispose(() => this._pageController.dispose());
+    this.onDispose(() => {
+      this._pageController.dispose();
+      this.pageStates.dispose();
+    });
   }
 
   /** The back action, once the shown page lets it go: from any other page to the first; answers whether to leave. */

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { heicHeader, jpegHeader, noiseBytes, pngHeader } from '../platform/device/imageHeader/testImages.ts';
-import { createImagePickerHelper, detectAspectRatio, IMAGE_FILE_GROUP } from './ImagePickerHelper.ts';
+import {
+  checkPhoto,
+  createImagePickerHelper,
+  detectAspectRatio,
+  IMAGE_FILE_GROUP,
+} from './ImagePickerHelper.ts';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -83,5 +88,57 @@ describe('ImagePickerHelper', () => {
     capture.mockRejectedValueOnce(new Error('camera busy'));
     await expect(helper.pickFromCamera()).resolves.toBeNull();
     expect(log).toHaveBeenCalledWith('ImagePickerHelper: Error picking from camera: Error: camera busy');
+  });
+});
+
+describe('checkPhoto', () => {
+  const decodes = async () => true;
+  const portrait = async () =>
+    new Uint8Array((await import('node:fs')).readFileSync('e2e/fixtures/portrait-3x4.jpg'));
+  const as = async (format: 'png' | 'webp' | 'gif') => {
+    const sharp = (await import('sharp')).default;
+    return new Uint8Array(
+      await sharp(await portrait())
+        .resize(60)
+        .toFormat(format)
+        .toBuffer(),
+    );
+  };
+  const withPrefix = (prefix: Uint8Array, length: number) => {
+    const bytes = new Uint8Array(length);
+    bytes.set(prefix);
+    return bytes;
+  };
+
+  it.each([
+    ['a camera JPEG', portrait, null],
+    [
+      'a JPEG with zero padding after its end',
+      async () => new Uint8Array([...(await portrait()), 0, 0, 0]),
+      null,
+    ],
+    ['a PNG', () => as('png'), null],
+    ['a WebP', () => as('webp'), null],
+    ['a GIF', () => as('gif'), null],
+    ['a 0-byte file', async () => new Uint8Array(), 'empty'],
+    ['a text file', async () => new TextEncoder().encode('not a photo, just some notes\n'), 'notImage'],
+    ['random bytes', async () => noiseBytes(4096), 'notImage'],
+    ['an HEIC photo, which nothing here can show', async () => heicHeader(), 'notImage'],
+    ['a JPEG cut off half-way', async () => (await portrait()).slice(0, 20_000), 'damaged'],
+    ['a PNG without its last chunk', async () => (await as('png')).slice(0, -12), 'damaged'],
+    ['a WebP shorter than its header says', async () => (await as('webp')).slice(0, -40), 'damaged'],
+    ['a file over 15 MB', async () => withPrefix(await portrait(), 15 * 1024 * 1024 + 1), 'tooLarge'],
+    ['a PNG of 10 000 × 8 000 pixels', async () => pngHeader(10_000, 8_000), 'tooManyPixels'],
+  ] as const)('%s: %s', async (_, make, problem) => {
+    expect(await checkPhoto(await make(), decodes)).toBe(problem);
+  });
+
+  it('asks the decoder only about files that pass the header checks, and trusts its no', async () => {
+    const decode = vi.fn(async () => false);
+    expect(await checkPhoto(new Uint8Array(), decode)).toBe('empty');
+    expect(decode).not.toHaveBeenCalled();
+    const bytes = await portrait();
+    expect(await checkPhoto(bytes, decode)).toBe('damaged');
+    expect(decode).toHaveBeenCalledWith(bytes, 'jpg');
   });
 });

@@ -1,6 +1,7 @@
 import type { AspectRatio } from '@mavora/contracts';
 import { type CameraCapture, camera } from '../platform/device/camera/index.ts';
 import { type FileChooser, type FileTypeGroup, fileChooser } from '../platform/device/fileChooser/index.ts';
+import { type DecodeImage, decodeImage } from '../platform/device/imageDecoder/index.ts';
 import { readImageHeader } from '../platform/device/imageHeader/index.ts';
 import { debugLog } from './debugLog.ts';
 
@@ -94,3 +95,63 @@ export function createImagePickerHelper(ports: {
 
 /** The app's one image picker. */
 export const ImagePickerHelper: ImagePicker = createImagePickerHelper({ fileChooser, camera });
+
+/** The back end's defaults: the largest photo it takes, and the pixels its decoder reads. */
+export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
+export const MAX_PHOTO_PIXELS = 64_000_000;
+
+/** Why a picked file cannot be used as a photo. */
+export type PhotoProblem = 'empty' | 'notImage' | 'damaged' | 'tooLarge' | 'tooManyPixels';
+
+/** What each problem tells the user: what is wrong, and what to do. */
+export const PHOTO_PROBLEM_MESSAGES: Readonly<Record<PhotoProblem, string>> = {
+  empty: 'This file is empty. Choose another photo.',
+  notImage: "This file isn't a photo. Choose a JPEG, PNG or WebP photo.",
+  damaged: "This photo is damaged and can't be opened. Choose another photo.",
+  tooLarge: 'This photo is over 15 MB. Choose a smaller photo.',
+  tooManyPixels: 'This photo has more than 64 megapixels. Choose a smaller photo.',
+};
+
+const endsWith = (bytes: Uint8Array, tail: readonly number[]) =>
+  bytes.length >= tail.length && tail.every((b, i) => bytes[bytes.length - tail.length + i] === b);
+
+/** Whether the file stops before its format's end: a copy cut short, a download broken off. */
+function isCutShort(bytes: Uint8Array, format: string): boolean {
+  switch (format) {
+    case 'jpg': {
+      // The end-of-image marker, after any zero padding some cameras add.
+      let end = bytes.length;
+      while (end > 0 && bytes[end - 1] === 0x00) end--;
+      return !(end >= 2 && bytes[end - 2] === 0xff && bytes[end - 1] === 0xd9);
+    }
+    case 'png':
+      // The IEND chunk: its type and CRC close every PNG.
+      return !endsWith(bytes, [0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
+    case 'webp': {
+      const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      return bytes.length < 12 || view.getUint32(4, true) + 8 > bytes.length;
+    }
+    case 'gif':
+      return !bytes.includes(0x3b, bytes.length - 16);
+    default:
+      return false;
+  }
+}
+
+/**
+ * Checks a picked file before it is taken as a photo: the same faults the back end would
+ * refuse, found at once and without sending anything. Null when the photo can be used.
+ */
+export async function checkPhoto(
+  bytes: Uint8Array,
+  decode: DecodeImage = decodeImage,
+): Promise<PhotoProblem | null> {
+  if (bytes.length === 0) return 'empty';
+  if (bytes.length > MAX_PHOTO_BYTES) return 'tooLarge';
+  const header = readImageHeader(bytes);
+  if (!header) return 'notImage';
+  if (!['jpg', 'png', 'webp', 'gif'].includes(header.format)) return 'notImage';
+  if (header.width * header.height > MAX_PHOTO_PIXELS) return 'tooManyPixels';
+  if (header.width <= 0 || header.height <= 0 || isCutShort(bytes, header.format)) return 'damaged';
+  return (await decode(bytes, header.format)) ? null : 'damaged';
+}

@@ -337,7 +337,7 @@ describe('the unsaved-result guard', () => {
       expect(s.saved.length).toBe(saved ? 1 : 0);
       if (saveFails)
         expect(s.host.snackbarMessages).toEqual([
-          'Failed to save image: GallerySaverException: Access to the photo library was denied',
+          "Mavora isn't allowed to save to your photos. Allow it in Settings and try again.",
         ]);
     },
   );

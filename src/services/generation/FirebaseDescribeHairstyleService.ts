@@ -17,7 +17,7 @@ export class FirebaseDescribeHairstyleService {
       this.functions,
       'generateFromDescription',
       () => describeRequest(selfie, userDescription, targetColor, aspectRatio),
-      (message) => new DescribeHairstyleException(message),
+      (message, cause) => new DescribeHairstyleException(message, { cause }),
     );
   }
 }

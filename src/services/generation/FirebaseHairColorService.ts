@@ -20,7 +20,7 @@ export class FirebaseHairColorService {
         targetColorDescription,
         ...(optional(aspectRatio) && { aspectRatio }),
       }),
-      (message) => new HairColorChangeException(message),
+      (message, cause) => new HairColorChangeException(message, { cause }),
     );
   }
 }

@@ -20,7 +20,7 @@ export class FirebaseHairstyleService {
         referenceBase64: new Base64Payload(reference),
         ...(optional(aspectRatio) && { aspectRatio }),
       }),
-      (message) => new HairstyleGenerationException(message),
+      (message, cause) => new HairstyleGenerationException(message, { cause }),
     );
   }
 }

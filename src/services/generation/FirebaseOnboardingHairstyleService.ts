@@ -17,7 +17,7 @@ export class FirebaseOnboardingHairstyleService {
       this.functions,
       'generateOnboardingHairstyle',
       () => describeRequest(selfie, userDescription, targetColor, aspectRatio),
-      (message) => new DescribeHairstyleException(message),
+      (message, cause) => new DescribeHairstyleException(message, { cause }),
     );
   }
 }

@@ -1,6 +1,6 @@
 import type { GenerationFunctionName, GenerationRequests } from '@mavora/contracts';
 import type { Base64Payload } from '../../platform/backend/callableData.ts';
-import { isFunctionsError } from '../../platform/backend/errors.ts';
+import { type FunctionsError, isFunctionsError } from '../../platform/backend/errors.ts';
 import type { FunctionsPort } from '../../platform/backend/ports.ts';
 import { base64ToBytesSliced } from '../../utils/base64.ts';
 import { yieldToPage } from '../../utils/yieldToPage.ts';
@@ -14,6 +14,27 @@ export type GenerationRequest<N extends GenerationFunctionName> = GenerationRequ
 
 interface GenerationReply {
   readonly imageBase64?: unknown;
+  readonly provider?: unknown;
+}
+
+/** The provider of the offline stand-in, whose looks the pages mark as a preview. */
+export const PREVIEW_PROVIDER = 'preview';
+
+/**
+ * Which provider made each result the clients delivered, as the reply named it. The clients
+ * still deliver plain bytes; the provider stays tied to those very bytes (and goes when they
+ * do), so a page that keeps the result knows whether to mark it a preview.
+ */
+const providers = new WeakMap<Uint8Array, string>();
+
+/** The provider the reply named for these bytes; undefined for bytes no reply delivered. */
+export function providerOf(bytes: Uint8Array | null | undefined): string | undefined {
+  return bytes ? providers.get(bytes) : undefined;
+}
+
+/** Whether these bytes are a look of the offline preview (and so only a colour try-on). */
+export function isPreviewLook(bytes: Uint8Array | null | undefined): boolean {
+  return providerOf(bytes) === PREVIEW_PROVIDER;
 }
 
 /**
@@ -25,7 +46,7 @@ export async function callGeneration<N extends GenerationFunctionName>(
   functions: FunctionsPort,
   name: N,
   buildRequest: () => GenerationRequest<N>,
-  clientError: (message: string) => Error,
+  clientError: (message: string, cause: FunctionsError) => Error,
 ): Promise<Uint8Array> {
   const callable = functions.httpsCallable<GenerationRequest<N>, GenerationReply | null>(name, {
     timeout: GENERATION_TIMEOUT_MS,
@@ -37,11 +58,14 @@ export async function callGeneration<N extends GenerationFunctionName>(
     if (typeof imageBase64 !== 'string') {
       throw new TypeError(`The reply of "${name}" has no text under "imageBase64"`);
     }
-    return await base64ToBytesSliced(imageBase64, yieldToPage);
+    const bytes = await base64ToBytesSliced(imageBase64, yieldToPage);
+    const provider = result.data?.provider;
+    if (typeof provider === 'string') providers.set(bytes, provider);
+    return bytes;
   } catch (error) {
     if (!isFunctionsError(error)) throw error;
     handleRateLimitErrors(error);
-    throw clientError(`Cloud function error: ${error.code} - ${error.serverMessage ?? 'null'}`);
+    throw clientError(`Cloud function error: ${error.code} - ${error.serverMessage ?? 'null'}`, error);
   }
 }
 

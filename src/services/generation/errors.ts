@@ -5,8 +5,9 @@ import type { FunctionsError } from '../../platform/backend/errors.ts';
 
 /** A failure of "generateHairstyle" that is not one of the shared limits. */
 export class HairstyleGenerationException extends Error {
-  constructor(message: string) {
-    super(message);
+  /** `cause`: the function error behind it, for the user's message; the text form leaves it out. */
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'HairstyleGenerationException';
   }
 
@@ -17,8 +18,9 @@ export class HairstyleGenerationException extends Error {
 
 /** A failure of "generateFromDescription" or "generateOnboardingHairstyle". */
 export class DescribeHairstyleException extends Error {
-  constructor(message: string) {
-    super(message);
+  /** `cause`: the function error behind it, for the user's message; the text form leaves it out. */
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'DescribeHairstyleException';
   }
 
@@ -29,8 +31,9 @@ export class DescribeHairstyleException extends Error {
 
 /** A failure of "changeHairColor". */
 export class HairColorChangeException extends Error {
-  constructor(message: string) {
-    super(message);
+  /** `cause`: the function error behind it, for the user's message; the text form leaves it out. */
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'HairColorChangeException';
   }
 
@@ -75,6 +78,21 @@ export class RegionBlockedException extends Error {
   }
 }
 
+/** The photo shows no hair to work on ("failed-precondition" with "no_hair"). */
+export class NoHairFoundException extends Error {
+  constructor(
+    readonly photo: 'selfie' | 'reference',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'NoHairFoundException';
+  }
+
+  override toString(): string {
+    return `NoHairFoundException: ${this.message}`;
+  }
+}
+
 const DEFAULT_RETRY_AFTER_SECONDS = 15;
 const DEFAULT_REGION_BLOCKED_MESSAGE = 'Hairstyle generation isn’t available in your region yet.';
 const DEFAULT_COOLDOWN_MESSAGE = 'Please wait a moment before generating again';
@@ -87,13 +105,17 @@ function asMap(details: unknown): Record<string, unknown> | undefined {
 }
 
 /**
- * Turns the shared limit replies into their typed errors (throws them); returns for any
- * other function error, which the calling client then reports as its own type.
+ * Turns the shared limit replies, and a photo without hair, into their typed errors (throws
+ * them); returns for any other function error, which the calling client then reports as its own type.
  */
 export function handleRateLimitErrors(error: FunctionsError): void {
   const details = asMap(error.details);
   if (error.code === 'permission-denied' && details?.errorCode === 'region_blocked') {
     throw new RegionBlockedException(error.serverMessage ?? DEFAULT_REGION_BLOCKED_MESSAGE);
+  }
+  if (error.code === 'failed-precondition' && details?.errorCode === 'no_hair') {
+    const photo = details.photo === 'reference' ? 'reference' : 'selfie';
+    throw new NoHairFoundException(photo, error.serverMessage ?? `No hair was found in the ${photo}`);
   }
   if (error.code !== 'resource-exhausted' || details === undefined) return;
   const errorCode = typeof details.errorCode === 'string' ? details.errorCode : undefined;

@@ -23,6 +23,9 @@ import {
   FirebaseOnboardingHairstyleService,
   HairColorChangeException,
   HairstyleGenerationException,
+  isPreviewLook,
+  NoHairFoundException,
+  providerOf,
   RateLimitCooldownException,
   RegionBlockedException,
 } from './index.ts';
@@ -344,7 +347,7 @@ describe.each(transports)('generation clients through $name', ({ connect }) => {
       expect(thrown).toBeInstanceOf(Error);
       for (const type of typed) expect(thrown).not.toBeInstanceOf(type);
     } else {
-      expect(await outcome).toEqual(RESULT);
+      expect(Uint8Array.from(await outcome)).toEqual(RESULT);
     }
 
     expect(calls).toHaveLength(1);
@@ -362,6 +365,39 @@ describe.each(transports)('generation clients through $name', ({ connect }) => {
     const thrown = await run('copy', scriptedFunctions, {}).catch((e: unknown) => e);
     expect(thrown).toBeInstanceOf(RateLimitCooldownException);
     expect((thrown as RateLimitCooldownException).retryAfterSeconds).toBe(7);
+  });
+
+  it.each([
+    ['preview', true],
+    ['gemini-2.5-flash-image', false],
+    [undefined, false],
+  ])('keeps the provider %s with the bytes; a preview look: %s', async (provider, preview) => {
+    reply = { result: { imageBase64: b64(RESULT), ...(provider && { provider }) } };
+    const look = await run('describe', scriptedFunctions, {});
+    expect([Buffer.from(look).equals(Buffer.from(RESULT)), isPreviewLook(look)]).toEqual([true, preview]);
+    expect(providerOf(look)).toBe(provider);
+    // A copy of the bytes is no reply of anyone's.
+    expect(isPreviewLook(look.slice())).toBe(false);
+  });
+
+  it.each([
+    ['selfie', { errorCode: 'no_hair', photo: 'selfie' }],
+    ['reference', { errorCode: 'no_hair', photo: 'reference' }],
+  ] as const)('tells a photo without hair apart: the %s', async (photo, details) => {
+    reply = fail('failed-precondition', `No hair was found in the ${photo}`, details);
+    const thrown = await run('copy', scriptedFunctions, {}).catch((e: unknown) => e);
+    expect(thrown).toBeInstanceOf(NoHairFoundException);
+    expect([(thrown as NoHairFoundException).photo, String(thrown)]).toEqual([
+      photo,
+      `NoHairFoundException: No hair was found in the ${photo}`,
+    ]);
+  });
+
+  it('keeps the function error behind a client error, for the user message', async () => {
+    reply = fail('unavailable', 'The back end could not be reached');
+    const thrown = (await run('color', scriptedFunctions, {}).catch((e: unknown) => e)) as Error;
+    expect(thrown).toBeInstanceOf(HairColorChangeException);
+    expect(thrown.cause).toMatchObject({ code: 'unavailable' });
   });
 
   it('reaches the real generation function, which refuses a caller who is not signed in', async () => {
@@ -394,7 +430,8 @@ describe('a look through the local back end', () => {
     await backend.auth.reload();
 
     const look = await service.changeHairColor(selfie, 'Copper', '3:4');
-    const meta = await sharp(look).metadata();
+    expect(isPreviewLook(look)).toBe(true);
+    const meta = await sharp(Buffer.from(look)).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 96, 128]);
     expect(Buffer.from(look).equals(selfie)).toBe(false);
 

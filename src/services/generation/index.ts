@@ -1,9 +1,11 @@
+export { isPreviewLook, PREVIEW_PROVIDER, providerOf } from './callGeneration.ts';
 export {
   ConcurrentLimitException,
   DescribeHairstyleException,
   HairColorChangeException,
   HairstyleGenerationException,
   handleRateLimitErrors,
+  NoHairFoundException,
   RateLimitCooldownException,
   RegionBlockedException,
 } from './errors.ts';

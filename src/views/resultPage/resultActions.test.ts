@@ -53,7 +53,7 @@ function setUp(bytes: Uint8Array | null = new Uint8Array([0xff, 0xd8, 7])) {
   const actions = new ResultActions(deps, { saver, files, share, shareText: 'Look!\n\nDownload Mavora: x' });
   const page = {
     mounted: true as boolean,
-    resultBytes: bytes,
+    resultBytes: bytes as Uint8Array | null,
     saved: 0,
     markSaved() {
       this.saved++;
@@ -82,19 +82,24 @@ describe('saveToGallery', () => {
     ]);
   });
 
-  it('says why a save failed, on the error colour, and leaves the flag alone', async () => {
-    const { actions, saves, page, refresh, deps } = setUp();
+  it('says in plain words why a save failed, on the error colour, leaves the flag alone, and tries again', async () => {
+    const { actions, saver, saves, page, refresh, deps } = setUp();
     const outcome = actions.saveToGallery(page);
     saves[0]?.reject(new GallerySaverException('notEnoughSpace'));
     await expect(outcome).resolves.toBe('failed');
     expect([page.saved, refresh.refreshCount]).toEqual([0, 0]);
     expect(deps.host.snackbars).toEqual([
       expect.objectContaining({
-        message: 'Failed to save image: GallerySaverException: Not enough space to save the image',
+        message: 'Your device is out of space. Free some space and try again.',
         duration: 3000,
         backgroundColor: '#f44336',
+        action: expect.objectContaining({ label: 'Try again' }),
       }),
     ]);
+    deps.host.snackbars[0]?.action?.onPress();
+    expect(saver.putImageBytes).toHaveBeenCalledTimes(2);
+    saves[1]?.resolve();
+    await vi.waitFor(() => expect(page.saved).toBe(1));
   });
 
   it.each(['resolve', 'reject'] as const)(
@@ -110,14 +115,33 @@ describe('saveToGallery', () => {
     },
   );
 
-  it('saves twice on two quick taps: two entries, two refreshes', async () => {
+  it('saves one result once however often it is tapped, and a new result anew', async () => {
     const { actions, saver, saves, page, refresh } = setUp();
     const first = actions.saveToGallery(page);
     const second = actions.saveToGallery(page);
-    expect(saver.putImageBytes).toHaveBeenCalledTimes(2);
-    for (const save of saves) save.resolve();
+    expect(saver.putImageBytes).toHaveBeenCalledTimes(1);
+    saves[0]?.resolve();
     await expect(Promise.all([first, second])).resolves.toEqual(['saved', 'saved']);
-    expect(refresh.refreshCount).toBe(2);
+    await expect(actions.saveToGallery(page)).resolves.toBe('saved');
+    expect([saver.putImageBytes.mock.calls.length, refresh.refreshCount, page.saved]).toEqual([1, 1, 1]);
+
+    // Equal bytes of a new look are another result: saved again.
+    page.resultBytes = new Uint8Array(page.resultBytes ?? []);
+    const third = actions.saveToGallery(page);
+    saves[1]?.resolve();
+    await expect(third).resolves.toBe('saved');
+    expect(saver.putImageBytes).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets a failed save be tried again by a second tap', async () => {
+    const { actions, saver, saves, page } = setUp();
+    const first = actions.saveToGallery(page);
+    saves[0]?.reject(new Error('busy'));
+    await expect(first).resolves.toBe('failed');
+    const second = actions.saveToGallery(page);
+    saves[1]?.resolve();
+    await expect(second).resolves.toBe('saved');
+    expect(saver.putImageBytes).toHaveBeenCalledTimes(2);
   });
 
   it('does nothing without a result', async () => {
@@ -148,7 +172,7 @@ describe('shareResult', () => {
     await actions.shareResult(page, 'hair_color_result.jpg');
     expect(deps.host.snackbars).toEqual([
       expect.objectContaining({
-        message: 'Failed to share image: Error: no sheet',
+        message: "Your look couldn't be shared. Please try again.",
         duration: 3000,
         backgroundColor: '#f44336',
       }),

@@ -9,6 +9,8 @@ import {
   type ResultActionPorts,
   ResultImageService,
 } from '../../services/results/resultImages.ts';
+import { explainFailure, TRY_AGAIN } from '../../services/failures.ts';
+import { debugLog } from '../../utils/debugLog.ts';
 import { Notices } from './notices.ts';
 
 /** Where a browser that cannot share files puts the shared look instead. */
@@ -41,6 +43,10 @@ export function originOf(element: Element | null | undefined): ShareOrigin | und
 export class ResultActions {
   private readonly notices: Notices;
   private readonly images: ResultImageService;
+  /** The save running now, and the bytes it saves: a tap meanwhile joins it. */
+  private saving: { readonly bytes: Uint8Array; readonly outcome: Promise<SaveOutcome> } | undefined;
+  /** The result saved last: saving it again adds no copy. */
+  private savedBytes: Uint8Array | undefined;
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -52,25 +58,46 @@ export class ResultActions {
 
   /**
    * Saves the page's result bytes, unchanged, into the device gallery. On success, while the
-   * page is shown: marks it saved, tells the gallery to reload and says so. The save control
-   * stays usable meanwhile: a second tap saves a second copy.
+   * page is shown: marks it saved, tells the gallery to reload and says so. One result is
+   * saved once however often it is tapped: a tap during the save joins it, a tap after it
+   * adds nothing; a new result (other bytes) is saved anew.
    */
-  async saveToGallery(page: ResultPage): Promise<SaveOutcome> {
+  saveToGallery(page: ResultPage): Promise<SaveOutcome> {
     const bytes = page.resultBytes;
-    if (!bytes) return 'noResult';
+    if (!bytes) return Promise.resolve('noResult');
+    if (this.saving?.bytes === bytes) return this.saving.outcome;
+    if (this.savedBytes === bytes) return Promise.resolve(page.mounted ? 'saved' : 'gone');
+    const outcome = this.save(page, bytes).finally(() => {
+      if (this.saving?.outcome === outcome) this.saving = undefined;
+    });
+    this.saving = { bytes, outcome };
+    return outcome;
+  }
+
+  private async save(page: ResultPage, bytes: Uint8Array): Promise<SaveOutcome> {
     const { tr } = this.deps.host;
     try {
       await this.images.saveToGallery(bytes);
     } catch (error) {
+      debugLog(`Failed to save image: ${String(error)}`);
       if (!page.mounted) return 'gone';
-      void this.notices.failure(tr('Failed to save image: {error}', { error: String(error) }), 3000);
+      this.tellFailure(error, 'save', () => void this.saveToGallery(page));
       return 'failed';
     }
+    this.savedBytes = bytes;
     if (!page.mounted) return 'gone';
     page.markSaved();
     this.deps.lookup(GalleryRefreshNotifier).triggerRefresh();
     void this.notices.success(tr('Image saved to gallery successfully!'));
     return 'saved';
+  }
+
+  /** The failure in plain words, 3000 ms, with "Try again" where it can help. */
+  private tellFailure(error: unknown, road: 'save' | 'share', retry: () => void): void {
+    const { tr } = this.deps.host;
+    const failure = explainFailure(error, road);
+    const action = failure.action === 'tryAgain' ? { label: tr(TRY_AGAIN), onPress: retry } : undefined;
+    void this.notices.failure(tr(failure.message), 3000, action);
   }
 
   /** Shares the result as `fileName` (see `ResultImageService.shareBytes`). */
@@ -81,11 +108,9 @@ export class ResultActions {
       const outcome = await this.images.shareBytes(bytes, fileName, page.shareOrigin?.());
       if (outcome === 'downloaded' && page.mounted) void this.notices.success(this.deps.host.tr(DOWNLOADED));
     } catch (error) {
+      debugLog(`Failed to share image: ${String(error)}`);
       if (!page.mounted) return;
-      void this.notices.failure(
-        this.deps.host.tr('Failed to share image: {error}', { error: String(error) }),
-        3000,
-      );
+      this.tellFailure(error, 'share', () => void this.shareResult(page, fileName));
     }
   }
 

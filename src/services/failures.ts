@@ -1,0 +1,139 @@
+import { BackendError, FunctionsError } from '../platform/backend/errors.ts';
+import { GallerySaverException } from '../platform/device/gallerySaver/index.ts';
+import {
+  ConcurrentLimitException,
+  NoHairFoundException,
+  RateLimitCooldownException,
+  RegionBlockedException,
+} from './generation/errors.ts';
+
+/** What a person was doing when it failed: it names the catch-all message. */
+export type FailureRoad = 'generation' | 'save' | 'share' | 'profile';
+
+export type FailureKind =
+  | 'offline'
+  | 'timeout'
+  | 'cooldown'
+  | 'busy'
+  | 'regionBlocked'
+  | 'noHair'
+  | 'noHairInReference'
+  | 'badPhoto'
+  | 'signedOut'
+  | 'storageFull'
+  | 'photoAccessDenied'
+  | 'failed';
+
+/** "tryAgain" where trying again can help; "none" where only waiting or another photo will. */
+export type FailureAction = 'tryAgain' | 'none';
+
+/** A failure as a person is told about it: an English text key, an action, and the technical text. */
+export interface Failure {
+  readonly kind: FailureKind;
+  readonly message: string;
+  readonly action: FailureAction;
+  /** The waiting notices are not faults and take the secondary colour. */
+  readonly tone: 'waiting' | 'error';
+  /** The error's own text form: behind "Details" and in the log, never the message. */
+  readonly technical: string;
+}
+
+export const TRY_AGAIN = 'Try again';
+
+const FAILED_MESSAGES: Readonly<Record<FailureRoad, string>> = {
+  generation: 'Something went wrong while creating your look. Please try again.',
+  save: "Your look couldn't be saved. Please try again.",
+  share: "Your look couldn't be shared. Please try again.",
+  profile: "Your profile couldn't be updated. Please try again.",
+};
+
+const FIXED: Readonly<Record<Exclude<FailureKind, 'failed'>, Omit<Failure, 'kind' | 'technical'>>> = {
+  offline: {
+    message: "You're offline. Check your connection and try again.",
+    action: 'tryAgain',
+    tone: 'error',
+  },
+  timeout: {
+    message: 'This is taking longer than it should. Please try again.',
+    action: 'tryAgain',
+    tone: 'error',
+  },
+  // The spec's own waiting notices.
+  cooldown: { message: 'Please wait a moment before trying again', action: 'none', tone: 'waiting' },
+  busy: { message: 'Processing in progress. Please wait...', action: 'none', tone: 'waiting' },
+  regionBlocked: {
+    message: 'Hairstyle generation isn’t available in your region yet.',
+    action: 'none',
+    tone: 'error',
+  },
+  noHair: {
+    message: "We couldn't find hair in this photo. Try a photo where your hair is visible.",
+    action: 'none',
+    tone: 'error',
+  },
+  noHairInReference: {
+    message: "We couldn't find hair in the reference photo. Try one where the hairstyle is clearly visible.",
+    action: 'none',
+    tone: 'error',
+  },
+  badPhoto: { message: "This photo can't be used. Choose another photo.", action: 'none', tone: 'error' },
+  signedOut: { message: 'Please sign in again to continue.', action: 'none', tone: 'error' },
+  photoAccessDenied: {
+    message: "Mavora isn't allowed to save to your photos. Allow it in Settings and try again.",
+    action: 'tryAgain',
+    tone: 'error',
+  },
+  storageFull: {
+    message: 'Your device is out of space. Free some space and try again.',
+    action: 'tryAgain',
+    tone: 'error',
+  },
+};
+
+// Codes the transports give when the request never reached the back end.
+const UNREACHABLE = new Set(['unavailable', 'network-request-failed', 'retry-limit-exceeded']);
+
+/** The error itself, or the function error a client error was made from. */
+function backendErrorOf(error: unknown): BackendError | undefined {
+  if (error instanceof BackendError) return error;
+  if (error instanceof Error && error.cause instanceof BackendError) return error.cause;
+  return undefined;
+}
+
+function kindOf(error: unknown, isOnline: () => boolean): FailureKind {
+  if (error instanceof RateLimitCooldownException) return 'cooldown';
+  if (error instanceof ConcurrentLimitException) return 'busy';
+  if (error instanceof RegionBlockedException) return 'regionBlocked';
+  if (error instanceof NoHairFoundException)
+    return error.photo === 'reference' ? 'noHairInReference' : 'noHair';
+  if (!isOnline()) return 'offline';
+  // fetch's own failure, before any back end could answer.
+  if (error instanceof TypeError && /fetch|network/i.test(error.message)) return 'offline';
+  if (error instanceof GallerySaverException && error.kind === 'notEnoughSpace') return 'storageFull';
+  if (error instanceof GallerySaverException && error.kind === 'accessDenied') return 'photoAccessDenied';
+  if (error instanceof Error && /QuotaExceeded/i.test(`${error.name} ${error.message}`)) return 'storageFull';
+  const backend = backendErrorOf(error);
+  if (!backend) return 'failed';
+  if (UNREACHABLE.has(backend.code)) return 'offline';
+  if (backend.code === 'deadline-exceeded') return 'timeout';
+  if (backend.code === 'unauthenticated' || backend.code === 'user-token-expired') return 'signedOut';
+  if (backend instanceof FunctionsError && backend.code === 'invalid-argument') return 'badPhoto';
+  return 'failed';
+}
+
+function browserOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+/** The message, action and technical text for any error a person can meet on `road`. */
+export function explainFailure(
+  error: unknown,
+  road: FailureRoad,
+  isOnline: () => boolean = browserOnline,
+): Failure {
+  const kind = kindOf(error, isOnline);
+  const technical = String(error);
+  if (kind === 'failed')
+    return { kind, message: FAILED_MESSAGES[road], action: 'tryAgain', tone: 'error', technical };
+  return { kind, ...FIXED[kind], technical };
+}
