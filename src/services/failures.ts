@@ -1,3 +1,4 @@
+import { trKey } from '../l10n/AppLocalizations.ts';
 import { BackendError, FunctionsError } from '../platform/backend/errors.ts';
 import { GallerySaverException } from '../platform/device/gallerySaver/index.ts';
 import {
@@ -38,53 +39,59 @@ export interface Failure {
   readonly technical: string;
 }
 
-export const TRY_AGAIN = 'Try again';
+export const TRY_AGAIN = trKey('Try again');
 
 const FAILED_MESSAGES: Readonly<Record<FailureRoad, string>> = {
-  generation: 'Something went wrong while creating your look. Please try again.',
-  save: "Your look couldn't be saved. Please try again.",
-  share: "Your look couldn't be shared. Please try again.",
-  profile: "Your profile couldn't be updated. Please try again.",
+  generation: trKey('Something went wrong while creating your look. Please try again.'),
+  save: trKey("Your look couldn't be saved. Please try again."),
+  share: trKey("Your look couldn't be shared. Please try again."),
+  profile: trKey("Your profile couldn't be updated. Please try again."),
 };
 
 const FIXED: Readonly<Record<Exclude<FailureKind, 'failed'>, Omit<Failure, 'kind' | 'technical'>>> = {
   offline: {
-    message: "You're offline. Check your connection and try again.",
+    message: trKey("You're offline. Check your connection and try again."),
     action: 'tryAgain',
     tone: 'error',
   },
   timeout: {
-    message: 'This is taking longer than it should. Please try again.',
+    message: trKey('This is taking longer than it should. Please try again.'),
     action: 'tryAgain',
     tone: 'error',
   },
   // The spec's own waiting notices.
-  cooldown: { message: 'Please wait a moment before trying again', action: 'none', tone: 'waiting' },
-  busy: { message: 'Processing in progress. Please wait...', action: 'none', tone: 'waiting' },
+  cooldown: { message: trKey('Please wait a moment before trying again'), action: 'none', tone: 'waiting' },
+  busy: { message: trKey('Processing in progress. Please wait...'), action: 'none', tone: 'waiting' },
   regionBlocked: {
-    message: 'Hairstyle generation isn’t available in your region yet.',
+    message: trKey('Hairstyle generation isn’t available in your region yet.'),
     action: 'none',
     tone: 'error',
   },
   noHair: {
-    message: "We couldn't find hair in this photo. Try a photo where your hair is visible.",
+    message: trKey("We couldn't find hair in this photo. Try a photo where your hair is visible."),
     action: 'none',
     tone: 'error',
   },
   noHairInReference: {
-    message: "We couldn't find hair in the reference photo. Try one where the hairstyle is clearly visible.",
+    message: trKey(
+      "We couldn't find hair in the reference photo. Try one where the hairstyle is clearly visible.",
+    ),
     action: 'none',
     tone: 'error',
   },
-  badPhoto: { message: "This photo can't be used. Choose another photo.", action: 'none', tone: 'error' },
-  signedOut: { message: 'Please sign in again to continue.', action: 'none', tone: 'error' },
+  badPhoto: {
+    message: trKey("This photo can't be used. Choose another photo."),
+    action: 'none',
+    tone: 'error',
+  },
+  signedOut: { message: trKey('Please sign in again to continue.'), action: 'none', tone: 'error' },
   photoAccessDenied: {
-    message: "Mavora isn't allowed to save to your photos. Allow it in Settings and try again.",
+    message: trKey("Mavora isn't allowed to save to your photos. Allow it in Settings and try again."),
     action: 'tryAgain',
     tone: 'error',
   },
   storageFull: {
-    message: 'Your device is out of space. Free some space and try again.',
+    message: trKey('Your device is out of space. Free some space and try again.'),
     action: 'tryAgain',
     tone: 'error',
   },

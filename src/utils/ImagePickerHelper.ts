@@ -1,4 +1,5 @@
 import type { AspectRatio } from '@mavora/contracts';
+import { trKey } from '../l10n/AppLocalizations.ts';
 import { type CameraCapture, camera } from '../platform/device/camera/index.ts';
 import { type FileChooser, type FileTypeGroup, fileChooser } from '../platform/device/fileChooser/index.ts';
 import { type DecodeImage, decodeImage } from '../platform/device/imageDecoder/index.ts';
@@ -105,11 +106,11 @@ export type PhotoProblem = 'empty' | 'notImage' | 'damaged' | 'tooLarge' | 'tooM
 
 /** What each problem tells the user: what is wrong, and what to do. */
 export const PHOTO_PROBLEM_MESSAGES: Readonly<Record<PhotoProblem, string>> = {
-  empty: 'This file is empty. Choose another photo.',
-  notImage: "This file isn't a photo. Choose a JPEG, PNG or WebP photo.",
-  damaged: "This photo is damaged and can't be opened. Choose another photo.",
-  tooLarge: 'This photo is over 15 MB. Choose a smaller photo.',
-  tooManyPixels: 'This photo has more than 64 megapixels. Choose a smaller photo.',
+  empty: trKey('This file is empty. Choose another photo.'),
+  notImage: trKey("This file isn't a photo. Choose a JPEG, PNG or WebP photo."),
+  damaged: trKey("This photo is damaged and can't be opened. Choose another photo."),
+  tooLarge: trKey('This photo is over 15 MB. Choose a smaller photo.'),
+  tooManyPixels: trKey('This photo has more than 64 megapixels. Choose a smaller photo.'),
 };
 
 const endsWith = (bytes: Uint8Array, tail: readonly number[]) =>

@@ -127,9 +127,7 @@ const ar: Record<string, string> = {
   'Profile picture position saved': 'تم حفظ موضع صورة الملف الشخصي',
   'Error saving position: {error}': 'خطأ في حفظ الموضع: {error}',
   'Use Profile Pic': 'صورة الملف',
-  'Failed to save image: {error}': 'تعذّر حفظ الصورة: {error}',
   'Image saved to gallery successfully!': 'تم حفظ الصورة في المعرض بنجاح!',
-  'Failed to share image: {error}': 'تعذّرت مشاركة الصورة: {error}',
   'Unsaved Result': 'نتيجة غير محفوظة',
   'You have an unsaved hairstyle result. Would you like to save it before leaving?':
     'لديك نتيجة تسريحة غير محفوظة. هل تريد حفظها قبل المغادرة؟',
@@ -423,6 +421,39 @@ const ar: Record<string, string> = {
   'creating a custom color': 'إنشاء لون مخصص',
   'Saved to your downloads': 'تم الحفظ في التنزيلات',
   'Mixing your new color': 'جارٍ مزج لونك الجديد',
+  // Trust: previews, photo checks, failures in plain words
+  "You're offline. Check your connection and try again.":
+    'أنت غير متصل بالإنترنت. تحقّق من اتصالك وأعد المحاولة.',
+  'This is taking longer than it should. Please try again.':
+    'يستغرق هذا وقتًا أطول من المعتاد. يُرجى إعادة المحاولة.',
+  'Hairstyle generation isn’t available in your region yet.': 'إنشاء تسريحات الشعر غير متاح في منطقتك بعد.',
+  "We couldn't find hair in this photo. Try a photo where your hair is visible.":
+    'لم نعثر على شعر في هذه الصورة. جرّب صورة يظهر فيها شعرك.',
+  "We couldn't find hair in the reference photo. Try one where the hairstyle is clearly visible.":
+    'لم نعثر على شعر في الصورة المرجعية. جرّب صورة تظهر فيها التسريحة بوضوح.',
+  "This photo can't be used. Choose another photo.": 'لا يمكن استخدام هذه الصورة. اختر صورة أخرى.',
+  'Please sign in again to continue.': 'يُرجى تسجيل الدخول مرة أخرى للمتابعة.',
+  "Mavora isn't allowed to save to your photos. Allow it in Settings and try again.":
+    'لا يملك Mavora إذنًا بالحفظ في صورك. اسمح بذلك من الإعدادات وأعد المحاولة.',
+  'Your device is out of space. Free some space and try again.':
+    'لا توجد مساحة كافية على جهازك. أفرغ بعض المساحة وأعد المحاولة.',
+  'Something went wrong while creating your look. Please try again.':
+    'حدث خطأ أثناء إنشاء إطلالتك. يُرجى إعادة المحاولة.',
+  "Your look couldn't be saved. Please try again.": 'تعذّر حفظ إطلالتك. يُرجى إعادة المحاولة.',
+  "Your look couldn't be shared. Please try again.": 'تعذّرت مشاركة إطلالتك. يُرجى إعادة المحاولة.',
+  "Your profile couldn't be updated. Please try again.": 'تعذّر تحديث ملفك الشخصي. يُرجى إعادة المحاولة.',
+  'This file is empty. Choose another photo.': 'هذا الملف فارغ. اختر صورة أخرى.',
+  "This file isn't a photo. Choose a JPEG, PNG or WebP photo.":
+    'هذا الملف ليس صورة. اختر صورة بصيغة JPEG أو PNG أو WebP.',
+  "This photo is damaged and can't be opened. Choose another photo.":
+    'هذه الصورة تالفة ولا يمكن فتحها. اختر صورة أخرى.',
+  'This photo is over 15 MB. Choose a smaller photo.': 'حجم هذه الصورة أكبر من 15 ميغابايت. اختر صورة أصغر.',
+  'This photo has more than 64 megapixels. Choose a smaller photo.':
+    'تتجاوز دقة هذه الصورة 64 ميغابكسل. اختر صورة أصغر.',
+  Preview: 'معاينة',
+  'Offline preview: the colour is tried on, the cut needs the image model':
+    'معاينة دون اتصال: يُجرَّب اللون، أما القصّة فتحتاج إلى نموذج الصور',
+  'More in the README: {section}': 'المزيد في ملف README: {section}',
 };
 
 export default ar;

@@ -131,9 +131,7 @@ const de: Record<string, string> = {
   'Profile picture position saved': 'Position des Profilbilds gespeichert',
   'Error saving position: {error}': 'Fehler beim Speichern der Position: {error}',
   'Use Profile Pic': 'Profilbild',
-  'Failed to save image: {error}': 'Bild konnte nicht gespeichert werden: {error}',
   'Image saved to gallery successfully!': 'Bild in der Galerie gespeichert!',
-  'Failed to share image: {error}': 'Bild konnte nicht geteilt werden: {error}',
   'Unsaved Result': 'Nicht gespeichertes Ergebnis',
   'You have an unsaved hairstyle result. Would you like to save it before leaving?':
     'Du hast ein nicht gespeichertes Frisur-Ergebnis. Möchtest du es speichern, bevor du gehst?',
@@ -430,6 +428,45 @@ const de: Record<string, string> = {
   'creating a custom color': 'eine eigene Farbe erstellen',
   'Saved to your downloads': 'In deinen Downloads gespeichert',
   'Mixing your new color': 'Deine neue Farbe wird gemischt',
+  // Trust: previews, photo checks, failures in plain words
+  "You're offline. Check your connection and try again.":
+    'Du bist offline. Prüfe deine Verbindung und versuche es erneut.',
+  'This is taking longer than it should. Please try again.':
+    'Das dauert länger als gedacht. Bitte versuche es erneut.',
+  'Hairstyle generation isn’t available in your region yet.':
+    'Die Frisurenerstellung ist in deiner Region noch nicht verfügbar.',
+  "We couldn't find hair in this photo. Try a photo where your hair is visible.":
+    'Wir konnten auf diesem Foto keine Haare finden. Nimm ein Foto, auf dem deine Haare zu sehen sind.',
+  "We couldn't find hair in the reference photo. Try one where the hairstyle is clearly visible.":
+    'Wir konnten auf dem Referenzfoto keine Haare finden. Nimm eins, auf dem die Frisur gut zu sehen ist.',
+  "This photo can't be used. Choose another photo.":
+    'Dieses Foto kann nicht verwendet werden. Wähle ein anderes Foto.',
+  'Please sign in again to continue.': 'Bitte melde dich erneut an, um fortzufahren.',
+  "Mavora isn't allowed to save to your photos. Allow it in Settings and try again.":
+    'Mavora darf nicht in deinen Fotos speichern. Erlaube es in den Einstellungen und versuche es erneut.',
+  'Your device is out of space. Free some space and try again.':
+    'Auf deinem Gerät ist kein Platz mehr. Gib Speicher frei und versuche es erneut.',
+  'Something went wrong while creating your look. Please try again.':
+    'Beim Erstellen deines Looks ist etwas schiefgelaufen. Bitte versuche es erneut.',
+  "Your look couldn't be saved. Please try again.":
+    'Dein Look konnte nicht gespeichert werden. Bitte versuche es erneut.',
+  "Your look couldn't be shared. Please try again.":
+    'Dein Look konnte nicht geteilt werden. Bitte versuche es erneut.',
+  "Your profile couldn't be updated. Please try again.":
+    'Dein Profil konnte nicht aktualisiert werden. Bitte versuche es erneut.',
+  'This file is empty. Choose another photo.': 'Diese Datei ist leer. Wähle ein anderes Foto.',
+  "This file isn't a photo. Choose a JPEG, PNG or WebP photo.":
+    'Diese Datei ist kein Foto. Wähle ein JPEG-, PNG- oder WebP-Foto.',
+  "This photo is damaged and can't be opened. Choose another photo.":
+    'Dieses Foto ist beschädigt und lässt sich nicht öffnen. Wähle ein anderes Foto.',
+  'This photo is over 15 MB. Choose a smaller photo.':
+    'Dieses Foto ist größer als 15 MB. Wähle ein kleineres Foto.',
+  'This photo has more than 64 megapixels. Choose a smaller photo.':
+    'Dieses Foto hat mehr als 64 Megapixel. Wähle ein kleineres Foto.',
+  Preview: 'Vorschau',
+  'Offline preview: the colour is tried on, the cut needs the image model':
+    'Offline-Vorschau: Die Farbe wird anprobiert, für den Schnitt braucht es das Bildmodell',
+  'More in the README: {section}': 'Mehr dazu in der README: {section}',
 };
 
 export default de;

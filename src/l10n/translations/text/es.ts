@@ -129,9 +129,7 @@ const es: Record<string, string> = {
   'Profile picture position saved': 'Posición de la foto de perfil guardada',
   'Error saving position: {error}': 'Error al guardar la posición: {error}',
   'Use Profile Pic': 'Foto de perfil',
-  'Failed to save image: {error}': 'No se ha podido guardar la imagen: {error}',
   'Image saved to gallery successfully!': '¡Imagen guardada en la galería!',
-  'Failed to share image: {error}': 'No se ha podido compartir la imagen: {error}',
   'Unsaved Result': 'Resultado sin guardar',
   'You have an unsaved hairstyle result. Would you like to save it before leaving?':
     'Tienes un resultado de peinado sin guardar. ¿Quieres guardarlo antes de salir?',
@@ -427,6 +425,41 @@ const es: Record<string, string> = {
   'creating a custom color': 'crear un color personalizado',
   'Saved to your downloads': 'Guardado en tus descargas',
   'Mixing your new color': 'Mezclando tu nuevo color',
+  // Trust: previews, photo checks, failures in plain words
+  "You're offline. Check your connection and try again.":
+    'No tienes conexión. Revisa tu conexión e inténtalo de nuevo.',
+  'This is taking longer than it should. Please try again.':
+    'Esto está tardando más de lo normal. Inténtalo de nuevo.',
+  'Hairstyle generation isn’t available in your region yet.':
+    'La creación de peinados aún no está disponible en tu región.',
+  "We couldn't find hair in this photo. Try a photo where your hair is visible.":
+    'No encontramos cabello en esta foto. Prueba con una foto en la que se vea tu cabello.',
+  "We couldn't find hair in the reference photo. Try one where the hairstyle is clearly visible.":
+    'No encontramos cabello en la foto de referencia. Prueba con una en la que se vea bien el peinado.',
+  "This photo can't be used. Choose another photo.": 'No se puede usar esta foto. Elige otra.',
+  'Please sign in again to continue.': 'Vuelve a iniciar sesión para continuar.',
+  "Mavora isn't allowed to save to your photos. Allow it in Settings and try again.":
+    'Mavora no tiene permiso para guardar en tus fotos. Permítelo en Ajustes e inténtalo de nuevo.',
+  'Your device is out of space. Free some space and try again.':
+    'Tu dispositivo no tiene espacio. Libera espacio e inténtalo de nuevo.',
+  'Something went wrong while creating your look. Please try again.':
+    'Algo salió mal al crear tu look. Inténtalo de nuevo.',
+  "Your look couldn't be saved. Please try again.": 'No se pudo guardar tu look. Inténtalo de nuevo.',
+  "Your look couldn't be shared. Please try again.": 'No se pudo compartir tu look. Inténtalo de nuevo.',
+  "Your profile couldn't be updated. Please try again.":
+    'No se pudo actualizar tu perfil. Inténtalo de nuevo.',
+  'This file is empty. Choose another photo.': 'Este archivo está vacío. Elige otra foto.',
+  "This file isn't a photo. Choose a JPEG, PNG or WebP photo.":
+    'Este archivo no es una foto. Elige una foto JPEG, PNG o WebP.',
+  "This photo is damaged and can't be opened. Choose another photo.":
+    'Esta foto está dañada y no se puede abrir. Elige otra.',
+  'This photo is over 15 MB. Choose a smaller photo.': 'Esta foto pesa más de 15 MB. Elige una más pequeña.',
+  'This photo has more than 64 megapixels. Choose a smaller photo.':
+    'Esta foto tiene más de 64 megapíxeles. Elige una más pequeña.',
+  Preview: 'Vista previa',
+  'Offline preview: the colour is tried on, the cut needs the image model':
+    'Vista previa sin conexión: se prueba el color; el corte necesita el modelo de imagen',
+  'More in the README: {section}': 'Más información en el README: {section}',
 };
 
 export default es;

@@ -128,9 +128,7 @@ const fil: Record<string, string> = {
   'Profile picture position saved': 'Na-save na ang posisyon ng larawan sa profile',
   'Error saving position: {error}': 'Error sa pag-save ng posisyon: {error}',
   'Use Profile Pic': 'Profile pic',
-  'Failed to save image: {error}': 'Hindi na-save ang larawan: {error}',
   'Image saved to gallery successfully!': 'Na-save na ang larawan sa galerya!',
-  'Failed to share image: {error}': 'Hindi naibahagi ang larawan: {error}',
   'Unsaved Result': 'Hindi Naka-save na Resulta',
   'You have an unsaved hairstyle result. Would you like to save it before leaving?':
     'May hairstyle result ka na hindi pa naka-save. Gusto mo ba itong i-save bago umalis?',
@@ -426,6 +424,43 @@ const fil: Record<string, string> = {
   'creating a custom color': 'gumawa ng custom na kulay',
   'Saved to your downloads': 'Na-save sa iyong mga download',
   'Mixing your new color': 'Hinahalo ang iyong bagong kulay',
+  // Trust: previews, photo checks, failures in plain words
+  "You're offline. Check your connection and try again.":
+    'Offline ka. Tingnan ang iyong koneksyon at subukang muli.',
+  'This is taking longer than it should. Please try again.':
+    'Mas matagal ito kaysa sa inaasahan. Pakisubukang muli.',
+  'Hairstyle generation isn’t available in your region yet.':
+    'Hindi pa available sa iyong rehiyon ang paggawa ng hairstyle.',
+  "We couldn't find hair in this photo. Try a photo where your hair is visible.":
+    'Wala kaming nakitang buhok sa larawang ito. Subukan ang larawang kita ang iyong buhok.',
+  "We couldn't find hair in the reference photo. Try one where the hairstyle is clearly visible.":
+    'Wala kaming nakitang buhok sa reference na larawan. Subukan ang larawang malinaw na kita ang hairstyle.',
+  "This photo can't be used. Choose another photo.":
+    'Hindi magagamit ang larawang ito. Pumili ng ibang larawan.',
+  'Please sign in again to continue.': 'Mangyaring mag-sign in muli para magpatuloy.',
+  "Mavora isn't allowed to save to your photos. Allow it in Settings and try again.":
+    'Walang pahintulot ang Mavora na mag-save sa iyong mga larawan. Payagan ito sa Settings at subukang muli.',
+  'Your device is out of space. Free some space and try again.':
+    'Puno na ang storage ng iyong device. Magbakante ng espasyo at subukang muli.',
+  'Something went wrong while creating your look. Please try again.':
+    'Nagkaproblema habang ginagawa ang iyong look. Pakisubukang muli.',
+  "Your look couldn't be saved. Please try again.": 'Hindi na-save ang iyong look. Pakisubukang muli.',
+  "Your look couldn't be shared. Please try again.": 'Hindi naibahagi ang iyong look. Pakisubukang muli.',
+  "Your profile couldn't be updated. Please try again.":
+    'Hindi na-update ang iyong profile. Pakisubukang muli.',
+  'This file is empty. Choose another photo.': 'Walang laman ang file na ito. Pumili ng ibang larawan.',
+  "This file isn't a photo. Choose a JPEG, PNG or WebP photo.":
+    'Hindi larawan ang file na ito. Pumili ng JPEG, PNG o WebP na larawan.',
+  "This photo is damaged and can't be opened. Choose another photo.":
+    'Sira ang larawang ito at hindi mabuksan. Pumili ng ibang larawan.',
+  'This photo is over 15 MB. Choose a smaller photo.':
+    'Lampas sa 15 MB ang larawang ito. Pumili ng mas maliit na larawan.',
+  'This photo has more than 64 megapixels. Choose a smaller photo.':
+    'Lampas sa 64 megapixel ang larawang ito. Pumili ng mas maliit na larawan.',
+  Preview: 'Preview',
+  'Offline preview: the colour is tried on, the cut needs the image model':
+    'Offline na preview: nasusubukan ang kulay, kailangan ng image model para sa gupit',
+  'More in the README: {section}': 'Alamin pa sa README: {section}',
 };
 
 export default fil;

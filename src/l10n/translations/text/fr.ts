@@ -128,9 +128,7 @@ const fr: Record<string, string> = {
   'Profile picture position saved': 'Position de la photo de profil enregistrée',
   'Error saving position: {error}': "Erreur lors de l'enregistrement de la position : {error}",
   'Use Profile Pic': 'Photo de profil',
-  'Failed to save image: {error}': "Impossible d'enregistrer l'image : {error}",
   'Image saved to gallery successfully!': 'Image enregistrée dans la galerie !',
-  'Failed to share image: {error}': "Impossible de partager l'image : {error}",
   'Unsaved Result': 'Résultat non enregistré',
   'You have an unsaved hairstyle result. Would you like to save it before leaving?':
     "Vous avez un résultat de coiffure non enregistré. Voulez-vous l'enregistrer avant de partir ?",
@@ -426,6 +424,45 @@ const fr: Record<string, string> = {
   'creating a custom color': 'créer une couleur personnalisée',
   'Saved to your downloads': 'Enregistré dans vos téléchargements',
   'Mixing your new color': 'Préparation de votre nouvelle couleur',
+  // Trust: previews, photo checks, failures in plain words
+  "You're offline. Check your connection and try again.":
+    'Vous êtes hors ligne. Vérifiez votre connexion et réessayez.',
+  'This is taking longer than it should. Please try again.':
+    'Cela prend plus de temps que prévu. Veuillez réessayer.',
+  'Hairstyle generation isn’t available in your region yet.':
+    'La création de coiffures n’est pas encore disponible dans votre région.',
+  "We couldn't find hair in this photo. Try a photo where your hair is visible.":
+    'Nous n’avons pas trouvé de cheveux sur cette photo. Essayez une photo où vos cheveux sont visibles.',
+  "We couldn't find hair in the reference photo. Try one where the hairstyle is clearly visible.":
+    'Nous n’avons pas trouvé de cheveux sur la photo de référence. Essayez-en une où la coiffure est bien visible.',
+  "This photo can't be used. Choose another photo.":
+    'Cette photo ne peut pas être utilisée. Choisissez-en une autre.',
+  'Please sign in again to continue.': 'Veuillez vous reconnecter pour continuer.',
+  "Mavora isn't allowed to save to your photos. Allow it in Settings and try again.":
+    'Mavora n’est pas autorisé à enregistrer dans vos photos. Autorisez-le dans les Réglages et réessayez.',
+  'Your device is out of space. Free some space and try again.':
+    'Votre appareil n’a plus d’espace. Libérez de l’espace et réessayez.',
+  'Something went wrong while creating your look. Please try again.':
+    'Un problème est survenu lors de la création de votre look. Veuillez réessayer.',
+  "Your look couldn't be saved. Please try again.":
+    'Votre look n’a pas pu être enregistré. Veuillez réessayer.',
+  "Your look couldn't be shared. Please try again.":
+    'Votre look n’a pas pu être partagé. Veuillez réessayer.',
+  "Your profile couldn't be updated. Please try again.":
+    'Votre profil n’a pas pu être mis à jour. Veuillez réessayer.',
+  'This file is empty. Choose another photo.': 'Ce fichier est vide. Choisissez une autre photo.',
+  "This file isn't a photo. Choose a JPEG, PNG or WebP photo.":
+    'Ce fichier n’est pas une photo. Choisissez une photo JPEG, PNG ou WebP.',
+  "This photo is damaged and can't be opened. Choose another photo.":
+    'Cette photo est endommagée et ne peut pas être ouverte. Choisissez-en une autre.',
+  'This photo is over 15 MB. Choose a smaller photo.':
+    'Cette photo dépasse 15 Mo. Choisissez une photo plus petite.',
+  'This photo has more than 64 megapixels. Choose a smaller photo.':
+    'Cette photo dépasse 64 mégapixels. Choisissez une photo plus petite.',
+  Preview: 'Aperçu',
+  'Offline preview: the colour is tried on, the cut needs the image model':
+    'Aperçu hors ligne : la couleur est essayée, la coupe demande le modèle d’image',
+  'More in the README: {section}': 'En savoir plus dans le README : {section}',
 };
 
 export default fr;

@@ -123,9 +123,7 @@ const hi: Record<string, string> = {
   'Profile picture position saved': 'प्रोफ़ाइल फ़ोटो की स्थिति सहेज ली गई',
   'Error saving position: {error}': 'स्थिति सहेजने में त्रुटि: {error}',
   'Use Profile Pic': 'प्रोफ़ाइल फ़ोटो',
-  'Failed to save image: {error}': 'फ़ोटो सहेजी नहीं जा सकी: {error}',
   'Image saved to gallery successfully!': 'फ़ोटो गैलरी में सहेज ली गई!',
-  'Failed to share image: {error}': 'फ़ोटो शेयर नहीं की जा सकी: {error}',
   'Unsaved Result': 'नतीजा सहेजा नहीं गया',
   'You have an unsaved hairstyle result. Would you like to save it before leaving?':
     'आपका एक हेयरस्टाइल नतीजा सहेजा नहीं गया है। क्या आप जाने से पहले इसे सहेजना चाहेंगे?',
@@ -420,6 +418,38 @@ const hi: Record<string, string> = {
   'creating a custom color': 'कस्टम रंग बनाना',
   'Saved to your downloads': 'आपके डाउनलोड में सहेजा गया',
   'Mixing your new color': 'आपका नया रंग मिलाया जा रहा है',
+  // Trust: previews, photo checks, failures in plain words
+  "You're offline. Check your connection and try again.": 'आप ऑफ़लाइन हैं। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
+  'This is taking longer than it should. Please try again.':
+    'इसमें उम्मीद से ज़्यादा समय लग रहा है। कृपया फिर से कोशिश करें।',
+  'Hairstyle generation isn’t available in your region yet.': 'हेयरस्टाइल बनाना अभी आपके क्षेत्र में उपलब्ध नहीं है।',
+  "We couldn't find hair in this photo. Try a photo where your hair is visible.":
+    'हमें इस फ़ोटो में बाल नहीं मिले। ऐसी फ़ोटो आज़माएँ जिसमें आपके बाल दिख रहे हों।',
+  "We couldn't find hair in the reference photo. Try one where the hairstyle is clearly visible.":
+    'हमें रेफ़रेंस फ़ोटो में बाल नहीं मिले। ऐसी फ़ोटो आज़माएँ जिसमें हेयरस्टाइल साफ़ दिख रही हो।',
+  "This photo can't be used. Choose another photo.": 'इस फ़ोटो का इस्तेमाल नहीं हो सकता। कोई दूसरी फ़ोटो चुनें।',
+  'Please sign in again to continue.': 'जारी रखने के लिए कृपया फिर से साइन इन करें।',
+  "Mavora isn't allowed to save to your photos. Allow it in Settings and try again.":
+    'Mavora को आपकी फ़ोटो में सहेजने की अनुमति नहीं है। सेटिंग में अनुमति दें और फिर से कोशिश करें।',
+  'Your device is out of space. Free some space and try again.':
+    'आपके डिवाइस में जगह नहीं बची है। थोड़ी जगह खाली करें और फिर से कोशिश करें।',
+  'Something went wrong while creating your look. Please try again.':
+    'आपका लुक बनाते समय कुछ गड़बड़ हो गई। कृपया फिर से कोशिश करें।',
+  "Your look couldn't be saved. Please try again.": 'आपका लुक सहेजा नहीं जा सका। कृपया फिर से कोशिश करें।',
+  "Your look couldn't be shared. Please try again.": 'आपका लुक शेयर नहीं हो सका। कृपया फिर से कोशिश करें।',
+  "Your profile couldn't be updated. Please try again.": 'आपकी प्रोफ़ाइल अपडेट नहीं हो सकी। कृपया फिर से कोशिश करें।',
+  'This file is empty. Choose another photo.': 'यह फ़ाइल खाली है। कोई दूसरी फ़ोटो चुनें।',
+  "This file isn't a photo. Choose a JPEG, PNG or WebP photo.":
+    'यह फ़ाइल फ़ोटो नहीं है। JPEG, PNG या WebP फ़ोटो चुनें।',
+  "This photo is damaged and can't be opened. Choose another photo.":
+    'यह फ़ोटो खराब है और खुल नहीं रही। कोई दूसरी फ़ोटो चुनें।',
+  'This photo is over 15 MB. Choose a smaller photo.': 'यह फ़ोटो 15 MB से बड़ी है। कोई छोटी फ़ोटो चुनें।',
+  'This photo has more than 64 megapixels. Choose a smaller photo.':
+    'इस फ़ोटो में 64 मेगापिक्सल से ज़्यादा हैं। कोई छोटी फ़ोटो चुनें।',
+  Preview: 'प्रीव्यू',
+  'Offline preview: the colour is tried on, the cut needs the image model':
+    'ऑफ़लाइन प्रीव्यू: रंग आज़माया जाता है, कट के लिए इमेज मॉडल चाहिए',
+  'More in the README: {section}': 'ज़्यादा जानकारी README में: {section}',
 };
 
 export default hi;

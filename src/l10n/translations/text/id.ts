@@ -125,9 +125,7 @@ const id: Record<string, string> = {
   'Profile picture position saved': 'Posisi foto profil disimpan',
   'Error saving position: {error}': 'Gagal menyimpan posisi: {error}',
   'Use Profile Pic': 'Foto profil',
-  'Failed to save image: {error}': 'Gagal menyimpan gambar: {error}',
   'Image saved to gallery successfully!': 'Gambar berhasil disimpan ke galeri!',
-  'Failed to share image: {error}': 'Gagal membagikan gambar: {error}',
   'Unsaved Result': 'Hasil Belum Disimpan',
   'You have an unsaved hairstyle result. Would you like to save it before leaving?':
     'Ada hasil gaya rambut yang belum disimpan. Mau menyimpannya sebelum keluar?',
@@ -423,6 +421,41 @@ const id: Record<string, string> = {
   'creating a custom color': 'membuat warna kustom',
   'Saved to your downloads': 'Tersimpan di unduhanmu',
   'Mixing your new color': 'Meracik warna barumu',
+  // Trust: previews, photo checks, failures in plain words
+  "You're offline. Check your connection and try again.":
+    'Kamu sedang offline. Periksa koneksimu lalu coba lagi.',
+  'This is taking longer than it should. Please try again.':
+    'Ini memakan waktu lebih lama dari biasanya. Coba lagi.',
+  'Hairstyle generation isn’t available in your region yet.':
+    'Pembuatan gaya rambut belum tersedia di wilayahmu.',
+  "We couldn't find hair in this photo. Try a photo where your hair is visible.":
+    'Kami tidak menemukan rambut di foto ini. Coba foto yang memperlihatkan rambutmu.',
+  "We couldn't find hair in the reference photo. Try one where the hairstyle is clearly visible.":
+    'Kami tidak menemukan rambut di foto referensi. Coba foto yang memperlihatkan gaya rambutnya dengan jelas.',
+  "This photo can't be used. Choose another photo.": 'Foto ini tidak bisa digunakan. Pilih foto lain.',
+  'Please sign in again to continue.': 'Silakan masuk lagi untuk melanjutkan.',
+  "Mavora isn't allowed to save to your photos. Allow it in Settings and try again.":
+    'Mavora tidak diizinkan menyimpan ke fotomu. Izinkan di Setelan lalu coba lagi.',
+  'Your device is out of space. Free some space and try again.':
+    'Ruang penyimpanan perangkatmu penuh. Kosongkan sebagian lalu coba lagi.',
+  'Something went wrong while creating your look. Please try again.':
+    'Terjadi kesalahan saat membuat gayamu. Coba lagi.',
+  "Your look couldn't be saved. Please try again.": 'Gayamu tidak bisa disimpan. Coba lagi.',
+  "Your look couldn't be shared. Please try again.": 'Gayamu tidak bisa dibagikan. Coba lagi.',
+  "Your profile couldn't be updated. Please try again.": 'Profilmu tidak bisa diperbarui. Coba lagi.',
+  'This file is empty. Choose another photo.': 'File ini kosong. Pilih foto lain.',
+  "This file isn't a photo. Choose a JPEG, PNG or WebP photo.":
+    'File ini bukan foto. Pilih foto JPEG, PNG, atau WebP.',
+  "This photo is damaged and can't be opened. Choose another photo.":
+    'Foto ini rusak dan tidak bisa dibuka. Pilih foto lain.',
+  'This photo is over 15 MB. Choose a smaller photo.':
+    'Foto ini lebih dari 15 MB. Pilih foto yang lebih kecil.',
+  'This photo has more than 64 megapixels. Choose a smaller photo.':
+    'Foto ini lebih dari 64 megapiksel. Pilih foto yang lebih kecil.',
+  Preview: 'Pratinjau',
+  'Offline preview: the colour is tried on, the cut needs the image model':
+    'Pratinjau offline: warnanya dicoba, potongannya butuh model gambar',
+  'More in the README: {section}': 'Selengkapnya di README: {section}',
 };
 
 export default id;

@@ -128,9 +128,7 @@ const it: Record<string, string> = {
   'Profile picture position saved': "Posizione dell'immagine del profilo salvata",
   'Error saving position: {error}': 'Errore durante il salvataggio della posizione: {error}',
   'Use Profile Pic': 'Foto profilo',
-  'Failed to save image: {error}': "Impossibile salvare l'immagine: {error}",
   'Image saved to gallery successfully!': 'Immagine salvata nella galleria!',
-  'Failed to share image: {error}': "Impossibile condividere l'immagine: {error}",
   'Unsaved Result': 'Risultato non salvato',
   'You have an unsaved hairstyle result. Would you like to save it before leaving?':
     'Hai un risultato di acconciatura non salvato. Vuoi salvarlo prima di uscire?',
@@ -424,6 +422,41 @@ const it: Record<string, string> = {
   'creating a custom color': 'creare un colore personalizzato',
   'Saved to your downloads': 'Salvato nei tuoi download',
   'Mixing your new color': 'Prepariamo il tuo nuovo colore',
+  // Trust: previews, photo checks, failures in plain words
+  "You're offline. Check your connection and try again.": 'Sei offline. Controlla la connessione e riprova.',
+  'This is taking longer than it should. Please try again.': 'Ci sta mettendo più del previsto. Riprova.',
+  'Hairstyle generation isn’t available in your region yet.':
+    'La creazione di acconciature non è ancora disponibile nella tua zona.',
+  "We couldn't find hair in this photo. Try a photo where your hair is visible.":
+    'Non abbiamo trovato capelli in questa foto. Prova con una foto in cui si vedono i tuoi capelli.',
+  "We couldn't find hair in the reference photo. Try one where the hairstyle is clearly visible.":
+    'Non abbiamo trovato capelli nella foto di riferimento. Prova con una in cui l’acconciatura si vede bene.',
+  "This photo can't be used. Choose another photo.": 'Questa foto non si può usare. Scegline un’altra.',
+  'Please sign in again to continue.': 'Accedi di nuovo per continuare.',
+  "Mavora isn't allowed to save to your photos. Allow it in Settings and try again.":
+    'Mavora non ha il permesso di salvare nelle tue foto. Consentilo nelle Impostazioni e riprova.',
+  'Your device is out of space. Free some space and try again.':
+    'Il dispositivo non ha più spazio. Libera spazio e riprova.',
+  'Something went wrong while creating your look. Please try again.':
+    'Qualcosa è andato storto durante la creazione del tuo look. Riprova.',
+  "Your look couldn't be saved. Please try again.": 'Non è stato possibile salvare il tuo look. Riprova.',
+  "Your look couldn't be shared. Please try again.":
+    'Non è stato possibile condividere il tuo look. Riprova.',
+  "Your profile couldn't be updated. Please try again.":
+    'Non è stato possibile aggiornare il tuo profilo. Riprova.',
+  'This file is empty. Choose another photo.': 'Questo file è vuoto. Scegli un’altra foto.',
+  "This file isn't a photo. Choose a JPEG, PNG or WebP photo.":
+    'Questo file non è una foto. Scegli una foto JPEG, PNG o WebP.',
+  "This photo is damaged and can't be opened. Choose another photo.":
+    'Questa foto è danneggiata e non si può aprire. Scegline un’altra.',
+  'This photo is over 15 MB. Choose a smaller photo.':
+    'Questa foto supera i 15 MB. Scegline una più piccola.',
+  'This photo has more than 64 megapixels. Choose a smaller photo.':
+    'Questa foto supera i 64 megapixel. Scegline una più piccola.',
+  Preview: 'Anteprima',
+  'Offline preview: the colour is tried on, the cut needs the image model':
+    'Anteprima offline: il colore si prova, per il taglio serve il modello di immagini',
+  'More in the README: {section}': 'Maggiori dettagli nel README: {section}',
 };
 
 export default it;

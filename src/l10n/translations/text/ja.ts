@@ -128,9 +128,7 @@ const ja: Record<string, string> = {
   'Profile picture position saved': 'プロフィール画像の位置を保存しました',
   'Error saving position: {error}': '位置の保存エラー: {error}',
   'Use Profile Pic': 'プロフ画像',
-  'Failed to save image: {error}': '画像を保存できませんでした: {error}',
   'Image saved to gallery successfully!': '画像をギャラリーに保存しました！',
-  'Failed to share image: {error}': '画像を共有できませんでした: {error}',
   'Unsaved Result': '未保存の結果',
   'You have an unsaved hairstyle result. Would you like to save it before leaving?':
     '保存していないヘアスタイルの結果があります。移動する前に保存しますか？',
@@ -425,6 +423,43 @@ const ja: Record<string, string> = {
   'creating a custom color': 'カスタムカラーを作る',
   'Saved to your downloads': 'ダウンロードに保存しました',
   'Mixing your new color': '新しいカラーを調合しています',
+  // Trust: previews, photo checks, failures in plain words
+  "You're offline. Check your connection and try again.":
+    'オフラインです。接続を確認して、もう一度お試しください。',
+  'This is taking longer than it should. Please try again.': '時間がかかっています。もう一度お試しください。',
+  'Hairstyle generation isn’t available in your region yet.':
+    'お住まいの地域では、ヘアスタイルの生成はまだご利用いただけません。',
+  "We couldn't find hair in this photo. Try a photo where your hair is visible.":
+    'この写真に髪が見つかりませんでした。髪が写っている写真でお試しください。',
+  "We couldn't find hair in the reference photo. Try one where the hairstyle is clearly visible.":
+    '参考写真に髪が見つかりませんでした。ヘアスタイルがはっきり写っている写真でお試しください。',
+  "This photo can't be used. Choose another photo.": 'この写真は使えません。別の写真を選んでください。',
+  'Please sign in again to continue.': '続けるには、もう一度ログインしてください。',
+  "Mavora isn't allowed to save to your photos. Allow it in Settings and try again.":
+    'Mavoraに写真への保存が許可されていません。設定で許可して、もう一度お試しください。',
+  'Your device is out of space. Free some space and try again.':
+    '端末の空き容量がありません。空き容量を増やして、もう一度お試しください。',
+  'Something went wrong while creating your look. Please try again.':
+    'スタイルの作成中に問題が発生しました。もう一度お試しください。',
+  "Your look couldn't be saved. Please try again.":
+    'スタイルを保存できませんでした。もう一度お試しください。',
+  "Your look couldn't be shared. Please try again.":
+    'スタイルを共有できませんでした。もう一度お試しください。',
+  "Your profile couldn't be updated. Please try again.":
+    'プロフィールを更新できませんでした。もう一度お試しください。',
+  'This file is empty. Choose another photo.': 'このファイルは空です。別の写真を選んでください。',
+  "This file isn't a photo. Choose a JPEG, PNG or WebP photo.":
+    'このファイルは写真ではありません。JPEG、PNG、WebPの写真を選んでください。',
+  "This photo is damaged and can't be opened. Choose another photo.":
+    'この写真は破損していて開けません。別の写真を選んでください。',
+  'This photo is over 15 MB. Choose a smaller photo.':
+    'この写真は15 MBを超えています。もっと小さい写真を選んでください。',
+  'This photo has more than 64 megapixels. Choose a smaller photo.':
+    'この写真は6400万画素を超えています。もっと小さい写真を選んでください。',
+  Preview: 'プレビュー',
+  'Offline preview: the colour is tried on, the cut needs the image model':
+    'オフラインプレビュー：色は試せますが、カットには画像モデルが必要です',
+  'More in the README: {section}': '詳しくはREADMEへ：{section}',
 };
 
 export default ja;

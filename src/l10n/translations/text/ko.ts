@@ -126,9 +126,7 @@ const ko: Record<string, string> = {
   'Profile picture position saved': '프로필 사진 위치가 저장되었습니다',
   'Error saving position: {error}': '위치 저장 오류: {error}',
   'Use Profile Pic': '프로필 사진',
-  'Failed to save image: {error}': '이미지를 저장하지 못했습니다: {error}',
   'Image saved to gallery successfully!': '이미지를 갤러리에 저장했습니다!',
-  'Failed to share image: {error}': '이미지를 공유하지 못했습니다: {error}',
   'Unsaved Result': '저장되지 않은 결과',
   'You have an unsaved hairstyle result. Would you like to save it before leaving?':
     '저장하지 않은 헤어스타일 결과가 있습니다. 나가기 전에 저장하시겠습니까?',
@@ -423,6 +421,43 @@ const ko: Record<string, string> = {
   'creating a custom color': '맞춤 컬러 만들기',
   'Saved to your downloads': '다운로드 폴더에 저장했습니다',
   'Mixing your new color': '새로운 컬러를 섞는 중',
+  // Trust: previews, photo checks, failures in plain words
+  "You're offline. Check your connection and try again.":
+    '오프라인 상태입니다. 연결을 확인하고 다시 시도해 주세요.',
+  'This is taking longer than it should. Please try again.':
+    '예상보다 오래 걸리고 있습니다. 다시 시도해 주세요.',
+  'Hairstyle generation isn’t available in your region yet.':
+    '헤어스타일 생성은 아직 사용 중인 지역에서 제공되지 않습니다.',
+  "We couldn't find hair in this photo. Try a photo where your hair is visible.":
+    '이 사진에서 머리카락을 찾지 못했습니다. 머리카락이 보이는 사진으로 시도해 주세요.',
+  "We couldn't find hair in the reference photo. Try one where the hairstyle is clearly visible.":
+    '참고 사진에서 머리카락을 찾지 못했습니다. 헤어스타일이 잘 보이는 사진으로 시도해 주세요.',
+  "This photo can't be used. Choose another photo.":
+    '이 사진은 사용할 수 없습니다. 다른 사진을 선택해 주세요.',
+  'Please sign in again to continue.': '계속하려면 다시 로그인해 주세요.',
+  "Mavora isn't allowed to save to your photos. Allow it in Settings and try again.":
+    'Mavora에 사진 저장 권한이 없습니다. 설정에서 허용한 뒤 다시 시도해 주세요.',
+  'Your device is out of space. Free some space and try again.':
+    '기기 저장 공간이 부족합니다. 공간을 확보한 뒤 다시 시도해 주세요.',
+  'Something went wrong while creating your look. Please try again.':
+    '룩을 만드는 중에 문제가 발생했습니다. 다시 시도해 주세요.',
+  "Your look couldn't be saved. Please try again.": '룩을 저장하지 못했습니다. 다시 시도해 주세요.',
+  "Your look couldn't be shared. Please try again.": '룩을 공유하지 못했습니다. 다시 시도해 주세요.',
+  "Your profile couldn't be updated. Please try again.":
+    '프로필을 업데이트하지 못했습니다. 다시 시도해 주세요.',
+  'This file is empty. Choose another photo.': '빈 파일입니다. 다른 사진을 선택해 주세요.',
+  "This file isn't a photo. Choose a JPEG, PNG or WebP photo.":
+    '사진 파일이 아닙니다. JPEG, PNG 또는 WebP 사진을 선택해 주세요.',
+  "This photo is damaged and can't be opened. Choose another photo.":
+    '손상된 사진이라 열 수 없습니다. 다른 사진을 선택해 주세요.',
+  'This photo is over 15 MB. Choose a smaller photo.':
+    '15MB를 넘는 사진입니다. 더 작은 사진을 선택해 주세요.',
+  'This photo has more than 64 megapixels. Choose a smaller photo.':
+    '6400만 화소를 넘는 사진입니다. 더 작은 사진을 선택해 주세요.',
+  Preview: '미리보기',
+  'Offline preview: the colour is tried on, the cut needs the image model':
+    '오프라인 미리보기: 색상은 입혀 볼 수 있지만 커트에는 이미지 모델이 필요합니다',
+  'More in the README: {section}': '자세한 내용은 README에서: {section}',
 };
 
 export default ko;

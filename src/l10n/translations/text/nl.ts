@@ -127,9 +127,7 @@ const nl: Record<string, string> = {
   'Profile picture position saved': 'Positie van profielfoto opgeslagen',
   'Error saving position: {error}': 'Fout bij opslaan van positie: {error}',
   'Use Profile Pic': 'Profielfoto',
-  'Failed to save image: {error}': 'Kan afbeelding niet opslaan: {error}',
   'Image saved to gallery successfully!': 'Afbeelding opgeslagen in je galerij!',
-  'Failed to share image: {error}': 'Kan afbeelding niet delen: {error}',
   'Unsaved Result': 'Niet-opgeslagen resultaat',
   'You have an unsaved hairstyle result. Would you like to save it before leaving?':
     'Je hebt een niet-opgeslagen kapselresultaat. Wil je het opslaan voordat je weggaat?',
@@ -424,6 +422,44 @@ const nl: Record<string, string> = {
   'creating a custom color': 'een eigen kleur maken',
   'Saved to your downloads': 'Opgeslagen in je downloads',
   'Mixing your new color': 'Je nieuwe kleur wordt gemengd',
+  // Trust: previews, photo checks, failures in plain words
+  "You're offline. Check your connection and try again.":
+    'Je bent offline. Controleer je verbinding en probeer het opnieuw.',
+  'This is taking longer than it should. Please try again.':
+    'Dit duurt langer dan verwacht. Probeer het opnieuw.',
+  'Hairstyle generation isn’t available in your region yet.':
+    'Kapsels maken is in jouw regio nog niet beschikbaar.',
+  "We couldn't find hair in this photo. Try a photo where your hair is visible.":
+    'We konden geen haar vinden op deze foto. Probeer een foto waarop je haar te zien is.',
+  "We couldn't find hair in the reference photo. Try one where the hairstyle is clearly visible.":
+    'We konden geen haar vinden op de referentiefoto. Probeer er een waarop het kapsel goed te zien is.',
+  "This photo can't be used. Choose another photo.":
+    'Deze foto kan niet worden gebruikt. Kies een andere foto.',
+  'Please sign in again to continue.': 'Log opnieuw in om door te gaan.',
+  "Mavora isn't allowed to save to your photos. Allow it in Settings and try again.":
+    'Mavora mag niet opslaan in je foto’s. Sta het toe in Instellingen en probeer het opnieuw.',
+  'Your device is out of space. Free some space and try again.':
+    'Je apparaat is vol. Maak ruimte vrij en probeer het opnieuw.',
+  'Something went wrong while creating your look. Please try again.':
+    'Er ging iets mis bij het maken van je look. Probeer het opnieuw.',
+  "Your look couldn't be saved. Please try again.":
+    'Je look kon niet worden opgeslagen. Probeer het opnieuw.',
+  "Your look couldn't be shared. Please try again.": 'Je look kon niet worden gedeeld. Probeer het opnieuw.',
+  "Your profile couldn't be updated. Please try again.":
+    'Je profiel kon niet worden bijgewerkt. Probeer het opnieuw.',
+  'This file is empty. Choose another photo.': 'Dit bestand is leeg. Kies een andere foto.',
+  "This file isn't a photo. Choose a JPEG, PNG or WebP photo.":
+    'Dit bestand is geen foto. Kies een JPEG-, PNG- of WebP-foto.',
+  "This photo is damaged and can't be opened. Choose another photo.":
+    'Deze foto is beschadigd en kan niet worden geopend. Kies een andere foto.',
+  'This photo is over 15 MB. Choose a smaller photo.':
+    'Deze foto is groter dan 15 MB. Kies een kleinere foto.',
+  'This photo has more than 64 megapixels. Choose a smaller photo.':
+    'Deze foto heeft meer dan 64 megapixels. Kies een kleinere foto.',
+  Preview: 'Voorbeeld',
+  'Offline preview: the colour is tried on, the cut needs the image model':
+    'Offline voorbeeld: de kleur wordt gepast, voor de coupe is het beeldmodel nodig',
+  'More in the README: {section}': 'Meer in de README: {section}',
 };
 
 export default nl;

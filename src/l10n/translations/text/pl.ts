@@ -127,9 +127,7 @@ const pl: Record<string, string> = {
   'Profile picture position saved': 'Zapisano położenie zdjęcia profilowego',
   'Error saving position: {error}': 'Błąd zapisywania położenia: {error}',
   'Use Profile Pic': 'Profilowe',
-  'Failed to save image: {error}': 'Nie udało się zapisać zdjęcia: {error}',
   'Image saved to gallery successfully!': 'Zapisano zdjęcie w galerii!',
-  'Failed to share image: {error}': 'Nie udało się udostępnić zdjęcia: {error}',
   'Unsaved Result': 'Niezapisany efekt',
   'You have an unsaved hairstyle result. Would you like to save it before leaving?':
     'Masz niezapisany efekt fryzury. Czy chcesz go zapisać przed wyjściem?',
@@ -424,6 +422,41 @@ const pl: Record<string, string> = {
   'creating a custom color': 'tworzenie własnego koloru',
   'Saved to your downloads': 'Zapisano w pobranych plikach',
   'Mixing your new color': 'Mieszamy Twój nowy kolor',
+  // Trust: previews, photo checks, failures in plain words
+  "You're offline. Check your connection and try again.":
+    'Jesteś offline. Sprawdź połączenie i spróbuj ponownie.',
+  'This is taking longer than it should. Please try again.': 'To trwa dłużej niż zwykle. Spróbuj ponownie.',
+  'Hairstyle generation isn’t available in your region yet.':
+    'Tworzenie fryzur nie jest jeszcze dostępne w twoim regionie.',
+  "We couldn't find hair in this photo. Try a photo where your hair is visible.":
+    'Nie znaleźliśmy włosów na tym zdjęciu. Wybierz zdjęcie, na którym widać twoje włosy.',
+  "We couldn't find hair in the reference photo. Try one where the hairstyle is clearly visible.":
+    'Nie znaleźliśmy włosów na zdjęciu wzorcowym. Wybierz takie, na którym dobrze widać fryzurę.',
+  "This photo can't be used. Choose another photo.": 'Nie można użyć tego zdjęcia. Wybierz inne.',
+  'Please sign in again to continue.': 'Zaloguj się ponownie, aby kontynuować.',
+  "Mavora isn't allowed to save to your photos. Allow it in Settings and try again.":
+    'Mavora nie ma uprawnień do zapisywania w twoich zdjęciach. Zezwól w Ustawieniach i spróbuj ponownie.',
+  'Your device is out of space. Free some space and try again.':
+    'Na urządzeniu brakuje miejsca. Zwolnij trochę miejsca i spróbuj ponownie.',
+  'Something went wrong while creating your look. Please try again.':
+    'Coś poszło nie tak podczas tworzenia twojego looku. Spróbuj ponownie.',
+  "Your look couldn't be saved. Please try again.": 'Nie udało się zapisać twojego looku. Spróbuj ponownie.',
+  "Your look couldn't be shared. Please try again.":
+    'Nie udało się udostępnić twojego looku. Spróbuj ponownie.',
+  "Your profile couldn't be updated. Please try again.":
+    'Nie udało się zaktualizować profilu. Spróbuj ponownie.',
+  'This file is empty. Choose another photo.': 'Ten plik jest pusty. Wybierz inne zdjęcie.',
+  "This file isn't a photo. Choose a JPEG, PNG or WebP photo.":
+    'Ten plik nie jest zdjęciem. Wybierz zdjęcie JPEG, PNG lub WebP.',
+  "This photo is damaged and can't be opened. Choose another photo.":
+    'To zdjęcie jest uszkodzone i nie da się go otworzyć. Wybierz inne.',
+  'This photo is over 15 MB. Choose a smaller photo.': 'To zdjęcie ma ponad 15 MB. Wybierz mniejsze.',
+  'This photo has more than 64 megapixels. Choose a smaller photo.':
+    'To zdjęcie ma ponad 64 megapiksele. Wybierz mniejsze.',
+  Preview: 'Podgląd',
+  'Offline preview: the colour is tried on, the cut needs the image model':
+    'Podgląd offline: kolor jest przymierzany, do zmiany fryzury potrzebny jest model obrazu',
+  'More in the README: {section}': 'Więcej w README: {section}',
 };
 
 export default pl;

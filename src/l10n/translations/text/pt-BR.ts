@@ -128,9 +128,7 @@ const ptBR: Record<string, string> = {
   'Profile picture position saved': 'Posição da foto de perfil salva',
   'Error saving position: {error}': 'Erro ao salvar a posição: {error}',
   'Use Profile Pic': 'Foto de perfil',
-  'Failed to save image: {error}': 'Não foi possível salvar a imagem: {error}',
   'Image saved to gallery successfully!': 'Imagem salva na galeria!',
-  'Failed to share image: {error}': 'Não foi possível compartilhar a imagem: {error}',
   'Unsaved Result': 'Resultado não salvo',
   'You have an unsaved hairstyle result. Would you like to save it before leaving?':
     'Você tem um resultado de penteado não salvo. Quer salvá-lo antes de sair?',
@@ -425,6 +423,42 @@ const ptBR: Record<string, string> = {
   'creating a custom color': 'criar uma cor personalizada',
   'Saved to your downloads': 'Salvo nos seus downloads',
   'Mixing your new color': 'Misturando sua nova cor',
+  // Trust: previews, photo checks, failures in plain words
+  "You're offline. Check your connection and try again.":
+    'Você está sem conexão. Verifique sua internet e tente de novo.',
+  'This is taking longer than it should. Please try again.':
+    'Isso está demorando mais que o normal. Tente de novo.',
+  'Hairstyle generation isn’t available in your region yet.':
+    'A criação de penteados ainda não está disponível na sua região.',
+  "We couldn't find hair in this photo. Try a photo where your hair is visible.":
+    'Não encontramos cabelo nesta foto. Tente uma foto em que seu cabelo apareça.',
+  "We couldn't find hair in the reference photo. Try one where the hairstyle is clearly visible.":
+    'Não encontramos cabelo na foto de referência. Tente uma em que o penteado apareça bem.',
+  "This photo can't be used. Choose another photo.": 'Não é possível usar esta foto. Escolha outra.',
+  'Please sign in again to continue.': 'Entre novamente para continuar.',
+  "Mavora isn't allowed to save to your photos. Allow it in Settings and try again.":
+    'O Mavora não tem permissão para salvar nas suas fotos. Permita nos Ajustes e tente de novo.',
+  'Your device is out of space. Free some space and try again.':
+    'Seu aparelho está sem espaço. Libere espaço e tente de novo.',
+  'Something went wrong while creating your look. Please try again.':
+    'Algo deu errado ao criar seu visual. Tente de novo.',
+  "Your look couldn't be saved. Please try again.": 'Não foi possível salvar seu visual. Tente de novo.',
+  "Your look couldn't be shared. Please try again.":
+    'Não foi possível compartilhar seu visual. Tente de novo.',
+  "Your profile couldn't be updated. Please try again.":
+    'Não foi possível atualizar seu perfil. Tente de novo.',
+  'This file is empty. Choose another photo.': 'Este arquivo está vazio. Escolha outra foto.',
+  "This file isn't a photo. Choose a JPEG, PNG or WebP photo.":
+    'Este arquivo não é uma foto. Escolha uma foto JPEG, PNG ou WebP.',
+  "This photo is damaged and can't be opened. Choose another photo.":
+    'Esta foto está corrompida e não pode ser aberta. Escolha outra.',
+  'This photo is over 15 MB. Choose a smaller photo.': 'Esta foto tem mais de 15 MB. Escolha uma menor.',
+  'This photo has more than 64 megapixels. Choose a smaller photo.':
+    'Esta foto tem mais de 64 megapixels. Escolha uma menor.',
+  Preview: 'Prévia',
+  'Offline preview: the colour is tried on, the cut needs the image model':
+    'Prévia offline: a cor é testada, o corte precisa do modelo de imagem',
+  'More in the README: {section}': 'Saiba mais no README: {section}',
 };
 
 export default ptBR;

@@ -125,9 +125,7 @@ const ru: Record<string, string> = {
   'Profile picture position saved': 'Положение фото профиля сохранено',
   'Error saving position: {error}': 'Ошибка сохранения положения: {error}',
   'Use Profile Pic': 'Фото профиля',
-  'Failed to save image: {error}': 'Не удалось сохранить изображение: {error}',
   'Image saved to gallery successfully!': 'Изображение сохранено в галерею!',
-  'Failed to share image: {error}': 'Не удалось поделиться изображением: {error}',
   'Unsaved Result': 'Несохранённый результат',
   'You have an unsaved hairstyle result. Would you like to save it before leaving?':
     'У вас есть несохранённый результат с причёской. Сохранить его перед выходом?',
@@ -422,6 +420,40 @@ const ru: Record<string, string> = {
   'creating a custom color': 'создание своего цвета',
   'Saved to your downloads': 'Сохранено в загрузки',
   'Mixing your new color': 'Смешиваем ваш новый цвет',
+  // Trust: previews, photo checks, failures in plain words
+  "You're offline. Check your connection and try again.":
+    'Нет подключения к интернету. Проверьте соединение и попробуйте снова.',
+  'This is taking longer than it should. Please try again.':
+    'Это занимает больше времени, чем обычно. Попробуйте снова.',
+  'Hairstyle generation isn’t available in your region yet.':
+    'Создание причёсок пока недоступно в вашем регионе.',
+  "We couldn't find hair in this photo. Try a photo where your hair is visible.":
+    'Мы не нашли волосы на этом фото. Выберите фото, на котором видны ваши волосы.',
+  "We couldn't find hair in the reference photo. Try one where the hairstyle is clearly visible.":
+    'Мы не нашли волосы на фото-образце. Выберите фото, на котором хорошо видна причёска.',
+  "This photo can't be used. Choose another photo.": 'Это фото нельзя использовать. Выберите другое.',
+  'Please sign in again to continue.': 'Войдите снова, чтобы продолжить.',
+  "Mavora isn't allowed to save to your photos. Allow it in Settings and try again.":
+    'У Mavora нет разрешения сохранять в ваши фото. Разрешите это в настройках и попробуйте снова.',
+  'Your device is out of space. Free some space and try again.':
+    'На устройстве закончилось место. Освободите место и попробуйте снова.',
+  'Something went wrong while creating your look. Please try again.':
+    'При создании образа что-то пошло не так. Попробуйте снова.',
+  "Your look couldn't be saved. Please try again.": 'Не удалось сохранить образ. Попробуйте снова.',
+  "Your look couldn't be shared. Please try again.": 'Не удалось поделиться образом. Попробуйте снова.',
+  "Your profile couldn't be updated. Please try again.": 'Не удалось обновить профиль. Попробуйте снова.',
+  'This file is empty. Choose another photo.': 'Этот файл пустой. Выберите другое фото.',
+  "This file isn't a photo. Choose a JPEG, PNG or WebP photo.":
+    'Этот файл — не фото. Выберите фото в формате JPEG, PNG или WebP.',
+  "This photo is damaged and can't be opened. Choose another photo.":
+    'Это фото повреждено и не открывается. Выберите другое.',
+  'This photo is over 15 MB. Choose a smaller photo.': 'Это фото больше 15 МБ. Выберите фото поменьше.',
+  'This photo has more than 64 megapixels. Choose a smaller photo.':
+    'В этом фото больше 64 мегапикселей. Выберите фото поменьше.',
+  Preview: 'Предпросмотр',
+  'Offline preview: the colour is tried on, the cut needs the image model':
+    'Офлайн-предпросмотр: цвет примеряется, для стрижки нужна модель изображений',
+  'More in the README: {section}': 'Подробнее в README: {section}',
 };
 
 export default ru;

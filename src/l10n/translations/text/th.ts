@@ -122,9 +122,7 @@ const th: Record<string, string> = {
   'Profile picture position saved': 'บันทึกตำแหน่งรูปโปรไฟล์แล้ว',
   'Error saving position: {error}': 'เกิดข้อผิดพลาดในการบันทึกตำแหน่ง: {error}',
   'Use Profile Pic': 'รูปโปรไฟล์',
-  'Failed to save image: {error}': 'บันทึกรูปไม่สำเร็จ: {error}',
   'Image saved to gallery successfully!': 'บันทึกรูปลงแกลเลอรีแล้ว!',
-  'Failed to share image: {error}': 'แชร์รูปไม่สำเร็จ: {error}',
   'Unsaved Result': 'ผลลัพธ์ที่ยังไม่ได้บันทึก',
   'You have an unsaved hairstyle result. Would you like to save it before leaving?':
     'คุณมีผลลัพธ์ทรงผมที่ยังไม่ได้บันทึก ต้องการบันทึกก่อนออกไหม?',
@@ -419,6 +417,34 @@ const th: Record<string, string> = {
   'creating a custom color': 'สร้างสีกำหนดเอง',
   'Saved to your downloads': 'บันทึกไว้ในดาวน์โหลดแล้ว',
   'Mixing your new color': 'กำลังผสมสีใหม่ของคุณ',
+  // Trust: previews, photo checks, failures in plain words
+  "You're offline. Check your connection and try again.": 'คุณออฟไลน์อยู่ ตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
+  'This is taking longer than it should. Please try again.': 'ใช้เวลานานกว่าปกติ โปรดลองอีกครั้ง',
+  'Hairstyle generation isn’t available in your region yet.': 'การสร้างทรงผมยังไม่เปิดให้บริการในภูมิภาคของคุณ',
+  "We couldn't find hair in this photo. Try a photo where your hair is visible.":
+    'เราไม่พบเส้นผมในรูปนี้ ลองใช้รูปที่เห็นผมของคุณ',
+  "We couldn't find hair in the reference photo. Try one where the hairstyle is clearly visible.":
+    'เราไม่พบเส้นผมในรูปต้นแบบ ลองใช้รูปที่เห็นทรงผมชัดเจน',
+  "This photo can't be used. Choose another photo.": 'ใช้รูปนี้ไม่ได้ โปรดเลือกรูปอื่น',
+  'Please sign in again to continue.': 'โปรดลงชื่อเข้าใช้อีกครั้งเพื่อดำเนินการต่อ',
+  "Mavora isn't allowed to save to your photos. Allow it in Settings and try again.":
+    'Mavora ไม่ได้รับอนุญาตให้บันทึกลงรูปภาพของคุณ อนุญาตในการตั้งค่าแล้วลองอีกครั้ง',
+  'Your device is out of space. Free some space and try again.': 'พื้นที่ในอุปกรณ์ของคุณเต็ม ลบบางอย่างออกแล้วลองอีกครั้ง',
+  'Something went wrong while creating your look. Please try again.':
+    'เกิดข้อผิดพลาดขณะสร้างลุคของคุณ โปรดลองอีกครั้ง',
+  "Your look couldn't be saved. Please try again.": 'บันทึกลุคของคุณไม่ได้ โปรดลองอีกครั้ง',
+  "Your look couldn't be shared. Please try again.": 'แชร์ลุคของคุณไม่ได้ โปรดลองอีกครั้ง',
+  "Your profile couldn't be updated. Please try again.": 'อัปเดตโปรไฟล์ของคุณไม่ได้ โปรดลองอีกครั้ง',
+  'This file is empty. Choose another photo.': 'ไฟล์นี้ว่างเปล่า โปรดเลือกรูปอื่น',
+  "This file isn't a photo. Choose a JPEG, PNG or WebP photo.": 'ไฟล์นี้ไม่ใช่รูปภาพ โปรดเลือกรูป JPEG, PNG หรือ WebP',
+  "This photo is damaged and can't be opened. Choose another photo.": 'รูปนี้เสียหายและเปิดไม่ได้ โปรดเลือกรูปอื่น',
+  'This photo is over 15 MB. Choose a smaller photo.': 'รูปนี้ใหญ่เกิน 15 MB โปรดเลือกรูปที่เล็กกว่านี้',
+  'This photo has more than 64 megapixels. Choose a smaller photo.':
+    'รูปนี้มีความละเอียดเกิน 64 เมกะพิกเซล โปรดเลือกรูปที่เล็กกว่านี้',
+  Preview: 'ตัวอย่าง',
+  'Offline preview: the colour is tried on, the cut needs the image model':
+    'ตัวอย่างแบบออฟไลน์: ลองสีผมได้ ส่วนทรงผมต้องใช้โมเดลภาพ',
+  'More in the README: {section}': 'อ่านเพิ่มเติมใน README: {section}',
 };
 
 export default th;

@@ -127,9 +127,7 @@ const tr: Record<string, string> = {
   'Profile picture position saved': 'Profil fotoğrafının konumu kaydedildi',
   'Error saving position: {error}': 'Konum kaydedilirken hata oluştu: {error}',
   'Use Profile Pic': 'Profil fotoğrafı',
-  'Failed to save image: {error}': 'Görsel kaydedilemedi: {error}',
   'Image saved to gallery successfully!': 'Görsel galeriye kaydedildi!',
-  'Failed to share image: {error}': 'Görsel paylaşılamadı: {error}',
   'Unsaved Result': 'Kaydedilmemiş Sonuç',
   'You have an unsaved hairstyle result. Would you like to save it before leaving?':
     'Kaydedilmemiş bir saç modeli sonucun var. Çıkmadan önce kaydetmek ister misin?',
@@ -424,6 +422,41 @@ const tr: Record<string, string> = {
   'creating a custom color': 'özel bir renk oluşturmak',
   'Saved to your downloads': 'İndirilenlere kaydedildi',
   'Mixing your new color': 'Yeni rengin karıştırılıyor',
+  // Trust: previews, photo checks, failures in plain words
+  "You're offline. Check your connection and try again.":
+    'Çevrimdışısın. Bağlantını kontrol edip tekrar dene.',
+  'This is taking longer than it should. Please try again.':
+    'Bu, beklenenden uzun sürüyor. Lütfen tekrar dene.',
+  'Hairstyle generation isn’t available in your region yet.':
+    'Saç modeli oluşturma henüz bölgende kullanılamıyor.',
+  "We couldn't find hair in this photo. Try a photo where your hair is visible.":
+    'Bu fotoğrafta saç bulamadık. Saçının göründüğü bir fotoğraf dene.',
+  "We couldn't find hair in the reference photo. Try one where the hairstyle is clearly visible.":
+    'Referans fotoğrafta saç bulamadık. Saç modelinin net göründüğü bir fotoğraf dene.',
+  "This photo can't be used. Choose another photo.": 'Bu fotoğraf kullanılamıyor. Başka bir fotoğraf seç.',
+  'Please sign in again to continue.': 'Devam etmek için lütfen tekrar giriş yap.',
+  "Mavora isn't allowed to save to your photos. Allow it in Settings and try again.":
+    "Mavora'nın fotoğraflarına kaydetme izni yok. Ayarlar'dan izin verip tekrar dene.",
+  'Your device is out of space. Free some space and try again.':
+    'Cihazında yer kalmadı. Biraz yer açıp tekrar dene.',
+  'Something went wrong while creating your look. Please try again.':
+    'Görünümün oluşturulurken bir sorun oluştu. Lütfen tekrar dene.',
+  "Your look couldn't be saved. Please try again.": 'Görünümün kaydedilemedi. Lütfen tekrar dene.',
+  "Your look couldn't be shared. Please try again.": 'Görünümün paylaşılamadı. Lütfen tekrar dene.',
+  "Your profile couldn't be updated. Please try again.": 'Profilin güncellenemedi. Lütfen tekrar dene.',
+  'This file is empty. Choose another photo.': 'Bu dosya boş. Başka bir fotoğraf seç.',
+  "This file isn't a photo. Choose a JPEG, PNG or WebP photo.":
+    'Bu dosya bir fotoğraf değil. JPEG, PNG veya WebP bir fotoğraf seç.',
+  "This photo is damaged and can't be opened. Choose another photo.":
+    'Bu fotoğraf bozuk ve açılamıyor. Başka bir fotoğraf seç.',
+  'This photo is over 15 MB. Choose a smaller photo.':
+    "Bu fotoğraf 15 MB'tan büyük. Daha küçük bir fotoğraf seç.",
+  'This photo has more than 64 megapixels. Choose a smaller photo.':
+    'Bu fotoğraf 64 megapikselden büyük. Daha küçük bir fotoğraf seç.',
+  Preview: 'Önizleme',
+  'Offline preview: the colour is tried on, the cut needs the image model':
+    'Çevrimdışı önizleme: renk denenir, kesim için görüntü modeli gerekir',
+  'More in the README: {section}': "Ayrıntılar README'de: {section}",
 };
 
 export default tr;

@@ -128,9 +128,7 @@ const vi: Record<string, string> = {
   'Profile picture position saved': 'Đã lưu vị trí ảnh hồ sơ',
   'Error saving position: {error}': 'Lỗi khi lưu vị trí: {error}',
   'Use Profile Pic': 'Ảnh hồ sơ',
-  'Failed to save image: {error}': 'Không lưu được ảnh: {error}',
   'Image saved to gallery successfully!': 'Đã lưu ảnh vào thư viện!',
-  'Failed to share image: {error}': 'Không chia sẻ được ảnh: {error}',
   'Unsaved Result': 'Kết quả chưa lưu',
   'You have an unsaved hairstyle result. Would you like to save it before leaving?':
     'Bạn có một kết quả kiểu tóc chưa lưu. Bạn có muốn lưu trước khi rời đi không?',
@@ -425,6 +423,41 @@ const vi: Record<string, string> = {
   'creating a custom color': 'tạo màu tùy chỉnh',
   'Saved to your downloads': 'Đã lưu vào mục tải xuống',
   'Mixing your new color': 'Đang pha màu mới cho bạn',
+  // Trust: previews, photo checks, failures in plain words
+  "You're offline. Check your connection and try again.":
+    'Bạn đang ngoại tuyến. Hãy kiểm tra kết nối rồi thử lại.',
+  'This is taking longer than it should. Please try again.':
+    'Việc này mất nhiều thời gian hơn bình thường. Vui lòng thử lại.',
+  'Hairstyle generation isn’t available in your region yet.':
+    'Tính năng tạo kiểu tóc chưa có ở khu vực của bạn.',
+  "We couldn't find hair in this photo. Try a photo where your hair is visible.":
+    'Chúng tôi không tìm thấy tóc trong ảnh này. Hãy thử ảnh thấy rõ tóc của bạn.',
+  "We couldn't find hair in the reference photo. Try one where the hairstyle is clearly visible.":
+    'Chúng tôi không tìm thấy tóc trong ảnh mẫu. Hãy thử ảnh thấy rõ kiểu tóc.',
+  "This photo can't be used. Choose another photo.": 'Không thể dùng ảnh này. Hãy chọn ảnh khác.',
+  'Please sign in again to continue.': 'Vui lòng đăng nhập lại để tiếp tục.',
+  "Mavora isn't allowed to save to your photos. Allow it in Settings and try again.":
+    'Mavora chưa được phép lưu vào ảnh của bạn. Hãy cho phép trong Cài đặt rồi thử lại.',
+  'Your device is out of space. Free some space and try again.':
+    'Thiết bị của bạn đã hết dung lượng. Hãy giải phóng dung lượng rồi thử lại.',
+  'Something went wrong while creating your look. Please try again.':
+    'Đã xảy ra lỗi khi tạo diện mạo của bạn. Vui lòng thử lại.',
+  "Your look couldn't be saved. Please try again.": 'Không thể lưu diện mạo của bạn. Vui lòng thử lại.',
+  "Your look couldn't be shared. Please try again.": 'Không thể chia sẻ diện mạo của bạn. Vui lòng thử lại.',
+  "Your profile couldn't be updated. Please try again.":
+    'Không thể cập nhật hồ sơ của bạn. Vui lòng thử lại.',
+  'This file is empty. Choose another photo.': 'Tệp này trống. Hãy chọn ảnh khác.',
+  "This file isn't a photo. Choose a JPEG, PNG or WebP photo.":
+    'Tệp này không phải là ảnh. Hãy chọn ảnh JPEG, PNG hoặc WebP.',
+  "This photo is damaged and can't be opened. Choose another photo.":
+    'Ảnh này bị hỏng và không mở được. Hãy chọn ảnh khác.',
+  'This photo is over 15 MB. Choose a smaller photo.': 'Ảnh này lớn hơn 15 MB. Hãy chọn ảnh nhỏ hơn.',
+  'This photo has more than 64 megapixels. Choose a smaller photo.':
+    'Ảnh này có hơn 64 megapixel. Hãy chọn ảnh nhỏ hơn.',
+  Preview: 'Xem trước',
+  'Offline preview: the colour is tried on, the cut needs the image model':
+    'Xem trước ngoại tuyến: thử được màu tóc, còn kiểu cắt cần mô hình hình ảnh',
+  'More in the README: {section}': 'Xem thêm trong README: {section}',
 };
 
 export default vi;

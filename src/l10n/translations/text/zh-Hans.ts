@@ -122,9 +122,7 @@ const zhHans: Record<string, string> = {
   'Profile picture position saved': '头像位置已保存',
   'Error saving position: {error}': '保存位置时出错：{error}',
   'Use Profile Pic': '使用头像',
-  'Failed to save image: {error}': '保存图片失败：{error}',
   'Image saved to gallery successfully!': '图片已保存到相册！',
-  'Failed to share image: {error}': '分享图片失败：{error}',
   'Unsaved Result': '未保存的效果',
   'You have an unsaved hairstyle result. Would you like to save it before leaving?':
     '你有未保存的发型效果。离开前要保存吗？',
@@ -418,6 +416,35 @@ const zhHans: Record<string, string> = {
   'creating a custom color': '创建自定义颜色',
   'Saved to your downloads': '已保存到你的下载内容',
   'Mixing your new color': '正在调配你的新发色',
+  // Trust: previews, photo checks, failures in plain words
+  "You're offline. Check your connection and try again.": '你已离线。请检查网络连接后重试。',
+  'This is taking longer than it should. Please try again.': '耗时比预期长。请重试。',
+  'Hairstyle generation isn’t available in your region yet.': '你所在的地区暂不支持生成发型。',
+  "We couldn't find hair in this photo. Try a photo where your hair is visible.":
+    '没有在这张照片中找到头发。请换一张能看到头发的照片。',
+  "We couldn't find hair in the reference photo. Try one where the hairstyle is clearly visible.":
+    '没有在参考照片中找到头发。请换一张能清楚看到发型的照片。',
+  "This photo can't be used. Choose another photo.": '无法使用这张照片。请换一张照片。',
+  'Please sign in again to continue.': '请重新登录以继续。',
+  "Mavora isn't allowed to save to your photos. Allow it in Settings and try again.":
+    'Mavora 没有保存到相册的权限。请在设置中允许后重试。',
+  'Your device is out of space. Free some space and try again.': '设备存储空间不足。请释放空间后重试。',
+  'Something went wrong while creating your look. Please try again.': '生成造型时出了点问题。请重试。',
+  "Your look couldn't be saved. Please try again.": '无法保存你的造型。请重试。',
+  "Your look couldn't be shared. Please try again.": '无法分享你的造型。请重试。',
+  "Your profile couldn't be updated. Please try again.": '无法更新你的个人资料。请重试。',
+  'This file is empty. Choose another photo.': '这个文件是空的。请换一张照片。',
+  "This file isn't a photo. Choose a JPEG, PNG or WebP photo.":
+    '这个文件不是照片。请选择 JPEG、PNG 或 WebP 格式的照片。',
+  "This photo is damaged and can't be opened. Choose another photo.":
+    '这张照片已损坏，无法打开。请换一张照片。',
+  'This photo is over 15 MB. Choose a smaller photo.': '这张照片超过 15 MB。请选择更小的照片。',
+  'This photo has more than 64 megapixels. Choose a smaller photo.':
+    '这张照片超过 6400 万像素。请选择更小的照片。',
+  Preview: '预览',
+  'Offline preview: the colour is tried on, the cut needs the image model':
+    '离线预览：可以试色，换发型需要图像模型',
+  'More in the README: {section}': '详见 README：{section}',
 };
 
 export default zhHans;

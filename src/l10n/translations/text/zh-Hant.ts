@@ -122,9 +122,7 @@ const zhHant: Record<string, string> = {
   'Profile picture position saved': '大頭貼照位置已儲存',
   'Error saving position: {error}': '儲存位置時發生錯誤：{error}',
   'Use Profile Pic': '使用大頭貼',
-  'Failed to save image: {error}': '儲存圖片失敗：{error}',
   'Image saved to gallery successfully!': '圖片已儲存至相簿！',
-  'Failed to share image: {error}': '分享圖片失敗：{error}',
   'Unsaved Result': '未儲存的效果',
   'You have an unsaved hairstyle result. Would you like to save it before leaving?':
     '你有尚未儲存的髮型效果。離開前要儲存嗎？',
@@ -418,6 +416,35 @@ const zhHant: Record<string, string> = {
   'creating a custom color': '建立自訂顏色',
   'Saved to your downloads': '已儲存到你的下載項目',
   'Mixing your new color': '正在調配你的新髮色',
+  // Trust: previews, photo checks, failures in plain words
+  "You're offline. Check your connection and try again.": '你已離線。請檢查網路連線後再試一次。',
+  'This is taking longer than it should. Please try again.': '花費的時間比預期長。請再試一次。',
+  'Hairstyle generation isn’t available in your region yet.': '你所在的地區尚未開放生成髮型。',
+  "We couldn't find hair in this photo. Try a photo where your hair is visible.":
+    '這張照片中找不到頭髮。請改用看得到頭髮的照片。',
+  "We couldn't find hair in the reference photo. Try one where the hairstyle is clearly visible.":
+    '參考照片中找不到頭髮。請改用能清楚看到髮型的照片。',
+  "This photo can't be used. Choose another photo.": '無法使用這張照片。請改選其他照片。',
+  'Please sign in again to continue.': '請重新登入以繼續。',
+  "Mavora isn't allowed to save to your photos. Allow it in Settings and try again.":
+    'Mavora 沒有儲存到相簿的權限。請在設定中允許後再試一次。',
+  'Your device is out of space. Free some space and try again.': '裝置儲存空間不足。請釋出空間後再試一次。',
+  'Something went wrong while creating your look. Please try again.': '建立造型時發生問題。請再試一次。',
+  "Your look couldn't be saved. Please try again.": '無法儲存你的造型。請再試一次。',
+  "Your look couldn't be shared. Please try again.": '無法分享你的造型。請再試一次。',
+  "Your profile couldn't be updated. Please try again.": '無法更新你的個人資料。請再試一次。',
+  'This file is empty. Choose another photo.': '這個檔案是空的。請改選其他照片。',
+  "This file isn't a photo. Choose a JPEG, PNG or WebP photo.":
+    '這個檔案不是照片。請選擇 JPEG、PNG 或 WebP 格式的照片。',
+  "This photo is damaged and can't be opened. Choose another photo.":
+    '這張照片已損毀，無法開啟。請改選其他照片。',
+  'This photo is over 15 MB. Choose a smaller photo.': '這張照片超過 15 MB。請選擇較小的照片。',
+  'This photo has more than 64 megapixels. Choose a smaller photo.':
+    '這張照片超過 6400 萬像素。請選擇較小的照片。',
+  Preview: '預覽',
+  'Offline preview: the colour is tried on, the cut needs the image model':
+    '離線預覽：可以試染髮色，換髮型需要影像模型',
+  'More in the README: {section}': '詳見 README：{section}',
 };
 
 export default zhHant;
