@@ -4,12 +4,12 @@ import type { DeviceFile } from '../../platform/device/files/index.ts';
 import type { ShareOrigin } from '../../platform/device/share/index.ts';
 import { GalleryRefreshNotifier } from '../../providers/GalleryRefreshNotifier.ts';
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
+import { explainFailure, TRY_AGAIN } from '../../services/failures.ts';
 import {
   defaultResultActionPorts,
   type ResultActionPorts,
   ResultImageService,
 } from '../../services/results/resultImages.ts';
-import { explainFailure, TRY_AGAIN } from '../../services/failures.ts';
 import { debugLog } from '../../utils/debugLog.ts';
 import { Notices } from './notices.ts';
 
