@@ -9,6 +9,7 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}'],
+          setupFiles: ['src/app/testing/setupDom.ts'],
           // Emulator suites run only through `npm run test:firebase`.
           exclude: ['src/**/*.node.test.{ts,tsx}', 'src/**/*.emulator.test.ts'],
         },

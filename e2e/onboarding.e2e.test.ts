@@ -15,12 +15,11 @@ import {
   signUp,
   uidOf,
 } from './helpers.ts';
+import { pickSelfie } from './pickers.ts';
 
 const SELFIE = join(import.meta.dirname, 'fixtures', 'portrait-3x4.jpg');
 // Screenshots to look at, kept out of git; MAVORA_SHOTS names another folder.
 const SHOTS = process.env.MAVORA_SHOTS ?? '';
-// The second look follows the first at once; the back end's cooldown is not what this is about.
-process.env.MAVORA_GEN_COOLDOWN_SECONDS = '0';
 
 let harness: Harness;
 
@@ -220,6 +219,7 @@ describe('onboarding', () => {
     );
     await inspect(page, '6-second-choice');
 
+    // Asked for at once: the back end lets the designed road through at tapping speed.
     const releaseSecond = await holdCall(page, 'generateFromDescription');
     await second.getByRole('button', { name: 'Try This Style' }).click();
     await allLinesShown(page, 'onboarding-second-processing');

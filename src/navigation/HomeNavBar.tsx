@@ -257,28 +257,28 @@ export function HomeNavBar({ pages }: { pages: HomePages }) {
   );
 
   return (
-    <Box
-      data-testid="home"
-      data-page-index={index}
-      sx={{
-        position: 'relative',
-        height: '100%',
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        overflow: 'hidden',
-      }}
-    >
-      {hasHeader ? <HomeHeader slot={slot} onProfile={() => state._onItemTapped(PROFILE_PAGE)} /> : null}
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <HomePageSwitchContext.Provider value={showPage}>
-          <PageStateContext.Provider value={state.pageStates}>
+    <PageStateContext.Provider value={state.pageStates}>
+      <Box
+        data-testid="home"
+        data-page-index={index}
+        sx={{
+          position: 'relative',
+          height: '100%',
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'background.default',
+          overflow: 'hidden',
+        }}
+      >
+        {hasHeader ? <HomeHeader slot={slot} onProfile={() => state._onItemTapped(PROFILE_PAGE)} /> : null}
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          <HomePageSwitchContext.Provider value={showPage}>
             <PageView controller={state._pageController} pages={pages} />
-          </PageStateContext.Provider>
-        </HomePageSwitchContext.Provider>
+          </HomePageSwitchContext.Provider>
+        </Box>
+        <CustomAnimatedBottomNav currentIndex={index} onTap={(i) => state._onItemTapped(i)} items={items} />
       </Box>
-      <CustomAnimatedBottomNav currentIndex={index} onTap={(i) => state._onItemTapped(i)} items={items} />
-    </Box>
+    </PageStateContext.Provider>
   );
 }

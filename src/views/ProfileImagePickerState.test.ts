@@ -37,7 +37,11 @@ async function setUp(props: Partial<ProfileImagePickerProps> = {}) {
     onUploaded: (url) => uploaded.push(url),
     ...props,
   };
-  const state = new ProfileImagePickerState(deps, all, { picker, userProfileService: profile });
+  const state = new ProfileImagePickerState(deps, all, {
+    picker,
+    userProfileService: profile,
+    decode: async () => true,
+  });
   state.start();
   const doc = async () => (await deps.backend.documents.get(`users/${user.uid}`)).data() ?? {};
   return { deps, state, picked, picker, uploaded, doc, profile, props: all };
@@ -81,8 +85,8 @@ describe('ProfileImagePicker', () => {
         s.picked.push(photo);
         return s.state._pickImage('gallery');
       },
-      'Error uploading image: Error: offline',
-      3000,
+      "Your profile couldn't be updated. Please try again.",
+      4000,
     ],
     [
       'a removal',
@@ -108,6 +112,47 @@ describe('ProfileImagePicker', () => {
       ]);
     },
   );
+
+  it('says in plain words why an upload failed, keeps the picture, and tries the same photo again', async () => {
+    const s = await setUp({ profileImageUrl: 'https://old', profileImageScale: 2 });
+    const upload = vi.spyOn(s.profile, 'uploadProfileImage');
+    upload.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    s.picked.push(photo);
+    await s.state._pickImage('gallery');
+    expect([s.state.uploading, s.state.shown.scale, s.uploaded]).toEqual([false, 2, []]);
+    expect(s.deps.host.snackbars).toEqual([
+      expect.objectContaining({
+        message: "You're offline. Check your connection and try again.",
+        backgroundColor: '#f44336',
+        action: expect.objectContaining({ label: 'Try again' }),
+      }),
+    ]);
+    s.deps.host.snackbars[0]?.action?.onPress();
+    await vi.waitFor(() => expect(s.uploaded).toHaveLength(1));
+    expect(upload).toHaveBeenLastCalledWith(photo);
+    expect(s.picker.pickImage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an empty file', new Uint8Array(), 'This file is empty. Choose another photo.'],
+    [
+      'a text file',
+      new TextEncoder().encode('hello'),
+      "This file isn't a photo. Choose a JPEG, PNG or WebP photo.",
+    ],
+    [
+      'a JPEG cut short',
+      photo.slice(0, -2),
+      "This photo is damaged and can't be opened. Choose another photo.",
+    ],
+  ])('refuses %s at once, uploading nothing', async (_, bytes, message) => {
+    const s = await setUp({ profileImageUrl: 'https://old' });
+    const upload = vi.spyOn(s.profile, 'uploadProfileImage');
+    s.picked.push(bytes);
+    await s.state._pickImage('gallery');
+    expect(upload).not.toHaveBeenCalled();
+    expect([s.state.uploading, s.uploaded, s.deps.host.snackbarMessages]).toEqual([false, [], [message]]);
+  });
 
   it('removes the picture and tells the page with the empty string', async () => {
     const s = await setUp({ profileImageUrl: 'https://old', profileImageScale: 2 });

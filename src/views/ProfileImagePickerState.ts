@@ -1,9 +1,17 @@
 import type { ScreenDeps } from '../app/ui/deps.ts';
 import { ScreenState } from '../app/ui/ScreenState.ts';
+import type { DecodeImage } from '../platform/device/imageDecoder/index.ts';
 import { ThemeProvider } from '../providers/ThemeProvider.ts';
+import { explainFailure, TRY_AGAIN } from '../services/failures.ts';
 import { UserProfileService } from '../services/userProfile.ts';
 import { debugLog } from '../utils/debugLog.ts';
-import { type ImagePicker, ImagePickerHelper, type ImageSource } from '../utils/ImagePickerHelper.ts';
+import {
+  checkPhoto,
+  type ImagePicker,
+  ImagePickerHelper,
+  type ImageSource,
+  PHOTO_PROBLEM_MESSAGES,
+} from '../utils/ImagePickerHelper.ts';
 import { IDENTITY, type PictureTransformation } from './pictureTransform.ts';
 import { Notices } from './resultPage/notices.ts';
 
@@ -43,12 +51,13 @@ export class ProfileImagePickerState extends ScreenState {
   private _props: ProfileImagePickerProps;
   private readonly _userProfileService: UserProfileService;
   private readonly picker: ImagePicker;
+  private readonly decode: DecodeImage | undefined;
   private readonly notices: Notices;
 
   constructor(
     private readonly deps: ScreenDeps,
     props: ProfileImagePickerProps,
-    options: { picker?: ImagePicker; userProfileService?: UserProfileService } = {},
+    options: { picker?: ImagePicker; userProfileService?: UserProfileService; decode?: DecodeImage } = {},
   ) {
     super();
     this._props = props;
@@ -58,6 +67,7 @@ export class ProfileImagePickerState extends ScreenState {
     this._transformationController.value = this.shown;
     this._userProfileService = options.userProfileService ?? new UserProfileService(deps.backend);
     this.picker = options.picker ?? ImagePickerHelper;
+    this.decode = options.decode;
     this.notices = new Notices(deps.host, () => deps.lookup(ThemeProvider));
   }
 
@@ -124,9 +134,21 @@ export class ProfileImagePickerState extends ScreenState {
 
   async _pickImage(source: ImageSource): Promise<void> {
     const { tr } = this.deps.host;
+    const bytes = await this.picker.pickImage(source);
+    if (!bytes || !this.mounted) return;
+    // A file that is no usable photo is refused here, before anything is uploaded.
+    const problem = await checkPhoto(bytes, this.decode);
+    if (!this.mounted) return;
+    if (problem) {
+      void this.notices.failure(tr(PHOTO_PROBLEM_MESSAGES[problem]), 4000);
+      return;
+    }
+    await this._upload(bytes);
+  }
+
+  private async _upload(bytes: Uint8Array): Promise<void> {
+    const { tr } = this.deps.host;
     try {
-      const bytes = await this.picker.pickImage(source);
-      if (!bytes || !this.mounted) return;
       this.setState(() => (this.uploading = true));
       const url = await this._userProfileService.uploadProfileImage(bytes);
       if (!this.mounted) return;
@@ -144,7 +166,9 @@ export class ProfileImagePickerState extends ScreenState {
       debugLog(`Error picking/uploading image: ${String(error)}`);
       if (!this.mounted) return;
       this.setState(() => (this.uploading = false));
-      void this.notices.failure(tr('Error uploading image: {error}', { error: String(error) }), 3000);
+      const failure = explainFailure(error, 'profile');
+      const retry = { label: tr(TRY_AGAIN), onPress: () => void this._upload(bytes) };
+      void this.notices.failure(tr(failure.message), 4000, failure.action === 'tryAgain' ? retry : undefined);
     }
   }
 

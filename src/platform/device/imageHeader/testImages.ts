@@ -30,6 +30,16 @@ export function pngHeader(width: number, height: number): Uint8Array {
     0,
     0,
     0,
+    // The closing IEND chunk: a file that ends where a PNG ends, without pixels.
+    ...u32be(0),
+    0x49,
+    0x45,
+    0x4e,
+    0x44,
+    0xae,
+    0x42,
+    0x60,
+    0x82,
   ]);
 }
 
