@@ -265,6 +265,16 @@ describe('onboarding', () => {
     await page.goto('/');
     await expectHomeView(page);
     expect(await page.getByTestId('onboarding').count()).toBe(0);
+
+    // A first look on a home page right after the onboarding is made, not refused.
+    await pickSelfie(page);
+    await page.getByTestId('generate-button').click();
+    await expect
+      .poll(() => page.getByRole('slider', { name: 'Compare original and result' }).isVisible(), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+    expect(await page.getByText('Please wait a moment before trying again').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 
