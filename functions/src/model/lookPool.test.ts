@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GenerationTask } from '../core/requests.ts';
 import { drawnPortrait } from '../testing/drawnPortrait.ts';
-import { ImageModelError } from './imageModel.ts';
+import { ImageModelError, NoHairFoundError } from './imageModel.ts';
 import { loadLearnedMasker } from './learnedMask.ts';
 import { LookPool } from './lookPool.ts';
 import { PreviewImageModel } from './preview.ts';
@@ -47,6 +47,13 @@ describe('the look pool', () => {
     await expect(pool.generate(recolour(portrait, 'Copper'), never())).resolves.toMatchObject({
       mimeType: 'image/jpeg',
     });
+  });
+
+  it('answers a selfie without hair as NoHairFoundError, as the preview does in-process', async () => {
+    const shaved = (await drawnPortrait({ hair: false })).photo;
+    const failed = pool.generate(recolour(shaved, 'Copper'), never());
+    await expect(failed).rejects.toThrow(NoHairFoundError);
+    await expect(failed).rejects.toMatchObject({ photo: 'selfie' });
   });
 
   it('stops a look when its signal aborts, running or waiting, and the next look still answers', async () => {

@@ -4,7 +4,7 @@ import { Worker } from 'node:worker_threads';
 import type { ImageFormat } from '../core/images.ts';
 import type { GenerationTask } from '../core/requests.ts';
 import { PROVIDER_FORMATS } from '../core/settings.ts';
-import { type GeneratedImage, type ImageModel, ImageModelError } from './imageModel.ts';
+import { type GeneratedImage, type ImageModel, ImageModelError, NoHairFoundError } from './imageModel.ts';
 
 export interface LookRequest {
   readonly id: number;
@@ -13,7 +13,7 @@ export interface LookRequest {
 
 export type LookReply =
   | { readonly id: number; readonly bytes: Uint8Array; readonly mimeType: string }
-  | { readonly id: number; readonly error: string };
+  | { readonly id: number; readonly error: string; readonly noHair?: NoHairFoundError['photo'] };
 
 interface Job {
   readonly id: number;
@@ -46,6 +46,7 @@ export const DEFAULT_LOOK_WORKERS = Math.max(1, Math.min(4, availableParallelism
  */
 export class LookPool extends EventEmitter implements ImageModel {
   readonly name = 'preview';
+  readonly provider = 'preview';
   readonly formats: ReadonlySet<ImageFormat> = PROVIDER_FORMATS.preview;
   private readonly slots: Slot[] = [];
   private readonly queue: Job[] = [];
@@ -110,8 +111,11 @@ export class LookPool extends EventEmitter implements ImageModel {
       if (!job || job.id !== reply.id) return;
       slot.job = undefined;
       slot.worker.unref();
-      if ('error' in reply) this.settle(job, new ImageModelError(reply.error));
-      else this.settle(job, undefined, { bytes: Buffer.from(reply.bytes), mimeType: reply.mimeType });
+      if ('error' in reply) {
+        // Errors cross the thread as text; a photo without hair keeps its own type.
+        const error = reply.noHair ? new NoHairFoundError(reply.noHair) : new ImageModelError(reply.error);
+        this.settle(job, error);
+      } else this.settle(job, undefined, { bytes: Buffer.from(reply.bytes), mimeType: reply.mimeType });
       this.dispatch();
     });
     const lost = (why: string) => {

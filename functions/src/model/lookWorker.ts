@@ -1,5 +1,6 @@
 import { parentPort } from 'node:worker_threads';
 import type { GenerationTask, Photo } from '../core/requests.ts';
+import { NoHairFoundError } from './imageModel.ts';
 import { loadLearnedMasker } from './learnedMask.ts';
 import type { LookReply, LookRequest } from './lookPool.ts';
 import { PreviewImageModel } from './preview.ts';
@@ -31,7 +32,11 @@ if (port) {
       const whole = image.bytes.byteOffset === 0 && image.bytes.byteLength === image.bytes.buffer.byteLength;
       port.postMessage(reply, whole ? [image.bytes.buffer as ArrayBuffer] : []);
     } catch (error) {
-      const reply: LookReply = { id, error: error instanceof Error ? error.message : String(error) };
+      const reply: LookReply = {
+        id,
+        error: error instanceof Error ? error.message : String(error),
+        ...(error instanceof NoHairFoundError && { noHair: error.photo }),
+      };
       port.postMessage(reply);
     }
   });
