@@ -117,6 +117,11 @@ describe('checkPhoto', () => {
       async () => new Uint8Array([...(await portrait()), 0, 0, 0]),
       null,
     ],
+    [
+      'a motion photo: a JPEG with a video after its end',
+      async () => new Uint8Array([...(await portrait()), ...new TextEncoder().encode('ftypmp42 video data')]),
+      null,
+    ],
     ['a PNG', () => as('png'), null],
     ['a WebP', () => as('webp'), null],
     ['a GIF', () => as('gif'), null],

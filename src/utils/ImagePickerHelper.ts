@@ -120,10 +120,12 @@ const endsWith = (bytes: Uint8Array, tail: readonly number[]) =>
 function isCutShort(bytes: Uint8Array, format: string): boolean {
   switch (format) {
     case 'jpg': {
-      // The end-of-image marker, after any zero padding some cameras add.
-      let end = bytes.length;
-      while (end > 0 && bytes[end - 1] === 0x00) end--;
-      return !(end >= 2 && bytes[end - 2] === 0xff && bytes[end - 1] === 0xd9);
+      // No end-of-image marker anywhere. Data may follow it (a motion photo's video), so it
+      // need not be last; entropy-coded data never holds FF D9, so any one counts.
+      for (let i = bytes.length - 2; i >= 2; i--) {
+        if (bytes[i] === 0xff && bytes[i + 1] === 0xd9) return false;
+      }
+      return true;
     }
     case 'png':
       // The IEND chunk: its type and CRC close every PNG.

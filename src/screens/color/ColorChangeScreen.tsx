@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useScreenState } from '../../app/ui/useScreenState.ts';
+import { useKeptScreenState } from '../../app/ui/useKeptScreenState.ts';
 import { useTr } from '../../l10n/context.tsx';
 import { useBackGuard } from '../../navigation/NavigatorView.tsx';
 import { AddPhotoCard } from '../../views/AddPhotoCard.tsx';
@@ -166,7 +166,8 @@ const APPLY_PILL = { paddingX: 18, testId: 'apply-button' } as const;
 /** "Color Change": the Color page of the home view. */
 export function ColorChangeScreen() {
   const tr = useTr();
-  const state = useScreenState((deps) => new ColorChangeScreenState(deps));
+  // Kept while the home view lives: a look, its photos and whether it was saved outlast a visit elsewhere.
+  const state = useKeptScreenState('color', (deps) => new ColorChangeScreenState(deps));
   useBackGuard(state._onWillPop);
   const apply = () => void state._applyColor();
   return (

@@ -105,11 +105,11 @@ describe('applying', () => {
     ]).toEqual([second, [], 1]);
   });
 
-  const failures = generationFailures('a colour change failure', 'Color change failed', 5000);
+  const failures = generationFailures('a colour change failure', 5000);
 
   it.each(failures)(
     'tells about %s and keeps the earlier result as it was',
-    async (_w, error, message, colour, ms) => {
+    async (_w, error, message, colour, ms, action) => {
       const s = await withResult();
       await s.state.comparison._saveToGallery();
       const shown = s.host.snackbars.length;
@@ -117,6 +117,7 @@ describe('applying', () => {
       expect(s.host.snackbars.slice(shown)).toEqual([
         expect.objectContaining({ message, backgroundColor: colour, duration: ms }),
       ]);
+      expect(s.host.snackbars.at(-1)?.action?.label).toBe(action);
       expect([
         s.state._isApplying,
         s.state.comparison._resultBytes,

@@ -3,7 +3,7 @@ import { ScreenState } from '../../app/ui/ScreenState.ts';
 import { trKey } from '../../l10n/AppLocalizations.ts';
 import type { HairColorData } from '../../models/HairColorData.ts';
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
-import { FirebaseHairColorService, HairColorChangeException } from '../../services/generation/index.ts';
+import { FirebaseHairColorService } from '../../services/generation/index.ts';
 import { ColorChoice } from '../../views/resultPage/ColorChoice.ts';
 import { toneSnackbar } from '../../views/resultPage/notices.ts';
 import type { ResultPageOptions } from '../../views/resultPage/parts.ts';
@@ -101,18 +101,12 @@ export class ColorChangeScreenState extends ScreenState {
     if (!this._canApply || this._isApplying || !selfie) return;
     const { host } = this.deps;
     const color = this.colors.colorDescription ?? '';
-    const { notices } = this.comparison;
     const applied = await this.comparison.generate({
       setBusy: (busy) => (this._isApplying = busy),
       generate: () =>
         this._hairColorService.changeHairColor(selfie, color, this.selfie.aspectRatioOf(selfie)),
-      failed: (error) => {
-        if (error instanceof HairColorChangeException) {
-          void notices.failure(host.tr('Color change failed: {error}', { error: error.message }), 5000);
-        } else {
-          void notices.failure(host.tr('Error: {error}', { error: String(error) }), 5000);
-        }
-      },
+      failureMs: 5000,
+      retry: () => void this._applyColor(),
     });
     if (!applied) return;
     const theme = this.deps.lookup(ThemeProvider);

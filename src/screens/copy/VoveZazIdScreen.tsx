@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { AnimatePresence, motion } from 'motion/react';
 import { useId } from 'react';
 import { KEEP_CLEAR } from '../../app/ui/SnackbarHost.tsx';
-import { useScreenState } from '../../app/ui/useScreenState.ts';
+import { useKeptScreenState } from '../../app/ui/useKeptScreenState.ts';
 import { displayFontFamily } from '../../core/constants/typography.ts';
 import { useTr } from '../../l10n/context.tsx';
 import { useBackGuard } from '../../navigation/NavigatorView.tsx';
@@ -398,7 +398,8 @@ function ResultView({ state }: { state: VoveZazIdScreenState }) {
 
 /** "Copy a Hairstyle": the Copy page of the home view. */
 export function VoveZazIdScreen() {
-  const state = useScreenState((deps) => new VoveZazIdScreenState(deps));
+  // Kept while the home view lives: a look, its photos and whether it was saved outlast a visit elsewhere.
+  const state = useKeptScreenState('copy', (deps) => new VoveZazIdScreenState(deps));
   useBackGuard(state._onWillPop);
   return (
     <GenerationFrame testId="copy-screen" busy={state._isGenerating} rootRef={state.comparison.rootRef}>

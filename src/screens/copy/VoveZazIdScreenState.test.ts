@@ -195,14 +195,19 @@ describe('generating', () => {
     expect(state.comparison._revealController.atStart).toBe(false);
   });
 
-  it('sends no aspect ratio for a selfie of unknown shape', async () => {
+  // Bytes no decoder reads never become a selfie now, so no request goes without its shape.
+  it('refuses bytes no decoder reads when picked, keeping the card empty and sending nothing', async () => {
     const s = await started(setUp());
     s.picks.push(reference, noiseBytes(2000));
     await s.state._pickImage('reference');
     await s.state._pickImage('selfie');
+    expect([s.state._hasUserSelfie, s.host.snackbarMessages.at(-1)]).toEqual([
+      false,
+      "This file isn't a photo. Choose a JPEG, PNG or WebP photo.",
+    ]);
     void s.state._generateTryOn();
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.requests()[0]).not.toHaveProperty('aspectRatio');
+    expect(s.requests()).toEqual([]);
   });
 
   it.each([
@@ -225,11 +230,11 @@ describe('generating', () => {
     expect(log.slice(start, start + expected.length)).toEqual(expected);
   });
 
-  const failures = generationFailures('a generation failure', 'Generation failed', 10_000);
+  const failures = generationFailures('a generation failure', 10_000, 'Details');
 
   it.each(failures)(
     'tells the user about %s and keeps the photos',
-    async (_what, error, message, colour, duration) => {
+    async (_what, error, message, colour, duration, action) => {
       const s = await withPhotos(setUp());
       const generating = s.state._generateTryOn();
       await vi.advanceTimersByTimeAsync(0);
@@ -238,6 +243,7 @@ describe('generating', () => {
       expect(s.host.snackbars).toEqual([
         expect.objectContaining({ message, backgroundColor: colour, duration }),
       ]);
+      expect(s.host.snackbars[0]?.action?.label).toBe(action);
       expect([
         s.state._isGenerating,
         s.state._showResult,
@@ -247,7 +253,7 @@ describe('generating', () => {
     },
   );
 
-  it('offers the whole message under "Details" for a generation failure', async () => {
+  it('offers the technical text under "Details" for a fault of the back end, and "Try again" when offline', async () => {
     const s = await withPhotos(setUp());
     const generating = s.state._generateTryOn();
     await vi.advanceTimersByTimeAsync(0);
@@ -261,7 +267,23 @@ describe('generating', () => {
     const dialog = screen.getByRole('dialog', { name: 'Error Details' });
     expect(dialog.textContent).toContain('Cloud function error: internal - model down');
     cleanup();
-    expect(log).toContain('HairstyleGenerationException: Cloud function error: internal - model down');
+    expect(log.join('\n')).toContain('HairstyleGenerationException: Cloud function error: internal - model down');
+
+    // Offline: the same photos go again on "Try again".
+    const again = s.state._generateTryOn();
+    await vi.advanceTimersByTimeAsync(0);
+    s.pending[1]?.reject(new FunctionsError('unavailable', 'The back end could not be reached'));
+    await again;
+    s.host.snackbars.at(-1)?.action?.onPress();
+    await vi.advanceTimersByTimeAsync(0);
+    s.pending[2]?.resolve({ imageBase64: bytesToBase64(result) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.requests().map((r) => r.selfieBase64 === s.requests()[0]?.selfieBase64)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(s.state._showResult).toBe(true);
   });
 
   it('changes nothing when the generation ends after the page went', async () => {

@@ -1,7 +1,7 @@
 import type { ScreenDeps } from '../../app/ui/deps.ts';
 import { ScreenState } from '../../app/ui/ScreenState.ts';
 import { trKey } from '../../l10n/AppLocalizations.ts';
-import { FirebaseHairstyleService, HairstyleGenerationException } from '../../services/generation/index.ts';
+import { FirebaseHairstyleService } from '../../services/generation/index.ts';
 import { debugLog } from '../../utils/debugLog.ts';
 import type { ResultPageOptions } from '../../views/resultPage/parts.ts';
 import { ResultComparison } from '../../views/resultPage/ResultComparison.ts';
@@ -192,7 +192,6 @@ export class VoveZazIdScreenState extends ScreenState {
     const reference = this._referenceBytes;
     if (!selfie || !reference || !this._hasUserReference || !this._hasUserSelfie) return;
     const { host } = this.deps;
-    const { notices } = this.comparison;
     await this.comparison.generate({
       setBusy: (busy) => {
         this._isGenerating = busy;
@@ -205,24 +204,13 @@ export class VoveZazIdScreenState extends ScreenState {
         return result;
       },
       shown: () => (this._showResult = true),
-      failed: (error) => {
-        if (error instanceof HairstyleGenerationException) {
-          debugLog(`HairstyleGenerationException: ${error.message}`);
-          const message = error.message;
-          void notices.failure(host.tr('Generation failed: {error}', { error: message }), 10_000, {
-            label: host.tr('Details'),
-            onPress: () =>
-              void host.showDialog(
-                (close) => buildErrorDetailsDialog(host.tr, message, close),
-                ERROR_DETAILS_DIALOG,
-              ),
-          });
-        } else {
-          debugLog(`Error in _generateTryOn: ${String(error)}`);
-          debugLog(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-          void notices.failure(host.tr('Error: {error}', { error: String(error) }), 10_000);
-        }
-      },
+      failureMs: 10_000,
+      retry: () => void this._generateTryOn(),
+      showDetails: (technical) =>
+        void host.showDialog(
+          (close) => buildErrorDetailsDialog(host.tr, technical, close),
+          ERROR_DETAILS_DIALOG,
+        ),
     });
   }
 

@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useCallback } from 'react';
-import { useScreenState } from '../../app/ui/useScreenState.ts';
+import { useKeptScreenState } from '../../app/ui/useKeptScreenState.ts';
 import { readableOn } from '../../core/theme/contrast.ts';
 import { useTr } from '../../l10n/context.tsx';
 import type { HairColorData } from '../../models/HairColorData.ts';
@@ -261,7 +261,8 @@ function ResultView({ state }: { state: DescribeScreenState }) {
 
 /** "Create Your Look": the Describe page of the home view. */
 export function DescribeScreen() {
-  const state = useScreenState((deps) => new DescribeScreenState(deps));
+  // Kept while the home view lives: a look, its photos and whether it was saved outlast a visit elsewhere.
+  const state = useKeptScreenState('describe', (deps) => new DescribeScreenState(deps));
   useBackGuard(state._onWillPop);
   return (
     <GenerationFrame testId="describe-screen" busy={state._isGenerating}>

@@ -224,17 +224,18 @@ describe('generating', () => {
     expect(s.requests()).toHaveLength(1);
   });
 
-  const failures = generationFailures('a generation failure', 'Generation failed', 5000);
+  const failures = generationFailures('a generation failure', 5000);
 
   it.each(failures)(
     'tells about %s and keeps the selfie and every choice',
-    async (_w, error, message, colour, ms) => {
+    async (_w, error, message, colour, ms, action) => {
       const s = await withSelfie();
       s.state.colors._selectColor(teal);
       await generate(s, error());
       expect(s.host.snackbars).toEqual([
         expect.objectContaining({ message, backgroundColor: colour, duration: ms }),
       ]);
+      expect(s.host.snackbars.at(-1)?.action?.label).toBe(action);
       expect([
         s.state._isGenerating,
         s.state.isShowingResult,

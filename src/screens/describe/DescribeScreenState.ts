@@ -3,10 +3,7 @@ import { ScreenState } from '../../app/ui/ScreenState.ts';
 import type { HairstyleData } from '../../models/HairstyleData.ts';
 import { hairstyleCatalogue } from '../../models/hairstyleCatalogue.ts';
 import { increment, serverTimestamp } from '../../platform/backend/ports.ts';
-import {
-  DescribeHairstyleException,
-  FirebaseDescribeHairstyleService,
-} from '../../services/generation/index.ts';
+import { FirebaseDescribeHairstyleService } from '../../services/generation/index.ts';
 import { debugLog } from '../../utils/debugLog.ts';
 import { ColorChoice } from '../../views/resultPage/ColorChoice.ts';
 import type { ResultPageOptions } from '../../views/resultPage/parts.ts';
@@ -115,11 +112,9 @@ export class DescribeScreenState extends ScreenState {
   async _generateHairstyle(): Promise<void> {
     const selfie = this.selfie._selfieBytes;
     if (!this._canGenerate || this._isGenerating || !selfie) return;
-    const { host } = this.deps;
     const style = this._pickerMode === 'styles' ? this._selectedStyle : null;
     const hairstyle = style ? style.prompt : this._description.trim();
     const color = this.colors.colorDescription;
-    const { notices } = this.comparison;
     await this.comparison.generate({
       setBusy: (busy) => (this._isGenerating = busy),
       generate: async () => {
@@ -135,13 +130,8 @@ export class DescribeScreenState extends ScreenState {
         return result;
       },
       shown: () => (this._showResult = true),
-      failed: (error) => {
-        if (error instanceof DescribeHairstyleException) {
-          void notices.failure(host.tr('Generation failed: {error}', { error: error.message }), 5000);
-        } else {
-          void notices.failure(host.tr('Error: {error}', { error: String(error) }), 5000);
-        }
-      },
+      failureMs: 5000,
+      retry: () => void this._generateHairstyle(),
     });
   }
 

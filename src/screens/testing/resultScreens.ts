@@ -130,44 +130,69 @@ export function resultScreenDeps(
   return { host, deps, picker, picks, saved, shares, actions, review, pending, requests };
 }
 
-/** A failed request, the message it shows, the snack bar's colour and its duration. */
-export type FailureCase = [what: string, error: () => unknown, message: string, colour: string, ms: number];
+/** A failed request, the message it shows, the snack bar's colour, its duration and its action. */
+export type FailureCase = [
+  what: string,
+  error: () => unknown,
+  message: string,
+  colour: string,
+  ms: number,
+  action: string | undefined,
+];
+
+const GENERATION_FAILED = 'Something went wrong while creating your look. Please try again.';
 
 /**
- * The failures every generation page tells about: the cool-down and the concurrent limit on
- * the secondary colour for 3000 ms; its own failure text (`failed` with the function's error),
- * a region block and any other error on the error colour for `ms`.
+ * The failures every generation page tells about, in plain words: the cool-down and the
+ * concurrent limit on the secondary colour for 3000 ms; the rest on the error colour for `ms`,
+ * with "Try again" where trying again can help (`modelAction` for the back end's own fault).
  */
-export function generationFailures(what: string, failed: string, ms: number): FailureCase[] {
+export function generationFailures(what: string, ms: number, modelAction = 'Try again'): FailureCase[] {
+  const waiting = '#c5a059';
+  const error = '#f44336';
   return [
     [
       'a cooldown',
       () => new FunctionsError('resource-exhausted', 'slow', { errorCode: 'cooldown', retryAfterSeconds: 9 }),
       'Please wait a moment before trying again',
-      '#c5a059',
+      waiting,
       3000,
+      undefined,
     ],
     [
       'the concurrent limit',
       () => new FunctionsError('resource-exhausted', 'busy', { errorCode: 'concurrent_limit' }),
       'Processing in progress. Please wait...',
-      '#c5a059',
+      waiting,
       3000,
+      undefined,
+    ],
+    [what, () => new FunctionsError('internal', 'model down'), GENERATION_FAILED, error, ms, modelAction],
+    [
+      'being offline',
+      () =>
+        new FunctionsError('unavailable', 'The back end could not be reached (TypeError: Failed to fetch)'),
+      "You're offline. Check your connection and try again.",
+      error,
+      ms,
+      'Try again',
     ],
     [
-      what,
-      () => new FunctionsError('internal', 'model down'),
-      `${failed}: Cloud function error: internal - model down`,
-      '#f44336',
+      'a selfie without hair',
+      () => new FunctionsError('failed-precondition', 'No hair', { errorCode: 'no_hair', photo: 'selfie' }),
+      "We couldn't find hair in this photo. Try a photo where your hair is visible.",
+      error,
       ms,
+      undefined,
     ],
     [
       'a region block',
       () => new FunctionsError('permission-denied', 'not here', { errorCode: 'region_blocked' }),
-      'Error: RegionBlockedException: not here',
-      '#f44336',
+      'Hairstyle generation isn’t available in your region yet.',
+      error,
       ms,
+      undefined,
     ],
-    ['anything else', () => new TypeError('bad reply'), 'Error: TypeError: bad reply', '#f44336', ms],
+    ['anything else', () => new TypeError('bad reply'), GENERATION_FAILED, error, ms, modelAction],
   ];
 }

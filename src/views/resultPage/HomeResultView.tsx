@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { BeforeAfterVariant } from '../BeforeAfterSlider.tsx';
 import { ComparedResult } from './ComparedResult.tsx';
+import { PreviewMark } from './PreviewMark.tsx';
 import { ResultActionBar, type ResultBarAction, type ResultBarLook } from './ResultActionBar.tsx';
 import { ResultBadge } from './ResultBadge.tsx';
 import type { ResultComparison } from './ResultComparison.ts';
@@ -54,6 +55,7 @@ export function HomeResultView({
           />
         ) : null}
         <SlideToCompareHint />
+        <PreviewMark result={comparison._resultBytes} />
       </Box>
       <ResultActionBar look={look} comparison={comparison} action={action} />
     </Box>

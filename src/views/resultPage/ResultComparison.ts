@@ -3,7 +3,8 @@ import type { PagePart } from '../../app/ui/ScreenState.ts';
 import type { ShareOrigin } from '../../platform/device/share/index.ts';
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
 import { ReviewPromptService } from '../../services/reviewPrompt.ts';
-import { Notices, showBusyNotice } from './notices.ts';
+import { tellFailure } from './failureNotice.ts';
+import { Notices } from './notices.ts';
 import { originOf, ResultActions, type ResultPage, type SaveOutcome } from './resultActions.ts';
 import { RevealController } from './reveal.ts';
 import {
@@ -25,8 +26,12 @@ export interface GenerationRun {
   generate(): Promise<Uint8Array>;
   /** With the result taken, inside the same setState (the result view comes). */
   shown?(): void;
-  /** A failure other than a refused request (cool-down, one already running), while the page is shown. */
-  failed(error: unknown): void;
+  /** How long a failure's message stays, in milliseconds. */
+  readonly failureMs: number;
+  /** The page's own generation again, offered as "Try again" where that can help. */
+  retry?(): void;
+  /** The page's dialog of the technical text, offered as "Details" for the back end's own faults. */
+  showDetails?(technical: string): void;
 }
 
 export interface ResultComparisonOptions {
@@ -143,7 +148,8 @@ export class ResultComparison implements ResultPage {
   /**
    * Runs a generation: busy first; on success, while the page is shown, not busy and the result
    * taken (its comparison at the start, its reveal running); on failure, while shown, not busy
-   * and the waiting notice of a refused request, or `failed`. Answers whether a result came.
+   * and the failure in plain words (a waiting notice for a refused request). Answers whether a
+   * result came.
    */
   async generate(run: GenerationRun): Promise<boolean> {
     this.page.setState(() => run.setBusy(true));
@@ -159,7 +165,11 @@ export class ResultComparison implements ResultPage {
     } catch (error) {
       if (!this.page.mounted) return false;
       this.page.setState(() => run.setBusy(false));
-      if (!showBusyNotice(this.notices, this.deps.host.tr, error)) run.failed(error);
+      tellFailure(this.deps.host, this.notices, error, 'generation', {
+        duration: run.failureMs,
+        ...(run.retry && { retry: () => run.retry?.() }),
+        ...(run.showDetails && { showDetails: (technical: string) => run.showDetails?.(technical) }),
+      });
       return false;
     }
   }

@@ -1,7 +1,15 @@
 import type { ScreenDeps } from '../../app/ui/deps.ts';
 import type { PagePart } from '../../app/ui/ScreenState.ts';
-import { type ImagePicker, ImagePickerHelper } from '../../utils/ImagePickerHelper.ts';
+import { ThemeProvider } from '../../providers/ThemeProvider.ts';
+import { debugLog } from '../../utils/debugLog.ts';
+import {
+  checkPhoto,
+  type ImagePicker,
+  ImagePickerHelper,
+  PHOTO_PROBLEM_MESSAGES,
+} from '../../utils/ImagePickerHelper.ts';
 import { type HttpGet, httpGet } from '../../utils/profileImage.ts';
+import { Notices } from './notices.ts';
 import { loadProfileImage } from './profileSelfie.ts';
 
 export interface SelfieSourceOptions {
@@ -21,6 +29,7 @@ export class SelfieSource {
   _isProfilePicture = false;
   readonly picker: ImagePicker;
   private readonly get: HttpGet;
+  private readonly notices: Notices;
 
   constructor(
     private readonly page: PagePart,
@@ -30,6 +39,7 @@ export class SelfieSource {
   ) {
     this.picker = options.picker ?? ImagePickerHelper;
     this.get = options.httpGet ?? httpGet;
+    this.notices = new Notices(deps.host, () => deps.lookup(ThemeProvider));
   }
 
   /** Takes the bytes as the selfie, as if the user had picked that file. */
@@ -51,11 +61,21 @@ export class SelfieSource {
     return this.pickInto((bytes) => this.take(bytes));
   }
 
-  /** A photo from the device's library for `take`; cancelling changes nothing. */
+  /**
+   * A photo from the device's library for `take`; cancelling changes nothing. A file that is no
+   * usable photo is refused at once with what is wrong and what to do: the card stays as it was.
+   */
   async pickInto(take: (bytes: Uint8Array) => void): Promise<void> {
     try {
       const bytes = await this.picker.pickFromGallery();
       if (!bytes || !this.page.mounted) return;
+      const problem = await checkPhoto(bytes);
+      if (!this.page.mounted) return;
+      if (problem) {
+        debugLog(`SelfieSource: refused a picked file (${problem}, ${bytes.length} bytes)`);
+        void this.notices.failure(this.deps.host.tr(PHOTO_PROBLEM_MESSAGES[problem]), 4000);
+        return;
+      }
       take(bytes);
     } catch (error) {
       if (!this.page.mounted) return;

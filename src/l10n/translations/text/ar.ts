@@ -26,7 +26,6 @@ const ar: Record<string, string> = {
   'Name updated successfully': 'تم تحديث الاسم بنجاح',
   'Error updating name: {error}': 'خطأ في تحديث الاسم: {error}',
   'Error deleting account: {error}': 'خطأ في حذف الحساب: {error}',
-  'Error: {error}': 'خطأ: {error}',
   // Home view
   'Settings & preferences': 'الإعدادات والتفضيلات',
   // Sign-in, sign-up and e-mail verification
@@ -105,7 +104,6 @@ const ar: Record<string, string> = {
   'Error picking image: {error}': 'خطأ في اختيار الصورة: {error}',
   'Please wait a moment before trying again': 'يُرجى الانتظار قليلًا قبل المحاولة مرة أخرى',
   'Processing in progress. Please wait...': 'جارٍ المعالجة. يُرجى الانتظار...',
-  'Generation failed: {error}': 'تعذّر الإنشاء: {error}',
   // Shared views: overlay, comparison, profile picture, saving and the unsaved-result guard
   'Compare original and result': 'المقارنة بين الصورة الأصلية والنتيجة',
   'Analyzing facial features': 'جارٍ تحليل ملامح الوجه',
@@ -151,7 +149,6 @@ const ar: Record<string, string> = {
   Change: 'تغيير',
   'Applying color...': 'جارٍ تطبيق اللون...',
   'Hair color applied successfully!': 'تم تطبيق لون الشعر بنجاح!',
-  'Color change failed: {error}': 'تعذّر تغيير اللون: {error}',
   'You have an unsaved hair color result. Would you like to save it before leaving?':
     'لديك نتيجة لون شعر غير محفوظة. هل تريد حفظها قبل المغادرة؟',
   'You have an unsaved hair color result. Would you like to save it before {action}?':

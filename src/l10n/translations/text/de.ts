@@ -26,7 +26,6 @@ const de: Record<string, string> = {
   'Name updated successfully': 'Name erfolgreich aktualisiert',
   'Error updating name: {error}': 'Fehler beim Aktualisieren des Namens: {error}',
   'Error deleting account: {error}': 'Fehler beim Löschen des Kontos: {error}',
-  'Error: {error}': 'Fehler: {error}',
   // Home view
   'Settings & preferences': 'Einstellungen & Präferenzen',
   // Sign-in, sign-up and e-mail verification
@@ -109,7 +108,6 @@ const de: Record<string, string> = {
   'Error picking image: {error}': 'Fehler beim Auswählen des Bildes: {error}',
   'Please wait a moment before trying again': 'Bitte warte einen Moment, bevor du es erneut versuchst',
   'Processing in progress. Please wait...': 'Verarbeitung läuft. Bitte warten...',
-  'Generation failed: {error}': 'Erstellung fehlgeschlagen: {error}',
   // Shared views: overlay, comparison, profile picture, saving and the unsaved-result guard
   'Compare original and result': 'Original und Ergebnis vergleichen',
   'Analyzing facial features': 'Gesichtszüge werden analysiert',
@@ -155,7 +153,6 @@ const de: Record<string, string> = {
   Change: 'Ändern',
   'Applying color...': 'Farbe wird angewendet...',
   'Hair color applied successfully!': 'Haarfarbe angewendet!',
-  'Color change failed: {error}': 'Farbwechsel fehlgeschlagen: {error}',
   'You have an unsaved hair color result. Would you like to save it before leaving?':
     'Du hast ein nicht gespeichertes Haarfarben-Ergebnis. Möchtest du es speichern, bevor du gehst?',
   'You have an unsaved hair color result. Would you like to save it before {action}?':

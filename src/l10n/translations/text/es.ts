@@ -26,7 +26,6 @@ const es: Record<string, string> = {
   'Name updated successfully': 'Nombre actualizado correctamente',
   'Error updating name: {error}': 'Error al actualizar el nombre: {error}',
   'Error deleting account: {error}': 'Error al eliminar la cuenta: {error}',
-  'Error: {error}': 'Error: {error}',
   // Home view
   'Settings & preferences': 'Ajustes y preferencias',
   // Sign-in, sign-up and e-mail verification
@@ -107,7 +106,6 @@ const es: Record<string, string> = {
   'Error picking image: {error}': 'Error al seleccionar la imagen: {error}',
   'Please wait a moment before trying again': 'Espera un momento antes de volver a intentarlo',
   'Processing in progress. Please wait...': 'Procesando. Espera un momento...',
-  'Generation failed: {error}': 'Error en la generación: {error}',
   // Shared views: overlay, comparison, profile picture, saving and the unsaved-result guard
   'Compare original and result': 'Comparar original y resultado',
   'Analyzing facial features': 'Analizando los rasgos faciales',
@@ -153,7 +151,6 @@ const es: Record<string, string> = {
   Change: 'Cambiar',
   'Applying color...': 'Aplicando el color...',
   'Hair color applied successfully!': '¡Color de cabello aplicado!',
-  'Color change failed: {error}': 'No se ha podido cambiar el color: {error}',
   'You have an unsaved hair color result. Would you like to save it before leaving?':
     'Tienes un resultado de color sin guardar. ¿Quieres guardarlo antes de salir?',
   'You have an unsaved hair color result. Would you like to save it before {action}?':

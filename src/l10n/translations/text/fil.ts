@@ -26,7 +26,6 @@ const fil: Record<string, string> = {
   'Name updated successfully': 'Matagumpay na na-update ang pangalan',
   'Error updating name: {error}': 'Error sa pag-update ng pangalan: {error}',
   'Error deleting account: {error}': 'Error sa pagbura ng account: {error}',
-  'Error: {error}': 'Error: {error}',
   // Home view
   'Settings & preferences': 'Mga setting at kagustuhan',
   // Sign-in, sign-up and e-mail verification
@@ -106,7 +105,6 @@ const fil: Record<string, string> = {
   'Error picking image: {error}': 'Error sa pagpili ng larawan: {error}',
   'Please wait a moment before trying again': 'Maghintay muna sandali bago subukang muli',
   'Processing in progress. Please wait...': 'Pinoproseso pa. Pakihintay...',
-  'Generation failed: {error}': 'Hindi nabuo ang larawan: {error}',
   // Shared views: overlay, comparison, profile picture, saving and the unsaved-result guard
   'Compare original and result': 'Ikumpara ang orihinal at resulta',
   'Analyzing facial features': 'Sinusuri ang mga katangian ng mukha',
@@ -152,7 +150,6 @@ const fil: Record<string, string> = {
   Change: 'Palitan',
   'Applying color...': 'Inilalapat ang kulay...',
   'Hair color applied successfully!': 'Nailapat na ang kulay ng buhok!',
-  'Color change failed: {error}': 'Hindi napalitan ang kulay: {error}',
   'You have an unsaved hair color result. Would you like to save it before leaving?':
     'May hair color result ka na hindi pa naka-save. Gusto mo ba itong i-save bago umalis?',
   'You have an unsaved hair color result. Would you like to save it before {action}?':

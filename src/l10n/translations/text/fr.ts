@@ -26,7 +26,6 @@ const fr: Record<string, string> = {
   'Name updated successfully': 'Nom mis à jour avec succès',
   'Error updating name: {error}': 'Erreur lors de la mise à jour du nom : {error}',
   'Error deleting account: {error}': 'Erreur lors de la suppression du compte : {error}',
-  'Error: {error}': 'Erreur : {error}',
   // Home view
   'Settings & preferences': 'Paramètres et préférences',
   // Sign-in, sign-up and e-mail verification
@@ -106,7 +105,6 @@ const fr: Record<string, string> = {
   'Error picking image: {error}': "Erreur lors de la sélection de l'image : {error}",
   'Please wait a moment before trying again': 'Veuillez patienter un instant avant de réessayer',
   'Processing in progress. Please wait...': 'Traitement en cours. Veuillez patienter...',
-  'Generation failed: {error}': 'Échec de la génération : {error}',
   // Shared views: overlay, comparison, profile picture, saving and the unsaved-result guard
   'Compare original and result': "Comparer l'original et le résultat",
   'Analyzing facial features': 'Analyse des traits du visage',
@@ -152,7 +150,6 @@ const fr: Record<string, string> = {
   Change: 'Changer',
   'Applying color...': 'Application de la couleur...',
   'Hair color applied successfully!': 'Couleur de cheveux appliquée !',
-  'Color change failed: {error}': 'Échec du changement de couleur : {error}',
   'You have an unsaved hair color result. Would you like to save it before leaving?':
     "Vous avez un résultat de couleur non enregistré. Voulez-vous l'enregistrer avant de partir ?",
   'You have an unsaved hair color result. Would you like to save it before {action}?':

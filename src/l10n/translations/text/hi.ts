@@ -26,7 +26,6 @@ const hi: Record<string, string> = {
   'Name updated successfully': 'नाम सफलतापूर्वक अपडेट किया गया',
   'Error updating name: {error}': 'नाम अपडेट करने में त्रुटि: {error}',
   'Error deleting account: {error}': 'खाता हटाने में त्रुटि: {error}',
-  'Error: {error}': 'त्रुटि: {error}',
   // Home view
   'Settings & preferences': 'सेटिंग्स और पसंद',
   // Sign-in, sign-up and e-mail verification
@@ -101,7 +100,6 @@ const hi: Record<string, string> = {
   'Error picking image: {error}': 'फ़ोटो चुनने में त्रुटि: {error}',
   'Please wait a moment before trying again': 'कृपया फिर से कोशिश करने से पहले थोड़ा इंतज़ार करें',
   'Processing in progress. Please wait...': 'प्रोसेसिंग जारी है। कृपया प्रतीक्षा करें...',
-  'Generation failed: {error}': 'जनरेशन विफल रहा: {error}',
   // Shared views: overlay, comparison, profile picture, saving and the unsaved-result guard
   'Compare original and result': 'मूल और नतीजे की तुलना करें',
   'Analyzing facial features': 'चेहरे की बनावट का विश्लेषण हो रहा है',
@@ -147,7 +145,6 @@ const hi: Record<string, string> = {
   Change: 'बदलें',
   'Applying color...': 'रंग लगाया जा रहा है...',
   'Hair color applied successfully!': 'बालों का रंग लग गया!',
-  'Color change failed: {error}': 'रंग नहीं बदला जा सका: {error}',
   'You have an unsaved hair color result. Would you like to save it before leaving?':
     'आपका एक बालों के रंग का नतीजा सहेजा नहीं गया है। क्या आप जाने से पहले इसे सहेजना चाहेंगे?',
   'You have an unsaved hair color result. Would you like to save it before {action}?':

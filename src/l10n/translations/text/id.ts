@@ -26,7 +26,6 @@ const id: Record<string, string> = {
   'Name updated successfully': 'Nama berhasil diperbarui',
   'Error updating name: {error}': 'Gagal memperbarui nama: {error}',
   'Error deleting account: {error}': 'Gagal menghapus akun: {error}',
-  'Error: {error}': 'Kesalahan: {error}',
   // Home view
   'Settings & preferences': 'Pengaturan & preferensi',
   // Sign-in, sign-up and e-mail verification
@@ -103,7 +102,6 @@ const id: Record<string, string> = {
   'Error picking image: {error}': 'Gagal memilih gambar: {error}',
   'Please wait a moment before trying again': 'Tunggu sebentar sebelum mencoba lagi',
   'Processing in progress. Please wait...': 'Sedang diproses. Mohon tunggu...',
-  'Generation failed: {error}': 'Gagal membuat hasil: {error}',
   // Shared views: overlay, comparison, profile picture, saving and the unsaved-result guard
   'Compare original and result': 'Bandingkan foto asli dan hasil',
   'Analyzing facial features': 'Menganalisis fitur wajah',
@@ -149,7 +147,6 @@ const id: Record<string, string> = {
   Change: 'Ganti',
   'Applying color...': 'Menerapkan warna...',
   'Hair color applied successfully!': 'Warna rambut berhasil diterapkan!',
-  'Color change failed: {error}': 'Gagal mengganti warna: {error}',
   'You have an unsaved hair color result. Would you like to save it before leaving?':
     'Ada hasil warna rambut yang belum disimpan. Mau menyimpannya sebelum keluar?',
   'You have an unsaved hair color result. Would you like to save it before {action}?':

@@ -26,7 +26,6 @@ const it: Record<string, string> = {
   'Name updated successfully': 'Nome aggiornato correttamente',
   'Error updating name: {error}': "Errore durante l'aggiornamento del nome: {error}",
   'Error deleting account: {error}': "Errore durante l'eliminazione dell'account: {error}",
-  'Error: {error}': 'Errore: {error}',
   // Home view
   'Settings & preferences': 'Impostazioni e preferenze',
   // Sign-in, sign-up and e-mail verification
@@ -106,7 +105,6 @@ const it: Record<string, string> = {
   'Error picking image: {error}': "Errore durante la selezione dell'immagine: {error}",
   'Please wait a moment before trying again': 'Attendi un momento prima di riprovare',
   'Processing in progress. Please wait...': 'Elaborazione in corso. Attendi...',
-  'Generation failed: {error}': 'Generazione non riuscita: {error}',
   // Shared views: overlay, comparison, profile picture, saving and the unsaved-result guard
   'Compare original and result': 'Confronta originale e risultato',
   'Analyzing facial features': 'Analisi dei tratti del viso',
@@ -152,7 +150,6 @@ const it: Record<string, string> = {
   Change: 'Cambia',
   'Applying color...': 'Applicazione del colore...',
   'Hair color applied successfully!': 'Colore dei capelli applicato!',
-  'Color change failed: {error}': 'Cambio colore non riuscito: {error}',
   'You have an unsaved hair color result. Would you like to save it before leaving?':
     'Hai un risultato di colore non salvato. Vuoi salvarlo prima di uscire?',
   'You have an unsaved hair color result. Would you like to save it before {action}?':

@@ -26,7 +26,6 @@ const ja: Record<string, string> = {
   'Name updated successfully': '名前を更新しました',
   'Error updating name: {error}': '名前の更新エラー: {error}',
   'Error deleting account: {error}': 'アカウントの削除エラー: {error}',
-  'Error: {error}': 'エラー: {error}',
   // Home view
   'Settings & preferences': '設定とカスタマイズ',
   // Sign-in, sign-up and e-mail verification
@@ -106,7 +105,6 @@ const ja: Record<string, string> = {
   'Error picking image: {error}': '画像の選択エラー: {error}',
   'Please wait a moment before trying again': '少し待ってから、もう一度お試しください',
   'Processing in progress. Please wait...': '処理中です。しばらくお待ちください...',
-  'Generation failed: {error}': '生成に失敗しました: {error}',
   // Shared views: overlay, comparison, profile picture, saving and the unsaved-result guard
   'Compare original and result': '元の写真と結果を比較',
   'Analyzing facial features': '顔の特徴を分析しています',
@@ -152,7 +150,6 @@ const ja: Record<string, string> = {
   Change: '変更',
   'Applying color...': 'カラーを適用しています...',
   'Hair color applied successfully!': 'ヘアカラーを適用しました！',
-  'Color change failed: {error}': 'カラーを変更できませんでした: {error}',
   'You have an unsaved hair color result. Would you like to save it before leaving?':
     '保存していないヘアカラーの結果があります。移動する前に保存しますか？',
   'You have an unsaved hair color result. Would you like to save it before {action}?':

@@ -26,7 +26,6 @@ const ko: Record<string, string> = {
   'Name updated successfully': '이름이 업데이트되었습니다',
   'Error updating name: {error}': '이름 업데이트 오류: {error}',
   'Error deleting account: {error}': '계정 삭제 오류: {error}',
-  'Error: {error}': '오류: {error}',
   // Home view
   'Settings & preferences': '설정 및 개인화',
   // Sign-in, sign-up and e-mail verification
@@ -104,7 +103,6 @@ const ko: Record<string, string> = {
   'Error picking image: {error}': '이미지 선택 오류: {error}',
   'Please wait a moment before trying again': '잠시 후 다시 시도해 주세요',
   'Processing in progress. Please wait...': '처리 중입니다. 잠시만 기다려 주세요...',
-  'Generation failed: {error}': '생성 실패: {error}',
   // Shared views: overlay, comparison, profile picture, saving and the unsaved-result guard
   'Compare original and result': '원본과 결과 비교',
   'Analyzing facial features': '얼굴 특징을 분석하는 중',
@@ -150,7 +148,6 @@ const ko: Record<string, string> = {
   Change: '변경',
   'Applying color...': '컬러 적용 중...',
   'Hair color applied successfully!': '헤어 컬러가 적용되었습니다!',
-  'Color change failed: {error}': '컬러 변경 실패: {error}',
   'You have an unsaved hair color result. Would you like to save it before leaving?':
     '저장하지 않은 헤어 컬러 결과가 있습니다. 나가기 전에 저장하시겠습니까?',
   'You have an unsaved hair color result. Would you like to save it before {action}?':

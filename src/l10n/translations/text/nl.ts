@@ -26,7 +26,6 @@ const nl: Record<string, string> = {
   'Name updated successfully': 'Naam bijgewerkt',
   'Error updating name: {error}': 'Fout bij bijwerken van naam: {error}',
   'Error deleting account: {error}': 'Fout bij verwijderen van account: {error}',
-  'Error: {error}': 'Fout: {error}',
   // Home view
   'Settings & preferences': 'Instellingen & voorkeuren',
   // Sign-in, sign-up and e-mail verification
@@ -105,7 +104,6 @@ const nl: Record<string, string> = {
   'Error picking image: {error}': 'Fout bij kiezen van afbeelding: {error}',
   'Please wait a moment before trying again': 'Wacht even voordat je het opnieuw probeert',
   'Processing in progress. Please wait...': 'Bezig met verwerken. Even geduld...',
-  'Generation failed: {error}': 'Genereren mislukt: {error}',
   // Shared views: overlay, comparison, profile picture, saving and the unsaved-result guard
   'Compare original and result': 'Origineel en resultaat vergelijken',
   'Analyzing facial features': 'Gelaatstrekken analyseren',
@@ -151,7 +149,6 @@ const nl: Record<string, string> = {
   Change: 'Wijzigen',
   'Applying color...': 'Kleur toepassen...',
   'Hair color applied successfully!': 'Haarkleur toegepast!',
-  'Color change failed: {error}': 'Kleur wijzigen mislukt: {error}',
   'You have an unsaved hair color result. Would you like to save it before leaving?':
     'Je hebt een niet-opgeslagen haarkleurresultaat. Wil je het opslaan voordat je weggaat?',
   'You have an unsaved hair color result. Would you like to save it before {action}?':

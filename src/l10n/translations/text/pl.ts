@@ -26,7 +26,6 @@ const pl: Record<string, string> = {
   'Name updated successfully': 'Imię zostało zaktualizowane',
   'Error updating name: {error}': 'Błąd aktualizacji imienia: {error}',
   'Error deleting account: {error}': 'Błąd usuwania konta: {error}',
-  'Error: {error}': 'Błąd: {error}',
   // Home view
   'Settings & preferences': 'Ustawienia i preferencje',
   // Sign-in, sign-up and e-mail verification
@@ -105,7 +104,6 @@ const pl: Record<string, string> = {
   'Error picking image: {error}': 'Błąd wyboru zdjęcia: {error}',
   'Please wait a moment before trying again': 'Poczekaj chwilę, zanim spróbujesz ponownie',
   'Processing in progress. Please wait...': 'Trwa przetwarzanie. Poczekaj...',
-  'Generation failed: {error}': 'Generowanie nie powiodło się: {error}',
   // Shared views: overlay, comparison, profile picture, saving and the unsaved-result guard
   'Compare original and result': 'Porównaj oryginał i efekt',
   'Analyzing facial features': 'Analiza rysów twarzy',
@@ -151,7 +149,6 @@ const pl: Record<string, string> = {
   Change: 'Zmień',
   'Applying color...': 'Nakładanie koloru...',
   'Hair color applied successfully!': 'Nałożono kolor włosów!',
-  'Color change failed: {error}': 'Nie udało się zmienić koloru: {error}',
   'You have an unsaved hair color result. Would you like to save it before leaving?':
     'Masz niezapisany efekt koloru włosów. Czy chcesz go zapisać przed wyjściem?',
   'You have an unsaved hair color result. Would you like to save it before {action}?':

@@ -26,7 +26,6 @@ const ptBR: Record<string, string> = {
   'Name updated successfully': 'Nome atualizado com sucesso',
   'Error updating name: {error}': 'Erro ao atualizar o nome: {error}',
   'Error deleting account: {error}': 'Erro ao excluir a conta: {error}',
-  'Error: {error}': 'Erro: {error}',
   // Home view
   'Settings & preferences': 'Configurações e preferências',
   // Sign-in, sign-up and e-mail verification
@@ -106,7 +105,6 @@ const ptBR: Record<string, string> = {
   'Error picking image: {error}': 'Erro ao selecionar a imagem: {error}',
   'Please wait a moment before trying again': 'Aguarde um momento antes de tentar novamente',
   'Processing in progress. Please wait...': 'Processamento em andamento. Aguarde...',
-  'Generation failed: {error}': 'Falha na geração: {error}',
   // Shared views: overlay, comparison, profile picture, saving and the unsaved-result guard
   'Compare original and result': 'Comparar original e resultado',
   'Analyzing facial features': 'Analisando os traços do rosto',
@@ -152,7 +150,6 @@ const ptBR: Record<string, string> = {
   Change: 'Trocar',
   'Applying color...': 'Aplicando a cor...',
   'Hair color applied successfully!': 'Cor do cabelo aplicada com sucesso!',
-  'Color change failed: {error}': 'Falha na mudança de cor: {error}',
   'You have an unsaved hair color result. Would you like to save it before leaving?':
     'Você tem um resultado de cor não salvo. Quer salvá-lo antes de sair?',
   'You have an unsaved hair color result. Would you like to save it before {action}?':

@@ -23,7 +23,6 @@ const ru: Record<string, string> = {
   'Name updated successfully': 'Имя успешно обновлено',
   'Error updating name: {error}': 'Ошибка обновления имени: {error}',
   'Error deleting account: {error}': 'Ошибка удаления аккаунта: {error}',
-  'Error: {error}': 'Ошибка: {error}',
   // Home view
   'Settings & preferences': 'Настройки и предпочтения',
   // Sign-in, sign-up and e-mail verification
@@ -103,7 +102,6 @@ const ru: Record<string, string> = {
   'Error picking image: {error}': 'Ошибка выбора изображения: {error}',
   'Please wait a moment before trying again': 'Подождите немного, прежде чем пробовать снова',
   'Processing in progress. Please wait...': 'Идёт обработка. Пожалуйста, подождите...',
-  'Generation failed: {error}': 'Не удалось создать образ: {error}',
   // Shared views: overlay, comparison, profile picture, saving and the unsaved-result guard
   'Compare original and result': 'Сравнить оригинал и результат',
   'Analyzing facial features': 'Анализируем черты лица',
@@ -149,7 +147,6 @@ const ru: Record<string, string> = {
   Change: 'Изменить',
   'Applying color...': 'Применяем цвет...',
   'Hair color applied successfully!': 'Цвет волос применён!',
-  'Color change failed: {error}': 'Не удалось изменить цвет: {error}',
   'You have an unsaved hair color result. Would you like to save it before leaving?':
     'У вас есть несохранённый результат с новым цветом волос. Сохранить его перед выходом?',
   'You have an unsaved hair color result. Would you like to save it before {action}?':

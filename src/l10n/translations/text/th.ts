@@ -26,7 +26,6 @@ const th: Record<string, string> = {
   'Name updated successfully': 'อัปเดตชื่อเรียบร้อยแล้ว',
   'Error updating name: {error}': 'เกิดข้อผิดพลาดในการอัปเดตชื่อ: {error}',
   'Error deleting account: {error}': 'เกิดข้อผิดพลาดในการลบบัญชี: {error}',
-  'Error: {error}': 'ข้อผิดพลาด: {error}',
   // Home view
   'Settings & preferences': 'การตั้งค่าและตัวเลือก',
   // Sign-in, sign-up and e-mail verification
@@ -100,7 +99,6 @@ const th: Record<string, string> = {
   'Error picking image: {error}': 'เกิดข้อผิดพลาดในการเลือกรูป: {error}',
   'Please wait a moment before trying again': 'โปรดรอสักครู่ก่อนลองอีกครั้ง',
   'Processing in progress. Please wait...': 'กำลังประมวลผล โปรดรอสักครู่...',
-  'Generation failed: {error}': 'สร้างไม่สำเร็จ: {error}',
   // Shared views: overlay, comparison, profile picture, saving and the unsaved-result guard
   'Compare original and result': 'เปรียบเทียบต้นฉบับกับผลลัพธ์',
   'Analyzing facial features': 'กำลังวิเคราะห์ลักษณะใบหน้า',
@@ -146,7 +144,6 @@ const th: Record<string, string> = {
   Change: 'เปลี่ยน',
   'Applying color...': 'กำลังใส่สี...',
   'Hair color applied successfully!': 'ใส่สีผมเรียบร้อยแล้ว!',
-  'Color change failed: {error}': 'เปลี่ยนสีไม่สำเร็จ: {error}',
   'You have an unsaved hair color result. Would you like to save it before leaving?':
     'คุณมีผลลัพธ์สีผมที่ยังไม่ได้บันทึก ต้องการบันทึกก่อนออกไหม?',
   'You have an unsaved hair color result. Would you like to save it before {action}?':

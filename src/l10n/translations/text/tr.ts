@@ -26,7 +26,6 @@ const tr: Record<string, string> = {
   'Name updated successfully': 'Ad başarıyla güncellendi',
   'Error updating name: {error}': 'Ad güncellenirken hata oluştu: {error}',
   'Error deleting account: {error}': 'Hesap silinirken hata oluştu: {error}',
-  'Error: {error}': 'Hata: {error}',
   // Home view
   'Settings & preferences': 'Ayarlar ve tercihler',
   // Sign-in, sign-up and e-mail verification
@@ -105,7 +104,6 @@ const tr: Record<string, string> = {
   'Error picking image: {error}': 'Görsel seçilirken hata oluştu: {error}',
   'Please wait a moment before trying again': 'Tekrar denemeden önce lütfen biraz bekle',
   'Processing in progress. Please wait...': 'İşlem sürüyor. Lütfen bekle...',
-  'Generation failed: {error}': 'Oluşturma başarısız: {error}',
   // Shared views: overlay, comparison, profile picture, saving and the unsaved-result guard
   'Compare original and result': 'Orijinal ile sonucu karşılaştır',
   'Analyzing facial features': 'Yüz hatları analiz ediliyor',
@@ -151,7 +149,6 @@ const tr: Record<string, string> = {
   Change: 'Değiştir',
   'Applying color...': 'Renk uygulanıyor...',
   'Hair color applied successfully!': 'Saç rengi uygulandı!',
-  'Color change failed: {error}': 'Renk değiştirilemedi: {error}',
   'You have an unsaved hair color result. Would you like to save it before leaving?':
     'Kaydedilmemiş bir saç rengi sonucun var. Çıkmadan önce kaydetmek ister misin?',
   'You have an unsaved hair color result. Would you like to save it before {action}?':

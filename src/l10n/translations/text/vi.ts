@@ -26,7 +26,6 @@ const vi: Record<string, string> = {
   'Name updated successfully': 'Đã cập nhật tên thành công',
   'Error updating name: {error}': 'Lỗi khi cập nhật tên: {error}',
   'Error deleting account: {error}': 'Lỗi khi xóa tài khoản: {error}',
-  'Error: {error}': 'Lỗi: {error}',
   // Home view
   'Settings & preferences': 'Cài đặt & tùy chọn',
   // Sign-in, sign-up and e-mail verification
@@ -106,7 +105,6 @@ const vi: Record<string, string> = {
   'Error picking image: {error}': 'Lỗi khi chọn ảnh: {error}',
   'Please wait a moment before trying again': 'Vui lòng đợi một lát rồi thử lại',
   'Processing in progress. Please wait...': 'Đang xử lý. Vui lòng đợi...',
-  'Generation failed: {error}': 'Tạo ảnh thất bại: {error}',
   // Shared views: overlay, comparison, profile picture, saving and the unsaved-result guard
   'Compare original and result': 'So sánh ảnh gốc và kết quả',
   'Analyzing facial features': 'Đang phân tích đường nét khuôn mặt',
@@ -152,7 +150,6 @@ const vi: Record<string, string> = {
   Change: 'Đổi ảnh',
   'Applying color...': 'Đang áp dụng màu...',
   'Hair color applied successfully!': 'Đã áp dụng màu tóc!',
-  'Color change failed: {error}': 'Đổi màu thất bại: {error}',
   'You have an unsaved hair color result. Would you like to save it before leaving?':
     'Bạn có một kết quả màu tóc chưa lưu. Bạn có muốn lưu trước khi rời đi không?',
   'You have an unsaved hair color result. Would you like to save it before {action}?':

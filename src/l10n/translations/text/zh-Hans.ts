@@ -26,7 +26,6 @@ const zhHans: Record<string, string> = {
   'Name updated successfully': '姓名已成功更新',
   'Error updating name: {error}': '更新姓名时出错：{error}',
   'Error deleting account: {error}': '删除账户时出错：{error}',
-  'Error: {error}': '错误：{error}',
   // Home view
   'Settings & preferences': '设置与偏好',
   // Sign-in, sign-up and e-mail verification
@@ -100,7 +99,6 @@ const zhHans: Record<string, string> = {
   'Error picking image: {error}': '选择图片时出错：{error}',
   'Please wait a moment before trying again': '请稍等片刻再试',
   'Processing in progress. Please wait...': '正在处理，请稍候...',
-  'Generation failed: {error}': '生成失败：{error}',
   // Shared views: overlay, comparison, profile picture, saving and the unsaved-result guard
   'Compare original and result': '对比原图和效果',
   'Analyzing facial features': '正在分析面部特征',
@@ -146,7 +144,6 @@ const zhHans: Record<string, string> = {
   Change: '更换',
   'Applying color...': '正在应用发色...',
   'Hair color applied successfully!': '发色已应用！',
-  'Color change failed: {error}': '换发色失败：{error}',
   'You have an unsaved hair color result. Would you like to save it before leaving?':
     '你有未保存的发色效果。离开前要保存吗？',
   'You have an unsaved hair color result. Would you like to save it before {action}?':

@@ -26,7 +26,6 @@ const zhHant: Record<string, string> = {
   'Name updated successfully': '姓名已成功更新',
   'Error updating name: {error}': '更新姓名時發生錯誤：{error}',
   'Error deleting account: {error}': '刪除帳號時發生錯誤：{error}',
-  'Error: {error}': '錯誤：{error}',
   // Home view
   'Settings & preferences': '設定與偏好',
   // Sign-in, sign-up and e-mail verification
@@ -100,7 +99,6 @@ const zhHant: Record<string, string> = {
   'Error picking image: {error}': '選擇圖片時發生錯誤：{error}',
   'Please wait a moment before trying again': '請稍候片刻再試',
   'Processing in progress. Please wait...': '正在處理，請稍候...',
-  'Generation failed: {error}': '生成失敗：{error}',
   // Shared views: overlay, comparison, profile picture, saving and the unsaved-result guard
   'Compare original and result': '比較原圖與效果',
   'Analyzing facial features': '正在分析臉部特徵',
@@ -146,7 +144,6 @@ const zhHant: Record<string, string> = {
   Change: '更換',
   'Applying color...': '正在套用髮色...',
   'Hair color applied successfully!': '髮色已套用！',
-  'Color change failed: {error}': '換髮色失敗：{error}',
   'You have an unsaved hair color result. Would you like to save it before leaving?':
     '你有尚未儲存的髮色效果。離開前要儲存嗎？',
   'You have an unsaved hair color result. Would you like to save it before {action}?':

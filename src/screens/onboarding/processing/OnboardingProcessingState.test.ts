@@ -166,19 +166,37 @@ describe('the first look failing', () => {
       error: ['internal', 'The model gave up.'],
       alert: {
         title: 'Error',
-        text: 'Generation failed: Cloud function error: internal - The model gave up.',
+        text: 'Something went wrong while creating your look. Please try again.',
         dismissible: true,
       },
     },
     {
-      // This page has no words of its own for the limits.
-      kind: 'a cooldown',
-      error: ['resource-exhausted', 'Slow down.', { errorCode: 'cooldown', retryAfterSeconds: 7 }],
+      kind: 'being offline',
+      error: ['unavailable', 'The back end could not be reached (TypeError: Failed to fetch)'],
       alert: {
         title: 'Error',
-        text: 'An unexpected error occurred: RateLimitCooldownException: Slow down. (retry after 7s)',
+        text: "You're offline. Check your connection and try again.",
         dismissible: true,
       },
+    },
+    {
+      kind: 'a selfie without hair',
+      error: [
+        'failed-precondition',
+        'No hair was found in the selfie',
+        { errorCode: 'no_hair', photo: 'selfie' },
+      ],
+      alert: {
+        title: 'Error',
+        text: "We couldn't find hair in this photo. Try a photo where your hair is visible.",
+        dismissible: true,
+      },
+    },
+    {
+      // A cooldown is no longer the onboarding's to meet, but it is still said in plain words.
+      kind: 'a cooldown',
+      error: ['resource-exhausted', 'Slow down.', { errorCode: 'cooldown', retryAfterSeconds: 7 }],
+      alert: { title: 'Error', text: 'Please wait a moment before trying again', dismissible: true },
     },
   ] as const)('shows $kind in an alert; "OK" closes it and the page', async ({ error, alert }) => {
     const s = setUp(4);
@@ -224,12 +242,12 @@ describe('the second look failing', () => {
     {
       kind: 'a generation failure',
       error: ['internal', 'The model gave up.'],
-      text: 'Generation failed: Cloud function error: internal - The model gave up.',
+      text: 'Something went wrong while creating your look. Please try again.',
     },
     {
-      kind: 'a region block, as an unexpected error',
+      kind: 'a region block',
       error: ['permission-denied', 'Not here yet.', { errorCode: 'region_blocked' }],
-      text: 'An unexpected error occurred: RegionBlockedException: Not here yet.',
+      text: 'Hairstyle generation isn’t available in your region yet.',
     },
   ] as const)('shows $kind in the "Error" alert; "OK" closes it and the page', async ({ error, text }) => {
     const s = setUp(7);

@@ -3,6 +3,7 @@ import { ScreenState } from '../../../app/ui/ScreenState.ts';
 import { trKey } from '../../../l10n/AppLocalizations.ts';
 import type { ScreenRoute } from '../../../navigation/routes.ts';
 import { createAssetVideoPlayer, type VideoPlayer } from '../../../platform/device/video/index.ts';
+import { explainFailure } from '../../../services/failures.ts';
 import { debugLog } from '../../../utils/debugLog.ts';
 import { type ImagePicker, ImagePickerHelper } from '../../../utils/ImagePickerHelper.ts';
 import { buildOnboardingErrorDialog, ONBOARDING_ERROR_DIALOG } from './OnboardingDialogs.tsx';
@@ -116,6 +117,13 @@ export abstract class OnboardingProcessingState extends ScreenState {
 
   /** What the user sees of a failed request. */
   protected abstract onFailure(error: unknown): Promise<void>;
+
+  /** The failure as the alert tells it, translated; the technical text goes to the log. */
+  protected plainWords(error: unknown): string {
+    const failure = explainFailure(error, 'generation');
+    debugLog(`Onboarding: the look failed (${failure.kind}): ${failure.technical}`);
+    return this.deps.host.tr(failure.message);
+  }
 
   /**
    * An alert with the text as it stands. "OK" closes it and then this page, back to the

@@ -2,7 +2,6 @@ import type { ScreenDeps } from '../../../app/ui/deps.ts';
 import { trKey } from '../../../l10n/AppLocalizations.ts';
 import type { ScreenRoute } from '../../../navigation/routes.ts';
 import {
-  DescribeHairstyleException,
   FirebaseOnboardingHairstyleService,
   RegionBlockedException,
 } from '../../../services/generation/index.ts';
@@ -35,12 +34,8 @@ export class OnboardingScreen4State extends OnboardingProcessingState {
   protected async onFailure(error: unknown): Promise<void> {
     if (error instanceof RegionBlockedException) {
       await this._showRegionBlockedDialog(error.message);
-    } else if (error instanceof DescribeHairstyleException) {
-      await this._showErrorDialog(this.deps.host.tr('Generation failed: {error}', { error: error.message }));
     } else {
-      await this._showErrorDialog(
-        this.deps.host.tr('An unexpected error occurred: {error}', { error: String(error) }),
-      );
+      await this._showErrorDialog(this.plainWords(error));
     }
   }
 

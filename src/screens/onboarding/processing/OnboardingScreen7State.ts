@@ -2,12 +2,8 @@ import type { ScreenDeps } from '../../../app/ui/deps.ts';
 import { trKey } from '../../../l10n/AppLocalizations.ts';
 import type { ScreenRoute } from '../../../navigation/routes.ts';
 import { ThemeProvider } from '../../../providers/ThemeProvider.ts';
-import {
-  ConcurrentLimitException,
-  DescribeHairstyleException,
-  FirebaseDescribeHairstyleService,
-  RateLimitCooldownException,
-} from '../../../services/generation/index.ts';
+import { explainFailure } from '../../../services/failures.ts';
+import { FirebaseDescribeHairstyleService } from '../../../services/generation/index.ts';
 import { Notices, toneSnackbar } from '../../../views/resultPage/notices.ts';
 import {
   OnboardingProcessingState,
@@ -42,17 +38,12 @@ export class OnboardingScreen7State extends OnboardingProcessingState {
   protected async onFailure(error: unknown): Promise<void> {
     const { host } = this.deps;
     this.setState(() => (this._isProcessing = false));
-    if (error instanceof RateLimitCooldownException) {
-      void this.notices.waiting(host.tr('Please wait a moment before trying again'));
+    const failure = explainFailure(error, 'generation');
+    if (failure.tone === 'waiting') {
+      void this.notices.waiting(host.tr(failure.message));
       host.pop();
-    } else if (error instanceof ConcurrentLimitException) {
-      void this.notices.waiting(host.tr('Processing in progress. Please wait...'));
-      host.pop();
-    } else if (error instanceof DescribeHairstyleException) {
-      await this._showErrorDialog(host.tr('Generation failed: {error}', { error: error.message }));
     } else {
-      // A region block included: this page has no dialog of its own for it.
-      await this._showErrorDialog(host.tr('An unexpected error occurred: {error}', { error: String(error) }));
+      await this._showErrorDialog(this.plainWords(error));
     }
   }
 

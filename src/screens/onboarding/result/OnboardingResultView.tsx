@@ -6,6 +6,7 @@ import { displayFontFamily } from '../../../core/constants/typography.ts';
 import { trKey } from '../../../l10n/AppLocalizations.ts';
 import { useTr } from '../../../l10n/context.tsx';
 import { ComparedResult } from '../../../views/resultPage/ComparedResult.tsx';
+import { PreviewMark } from '../../../views/resultPage/PreviewMark.tsx';
 import { ResultActionBar, type ResultBarAction } from '../../../views/resultPage/ResultActionBar.tsx';
 import { SlideToCompareHint } from '../../../views/resultPage/SlideToCompareHint.tsx';
 import type { OnboardingResultState } from './OnboardingResultState.ts';
@@ -78,6 +79,7 @@ export function OnboardingResultView({ state, page, action }: OnboardingResultVi
           testId="comparison"
         />
         <SlideToCompareHint fontSize={10} letterSpacing={2} marginTop={24} />
+        <PreviewMark result={state.comparison._resultBytes} marginTop={12} />
       </Box>
       <ResultActionBar look="onboarding" comparison={state.comparison} action={action} />
     </Box>

@@ -1,0 +1,197 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { regionChanges } from '../functions/src/testing/regions.ts';
+import { ARTIFACTS, type Harness, startHarness } from './harness.ts';
+import { expectNoSeriousA11yViolations, settleAnimations, signUpAndVerify } from './helpers.ts';
+import { pickSelfie, SELFIE, setTheme, snackbar } from './pickers.ts';
+
+const REGIONS = join(
+  import.meta.dirname,
+  '..',
+  'functions',
+  'src',
+  'model',
+  'fixtures',
+  'portrait-3x4.regions.png',
+);
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+  mkdirSync(ARTIFACTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+const shot = async (page: Page, name: string) => {
+  await settleAnimations(page);
+  await page.screenshot({ path: join(ARTIFACTS, `honest-${name}.png`) });
+};
+
+const slider = (page: Page) => page.getByRole('slider', { name: 'Compare original and result' });
+const generateButton = (page: Page) => page.getByTestId('generate-button');
+const previewMark = (page: Page) => page.getByRole('note', { name: 'Preview' });
+
+async function expectLook(page: Page): Promise<void> {
+  await expect.poll(() => slider(page).isVisible(), { timeout: 30_000 }).toBe(true);
+}
+
+async function openPage(page: Page, name: 'Describe' | 'Color' | 'Copy' | 'Gallery', title: string) {
+  await page.getByRole('navigation').getByRole('button', { name }).click();
+  await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe(title);
+}
+
+async function savedLooks(page: Page): Promise<string[]> {
+  const all = await page.evaluate(async () => (await window.__mavora?.readDeviceGallery()) ?? []);
+  return all.map((image) => image.base64 ?? '');
+}
+
+/** Holds the next call of `name` until the returned function is called with how it ends. */
+async function holdCall(page: Page, name: string): Promise<(end: 'continue' | 'offline') => Promise<void>> {
+  let release!: (end: 'continue' | 'offline') => void;
+  const ended = new Promise<'continue' | 'offline'>((resolve) => {
+    release = resolve;
+  });
+  let handled!: () => void;
+  const done = new Promise<void>((resolve) => {
+    handled = resolve;
+  });
+  await page.route(
+    `**/${name}`,
+    async (route) => {
+      if ((await ended) === 'offline') await route.abort('internetdisconnected');
+      else await route.continue();
+      handled();
+    },
+    { times: 1 },
+  );
+  return async (end) => {
+    release(end);
+    await done;
+  };
+}
+
+describe('an honest preview', () => {
+  it('marks a style-only look as a preview, leaves the hair colour as it was, and saves it once', async () => {
+    const { page } = await harness.newPhone();
+    await signUpAndVerify(page, harness);
+    await pickSelfie(page);
+    // "Blunt Bob" is selected; no colour.
+    await generateButton(page).click();
+    await expectLook(page);
+    await expect.poll(() => previewMark(page).isVisible()).toBe(true);
+    expect(await previewMark(page).textContent()).toContain(
+      'Offline preview: the colour is tried on, the cut needs the image model',
+    );
+    await expectNoSeriousA11yViolations(page);
+    await shot(page, 'preview-light');
+    await setTheme(page, 'Obsidian Night');
+    await shot(page, 'preview-dark');
+
+    // Two quick taps: one file.
+    // Two taps in one go, the second while the first is still saving: one file.
+    await page.getByRole('button', { name: 'SAVE LOOK' }).dblclick();
+    await expect.poll(() => page.getByRole('button', { name: 'SAVED' }).isDisabled()).toBe(true);
+    await expect.poll(() => savedLooks(page).then((looks) => looks.length)).toBe(1);
+    await expect.poll(() => snackbar(page, 'Image saved to gallery successfully!').count()).toBe(0);
+    expect((await savedLooks(page)).length).toBe(1);
+
+    const look = Buffer.from((await savedLooks(page))[0] as string, 'base64');
+    const change = await regionChanges(readFileSync(SELFIE), look, readFileSync(REGIONS));
+    for (const channel of change.hair.change) expect(channel).toBeLessThanOrEqual(3);
+  });
+});
+
+describe('nothing lost between pages', () => {
+  it('keeps a look through a visit to Color, and shows a look finished while away', async () => {
+    const { page } = await harness.newPhone();
+    await signUpAndVerify(page, harness);
+    await pickSelfie(page);
+    await generateButton(page).click();
+    await expectLook(page);
+    await openPage(page, 'Color', 'Color Change');
+    await openPage(page, 'Describe', 'Create Your Look');
+    await expectLook(page);
+    expect(await page.getByRole('button', { name: 'SAVE LOOK' }).isEnabled()).toBe(true);
+
+    // Started, then away on Copy while it is made: waiting there on return.
+    await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Discard' }).click();
+    const release = await holdCall(page, 'generateFromDescription');
+    await generateButton(page).click();
+    await openPage(page, 'Copy', 'Copy a Hairstyle');
+    await release('continue');
+    await openPage(page, 'Describe', 'Create Your Look');
+    await expectLook(page);
+  });
+});
+
+describe('photos checked when picked', () => {
+  it.each([
+    ['a 0-byte file', 'empty.jpg', Buffer.alloc(0), 'This file is empty. Choose another photo.'],
+    [
+      'a text file',
+      'notes.jpg',
+      Buffer.from('Shopping list: shampoo, conditioner\n'),
+      "This file isn't a photo. Choose a JPEG, PNG or WebP photo.",
+    ],
+  ])('refuses %s at once and keeps the card empty', async (_, name, buffer, message) => {
+    const { page } = await harness.newPhone();
+    await signUpAndVerify(page, harness);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add Your Photo' }).click();
+    await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer });
+    await expect.poll(() => snackbar(page, message).isVisible()).toBe(true);
+    expect(await page.getByTestId('selfie').count()).toBe(0);
+    expect(await generateButton(page).isDisabled()).toBe(true);
+    await shot(page, `refused-${name.split('.')[0]}`);
+  });
+});
+
+describe('errors in plain words', () => {
+  it('says so when offline mid-look, and "Try again" works once back online', async () => {
+    const { page, context } = await harness.newPhone();
+    await signUpAndVerify(page, harness);
+    await pickSelfie(page);
+    const end = await holdCall(page, 'generateFromDescription');
+    await generateButton(page).click();
+    await context.setOffline(true);
+    await end('offline');
+    const offline = snackbar(page, "You're offline. Check your connection and try again.");
+    await expect.poll(() => offline.isVisible()).toBe(true);
+    expect(await page.getByText(/Cloud function|TypeError|Exception/).count()).toBe(0);
+    await shot(page, 'offline');
+
+    await context.setOffline(false);
+    await offline.getByRole('button', { name: 'Try again' }).click();
+    await expectLook(page);
+  });
+
+  it('tells a photo without hair in plain words instead of showing it as a new look', async () => {
+    const { page } = await harness.newPhone();
+    await signUpAndVerify(page, harness);
+    // The studio wall beside her: no person, no hair.
+    const sharp = (await import('sharp')).default;
+    const wall = await sharp(readFileSync(SELFIE))
+      .extract({ left: 250, top: 0, width: 134, height: 300 })
+      .jpeg()
+      .toBuffer();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add Your Photo' }).click();
+    await (await chooser).setFiles({ name: 'wall.jpg', mimeType: 'image/jpeg', buffer: wall });
+    await expect.poll(() => page.getByTestId('selfie').count()).toBe(1);
+    await generateButton(page).click();
+    const message = snackbar(
+      page,
+      "We couldn't find hair in this photo. Try a photo where your hair is visible.",
+    );
+    await expect.poll(() => message.isVisible(), { timeout: 30_000 }).toBe(true);
+    expect(await slider(page).count()).toBe(0);
+    await shot(page, 'no-hair');
+  });
+});
