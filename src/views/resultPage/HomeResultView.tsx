@@ -45,6 +45,8 @@ export function HomeResultView({
       >
         {header}
         <ResultBadge {...badge} />
+        {/* Beside the page's own words: what made this look, before the look itself. */}
+        <PreviewMark result={comparison._resultBytes} marginTop={0} marginBottom={12} />
         {selfie && comparison._resultBytes ? (
           <ComparedResult
             comparison={comparison}
@@ -55,7 +57,6 @@ export function HomeResultView({
           />
         ) : null}
         <SlideToCompareHint />
-        <PreviewMark result={comparison._resultBytes} />
       </Box>
       <ResultActionBar look={look} comparison={comparison} action={action} />
     </Box>

@@ -11,15 +11,16 @@ export const PROVIDERS_README_SECTION = 'Looks: preview and gemini';
 export interface PreviewMarkProps {
   /** The result shown; the mark appears only when the offline preview made it. */
   readonly result: Uint8Array | null;
-  /** Room above it, under the comparison. */
+  /** Room above and below it. */
   readonly marginTop?: number;
+  readonly marginBottom?: number;
 }
 
 /**
  * "Preview" beside a result the offline stand-in made, with what it can and cannot do and
  * where to read more. Nothing for a real model's result.
  */
-export function PreviewMark({ result, marginTop = 10 }: PreviewMarkProps) {
+export function PreviewMark({ result, marginTop = 10, marginBottom = 0 }: PreviewMarkProps) {
   const tr = useTr();
   if (!isPreviewLook(result)) return null;
   return (
@@ -32,8 +33,9 @@ export function PreviewMark({ result, marginTop = 10 }: PreviewMarkProps) {
         alignItems: 'flex-start',
         gap: 1,
         mt: `${marginTop}px`,
+        mb: `${marginBottom}px`,
         mx: 'auto',
-        maxWidth: 340,
+        maxWidth: 360,
       }}
     >
       <Box

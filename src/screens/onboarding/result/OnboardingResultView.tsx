@@ -70,6 +70,8 @@ export function OnboardingResultView({ state, page, action }: OnboardingResultVi
             {tr(subtitle)}
           </Typography>
         </motion.div>
+        {/* Beside the page's own promise: this look came from the offline preview. */}
+        <PreviewMark result={state.comparison._resultBytes} marginTop={20} />
         <ComparedResult
           comparison={state.comparison}
           before={selfie}
@@ -79,7 +81,6 @@ export function OnboardingResultView({ state, page, action }: OnboardingResultVi
           testId="comparison"
         />
         <SlideToCompareHint fontSize={10} letterSpacing={2} marginTop={24} />
-        <PreviewMark result={state.comparison._resultBytes} marginTop={12} />
       </Box>
       <ResultActionBar look="onboarding" comparison={state.comparison} action={action} />
     </Box>
