@@ -22,9 +22,23 @@ export abstract class ScreenState extends ChangeNotifier {
   private _mounted = false;
   private _started = false;
   private readonly _cleanups = new Set<() => void>();
+  private _isInView = true;
 
   get mounted(): boolean {
     return this._mounted;
+  }
+
+  /**
+   * Whether the screen's view is drawn. A home page's kept state lives on while its view is
+   * away (its work goes on); what only serves the eye, such as rotating tips, can wait.
+   */
+  get isInView(): boolean {
+    return this._isInView;
+  }
+
+  /** The view came back or went; only the page-keeping hook calls this. */
+  setInView(isInView: boolean): void {
+    this._isInView = isInView;
   }
 
   get started(): boolean {

@@ -23,10 +23,16 @@ export function useKeptScreenState<S extends ScreenState>(key: string, create: (
   useEffect(() => {
     holder.refs++;
     holder.state.start();
+    holder.state.setInView(true);
     return () => {
       holder.refs--;
       // Kept: the store ends it. Otherwise as useScreenState: after React's development remount.
-      if (holder.isKept) return;
+      if (holder.isKept) {
+        queueMicrotask(() => {
+          if (holder.refs === 0) holder.state.setInView(false);
+        });
+        return;
+      }
       queueMicrotask(() => {
         if (holder.refs === 0) holder.state.dispose();
       });

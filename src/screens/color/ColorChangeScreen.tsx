@@ -19,6 +19,7 @@ import { HairColorRow } from '../../views/HairColorOption.tsx';
 import { ResultSlider } from '../../views/resultPage/ComparedResult.tsx';
 import { GenerationFrame } from '../../views/resultPage/GenerationFrame.tsx';
 import { PickerHeaderRow } from '../../views/resultPage/PickerHeaderRow.tsx';
+import { PreviewMark } from '../../views/resultPage/PreviewMark.tsx';
 import { ResultReveal } from '../../views/resultPage/ResultReveal.tsx';
 import { SelfieImage } from '../../views/resultPage/SelfieImage.tsx';
 import { useObjectUrl } from '../../views/useObjectUrl.ts';
@@ -193,6 +194,7 @@ export function ColorChangeScreen() {
       >
         <PhotoCard state={state} />
         {state.comparison._resultBytes ? <SaveRow state={state} /> : null}
+        <PreviewMark result={state.comparison._resultBytes} marginTop={0} />
         <Box component="section" aria-labelledby="color-row-title" sx={{ flex: 'none' }}>
           <PickerHeaderRow
             titleId="color-row-title"

@@ -128,6 +128,19 @@ describe('the upload view', () => {
     expect(s.state._tipIndex).toBe((during + 1) % 4);
   });
 
+  it('holds the tips while the kept page is away, and counts afresh when it comes back', async () => {
+    const s = await started(setUp());
+    await vi.advanceTimersByTimeAsync(3000);
+    s.state.setInView(false);
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(s.state._tipIndex).toBe(0);
+    s.state.setInView(true);
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(s.state._tipIndex).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.state._tipIndex).toBe(1);
+  });
+
   it('logs a placeholder that fails to load and leaves the cards empty', async () => {
     const s = setUp();
     const state = new VoveZazIdScreenState(s.deps, {

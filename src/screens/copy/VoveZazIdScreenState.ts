@@ -1,5 +1,5 @@
 import type { ScreenDeps } from '../../app/ui/deps.ts';
-import { ScreenState } from '../../app/ui/ScreenState.ts';
+import { type Cancellable, ScreenState } from '../../app/ui/ScreenState.ts';
 import { trKey } from '../../l10n/AppLocalizations.ts';
 import { FirebaseHairstyleService } from '../../services/generation/index.ts';
 import { debugLog } from '../../utils/debugLog.ts';
@@ -115,19 +115,39 @@ export class VoveZazIdScreenState extends ScreenState {
 
   protected override initState(): void {
     void this._loadPlaceholders();
-    this.every(PLACEHOLDER_INTERVAL_MS, () => {
-      if (this._hasUserReference || this._hasUserSelfie) return;
-      const count = Math.min(this._referencePlaceholders.length, this._selfiePlaceholders.length);
-      if (count === 0) return;
-      this.setState(() => {
-        this._placeholderIndex = (this._placeholderIndex + 1) % count;
-        this._showPlaceholderPair();
-      });
-    });
-    this.every(TIP_INTERVAL_MS, () => {
-      if (this._showResult) return;
-      this.setState(() => (this._tipIndex = (this._tipIndex + 1) % this._tips.length));
-    });
+    this._startRotations();
+  }
+
+  private _rotations: Cancellable[] = [];
+
+  /**
+   * The placeholder and tip rotations only serve the eye: they stop while a kept page is away
+   * and start afresh when it comes back, as they would on a page made anew.
+   */
+  override setInView(isInView: boolean): void {
+    const changed = isInView !== this.isInView;
+    super.setInView(isInView);
+    if (!changed || !this.started || this.disposed) return;
+    if (isInView) this._startRotations();
+    else for (const rotation of this._rotations.splice(0)) rotation.cancel();
+  }
+
+  private _startRotations(): void {
+    this._rotations.push(
+      this.every(PLACEHOLDER_INTERVAL_MS, () => {
+        if (this._hasUserReference || this._hasUserSelfie) return;
+        const count = Math.min(this._referencePlaceholders.length, this._selfiePlaceholders.length);
+        if (count === 0) return;
+        this.setState(() => {
+          this._placeholderIndex = (this._placeholderIndex + 1) % count;
+          this._showPlaceholderPair();
+        });
+      }),
+      this.every(TIP_INTERVAL_MS, () => {
+        if (this._showResult) return;
+        this.setState(() => (this._tipIndex = (this._tipIndex + 1) % this._tips.length));
+      }),
+    );
   }
 
   /** "Use Profile Pic" turned off: no selfie of the user's again, the sample photos back in turn. */

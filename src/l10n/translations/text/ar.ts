@@ -413,7 +413,6 @@ const ar: Record<string, string> = {
   'Sculpting your new silhouette': 'جارٍ تشكيل إطلالتك الجديدة',
   'Blending texture and light': 'جارٍ مزج الملمس والإضاءة',
   'Rendering the final look': 'جارٍ إظهار الإطلالة النهائية',
-  'An unexpected error occurred: {error}': 'حدث خطأ غير متوقع: {error}',
   'selecting a different color': 'اختيار لون آخر',
   'creating a custom color': 'إنشاء لون مخصص',
   'Saved to your downloads': 'تم الحفظ في التنزيلات',

@@ -420,7 +420,6 @@ const de: Record<string, string> = {
   'Sculpting your new silhouette': 'Deine neue Silhouette wird geformt',
   'Blending texture and light': 'Textur und Licht werden angeglichen',
   'Rendering the final look': 'Der fertige Look wird erstellt',
-  'An unexpected error occurred: {error}': 'Ein unerwarteter Fehler ist aufgetreten: {error}',
   'selecting a different color': 'eine andere Farbe wählen',
   'creating a custom color': 'eine eigene Farbe erstellen',
   'Saved to your downloads': 'In deinen Downloads gespeichert',

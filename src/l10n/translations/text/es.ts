@@ -417,7 +417,6 @@ const es: Record<string, string> = {
   'Sculpting your new silhouette': 'Esculpiendo tu nueva silueta',
   'Blending texture and light': 'Combinando textura y luz',
   'Rendering the final look': 'Creando el look final',
-  'An unexpected error occurred: {error}': 'Se produjo un error inesperado: {error}',
   'selecting a different color': 'elegir otro color',
   'creating a custom color': 'crear un color personalizado',
   'Saved to your downloads': 'Guardado en tus descargas',

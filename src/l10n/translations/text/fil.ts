@@ -416,7 +416,6 @@ const fil: Record<string, string> = {
   'Sculpting your new silhouette': 'Hinuhubog ang iyong bagong hugis',
   'Blending texture and light': 'Pinagsasama ang tekstura at liwanag',
   'Rendering the final look': 'Binubuo ang huling itsura',
-  'An unexpected error occurred: {error}': 'May hindi inaasahang error: {error}',
   'selecting a different color': 'pumili ng ibang kulay',
   'creating a custom color': 'gumawa ng custom na kulay',
   'Saved to your downloads': 'Na-save sa iyong mga download',

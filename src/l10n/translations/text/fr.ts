@@ -416,7 +416,6 @@ const fr: Record<string, string> = {
   'Sculpting your new silhouette': 'Modelage de votre nouvelle silhouette',
   'Blending texture and light': 'Fusion de la texture et de la lumière',
   'Rendering the final look': 'Rendu du look final',
-  'An unexpected error occurred: {error}': "Une erreur inattendue s'est produite : {error}",
   'selecting a different color': 'choisir une autre couleur',
   'creating a custom color': 'créer une couleur personnalisée',
   'Saved to your downloads': 'Enregistré dans vos téléchargements',

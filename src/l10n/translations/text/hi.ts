@@ -410,7 +410,6 @@ const hi: Record<string, string> = {
   'Sculpting your new silhouette': 'आपका नया रूप तराशा जा रहा है',
   'Blending texture and light': 'बनावट और रोशनी मिलाई जा रही है',
   'Rendering the final look': 'अंतिम लुक तैयार हो रहा है',
-  'An unexpected error occurred: {error}': 'एक अनपेक्षित त्रुटि हुई: {error}',
   'selecting a different color': 'दूसरा रंग चुनना',
   'creating a custom color': 'कस्टम रंग बनाना',
   'Saved to your downloads': 'आपके डाउनलोड में सहेजा गया',

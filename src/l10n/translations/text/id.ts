@@ -413,7 +413,6 @@ const id: Record<string, string> = {
   'Sculpting your new silhouette': 'Membentuk siluet barumu',
   'Blending texture and light': 'Memadukan tekstur dan cahaya',
   'Rendering the final look': 'Menyiapkan tampilan akhir',
-  'An unexpected error occurred: {error}': 'Terjadi kesalahan tak terduga: {error}',
   'selecting a different color': 'memilih warna lain',
   'creating a custom color': 'membuat warna kustom',
   'Saved to your downloads': 'Tersimpan di unduhanmu',

@@ -414,7 +414,6 @@ const it: Record<string, string> = {
   'Sculpting your new silhouette': 'Modelliamo la tua nuova silhouette',
   'Blending texture and light': 'Fondiamo texture e luce',
   'Rendering the final look': 'Creiamo il look finale',
-  'An unexpected error occurred: {error}': 'Si è verificato un errore imprevisto: {error}',
   'selecting a different color': 'scegliere un altro colore',
   'creating a custom color': 'creare un colore personalizzato',
   'Saved to your downloads': 'Salvato nei tuoi download',

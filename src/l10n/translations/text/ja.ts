@@ -415,7 +415,6 @@ const ja: Record<string, string> = {
   'Sculpting your new silhouette': '新しいシルエットを形づくっています',
   'Blending texture and light': '質感と光をなじませています',
   'Rendering the final look': '仕上がりを描画しています',
-  'An unexpected error occurred: {error}': '予期しないエラーが発生しました: {error}',
   'selecting a different color': '別のカラーを選ぶ',
   'creating a custom color': 'カスタムカラーを作る',
   'Saved to your downloads': 'ダウンロードに保存しました',

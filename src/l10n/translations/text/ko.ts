@@ -413,7 +413,6 @@ const ko: Record<string, string> = {
   'Sculpting your new silhouette': '새로운 실루엣을 다듬는 중',
   'Blending texture and light': '질감과 빛을 어우르는 중',
   'Rendering the final look': '최종 스타일을 완성하는 중',
-  'An unexpected error occurred: {error}': '예기치 않은 오류가 발생했습니다: {error}',
   'selecting a different color': '다른 컬러 선택',
   'creating a custom color': '맞춤 컬러 만들기',
   'Saved to your downloads': '다운로드 폴더에 저장했습니다',

@@ -414,7 +414,6 @@ const nl: Record<string, string> = {
   'Sculpting your new silhouette': 'Je nieuwe silhouet wordt gevormd',
   'Blending texture and light': 'Textuur en licht worden vermengd',
   'Rendering the final look': 'De uiteindelijke look wordt gemaakt',
-  'An unexpected error occurred: {error}': 'Er is een onverwachte fout opgetreden: {error}',
   'selecting a different color': 'een andere kleur kiezen',
   'creating a custom color': 'een eigen kleur maken',
   'Saved to your downloads': 'Opgeslagen in je downloads',

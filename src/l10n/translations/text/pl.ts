@@ -414,7 +414,6 @@ const pl: Record<string, string> = {
   'Sculpting your new silhouette': 'Modelujemy Twoją nową sylwetkę',
   'Blending texture and light': 'Łączymy fakturę i światło',
   'Rendering the final look': 'Tworzymy ostateczny wygląd',
-  'An unexpected error occurred: {error}': 'Wystąpił nieoczekiwany błąd: {error}',
   'selecting a different color': 'wybór innego koloru',
   'creating a custom color': 'tworzenie własnego koloru',
   'Saved to your downloads': 'Zapisano w pobranych plikach',

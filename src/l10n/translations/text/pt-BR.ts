@@ -415,7 +415,6 @@ const ptBR: Record<string, string> = {
   'Sculpting your new silhouette': 'Esculpindo sua nova silhueta',
   'Blending texture and light': 'Mesclando textura e luz',
   'Rendering the final look': 'Finalizando o visual',
-  'An unexpected error occurred: {error}': 'Ocorreu um erro inesperado: {error}',
   'selecting a different color': 'escolher outra cor',
   'creating a custom color': 'criar uma cor personalizada',
   'Saved to your downloads': 'Salvo nos seus downloads',

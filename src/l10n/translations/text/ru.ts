@@ -412,7 +412,6 @@ const ru: Record<string, string> = {
   'Sculpting your new silhouette': 'Создаём ваш новый силуэт',
   'Blending texture and light': 'Смешиваем текстуру и свет',
   'Rendering the final look': 'Готовим финальный образ',
-  'An unexpected error occurred: {error}': 'Произошла непредвиденная ошибка: {error}',
   'selecting a different color': 'выбор другого цвета',
   'creating a custom color': 'создание своего цвета',
   'Saved to your downloads': 'Сохранено в загрузки',

@@ -409,7 +409,6 @@ const th: Record<string, string> = {
   'Sculpting your new silhouette': 'กำลังปั้นทรงใหม่ของคุณ',
   'Blending texture and light': 'กำลังผสานพื้นผิวและแสง',
   'Rendering the final look': 'กำลังสร้างลุคสุดท้าย',
-  'An unexpected error occurred: {error}': 'เกิดข้อผิดพลาดที่ไม่คาดคิด: {error}',
   'selecting a different color': 'เลือกสีอื่น',
   'creating a custom color': 'สร้างสีกำหนดเอง',
   'Saved to your downloads': 'บันทึกไว้ในดาวน์โหลดแล้ว',

@@ -414,7 +414,6 @@ const tr: Record<string, string> = {
   'Sculpting your new silhouette': 'Yeni silüetin şekilleniyor',
   'Blending texture and light': 'Doku ve ışık harmanlanıyor',
   'Rendering the final look': 'Son görünüm hazırlanıyor',
-  'An unexpected error occurred: {error}': 'Beklenmeyen bir hata oluştu: {error}',
   'selecting a different color': 'başka bir renk seçmek',
   'creating a custom color': 'özel bir renk oluşturmak',
   'Saved to your downloads': 'İndirilenlere kaydedildi',

@@ -415,7 +415,6 @@ const vi: Record<string, string> = {
   'Sculpting your new silhouette': 'Đang tạo dáng tóc mới cho bạn',
   'Blending texture and light': 'Đang hòa trộn kết cấu và ánh sáng',
   'Rendering the final look': 'Đang hoàn thiện diện mạo',
-  'An unexpected error occurred: {error}': 'Đã xảy ra lỗi không mong muốn: {error}',
   'selecting a different color': 'chọn màu khác',
   'creating a custom color': 'tạo màu tùy chỉnh',
   'Saved to your downloads': 'Đã lưu vào mục tải xuống',

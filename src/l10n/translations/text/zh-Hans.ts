@@ -408,7 +408,6 @@ const zhHans: Record<string, string> = {
   'Sculpting your new silhouette': '正在塑造你的新轮廓',
   'Blending texture and light': '正在融合质感与光线',
   'Rendering the final look': '正在呈现最终造型',
-  'An unexpected error occurred: {error}': '发生意外错误：{error}',
   'selecting a different color': '选择其他颜色',
   'creating a custom color': '创建自定义颜色',
   'Saved to your downloads': '已保存到你的下载内容',

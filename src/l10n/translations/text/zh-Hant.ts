@@ -408,7 +408,6 @@ const zhHant: Record<string, string> = {
   'Sculpting your new silhouette': '正在塑造你的新輪廓',
   'Blending texture and light': '正在融合質感與光線',
   'Rendering the final look': '正在呈現最終造型',
-  'An unexpected error occurred: {error}': '發生未預期的錯誤：{error}',
   'selecting a different color': '選擇其他顏色',
   'creating a custom color': '建立自訂顏色',
   'Saved to your downloads': '已儲存到你的下載項目',

@@ -132,6 +132,23 @@ describe('OnboardingScreen3: the photo', () => {
     expect(s.onPhotoSelected).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['an empty file', new Uint8Array(), 'This file is empty. Choose another photo.'],
+    [
+      'a text file',
+      new TextEncoder().encode('notes'),
+      "This file isn't a photo. Choose a JPEG, PNG or WebP photo.",
+    ],
+  ])('refuses %s at once: nothing uploaded, no photo taken', async (_, bytes, message) => {
+    const s = await setUp();
+    const upload = vi.spyOn(s.profiles, 'uploadProfileImage');
+    s.picks.push(bytes);
+    await s.state._pickImage();
+    expect(upload).not.toHaveBeenCalled();
+    expect([s.state._selfieBytes, s.state._isLoadingPhoto]).toEqual([null, false]);
+    expect(s.deps.host.snackbarMessages).toEqual([message]);
+  });
+
   it('does nothing when the user backs out of the picker', async () => {
     const s = await setUp();
     await s.state._pickImage();

@@ -3,7 +3,12 @@ import type { HairstyleData } from '../../../models/HairstyleData.ts';
 import { type DeviceFiles, deviceFiles, joinPath } from '../../../platform/device/files/index.ts';
 import { shownProfileOf } from '../../../services/profileDocument.ts';
 import { UserProfileService } from '../../../services/userProfile.ts';
-import { type ImagePicker, ImagePickerHelper } from '../../../utils/ImagePickerHelper.ts';
+import {
+  checkPhoto,
+  type ImagePicker,
+  ImagePickerHelper,
+  PHOTO_PROBLEM_MESSAGES,
+} from '../../../utils/ImagePickerHelper.ts';
 import { type HttpGet, httpGet } from '../../../utils/profileImage.ts';
 import { OnboardingChoiceState, trendingStyle } from './OnboardingChoiceState.ts';
 
@@ -77,6 +82,17 @@ export class OnboardingScreen3State extends OnboardingChoiceState {
   async _pickImage(): Promise<void> {
     const picked = await this.picker.pickFromGallery();
     if (!picked || !this.mounted) return;
+    // Refused at once, before it becomes the profile picture.
+    const problem = await checkPhoto(picked);
+    if (!this.mounted) return;
+    if (problem) {
+      const { host } = this.deps;
+      void host.showSnackbar({
+        message: host.tr(PHOTO_PROBLEM_MESSAGES[problem]),
+        backgroundColor: '#f44336',
+      });
+      return;
+    }
     this.setState(() => (this._isLoadingPhoto = true));
     try {
       const directory = await this.files.tempDirectory();
