@@ -280,7 +280,9 @@ describe('generating', () => {
     const dialog = screen.getByRole('dialog', { name: 'Error Details' });
     expect(dialog.textContent).toContain('Cloud function error: internal - model down');
     cleanup();
-    expect(log.join('\n')).toContain('HairstyleGenerationException: Cloud function error: internal - model down');
+    expect(log.join('\n')).toContain(
+      'HairstyleGenerationException: Cloud function error: internal - model down',
+    );
 
     // Offline: the same photos go again on "Try again".
     const again = s.state._generateTryOn();
