@@ -166,7 +166,7 @@ describe('a caller the function refuses anyway', () => {
       { errorCode: 'region_blocked' },
     ],
     [
-      'a caller in the cooldown',
+      'a caller past the hourly allowance',
       () => gate,
       'changeHairColor',
       'cooling',
@@ -187,8 +187,11 @@ describe('a caller the function refuses anyway', () => {
     const server = serverOf();
     const account = kind === 'unverified' ? await server.signUp() : await server.signUpVerified();
     const db = server.server.db;
-    if (kind === 'cooling')
-      db.prepare('INSERT INTO gen_user_limits (uid, last_started_at) VALUES (?, ?)').run(account.uid, ago(1));
+    // The default allowance, 30 looks an hour, all started within the last half hour.
+    if (kind === 'cooling') {
+      const start = db.prepare('INSERT INTO gen_starts (uid, started_at) VALUES (?, ?)');
+      for (let i = 0; i < 30; i++) start.run(account.uid, ago(60 * i + 1));
+    }
     if (kind === 'busy')
       db.prepare('INSERT INTO gen_leases (id, uid, expires_at) VALUES (?, ?, ?)').run(
         'held',

@@ -98,18 +98,16 @@ describe('the preview with the learned masks', () => {
     },
   );
 
-  it('answers a photo with no person in it unchanged', async () => {
+  it('says that a photo with no person in it shows no hair, rather than answering it unchanged', async () => {
     const wall = await sharp(cases['shared portrait'].photo)
       .extract({ left: 250, top: 0, width: 134, height: 300 })
       .png()
       .toBuffer();
-    const { bytes } = await preview.generate(
-      { kind: 'recolor', selfie: { bytes: wall, format: 'png' }, color: 'Vibrant pink' },
-      new AbortController().signal,
-    );
-    const unchanged = await sharp(await sharp(wall).jpeg(ANSWER_JPEG).toBuffer())
-      .raw()
-      .toBuffer();
-    expect((await sharp(bytes).raw().toBuffer()).equals(unchanged)).toBe(true);
+    await expect(
+      preview.generate(
+        { kind: 'recolor', selfie: { bytes: wall, format: 'png' }, color: 'Vibrant pink' },
+        new AbortController().signal,
+      ),
+    ).rejects.toMatchObject({ name: 'NoHairFoundError', photo: 'selfie' });
   });
 });
