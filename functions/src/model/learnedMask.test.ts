@@ -7,7 +7,7 @@ import { namedHairColour, type Rgb } from './hairColours.ts';
 import { findHair, GRID, type RgbImage } from './hairMask.ts';
 import { combineMasks, type LearnedModels, loadLearnedMasker } from './learnedMask.ts';
 import { oklab } from './oklab.ts';
-import { ANSWER_JPEG, PreviewImageModel } from './preview.ts';
+import { PreviewImageModel } from './preview.ts';
 
 type Name = 'shared portrait' | 'drawn portrait' | 'painted wall' | 'close-up';
 const cases = {} as Record<Name, Case>;
