@@ -1,3 +1,2 @@
 export * from './generation.ts';
-export * from './imageFormat.ts';
 export * from './wireValue.ts';
