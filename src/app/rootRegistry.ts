@@ -1,10 +1,12 @@
 import type { Backend } from '../platform/backend/ports.ts';
 import type { PreferencesStore } from '../platform/device/preferences/types.ts';
+import { defaultRecentLookStore, type RecentLookStore } from '../platform/device/recentLooks/index.ts';
 import type { InAppReview } from '../platform/device/review/types.ts';
 import { AuthProvider } from '../providers/AuthProvider.ts';
 import { GalleryRefreshNotifier } from '../providers/GalleryRefreshNotifier.ts';
 import { LocaleProvider } from '../providers/LocaleProvider.ts';
 import { ThemeProvider } from '../providers/ThemeProvider.ts';
+import { RecentLooks } from '../services/recent/RecentLooks.ts';
 import { ReviewPromptService } from '../services/reviewPrompt.ts';
 import { Registry } from './registry.tsx';
 
@@ -15,9 +17,11 @@ export interface RootObjects {
   readonly backend?: () => Backend;
   readonly review?: InAppReview;
   readonly openPreferences?: () => Promise<PreferencesStore>;
+  /** Where recent looks are kept; the platform's own store when absent. */
+  readonly recentLooks?: () => RecentLookStore;
 }
 
-/** The five shared objects of the root, outermost first; the last three made on first lookup. */
+/** The shared objects of the root, outermost first; all but the first two made on first lookup. */
 export function createRootRegistry(objects: RootObjects): Registry {
   const registry = new Registry();
   return registry
@@ -25,6 +29,15 @@ export function createRootRegistry(objects: RootObjects): Registry {
     .provide(LocaleProvider, objects.localeProvider)
     .lazy(AuthProvider, () => new AuthProvider(objects.backend?.()), { ownedByRoot: true })
     .lazy(GalleryRefreshNotifier, () => new GalleryRefreshNotifier(), { ownedByRoot: true })
+    .lazy(
+      RecentLooks,
+      () =>
+        new RecentLooks(
+          (objects.recentLooks ?? defaultRecentLookStore)(),
+          () => registry.lookup(AuthProvider).user?.uid,
+        ),
+      { ownedByRoot: true },
+    )
     .lazy(
       ReviewPromptService,
       () =>

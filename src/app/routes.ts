@@ -47,15 +47,15 @@ const FullScreenImageViewer = lazyView(
 export const appRoutes: AppRoutes = {
   home: () => screenRoute('home', HomeNavBar, { pages: homePages }),
   onboarding: () => screenRoute('onboarding', OnboardingFlow, { initialPage: 0 }),
-  onboardingProcessing: (selfie, prompt, colour) =>
-    screenRoute('onboardingProcessing', OnboardingScreen4, { selfie, prompt, colour }),
-  onboardingResult: (selfie, result) =>
-    screenRoute('onboardingResult', OnboardingScreen5, { selfie, result }),
+  onboardingProcessing: (selfie, prompt, colour, asked) =>
+    screenRoute('onboardingProcessing', OnboardingScreen4, { selfie, prompt, colour, asked }),
+  onboardingResult: (selfie, result, kept) =>
+    screenRoute('onboardingResult', OnboardingScreen5, { selfie, result, kept }),
   onboardingSecondChoice: (selfie) => screenRoute('onboardingSecondChoice', OnboardingScreen6, { selfie }),
-  onboardingSecondProcessing: (selfie, prompt, colour) =>
-    screenRoute('onboardingSecondProcessing', OnboardingScreen7, { selfie, prompt, colour }),
-  onboardingSecondResult: (selfie, result) =>
-    screenRoute('onboardingSecondResult', OnboardingScreen9, { selfie, result }),
+  onboardingSecondProcessing: (selfie, prompt, colour, asked) =>
+    screenRoute('onboardingSecondProcessing', OnboardingScreen7, { selfie, prompt, colour, asked }),
+  onboardingSecondResult: (selfie, result, kept) =>
+    screenRoute('onboardingSecondResult', OnboardingScreen9, { selfie, result, kept }),
   feedback: () => screenRoute('feedback', FeedbackScreen, {}),
   galleryViewer: (props) => screenRoute('galleryViewer', FullScreenImageViewer, props),
 };

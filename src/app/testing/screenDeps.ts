@@ -1,5 +1,6 @@
 import { createFakeBackend, type FakeBackend } from '../../platform/backend/testing/index.ts';
 import { MemoryPreferences } from '../../platform/device/preferences/memory.ts';
+import { MemoryRecentLookStore } from '../../platform/device/recentLooks/memory.ts';
 import type { InAppReview } from '../../platform/device/review/types.ts';
 import { LocaleProvider } from '../../providers/LocaleProvider.ts';
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
@@ -60,6 +61,7 @@ export function createTestDeps(options: TestDepsOptions = {}): TestDeps {
     backend: () => backend,
     review,
     openPreferences,
+    recentLooks: () => new MemoryRecentLookStore(),
   });
   for (const [type, create] of options.shared ?? []) {
     registry.lazy(type, () => create({ backend }), { ownedByRoot: true });

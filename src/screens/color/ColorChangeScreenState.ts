@@ -103,6 +103,7 @@ export class ColorChangeScreenState extends ScreenState {
     const color = this.colors.colorDescription ?? '';
     const applied = await this.comparison.generate({
       setBusy: (busy) => (this._isApplying = busy),
+      look: { before: selfie, asked: { kind: 'color', colorName: this.colors.colorName ?? color } },
       generate: () =>
         this._hairColorService.changeHairColor(selfie, color, this.selfie.aspectRatioOf(selfie)),
       failureMs: 5000,

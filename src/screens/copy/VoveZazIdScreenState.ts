@@ -213,6 +213,7 @@ export class VoveZazIdScreenState extends ScreenState {
     if (!selfie || !reference || !this._hasUserReference || !this._hasUserSelfie) return;
     const { host } = this.deps;
     await this.comparison.generate({
+      look: { before: selfie, asked: { kind: 'copy' } },
       setBusy: (busy) => {
         this._isGenerating = busy;
         if (busy) this._showResult = false;

@@ -115,8 +115,15 @@ export class DescribeScreenState extends ScreenState {
     const style = this._pickerMode === 'styles' ? this._selectedStyle : null;
     const hairstyle = style ? style.prompt : this._description.trim();
     const color = this.colors.colorDescription;
+    const colorName = this.colors.colorName ?? undefined;
     await this.comparison.generate({
       setBusy: (busy) => (this._isGenerating = busy),
+      look: {
+        before: selfie,
+        asked: style
+          ? { kind: 'describe', styleName: style.name, colorName }
+          : { kind: 'describe', description: hairstyle, colorName },
+      },
       generate: async () => {
         const aspectRatio = this.selfie.aspectRatioOf(selfie);
         const result = await this._describeService.generateFromDescription(

@@ -26,6 +26,7 @@ import {
   galleryColumns,
   heroTag,
 } from './GalleryScreenState.ts';
+import { RecentLooksStrip } from './RecentLooksStrip.tsx';
 
 const LONG_PRESS_MS = 500;
 // Rows kept above and below the visible ones, so a fling finds them drawn.
@@ -555,13 +556,18 @@ export function GalleryScreen() {
       data-view={view}
       sx={{
         height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
         '& .MuiButton-contained': { color: textOn(theme.palette.secondary.main) },
       }}
     >
-      {view === 'loading' ? <LoadingView /> : null}
-      {view === 'access' ? <AccessView state={state} /> : null}
-      {view === 'empty' ? <EmptyView state={state} /> : null}
-      {view === 'grid' ? <GalleryGrid state={state} /> : null}
+      <RecentLooksStrip />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {view === 'loading' ? <LoadingView /> : null}
+        {view === 'access' ? <AccessView state={state} /> : null}
+        {view === 'empty' ? <EmptyView state={state} /> : null}
+        {view === 'grid' ? <GalleryGrid state={state} /> : null}
+      </Box>
     </Box>
   );
 }

@@ -13,6 +13,7 @@ import { AuthProvider } from '../../providers/AuthProvider.ts';
 import { LocaleProvider } from '../../providers/LocaleProvider.ts';
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
 import { EMPTY_PROFILE, type ShownProfile, shownProfileOf } from '../../services/profileDocument.ts';
+import { RecentLooks } from '../../services/recent/RecentLooks.ts';
 import { RecentSignInRequiredException, UserProfileService } from '../../services/userProfile.ts';
 import { debugLog } from '../../utils/debugLog.ts';
 import { _getErrorMessage } from '../auth/authErrors.ts';
@@ -173,13 +174,18 @@ export class ProfileScreenState extends ScreenState {
 
   private _deleteAccountAndData(justSignedIn: boolean, beforeAccount: () => void): Promise<void> {
     const provider = this.deps.lookup(AuthProvider);
+    const recent = this.deps.lookup(RecentLooks);
     const account = {
       get user() {
         return provider.user;
       },
       async deleteAccount() {
         beforeAccount();
+        const uid = provider.user?.uid;
         await provider.deleteAccount();
+        // What this device kept of the account goes with it.
+        if (uid)
+          await recent.forgetAccount(uid).catch((e: unknown) => debugLog(`Recent looks: ${String(e)}`));
       },
     };
     return this._userProfileService.deleteUserAccountAndData(account, { justSignedIn });

@@ -26,6 +26,12 @@ export class ColorChoice {
     return this._useCustomColor ? this._customColorText : (this._selectedColor?.description ?? null);
   }
 
+  /** The colour as the user chose it: a preset's name or the typed text; null without one. */
+  get colorName(): string | null {
+    if (this._useCustomColor) return this._customColorText.trim() || null;
+    return this._selectedColor?.name ?? null;
+  }
+
   /** A preset, or a custom colour whose text is not blank. */
   get hasColor(): boolean {
     return this._useCustomColor ? this._customColorText.trim() !== '' : this._selectedColor !== null;

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { BeforeAfterVariant } from '../BeforeAfterSlider.tsx';
+import { ShareWithStylistButton } from '../recent/ShareWithStylistButton.tsx';
 import { ComparedResult } from './ComparedResult.tsx';
 import { PreviewMark } from './PreviewMark.tsx';
 import { ResultActionBar, type ResultBarAction, type ResultBarLook } from './ResultActionBar.tsx';
@@ -57,6 +58,7 @@ export function HomeResultView({
           />
         ) : null}
         <SlideToCompareHint />
+        <ShareWithStylistButton look={comparison.cardLook} origin={() => comparison.shareOrigin()} />
       </Box>
       <ResultActionBar look={look} comparison={comparison} action={action} />
     </Box>

@@ -1,8 +1,12 @@
 import type { ScreenDeps } from '../../app/ui/deps.ts';
 import type { PagePart } from '../../app/ui/ScreenState.ts';
+import type { LookAsked } from '../../platform/device/recentLooks/index.ts';
 import type { ShareOrigin } from '../../platform/device/share/index.ts';
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
+import { RecentLooks } from '../../services/recent/RecentLooks.ts';
 import { ReviewPromptService } from '../../services/reviewPrompt.ts';
+import { debugLog } from '../../utils/debugLog.ts';
+import type { CardLook } from '../recent/shareWithStylist.tsx';
 import { tellFailure } from './failureNotice.ts';
 import { Notices } from './notices.ts';
 import { originOf, ResultActions, type ResultPage, type SaveOutcome } from './resultActions.ts';
@@ -32,6 +36,14 @@ export interface GenerationRun {
   retry?(): void;
   /** The page's dialog of the technical text, offered as "Details" for the back end's own faults. */
   showDetails?(technical: string): void;
+  /** The photo the look is made from and what was asked: the look is kept in Recent. */
+  readonly look?: LookOrigin;
+}
+
+/** What a result was made from, for Recent and the stylist's card. */
+export interface LookOrigin {
+  readonly before: Uint8Array;
+  readonly asked: LookAsked;
 }
 
 export interface ResultComparisonOptions {
@@ -40,6 +52,10 @@ export interface ResultComparisonOptions {
   readonly shareFileName?: string;
   /** A result the page opens with (the onboarding's looks). */
   readonly result?: Uint8Array;
+  /** What that result was made from. */
+  readonly look?: LookOrigin;
+  /** That result's place in Recent, when it was kept there. */
+  readonly recentId?: Promise<string | null>;
 }
 
 /**
@@ -52,6 +68,11 @@ export class ResultComparison implements ResultPage {
   _sliderPosition = INITIAL_SLIDER_POSITION;
   _hasInteractedWithSlider = false;
   readonly _revealController = new RevealController();
+  /** What the current result was made from, when the page said. */
+  _look: LookOrigin | null;
+  /** The current result's place in Recent, once it is kept there. */
+  private recentId: Promise<string | null> | null;
+  private takenAt = Date.now();
   /** The page's root box, for the share sheet's origin. */
   rootElement: Element | null = null;
   /** Give the page's root box this as its `ref`. */
@@ -73,6 +94,8 @@ export class ResultComparison implements ResultPage {
     this.notices = new Notices(deps.host, () => deps.lookup(ThemeProvider));
     this.shareFileName = options.shareFileName;
     this._resultBytes = options.result ?? null;
+    this._look = options.look ?? null;
+    this.recentId = options.recentId ?? null;
     // A result the page opens with is revealed as the page first shows.
     if (options.result) this._revealController.forward();
   }
@@ -91,6 +114,28 @@ export class ResultComparison implements ResultPage {
 
   markSaved(): void {
     this.page.setState(() => (this._isSaved = true));
+    const kept = this.recentId;
+    if (!kept) return;
+    void kept
+      .then((id) => (id ? this.recentLooks()?.markSaved(id) : undefined))
+      .catch((error: unknown) => debugLog(`Recent looks: could not mark a look saved: ${String(error)}`));
+  }
+
+  private recentLooks(): RecentLooks | undefined {
+    try {
+      return this.deps.lookup(RecentLooks);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The look for the stylist's card, when the page said what it was made from. */
+  get cardLook(): CardLook | null {
+    const result = this._resultBytes;
+    const look = this._look;
+    return result && look
+      ? { before: look.before, result, asked: look.asked, createdAt: this.takenAt }
+      : null;
   }
 
   shareOrigin(): ShareOrigin | undefined {
@@ -119,6 +164,9 @@ export class ResultComparison implements ResultPage {
 
   private startOver(result: Uint8Array | null): void {
     this._resultBytes = result;
+    this.takenAt = Date.now();
+    this._look = null;
+    this.recentId = null;
     this._hasInteractedWithSlider = false;
     this._sliderPosition = INITIAL_SLIDER_POSITION;
     this._isSaved = false;
@@ -155,11 +203,17 @@ export class ResultComparison implements ResultPage {
     this.page.setState(() => run.setBusy(true));
     try {
       const result = await run.generate();
+      // Kept before anything else: a page left or a reload meanwhile does not lose the look.
+      const recentId = run.look
+        ? (this.recentLooks()?.keep(run.look.before, result, run.look.asked) ?? null)
+        : null;
       if (!this.page.mounted) return false;
       this.page.setState(() => {
         run.shown?.();
         run.setBusy(false);
         this.take(result);
+        this._look = run.look ?? null;
+        this.recentId = recentId;
       });
       return true;
     } catch (error) {

@@ -34,6 +34,8 @@ const MESSAGES: Readonly<Record<UnsavedResultSituation, string>> = {
 export interface UnsavedResultDialogProps {
   readonly title: string;
   readonly message: string;
+  /** That a discarded look stays in Recent. */
+  readonly recentNote?: string;
   readonly labels: { readonly discard: string; readonly cancel: string; readonly save: string };
   readonly onSave: () => Promise<SaveOutcome>;
   readonly close: CloseDialog<UnsavedResultAnswer>;
@@ -44,7 +46,14 @@ export async function pressSave(props: Pick<UnsavedResultDialogProps, 'onSave' |
   props.close(await props.onSave());
 }
 
-export function UnsavedResultDialog({ title, message, labels, onSave, close }: UnsavedResultDialogProps) {
+export function UnsavedResultDialog({
+  title,
+  message,
+  recentNote,
+  labels,
+  onSave,
+  close,
+}: UnsavedResultDialogProps) {
   const [saving, setSaving] = useState(false);
   const titleId = useId();
   const messageId = useId();
@@ -53,6 +62,7 @@ export function UnsavedResultDialog({ title, message, labels, onSave, close }: U
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText id={messageId}>{message}</DialogContentText>
+        {recentNote ? <DialogContentText sx={{ mt: 1.5 }}>{recentNote}</DialogContentText> : null}
       </DialogContent>
       <DialogActions>
         <Button
@@ -98,6 +108,7 @@ export async function confirmUnsavedResult(
       <UnsavedResultDialog
         title={tr('Unsaved Result')}
         message={message}
+        recentNote={tr('The look stays in Recent for a while')}
         labels={{ discard: tr('Discard'), cancel: tr('Cancel'), save: tr('Save') }}
         onSave={save}
         close={close}

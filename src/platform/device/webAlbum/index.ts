@@ -1,4 +1,5 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import type { RecentLook, RecentLookStore } from '../recentLooks/types.ts';
 
 /** One image of the browser's device gallery. */
 export interface AlbumEntry {
@@ -15,6 +16,8 @@ interface AlbumSchema extends DBSchema {
   entries: { key: number; value: AlbumEntry; indexes: { path: string } };
   files: { key: number; value: Uint8Array };
   thumbnails: { key: number; value: Uint8Array };
+  /** Looks kept for their account on this device, apart from the gallery. */
+  recent: { key: string; value: RecentLook; indexes: { uid: string } };
 }
 
 export type ThumbnailMaker = (bytes: Uint8Array, mimeType: string) => Promise<Uint8Array | null>;
@@ -74,12 +77,17 @@ export class WebAlbumStore {
   }
 
   private open(): Promise<IDBPDatabase<AlbumSchema>> {
-    this.db ??= openDB<AlbumSchema>(this.options.dbName ?? 'mavora-device-gallery', 1, {
-      upgrade(db) {
-        const entries = db.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
-        entries.createIndex('path', 'path', { unique: true });
-        db.createObjectStore('files');
-        db.createObjectStore('thumbnails');
+    this.db ??= openDB<AlbumSchema>(this.options.dbName ?? 'mavora-device-gallery', 2, {
+      upgrade(db, oldVersion) {
+        if (oldVersion < 1) {
+          const entries = db.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
+          entries.createIndex('path', 'path', { unique: true });
+          db.createObjectStore('files');
+          db.createObjectStore('thumbnails');
+        }
+        if (oldVersion < 2) {
+          db.createObjectStore('recent', { keyPath: 'id' }).createIndex('uid', 'uid');
+        }
       },
     }).catch((error: unknown) => {
       this.db = undefined;
@@ -148,6 +156,16 @@ export class WebAlbumStore {
       tx.done,
     ]);
   }
+
+  /** The recent looks, in their own object store of the same database. */
+  readonly recentLooks: RecentLookStore = {
+    put: async (look) => {
+      await (await this.open()).put('recent', look);
+    },
+    list: async (uid) => (await this.open()).getAllFromIndex('recent', 'uid', uid),
+    get: async (id) => (await this.open()).get('recent', id),
+    remove: async (id) => (await this.open()).delete('recent', id),
+  };
 }
 
 let shared: WebAlbumStore | undefined;

@@ -4,6 +4,7 @@ import type { HairColorData } from '../../../models/HairColorData.ts';
 import type { HairstyleData } from '../../../models/HairstyleData.ts';
 import { hairstyleCatalogue } from '../../../models/hairstyleCatalogue.ts';
 import type { ScreenRoute } from '../../../navigation/routes.ts';
+import type { LookAsked } from '../../../platform/device/recentLooks/index.ts';
 import { showCustomColorDialog } from '../../../views/CustomColorDialog.tsx';
 import type { _PickerMode } from '../../describe/DescribeScreenState.ts';
 
@@ -98,10 +99,15 @@ export abstract class OnboardingChoiceState extends ScreenState {
   }
 
   /** The texts a look is asked with: the hairstyle, and the colour or none. */
-  protected _request(): { prompt: string; colour: string | null } {
+  protected _request(): { prompt: string; colour: string | null; asked: LookAsked } {
     const colour = this._useCustomColor ? this._customColorText : (this._selectedColor?.description ?? null);
-    const prompt =
-      this._pickerMode === 'custom' ? this._description.trim() : (this._selectedStyle?.prompt ?? '');
-    return { prompt, colour };
+    const custom = this._pickerMode === 'custom';
+    const prompt = custom ? this._description.trim() : (this._selectedStyle?.prompt ?? '');
+    const colorName =
+      (this._useCustomColor ? this._customColorText.trim() : this._selectedColor?.name) || undefined;
+    const asked: LookAsked = custom
+      ? { kind: 'onboarding', description: prompt, colorName }
+      : { kind: 'onboarding', styleName: this._selectedStyle?.name, colorName };
+    return { prompt, colour, asked };
   }
 }

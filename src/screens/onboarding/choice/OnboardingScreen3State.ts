@@ -129,8 +129,8 @@ export class OnboardingScreen3State extends OnboardingChoiceState {
   _generateHairstyle(): void {
     const selfie = this._selfieBytes;
     if (!this._canGenerate || !selfie) return;
-    const { prompt, colour } = this._request();
+    const { prompt, colour, asked } = this._request();
     // No style usage is counted for the onboarding's looks.
-    this._openProcessing(this.deps.routes.onboardingProcessing(selfie, prompt, colour));
+    this._openProcessing(this.deps.routes.onboardingProcessing(selfie, prompt, colour, asked));
   }
 }

@@ -22,7 +22,7 @@ export class OnboardingScreen6State extends OnboardingChoiceState {
 
   _generateHairstyle(): void {
     if (!this._canGenerate) return;
-    const { prompt, colour } = this._request();
-    this._openProcessing(this.deps.routes.onboardingSecondProcessing(this.selfie, prompt, colour));
+    const { prompt, colour, asked } = this._request();
+    this._openProcessing(this.deps.routes.onboardingSecondProcessing(this.selfie, prompt, colour, asked));
   }
 }

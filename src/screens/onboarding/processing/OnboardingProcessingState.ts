@@ -1,9 +1,11 @@
 import type { ScreenDeps } from '../../../app/ui/deps.ts';
 import { ScreenState } from '../../../app/ui/ScreenState.ts';
 import { trKey } from '../../../l10n/AppLocalizations.ts';
-import type { ScreenRoute } from '../../../navigation/routes.ts';
+import type { KeptLook, ScreenRoute } from '../../../navigation/routes.ts';
+import type { LookAsked } from '../../../platform/device/recentLooks/index.ts';
 import { createAssetVideoPlayer, type VideoPlayer } from '../../../platform/device/video/index.ts';
 import { explainFailure } from '../../../services/failures.ts';
+import { RecentLooks } from '../../../services/recent/RecentLooks.ts';
 import { debugLog } from '../../../utils/debugLog.ts';
 import { type ImagePicker, ImagePickerHelper } from '../../../utils/ImagePickerHelper.ts';
 import { buildOnboardingErrorDialog, ONBOARDING_ERROR_DIALOG } from './OnboardingDialogs.tsx';
@@ -28,6 +30,8 @@ export interface ProcessingPageArgs {
   readonly selfie: Uint8Array;
   readonly prompt: string;
   readonly colour: string | null;
+  /** What was asked, in the words it was chosen by: the look is kept in Recent. */
+  readonly asked?: LookAsked;
 }
 
 export interface ProcessingOptions {
@@ -104,8 +108,11 @@ export abstract class OnboardingProcessingState extends ScreenState {
     try {
       const aspectRatio = this.picker.detectAspectRatio(selfie);
       const result = await this._service.generateFromDescription(selfie, prompt, colour, aspectRatio);
+      const asked = this.args.asked ?? { kind: 'onboarding', description: prompt };
+      // Kept before anything else: a reload meanwhile does not lose the look.
+      const recentId = this.deps.lookup(RecentLooks).keep(selfie, result, asked);
       if (!this.mounted) return;
-      this.deps.host.replace(this.resultRoute(result));
+      this.deps.host.replace(this.resultRoute(result, { asked, recentId }));
     } catch (error) {
       if (!this.mounted) return;
       await this.onFailure(error);
@@ -113,7 +120,7 @@ export abstract class OnboardingProcessingState extends ScreenState {
   }
 
   /** The result page that takes this page's place. */
-  protected abstract resultRoute(result: Uint8Array): ScreenRoute;
+  protected abstract resultRoute(result: Uint8Array, kept: KeptLook): ScreenRoute;
 
   /** What the user sees of a failed request. */
   protected abstract onFailure(error: unknown): Promise<void>;

@@ -1,4 +1,5 @@
 import { useScreenState } from '../../../app/ui/useScreenState.ts';
+import type { LookAsked } from '../../../platform/device/recentLooks/index.ts';
 import { OnboardingProcessingView } from './OnboardingProcessingView.tsx';
 import { OnboardingScreen4State } from './OnboardingScreen4State.ts';
 
@@ -6,6 +7,7 @@ export interface OnboardingScreen4Props {
   readonly selfie: Uint8Array;
   readonly prompt: string;
   readonly colour: string | null;
+  readonly asked?: LookAsked;
 }
 
 /** The first look being made; the back action returns to the choices. */

@@ -1,6 +1,6 @@
 import type { ScreenDeps } from '../../../app/ui/deps.ts';
 import { trKey } from '../../../l10n/AppLocalizations.ts';
-import type { ScreenRoute } from '../../../navigation/routes.ts';
+import type { KeptLook, ScreenRoute } from '../../../navigation/routes.ts';
 import {
   FirebaseOnboardingHairstyleService,
   RegionBlockedException,
@@ -27,8 +27,8 @@ export class OnboardingScreen4State extends OnboardingProcessingState {
     super(deps, args, () => new FirebaseOnboardingHairstyleService(deps.backend.functions), options);
   }
 
-  protected resultRoute(result: Uint8Array): ScreenRoute {
-    return this.deps.routes.onboardingResult(this.args.selfie, result);
+  protected resultRoute(result: Uint8Array, kept: KeptLook): ScreenRoute {
+    return this.deps.routes.onboardingResult(this.args.selfie, result, kept);
   }
 
   protected async onFailure(error: unknown): Promise<void> {

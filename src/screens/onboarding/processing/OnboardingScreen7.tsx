@@ -1,5 +1,6 @@
 import { useScreenState } from '../../../app/ui/useScreenState.ts';
 import { useBackGuard } from '../../../navigation/NavigatorView.tsx';
+import type { LookAsked } from '../../../platform/device/recentLooks/index.ts';
 import { OnboardingProcessingView } from './OnboardingProcessingView.tsx';
 import { OnboardingScreen7State } from './OnboardingScreen7State.ts';
 
@@ -7,6 +8,7 @@ export interface OnboardingScreen7Props {
   readonly selfie: Uint8Array;
   readonly prompt: string;
   readonly colour: string | null;
+  readonly asked?: LookAsked;
 }
 
 /** The second look being made; the back action waits for it. */

@@ -1,6 +1,6 @@
 import type { ScreenDeps } from '../../../app/ui/deps.ts';
 import { trKey } from '../../../l10n/AppLocalizations.ts';
-import type { ScreenRoute } from '../../../navigation/routes.ts';
+import type { KeptLook, ScreenRoute } from '../../../navigation/routes.ts';
 import { ThemeProvider } from '../../../providers/ThemeProvider.ts';
 import { explainFailure } from '../../../services/failures.ts';
 import { FirebaseDescribeHairstyleService } from '../../../services/generation/index.ts';
@@ -31,8 +31,8 @@ export class OnboardingScreen7State extends OnboardingProcessingState {
     this.notices = new Notices(deps.host, () => deps.lookup(ThemeProvider));
   }
 
-  protected resultRoute(result: Uint8Array): ScreenRoute {
-    return this.deps.routes.onboardingSecondResult(this.args.selfie, result);
+  protected resultRoute(result: Uint8Array, kept: KeptLook): ScreenRoute {
+    return this.deps.routes.onboardingSecondResult(this.args.selfie, result, kept);
   }
 
   protected async onFailure(error: unknown): Promise<void> {

@@ -1,5 +1,6 @@
 import type { ScreenDeps } from '../../../app/ui/deps.ts';
 import { ScreenState } from '../../../app/ui/ScreenState.ts';
+import type { KeptLook } from '../../../navigation/routes.ts';
 import { ReviewPromptService, requestReviewOnce } from '../../../services/reviewPrompt.ts';
 import { ResultComparison } from '../../../views/resultPage/ResultComparison.ts';
 import type { ResultActions } from '../../../views/resultPage/resultActions.ts';
@@ -8,6 +9,8 @@ import { _completeOnboarding } from '../OnboardingFlowState.ts';
 export interface ResultPageArgs {
   readonly selfie: Uint8Array;
   readonly result: Uint8Array;
+  /** The look as Recent keeps it. */
+  readonly kept?: KeptLook;
 }
 
 export interface ResultOptions {
@@ -24,7 +27,13 @@ export abstract class OnboardingResultState extends ScreenState {
     options: ResultOptions = {},
   ) {
     super();
-    this.comparison = new ResultComparison(this.part, deps, { ...options, result: args.result });
+    const { kept } = args;
+    this.comparison = new ResultComparison(this.part, deps, {
+      ...options,
+      result: args.result,
+      look: kept ? { before: args.selfie, asked: kept.asked } : undefined,
+      recentId: kept?.recentId,
+    });
   }
 }
 

@@ -5,6 +5,7 @@ import { motion } from 'motion/react';
 import { displayFontFamily } from '../../../core/constants/typography.ts';
 import { trKey } from '../../../l10n/AppLocalizations.ts';
 import { useTr } from '../../../l10n/context.tsx';
+import { ShareWithStylistButton } from '../../../views/recent/ShareWithStylistButton.tsx';
 import { ComparedResult } from '../../../views/resultPage/ComparedResult.tsx';
 import { PreviewMark } from '../../../views/resultPage/PreviewMark.tsx';
 import { ResultActionBar, type ResultBarAction } from '../../../views/resultPage/ResultActionBar.tsx';
@@ -81,6 +82,10 @@ export function OnboardingResultView({ state, page, action }: OnboardingResultVi
           testId="comparison"
         />
         <SlideToCompareHint fontSize={10} letterSpacing={2} marginTop={24} />
+        <ShareWithStylistButton
+          look={state.comparison.cardLook}
+          origin={() => state.comparison.shareOrigin()}
+        />
       </Box>
       <ResultActionBar look="onboarding" comparison={state.comparison} action={action} />
     </Box>

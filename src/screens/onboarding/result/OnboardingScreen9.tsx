@@ -1,12 +1,14 @@
 import { useScreenState } from '../../../app/ui/useScreenState.ts';
 import { useTr } from '../../../l10n/context.tsx';
 import { useBackGuard } from '../../../navigation/NavigatorView.tsx';
+import type { KeptLook } from '../../../navigation/routes.ts';
 import { OnboardingScreen9State } from './OnboardingResultState.ts';
 import { OnboardingResultView } from './OnboardingResultView.tsx';
 
 export interface OnboardingScreen9Props {
   readonly selfie: Uint8Array;
   readonly result: Uint8Array;
+  readonly kept?: KeptLook;
 }
 
 /** The second look; "GET STARTED" ends the onboarding on the home view. */
