@@ -103,7 +103,7 @@ function RecentLookDialog({ look, close }: { look: RecentLook; close: () => void
       await recent.markSaved(look.id);
       deps.lookup(GalleryRefreshNotifier).triggerRefresh();
       void deps.host.showSnackbar(
-        toneSnackbar(themeProvider(), 'secondary', tr('Image saved to gallery!'), 2000),
+        toneSnackbar(themeProvider(), 'secondary', tr('Image saved to gallery successfully!'), 2000),
       );
       close();
     } catch (error) {

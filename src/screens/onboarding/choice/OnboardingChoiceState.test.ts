@@ -184,6 +184,8 @@ describe('OnboardingScreen3: the choice', () => {
       selfie: profilePicture,
       prompt: s.state._selectedStyle?.prompt,
       colour: preset.description,
+      // Recent keeps the look by the names it was chosen by.
+      asked: { kind: 'onboarding', styleName: s.state._selectedStyle?.name, colorName: preset.name },
     });
     expect(s.deps.backend.documents.writes.some((w) => w.path.startsWith('style_stats'))).toBe(false);
   });
@@ -264,6 +266,7 @@ describe('OnboardingScreen6', () => {
       selfie,
       prompt: state._selectedStyle?.prompt,
       colour: null,
+      asked: { kind: 'onboarding', styleName: 'Curtain Bangs' },
     });
   });
 });
