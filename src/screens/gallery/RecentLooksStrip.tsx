@@ -12,7 +12,7 @@ import { useEffect, useId, useState } from 'react';
 import { useProvided } from '../../app/registry.tsx';
 import { useScreenDeps } from '../../app/ui/UiServices.tsx';
 import { AppLocalizations } from '../../l10n/AppLocalizations.ts';
-import { useAppLocalizations } from '../../l10n/context.tsx';
+import { useAppLocalizations, useTr } from '../../l10n/context.tsx';
 import type { RecentLook } from '../../platform/device/recentLooks/index.ts';
 import { GalleryRefreshNotifier } from '../../providers/GalleryRefreshNotifier.ts';
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
@@ -89,7 +89,7 @@ function RecentTile({ look, label, onOpen }: { look: RecentLook; label: string; 
 function RecentLookDialog({ look, close }: { look: RecentLook; close: () => void }) {
   const deps = useScreenDeps();
   const localizations = useAppLocalizations();
-  const { tr } = localizations;
+  const tr = useTr();
   const theme = useTheme();
   const recent = useProvided(RecentLooks);
   const [position, setPosition] = useState(INITIAL_SLIDER_POSITION);
@@ -149,6 +149,7 @@ function RecentLookDialog({ look, close }: { look: RecentLook; close: () => void
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1, px: 3, pb: 2 }}>
         <Button
           color="error"
+          sx={(t) => ({ color: t.palette.mode === 'dark' ? t.palette.error.main : t.palette.error.dark })}
           onClick={() => {
             void recent.remove(look.id).then(close);
           }}
@@ -182,7 +183,7 @@ function RecentLookDialog({ look, close }: { look: RecentLook; close: () => void
 /** "Recent": every look made on this device for this account, until it is let go. */
 export function RecentLooksStrip() {
   const looks = useRecentLooks();
-  const { tr } = useAppLocalizations();
+  const tr = useTr();
   const [open, setOpen] = useState<string | null>(null);
   if (!looks || looks.length === 0) return null;
   const opened = looks.find((look) => look.id === open);

@@ -37,8 +37,8 @@ describe('recent looks', () => {
       { kind: 'color', colorName: 'Copper' },
       { kind: 'describe', styleName: 'Wolf Cut' },
     ]);
-    expect([...listed[1].before]).toEqual([...bytes(1)]);
-    expect([...listed[1].result]).toEqual([...bytes(2)]);
+    expect([...(listed[1]?.before ?? [])]).toEqual([...bytes(1)]);
+    expect([...(listed[1]?.result ?? [])]).toEqual([...bytes(2)]);
     expect(listed.every((l) => !l.saved)).toBe(true);
   });
 
@@ -52,7 +52,7 @@ describe('recent looks', () => {
     }
     const kept = await looks.list();
     expect(kept).toHaveLength(RECENT_LOOKS_LIMIT);
-    expect(kept[0].asked.description).toBe(`look ${RECENT_LOOKS_LIMIT + 1}`);
+    expect(kept[0]?.asked.description).toBe(`look ${RECENT_LOOKS_LIMIT + 1}`);
     expect(kept.at(-1)?.asked.description).toBe('look 2');
     // Another account's look is not one of the oldest to drop.
     signIn('bob');

@@ -42,8 +42,8 @@ describe('a result kept in Recent', () => {
     expect(await generated).toBe(staysMounted);
     await vi.waitFor(async () => expect(await deps.lookup(RecentLooks).list()).toHaveLength(1));
     const [kept] = await deps.lookup(RecentLooks).list();
-    expect(kept.asked).toEqual({ kind: 'describe', styleName: 'Wolf Cut' });
-    expect([...kept.before, ...kept.result]).toEqual([...selfie, ...result]);
+    expect(kept?.asked).toEqual({ kind: 'describe', styleName: 'Wolf Cut' });
+    expect([...(kept?.before ?? []), ...(kept?.result ?? [])]).toEqual([...selfie, ...result]);
   });
 
   it('marks the kept look saved once the result is saved', async () => {
