@@ -49,7 +49,12 @@ describe('a result kept in Recent', () => {
   it('marks the kept look saved once the result is saved', async () => {
     const deps = await signedInDeps();
     const comparison = new ResultComparison(pagePart(), deps, {
-      actions: { saveToGallery: async (p) => (p.markSaved(), 'saved') } as ResultActions,
+      actions: {
+        saveToGallery: async (p) => {
+          p.markSaved();
+          return 'saved';
+        },
+      } as ResultActions,
     });
     await comparison.generate({
       setBusy: vi.fn(),
