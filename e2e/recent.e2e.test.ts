@@ -42,29 +42,39 @@ async function makeDescribeLook(page: Page, colour?: string): Promise<void> {
   await expect.poll(() => slider.isVisible(), { timeout: 30_000 }).toBe(true);
 }
 
-async function openProfile(page: Page): Promise<void> {
-  await openTab(page, 'Profile', () => page.getByRole('heading', { name: 'Profile & Settings' }).isVisible());
+/** Whether the element stands inside the phone's screen, not beside it. */
+async function onScreen(locator: ReturnType<Page['getByRole']>): Promise<boolean> {
+  const box = (await locator.count()) > 0 ? await locator.first().boundingBox() : null;
+  return box !== null && box.x >= 0 && box.x + box.width <= 390;
 }
 
-/** The bar ignores a tap while it is still sliding from the last one: tap again until the page is there. */
+async function openProfile(page: Page): Promise<void> {
+  await openTab(page, 'Profile', () => onScreen(page.getByRole('heading', { name: 'Profile & Settings' })));
+}
+
+/**
+ * The bar ignores a tap while it is still sliding from the last one, and the pages beside the
+ * one in view are drawn too: tap until the bar says the page is the current one, in view.
+ */
 async function openTab(page: Page, name: string, shown: () => Promise<boolean>): Promise<void> {
-  for (let attempt = 0; attempt < 5; attempt++) {
-    await page.getByRole('navigation').getByRole('button', { name }).click();
-    const arrived = await expect
-      .poll(shown, { timeout: 3000 })
+  const tab = page.getByRole('navigation').getByRole('button', { name });
+  const inView = async () => {
+    if ((await tab.getAttribute('aria-current')) !== 'page' || !(await shown())) return false;
+    return true;
+  };
+  for (let attempt = 0; attempt < 5 && !(await inView()); attempt++) {
+    await tab.click();
+    await expect
+      .poll(inView, { timeout: 3000 })
       .toBe(true)
-      .then(
-        () => true,
-        () => false,
-      );
-    if (arrived) return;
+      .catch(() => undefined);
   }
-  throw new Error(`The ${name} page did not come`);
+  await expect.poll(inView).toBe(true);
 }
 
 async function openGallery(page: Page): Promise<void> {
   const gallery = page.getByTestId('gallery');
-  await openTab(page, 'Gallery', async () => (await gallery.count()) > 0 && (await gallery.isVisible()));
+  await openTab(page, 'Gallery', () => onScreen(gallery));
   await expect.poll(() => gallery.getAttribute('data-view')).not.toBe('loading');
 }
 
@@ -129,7 +139,7 @@ describe('recent looks and the stylist card', () => {
     const download = page.waitForEvent('download');
     await dialog.getByRole('button', { name: 'Share' }).click();
     const card = readFileSync(await (await download).path());
-    await expect.poll(() => snackbar(page, 'Card saved to your downloads').isVisible()).toBe(true);
+    await expect.poll(() => snackbar(page, 'Saved to your downloads').isVisible()).toBe(true);
     const meta = await sharp(card).metadata();
     expect([meta.width, meta.height]).toEqual([STYLIST_CARD_WIDTH, STYLIST_CARD_HEIGHT]);
     const boxes = stylistCardPhotoBoxes(false);

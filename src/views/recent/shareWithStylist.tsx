@@ -118,8 +118,8 @@ export async function shareWithStylist(deps: ScreenDeps, look: CardLook, place: 
       rtl: place.rtl,
     });
     const outcome = await new ResultImageService().shareBytes(card, STYLIST_CARD_FILE_NAME, place.origin);
-    if (outcome === 'unavailable') {
-      void host.showSnackbar(toneSnackbar(theme, 'secondary', tr('Card saved to your downloads'), 3000));
+    if (outcome === 'downloaded') {
+      void host.showSnackbar(toneSnackbar(theme, 'secondary', tr('Saved to your downloads'), 3000));
     }
   } catch (error) {
     debugLog(`Stylist card: ${String(error)}`);

@@ -22,7 +22,6 @@ const ar: Record<string, string> = {
   Before: 'قبل',
   After: 'بعد',
   'Colour: {colour}': 'اللون: {colour}',
-  'Card saved to your downloads': 'حُفظت البطاقة في التنزيلات',
   'Could not make the card. Please try again.': 'تعذّر إنشاء البطاقة. يُرجى المحاولة مرة أخرى.',
   'The look stays in Recent for a while': 'تبقى الإطلالة في «الأخيرة» لبعض الوقت',
   Recent: 'الأخيرة',

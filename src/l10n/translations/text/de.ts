@@ -22,7 +22,6 @@ const de: Record<string, string> = {
   Before: 'Vorher',
   After: 'Nachher',
   'Colour: {colour}': 'Farbe: {colour}',
-  'Card saved to your downloads': 'Karte in deinen Downloads gespeichert',
   'Could not make the card. Please try again.':
     'Die Karte konnte nicht erstellt werden. Bitte versuch es erneut.',
   'The look stays in Recent for a while': 'Der Look bleibt eine Weile unter „Zuletzt“',

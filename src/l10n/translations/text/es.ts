@@ -22,7 +22,6 @@ const es: Record<string, string> = {
   Before: 'Antes',
   After: 'Después',
   'Colour: {colour}': 'Color: {colour}',
-  'Card saved to your downloads': 'Tarjeta guardada en tus descargas',
   'Could not make the card. Please try again.': 'No se pudo crear la tarjeta. Inténtalo de nuevo.',
   'The look stays in Recent for a while': 'El look se queda un tiempo en Recientes',
   Recent: 'Recientes',

@@ -22,7 +22,6 @@ const fil: Record<string, string> = {
   Before: 'Before',
   After: 'After',
   'Colour: {colour}': 'Kulay: {colour}',
-  'Card saved to your downloads': 'Na-save ang card sa downloads mo',
   'Could not make the card. Please try again.': 'Hindi magawa ang card. Subukan ulit.',
   'The look stays in Recent for a while': 'Mananatili muna ang look sa Recent',
   Recent: 'Recent',

@@ -22,7 +22,6 @@ const fr: Record<string, string> = {
   Before: 'Avant',
   After: 'Après',
   'Colour: {colour}': 'Couleur : {colour}',
-  'Card saved to your downloads': 'Carte enregistrée dans vos téléchargements',
   'Could not make the card. Please try again.': 'Impossible de créer la carte. Veuillez réessayer.',
   'The look stays in Recent for a while': 'Le look reste quelque temps dans Récents',
   Recent: 'Récents',

@@ -22,7 +22,6 @@ const hi: Record<string, string> = {
   Before: 'पहले',
   After: 'बाद में',
   'Colour: {colour}': 'रंग: {colour}',
-  'Card saved to your downloads': 'कार्ड आपके डाउनलोड में सहेजा गया',
   'Could not make the card. Please try again.': 'कार्ड नहीं बन सका। कृपया फिर से कोशिश करें।',
   'The look stays in Recent for a while': 'यह लुक कुछ समय तक हाल के लुक में रहेगा',
   Recent: 'हाल के लुक',

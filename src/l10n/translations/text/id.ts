@@ -22,7 +22,6 @@ const id: Record<string, string> = {
   Before: 'Sebelum',
   After: 'Sesudah',
   'Colour: {colour}': 'Warna: {colour}',
-  'Card saved to your downloads': 'Kartu disimpan di unduhanmu',
   'Could not make the card. Please try again.': 'Kartu tidak dapat dibuat. Coba lagi.',
   'The look stays in Recent for a while': 'Tampilan ini tetap ada di Terbaru untuk sementara',
   Recent: 'Terbaru',

@@ -22,7 +22,6 @@ const it: Record<string, string> = {
   Before: 'Prima',
   After: 'Dopo',
   'Colour: {colour}': 'Colore: {colour}',
-  'Card saved to your downloads': 'Scheda salvata nei tuoi download',
   'Could not make the card. Please try again.': 'Impossibile creare la scheda. Riprova.',
   'The look stays in Recent for a while': 'Il look resta per un po’ in Recenti',
   Recent: 'Recenti',

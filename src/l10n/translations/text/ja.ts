@@ -22,7 +22,6 @@ const ja: Record<string, string> = {
   Before: 'ビフォー',
   After: 'アフター',
   'Colour: {colour}': 'カラー：{colour}',
-  'Card saved to your downloads': 'カードをダウンロードに保存しました',
   'Could not make the card. Please try again.': 'カードを作成できませんでした。もう一度お試しください。',
   'The look stays in Recent for a while': 'このルックはしばらく「最近」に残ります',
   Recent: '最近',

@@ -22,7 +22,6 @@ const ko: Record<string, string> = {
   Before: '전',
   After: '후',
   'Colour: {colour}': '컬러: {colour}',
-  'Card saved to your downloads': '카드를 다운로드 폴더에 저장했어요',
   'Could not make the card. Please try again.': '카드를 만들지 못했어요. 다시 시도해 주세요.',
   'The look stays in Recent for a while': '이 룩은 한동안 최근 항목에 남아 있어요',
   Recent: '최근',

@@ -22,7 +22,6 @@ const nl: Record<string, string> = {
   Before: 'Voor',
   After: 'Na',
   'Colour: {colour}': 'Kleur: {colour}',
-  'Card saved to your downloads': 'Kaart opgeslagen in je downloads',
   'Could not make the card. Please try again.': 'De kaart kon niet worden gemaakt. Probeer het opnieuw.',
   'The look stays in Recent for a while': 'De look blijft een tijdje in Recent',
   Recent: 'Recent',

@@ -22,7 +22,6 @@ const pl: Record<string, string> = {
   Before: 'Przed',
   After: 'Po',
   'Colour: {colour}': 'Kolor: {colour}',
-  'Card saved to your downloads': 'Karta zapisana w pobranych',
   'Could not make the card. Please try again.': 'Nie udało się utworzyć karty. Spróbuj ponownie.',
   'The look stays in Recent for a while': 'Look zostanie przez jakiś czas w Ostatnich',
   Recent: 'Ostatnie',

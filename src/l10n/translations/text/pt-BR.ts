@@ -22,7 +22,6 @@ const ptBR: Record<string, string> = {
   Before: 'Antes',
   After: 'Depois',
   'Colour: {colour}': 'Cor: {colour}',
-  'Card saved to your downloads': 'Cartão salvo nos seus downloads',
   'Could not make the card. Please try again.': 'Não foi possível criar o cartão. Tente novamente.',
   'The look stays in Recent for a while': 'O visual fica em Recentes por um tempo',
   Recent: 'Recentes',

@@ -22,7 +22,6 @@ const ru: Record<string, string> = {
   Before: 'До',
   After: 'После',
   'Colour: {colour}': 'Цвет: {colour}',
-  'Card saved to your downloads': 'Карточка сохранена в загрузках',
   'Could not make the card. Please try again.': 'Не удалось создать карточку. Попробуйте ещё раз.',
   'The look stays in Recent for a while': 'Образ ещё какое-то время останется в разделе «Недавние»',
   Recent: 'Недавние',

@@ -22,7 +22,6 @@ const th: Record<string, string> = {
   Before: 'ก่อน',
   After: 'หลัง',
   'Colour: {colour}': 'สี: {colour}',
-  'Card saved to your downloads': 'บันทึกการ์ดไว้ในดาวน์โหลดแล้ว',
   'Could not make the card. Please try again.': 'สร้างการ์ดไม่ได้ โปรดลองอีกครั้ง',
   'The look stays in Recent for a while': 'ลุคนี้จะอยู่ในล่าสุดอีกสักพัก',
   Recent: 'ล่าสุด',

@@ -22,7 +22,6 @@ const tr: Record<string, string> = {
   Before: 'Önce',
   After: 'Sonra',
   'Colour: {colour}': 'Renk: {colour}',
-  'Card saved to your downloads': 'Kart indirilenlere kaydedildi',
   'Could not make the card. Please try again.': 'Kart oluşturulamadı. Lütfen tekrar dene.',
   'The look stays in Recent for a while': 'Görünüm bir süre Son Görünümler’de kalır',
   Recent: 'Son Görünümler',

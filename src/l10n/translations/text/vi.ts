@@ -22,7 +22,6 @@ const vi: Record<string, string> = {
   Before: 'Trước',
   After: 'Sau',
   'Colour: {colour}': 'Màu: {colour}',
-  'Card saved to your downloads': 'Đã lưu thẻ vào mục tải xuống',
   'Could not make the card. Please try again.': 'Không thể tạo thẻ. Vui lòng thử lại.',
   'The look stays in Recent for a while': 'Kiểu này sẽ còn trong Gần đây một thời gian',
   Recent: 'Gần đây',

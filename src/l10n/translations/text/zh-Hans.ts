@@ -22,7 +22,6 @@ const zhHans: Record<string, string> = {
   Before: '之前',
   After: '之后',
   'Colour: {colour}': '颜色：{colour}',
-  'Card saved to your downloads': '卡片已保存到下载',
   'Could not make the card. Please try again.': '无法生成卡片，请重试。',
   'The look stays in Recent for a while': '该造型会在“最近”中保留一段时间',
   Recent: '最近',

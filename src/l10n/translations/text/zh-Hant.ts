@@ -22,7 +22,6 @@ const zhHant: Record<string, string> = {
   Before: '之前',
   After: '之後',
   'Colour: {colour}': '顏色：{colour}',
-  'Card saved to your downloads': '卡片已儲存到下載項目',
   'Could not make the card. Please try again.': '無法製作卡片，請再試一次。',
   'The look stays in Recent for a while': '這個造型會在「最近」中保留一段時間',
   Recent: '最近',
