@@ -129,7 +129,7 @@ describe('the Color page', () => {
     expect(await page.getByRole('button', { name: 'Save to Gallery' }).count()).toBe(0);
 
     const second = await applyAndWait(page, 'Lavender');
-    await page.getByRole('button', { name: 'Share' }).click();
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
     await expect
       .poll(async () =>
         (await shares(page)).map((call) => call.files.map(({ name, size }) => ({ name, size }))),

@@ -176,7 +176,7 @@ describe('the first look on the Copy page', () => {
     await expect.poll(() => snackbar(page, 'Image saved to gallery successfully!').isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'SAVED' }).isDisabled()).toBe(true);
 
-    await page.getByRole('button', { name: 'Share' }).click();
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
     await expect.poll(async () => (await shares(page)).length).toBe(1);
     const [shared] = await shares(page);
     expect(shared?.files).toEqual([

@@ -131,7 +131,7 @@ describe('snack bars', () => {
 
     // A browser without file sharing downloads the look, and says where it went; no tooltip stays.
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Share' }).tap();
+    await page.getByRole('button', { name: 'Share', exact: true }).tap();
     expect((await download).suggestedFilename()).toBe('hair_color_result.jpg');
     await expect
       .poll(() => snackbar(page, 'Saved to your downloads').isVisible(), { timeout: 10_000 })
