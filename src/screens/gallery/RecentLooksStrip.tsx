@@ -21,7 +21,8 @@ import { ResultImageService } from '../../services/results/resultImages.ts';
 import { debugLog } from '../../utils/debugLog.ts';
 import { BeforeAfterSlider } from '../../views/BeforeAfterSlider.tsx';
 import { cardLookText, shareWithStylist } from '../../views/recent/shareWithStylist.tsx';
-import { toneSnackbar } from '../../views/resultPage/notices.ts';
+import { tellFailure } from '../../views/resultPage/failureNotice.ts';
+import { Notices, toneSnackbar } from '../../views/resultPage/notices.ts';
 import { INITIAL_SLIDER_POSITION } from '../../views/resultPage/ResultComparison.ts';
 import { useObjectUrl } from '../../views/useObjectUrl.ts';
 
@@ -107,14 +108,10 @@ function RecentLookDialog({ look, close }: { look: RecentLook; close: () => void
       );
       close();
     } catch (error) {
-      void deps.host.showSnackbar(
-        toneSnackbar(
-          themeProvider(),
-          'error',
-          tr('Failed to save image: {error}', { error: String(error) }),
-          3000,
-        ),
-      );
+      tellFailure(deps.host, new Notices(deps.host, themeProvider), error, 'save', {
+        duration: 4000,
+        retry: () => void save(),
+      });
     } finally {
       setBusy(false);
     }

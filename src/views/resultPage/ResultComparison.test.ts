@@ -32,7 +32,7 @@ describe('a result kept in Recent', () => {
     const comparison = new ResultComparison(page, deps);
     const generated = comparison.generate({
       setBusy: vi.fn(),
-      failed: vi.fn(),
+      failureMs: 5000,
       look: { before: selfie, asked: { kind: 'describe', styleName: 'Wolf Cut' } },
       generate: async () => {
         page.mounted = staysMounted;
@@ -58,7 +58,7 @@ describe('a result kept in Recent', () => {
     });
     await comparison.generate({
       setBusy: vi.fn(),
-      failed: vi.fn(),
+      failureMs: 5000,
       look: { before: selfie, asked: { kind: 'copy' } },
       generate: async () => result,
     });
