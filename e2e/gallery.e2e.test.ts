@@ -51,6 +51,9 @@ async function wheelZoom(page: Page, notches: number): Promise<void> {
     await page.mouse.wheel(0, notches > 0 ? -120 : 120);
     await nextFrames(page, 1);
   }
+  // The viewer settles a wheel gesture a moment after its last notch; a double tap before that
+  // would be cut short by the settling.
+  await expect.poll(() => page.getByTestId('gallery-viewer').getAttribute('data-wheel')).toBeNull();
   await settleAnimations(page);
 }
 

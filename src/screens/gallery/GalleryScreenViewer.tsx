@@ -128,6 +128,9 @@ export function FullScreenImageViewer({ image, gallery }: FullScreenImageViewerP
             doubleClick={{ disabled: true }}
             keyboard={{ disabled: false, zoomStep: 0.25, panStep: 24 }}
             onTransform={(_ref, t) => state.onZoomChanged({ scale: t.scale, x: t.positionX, y: t.positionY })}
+            // Marks a wheel gesture until its settling has run, so what comes next is not undone by it.
+            onWheelStart={() => root.current?.setAttribute('data-wheel', 'turning')}
+            onWheelStop={() => root.current?.removeAttribute('data-wheel')}
           >
             <TransformComponent
               disableStyleInjection
