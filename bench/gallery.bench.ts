@@ -20,6 +20,8 @@ const argument = (name: string, fallback: number) => {
   return at > 0 ? Number(process.argv[at + 1]) || fallback : fallback;
 };
 const LOOKS = argument('looks', 1000);
+// Recent looks kept beside the saved ones: `--recent 30` against `--recent 0`.
+const RECENT = argument('recent', 0);
 const SCROLL_STEP = argument('step', 240);
 const PHONE = { width: 390, height: 844 };
 
@@ -129,6 +131,15 @@ try {
   console.log(
     `Saved ${LOOKS} looks of ${(bytes.length / 1024).toFixed(0)} KB in ${Date.now() - started} ms.`,
   );
+  if (RECENT > 0) {
+    await page.evaluate(
+      ([base64, count]) =>
+        (
+          window as unknown as { __mavora: { keepRecentLooks(b: string, n: number): Promise<void> } }
+        ).__mavora.keepRecentLooks(base64 as string, count as number),
+      [bytes.toString('base64'), RECENT],
+    );
+  }
 
   // A fresh start, so the page's heap holds only what the gallery keeps.
   await page.reload();
@@ -228,6 +239,7 @@ try {
 
   console.log('\n| measure | value |\n|---|---|');
   console.log(`| looks in the gallery | ${LOOKS} |`);
+  console.log(`| recent looks | ${RECENT} |`);
   console.log(`| tap on Gallery → first frame with the grid | ${frames.grid.toFixed(0)} ms |`);
   console.log(`| tap on Gallery → every visible thumbnail drawn | ${frames.thumbnails.toFixed(0)} ms |`);
   console.log(`| DOM elements, top / bottom | ${atTop.elements} / ${atBottom.elements} |`);

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -109,21 +109,24 @@ async function meanDifference(a: Buffer, b: Buffer): Promise<number> {
 }
 
 /** The result image the page shows, as its bytes. */
-function shownResult(page: Page): Promise<Buffer> {
-  return page
-    .evaluate(() => {
-      // The comparison's lower photo is the result; drawn at its own size, as a PNG.
-      const image = document.querySelector<HTMLImageElement>(
-        '[data-testid="before-after-slider"] img:not([data-testid="before-image"])',
-      );
-      if (!image) throw new Error('no result image');
-      const canvas = document.createElement('canvas');
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      canvas.getContext('2d')?.drawImage(image, 0, 0);
-      return canvas.toDataURL('image/png').split(',')[1] ?? '';
-    })
-    .then((base64) => Buffer.from(base64, 'base64'));
+async function shownResult(page: Page): Promise<Buffer> {
+  const image = page.locator('[data-testid="before-after-slider"] img:not([data-testid="before-image"])');
+  // Its bytes are there once the browser has decoded it.
+  await expect
+    .poll(() =>
+      image.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  const base64 = await image.evaluate((img) => {
+    // The comparison's lower photo is the result; drawn at its own size, as a PNG.
+    const photo = img as HTMLImageElement;
+    const canvas = document.createElement('canvas');
+    canvas.width = photo.naturalWidth;
+    canvas.height = photo.naturalHeight;
+    canvas.getContext('2d')?.drawImage(photo, 0, 0);
+    return canvas.toDataURL('image/png').split(',')[1] ?? '';
+  });
+  return Buffer.from(base64, 'base64');
 }
 
 describe('recent looks and the stylist card', () => {
@@ -139,6 +142,8 @@ describe('recent looks and the stylist card', () => {
     const download = page.waitForEvent('download');
     await dialog.getByRole('button', { name: 'Share' }).click();
     const card = readFileSync(await (await download).path());
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(join(ARTIFACTS, 'recent-card.jpg'), card);
     await expect.poll(() => snackbar(page, 'Saved to your downloads').isVisible()).toBe(true);
     const meta = await sharp(card).metadata();
     expect([meta.width, meta.height]).toEqual([STYLIST_CARD_WIDTH, STYLIST_CARD_HEIGHT]);

@@ -26,6 +26,8 @@ interface TestHooks {
   readDeviceGallery(): Promise<unknown>;
   /** Saves an image (base64) into the device gallery, `count` times. */
   saveToDeviceGallery(base64: string, count?: number): Promise<void>;
+  /** Keeps an image (base64) as the signed-in account's recent look, `count` times. */
+  keepRecentLooks(base64: string, count: number): Promise<void>;
 }
 
 declare global {
@@ -83,6 +85,18 @@ export async function main(): Promise<void> {
             import('./services/gallery/readDeviceGallery.ts').then((m) =>
               m.saveToDeviceGallery(base64, count),
             ),
+          keepRecentLooks: async (base64, count) => {
+            const [{ RecentLooks }, { webAlbumStore }, { base64ToBytes }] = await Promise.all([
+              import('./services/recent/RecentLooks.ts'),
+              import('./platform/device/webAlbum/index.ts'),
+              import('./utils/base64.ts'),
+            ]);
+            const bytes = base64ToBytes(base64);
+            const looks = new RecentLooks(webAlbumStore().recentLooks, () => backend.auth.currentUser?.uid);
+            for (let i = 0; i < count; i++) {
+              await looks.record(bytes, bytes, { kind: 'describe', description: `look ${i}` });
+            }
+          },
         };
       }
       root.render(

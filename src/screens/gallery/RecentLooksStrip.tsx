@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState } from 'react';
 import { useProvided } from '../../app/registry.tsx';
 import { useScreenDeps } from '../../app/ui/UiServices.tsx';
+import { useAfterFirstPaint } from '../../app/ui/useAfterFirstPaint.ts';
 import { AppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { useAppLocalizations, useTr } from '../../l10n/context.tsx';
 import type { RecentLook } from '../../platform/device/recentLooks/index.ts';
@@ -32,9 +33,11 @@ const TILE = 88;
 function useRecentLooks(): RecentLook[] | null {
   const recent = useProvided(RecentLooks);
   const [looks, setLooks] = useState<RecentLook[] | null>(null);
-  const version = recent.version;
+  // The saved looks' grid comes first; the strip reads its photos once that is painted.
+  const version = useAfterFirstPaint(recent.version);
   // biome-ignore lint/correctness/useExhaustiveDependencies: read again on every change of the looks
   useEffect(() => {
+    if (version === undefined) return;
     let current = true;
     recent.list().then(
       (list) => current && setLooks(list),
@@ -64,6 +67,7 @@ function RecentTile({ look, label, onOpen }: { look: RecentLook; label: string; 
             component="img"
             src={url}
             alt=""
+            decoding="async"
             sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
           />
         ) : null}
