@@ -103,7 +103,8 @@ describe('the Profile page', () => {
     const { page } = await harness.newPhone();
     const account = await signUpAndVerify(page, harness);
     await openProfile(page);
-    expect(await page.getByText(account.name, { exact: true }).isVisible()).toBe(true);
+    // The name comes with the profile document, a moment after the page.
+    await expect.poll(() => page.getByText(account.name, { exact: true }).isVisible()).toBe(true);
     await checkScreen(page, 'profile-light');
 
     await page.getByRole('button', { name: 'Edit name' }).click();
@@ -240,7 +241,7 @@ describe('the feedback form', () => {
     const account = await signUpAndVerify(page, harness);
     await openProfile(page);
     // The page shows the account's address, and the form starts with it.
-    expect(await page.getByTestId('account-email').textContent()).toBe(account.email);
+    await expect.poll(() => page.getByTestId('account-email').textContent()).toBe(account.email);
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await expect.poll(() => page.getByRole('heading', { name: 'Support & Feedback' }).isVisible()).toBe(true);
     expect(await page.getByRole('textbox', { name: 'Email' }).inputValue()).toBe(account.email);
