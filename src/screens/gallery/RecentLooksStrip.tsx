@@ -35,7 +35,6 @@ function useRecentLooks(): RecentLook[] | null {
   const [looks, setLooks] = useState<RecentLook[] | null>(null);
   // The saved looks' grid comes first; the strip reads its photos once that is painted.
   const version = useAfterFirstPaint(recent.version);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read again on every change of the looks
   useEffect(() => {
     if (version === undefined) return;
     let current = true;
