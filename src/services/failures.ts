@@ -59,7 +59,7 @@ const FIXED: Readonly<Record<Exclude<FailureKind, 'failed'>, Omit<Failure, 'kind
     action: 'tryAgain',
     tone: 'error',
   },
-  // The spec's own waiting notices.
+  // Waiting, not failing: these keep the notices the pages always showed for a refused request.
   cooldown: { message: trKey('Please wait a moment before trying again'), action: 'none', tone: 'waiting' },
   busy: { message: trKey('Processing in progress. Please wait...'), action: 'none', tone: 'waiting' },
   regionBlocked: {

@@ -85,12 +85,18 @@ function filesUnder(dir, keep = () => true) {
   });
 }
 
+/** Debian's JDK: `java` runs the manifest merger and JUnit, `javac` compiles the plugin. */
+export const JDK_PACKAGE = 'default-jdk-headless';
+
 /** The check's tools: present, or installed from Debian's archive when running as root. */
 export function ensureTools() {
-  const missing = () => [...new Set(TOOLS.filter((t) => !existsSync(t.path)).map((t) => t.pkg))];
+  const missing = () => {
+    const packages = TOOLS.filter((t) => !existsSync(t.path)).map((t) => t.pkg);
+    if (!hasJdk()) packages.push(JDK_PACKAGE);
+    return [...new Set(packages)];
+  };
   let packages = missing();
-  if (packages.length === 0 && hasJavac()) return true;
-  if (!hasJavac()) packages.push('default-jdk-headless');
+  if (packages.length === 0) return true;
   const isRoot = process.getuid?.() === 0;
   if (isRoot && existsSync('/usr/bin/apt-get')) {
     console.log(`Installing Debian's ${packages.join(', ')} for the Android check…`);
@@ -100,17 +106,18 @@ export function ensureTools() {
       spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], options);
     }
     packages = missing();
-    if (packages.length === 0 && hasJavac()) return true;
+    if (packages.length === 0) return true;
   }
   console.error(
-    `The Android check needs Debian's ${packages.join(', ')} and a JDK (javac). ` +
+    `The Android check needs Debian's ${packages.join(', ')}. ` +
       `Install them (sudo apt-get install ${packages.join(' ')}) and run it again.`,
   );
   return false;
 }
 
-function hasJavac() {
-  return run('javac', ['-version']).status === 0;
+/** A JDK on PATH: both the runtime and the compiler answer. */
+function hasJdk() {
+  return run('java', ['-version']).status === 0 && run('javac', ['-version']).status === 0;
 }
 
 /** The Capacitor plugins `cap sync` found, with their Android folders. */
