@@ -8,11 +8,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { startServer } from '../server/src/app.ts';
-import { DocumentStore } from '../server/src/documents/store.ts';
-import type { WriteFields } from '../server/src/documents/values.ts';
+import { signedIn, until } from './browser.ts';
 
 const arg = (name: string) => {
   const at = process.argv.indexOf(name);
@@ -37,14 +36,6 @@ const browser = await chromium.launch({
   headless: true,
 });
 
-async function until(check: () => Promise<boolean>, what: string, ms = 60_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check().catch(() => false))) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 interface Figures {
   /** Long tasks from the tap to the overlay's first frame, ms. */
   toOverlay: number[];
@@ -65,34 +56,6 @@ async function measure(distDir: string): Promise<Figures[]> {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-}
-
-async function signedIn(page: Page, server: Awaited<ReturnType<typeof startServer>>): Promise<void> {
-  const email = `bench.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`;
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Sign Up' }).click();
-  await page.getByRole('textbox', { name: 'Full Name' }).fill('Bench');
-  await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill('bench-pw-1');
-  await page.getByLabel('Confirm Password').fill('bench-pw-1');
-  await page.getByRole('button', { name: 'Create Account' }).click();
-  let link = '';
-  await until(async () => {
-    const { messages } = (await (await fetch(`${server.url}/__/outbox`)).json()) as {
-      messages: { kind: string; email: string; link: string }[];
-    };
-    link = messages.find((m) => m.kind === 'verifyEmail' && m.email === email)?.link ?? '';
-    return link !== '';
-  }, 'the verification mail');
-  const mail = await page.context().newPage();
-  await mail.goto(link);
-  await mail.close();
-  const { uid } = server.db.prepare('SELECT uid FROM accounts WHERE email = ?').get(email) as { uid: string };
-  const store = new DocumentStore(server.db);
-  await until(async () => store.get(`users/${uid}`).exists, 'the profile document');
-  store.write(`users/${uid}`, 'merge', { onboardingCompleted: { booleanValue: true } } as WriteFields);
-  await page.reload();
-  await until(() => page.getByTestId('home').isVisible(), 'the home view');
 }
 
 async function once(browser: Browser, server: Awaited<ReturnType<typeof startServer>>): Promise<Figures> {

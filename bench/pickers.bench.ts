@@ -9,8 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type CDPSession, chromium, type Locator, type Page } from 'playwright-core';
 import { startServer } from '../server/src/app.ts';
-import { DocumentStore } from '../server/src/documents/store.ts';
-import type { WriteFields } from '../server/src/documents/values.ts';
+import { signedIn } from './browser.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const THROTTLE = 4;
@@ -31,43 +30,6 @@ const browser = await chromium.launch({
   args,
   headless: true,
 });
-
-async function until(check: () => Promise<boolean>, what: string, ms = 20_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check().catch(() => false))) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-/** A verified account with its onboarding done, on the home view. */
-async function signedIn(page: Page): Promise<void> {
-  const email = `bench.${Date.now()}@example.com`;
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Sign Up' }).click();
-  await page.getByRole('textbox', { name: 'Full Name' }).fill('Bench');
-  await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill('bench-pw-1');
-  await page.getByLabel('Confirm Password').fill('bench-pw-1');
-  await page.getByRole('button', { name: 'Create Account' }).click();
-  let link = '';
-  await until(async () => {
-    const { messages } = (await (await fetch(`${server.url}/__/outbox`)).json()) as {
-      messages: { kind: string; email: string; link: string }[];
-    };
-    link = messages.find((m) => m.kind === 'verifyEmail' && m.email === email)?.link ?? '';
-    return link !== '';
-  }, 'the verification mail');
-  const mail = await page.context().newPage();
-  await mail.goto(link);
-  await mail.close();
-  const { uid } = server.db.prepare('SELECT uid FROM accounts WHERE email = ?').get(email) as { uid: string };
-  const store = new DocumentStore(server.db);
-  await until(async () => store.get(`users/${uid}`).exists, 'the profile document');
-  store.write(`users/${uid}`, 'merge', { onboardingCompleted: { booleanValue: true } } as WriteFields);
-  await page.reload();
-  await until(() => page.getByTestId('home').isVisible(), 'the home view');
-}
 
 /** Long tasks since the last call, in ms. */
 async function takeLongTasks(page: Page): Promise<number[]> {
@@ -159,7 +121,7 @@ for (let run = 0; run < RUNS; run++) {
     }).observe({ type: 'longtask', buffered: true });
   });
   const page = await context.newPage();
-  await signedIn(page);
+  await signedIn(page, server);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
