@@ -59,6 +59,27 @@ function generateButton(page: Page) {
   return page.getByTestId('generate-button');
 }
 
+/** Records every animation started on the progress overlay itself, as the browser runs it. */
+async function recordOverlayFades(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const fades: NonNullable<Window['__overlayFades']> = [];
+    window.__overlayFades = fades;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, keyframes, options) {
+      const animation = animate.call(this, keyframes, options);
+      if (this.getAttribute('data-testid') === 'generation-overlay' && animation.effect) {
+        const effect = animation.effect as KeyframeEffect;
+        fades.push({
+          opacity: effect.getKeyframes().map((k) => Number(k.opacity)),
+          duration: effect.getTiming().duration,
+          easing: String(effect.getTiming().easing),
+        });
+      }
+      return animation;
+    };
+  });
+}
+
 function snackbar(page: Page, text: string) {
   return page.getByRole('status').filter({ hasText: text });
 }
@@ -67,6 +88,7 @@ describe('the first look on the Copy page', () => {
   it('picks two photos, generates, compares, saves into the gallery and shares', async () => {
     const { page } = await harness.newPhone();
     await recordShares(page);
+    await recordOverlayFades(page);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await signUpAndVerify(page, harness);
@@ -87,6 +109,10 @@ describe('the first look on the Copy page', () => {
     await generateButton(page).click();
     const overlay = page.getByTestId('generation-overlay');
     await expect.poll(() => overlay.isVisible()).toBe(true);
+    // It fades in over 350 ms, easing out.
+    expect(await page.evaluate(() => window.__overlayFades)).toEqual([
+      { opacity: [expect.closeTo(0, 2), 1], duration: 350, easing: 'ease-out' },
+    ]);
     await expect
       .poll(() => overlay.locator('[data-testid="overlay-line"][data-visible="true"]').count(), {
         timeout: 5000,

@@ -235,6 +235,59 @@ describe('the Profile page', () => {
   });
 });
 
+describe('adjusting the profile picture', () => {
+  /** Turns the wheel over the circle until the shown scale holds still at what the viewer allows. */
+  async function zoomAllTheWay(page: Page, deltaY: number): Promise<number> {
+    const circle = page.getByRole('application', { name: 'Pinch to zoom, drag to reposition' });
+    const box = await circle.boundingBox();
+    if (!box) throw new Error('no adjustment circle');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const scale = () =>
+      circle.evaluate((el) => {
+        const content = el.firstElementChild as HTMLElement;
+        return new DOMMatrix(getComputedStyle(content).transform).a;
+      });
+    let last = Number.NaN;
+    // Far more wheel than either limit needs: the limits, not the wheel, decide where it stops.
+    for (let turn = 0; turn < 40; turn++) {
+      await page.mouse.wheel(0, deltaY);
+      const now = await scale();
+      if (now === last && turn > 10) break;
+      last = now;
+    }
+    return last;
+  }
+
+  it('zooms the picture between half and four times its size, and saves where it stopped', async () => {
+    const { page } = await harness.newPhone();
+    const account = await signUpAndVerify(page, harness);
+    await openProfile(page);
+    await furnish(page, account.uid);
+
+    const adjust = async () => {
+      await page.getByRole('button', { name: 'Choose Profile Picture' }).click();
+      await page.getByRole('button', { name: 'Adjust Position' }).click();
+      await expect
+        .poll(() => page.getByRole('application', { name: 'Pinch to zoom, drag to reposition' }).isVisible())
+        .toBe(true);
+    };
+    const saved = async () => {
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await expect.poll(() => snackbar(page, 'Profile picture position saved').isVisible()).toBe(true);
+      return readDocument(harness, `users/${account.uid}`)?.profileImageScale;
+    };
+
+    await adjust();
+    expect(await zoomAllTheWay(page, -400)).toBeCloseTo(4, 5);
+    expect(await saved()).toBeCloseTo(4, 5);
+    await expect.poll(() => snackbar(page, 'Profile picture position saved').count()).toBe(0);
+
+    await adjust();
+    expect(await zoomAllTheWay(page, 400)).toBeCloseTo(0.5, 5);
+    expect(await saved()).toBeCloseTo(0.5, 5);
+  });
+});
+
 describe('the feedback form', () => {
   it('asks before dropping typed text, and stores a message sent from the Profile page', async () => {
     const { page } = await harness.newPhone();
