@@ -1,17 +1,11 @@
 import CameraAltOutlinedIcon from '@mui/icons-material/CameraAltOutlined';
-import EditIcon from '@mui/icons-material/Edit';
 import ReplayIcon from '@mui/icons-material/Replay';
-import StyleIcon from '@mui/icons-material/Style';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useCallback } from 'react';
 import { useKeptScreenState } from '../../app/ui/useKeptScreenState.ts';
-import { readableOn } from '../../core/theme/contrast.ts';
 import { useTr } from '../../l10n/context.tsx';
 import type { HairColorData } from '../../models/HairColorData.ts';
 import type { HairstyleData } from '../../models/HairstyleData.ts';
@@ -23,9 +17,10 @@ import { GenerationFrame, ResultCrossFade } from '../../views/resultPage/Generat
 import { HomeResultView } from '../../views/resultPage/HomeResultView.tsx';
 import { PickerHeaderRow } from '../../views/resultPage/PickerHeaderRow.tsx';
 import { SelfieImage } from '../../views/resultPage/SelfieImage.tsx';
+import { DescriptionInput, ModeSelector } from '../../views/StylePickerControls.tsx';
 import { useAccentText } from '../../views/useAccentText.ts';
 import { useObjectUrl } from '../../views/useObjectUrl.ts';
-import { DESCRIPTION_MAX_LENGTH, DescribeScreenState } from './DescribeScreenState.ts';
+import { DescribeScreenState } from './DescribeScreenState.ts';
 
 // Room under the scrolling content for the home bar, and for the result's own bar above it.
 const HOME_BAR_ROOM = 'calc(var(--mavora-home-bar-space, 0px) + 16px)';
@@ -91,85 +86,6 @@ function SelfieRow({ state }: { state: DescribeScreenState }) {
         </Button>
       )}
     </Box>
-  );
-}
-
-/** What the mode selector and the description input show and report; the onboarding's choices share them. */
-export type PickerModeHost = Pick<DescribeScreenState, '_pickerMode' | '_onModeChanged'>;
-export type DescriptionHost = Pick<DescribeScreenState, '_description' | 'onDescriptionChanged'>;
-
-/** "Styles" or "Custom". */
-export function ModeSelector({ state }: { state: PickerModeHost }) {
-  const tr = useTr();
-  const theme = useTheme();
-  const secondary = theme.palette.secondary.main;
-  const segment = {
-    flex: 1,
-    gap: '8px',
-    py: '9px',
-    borderRadius: '14px',
-    border: 'none',
-    fontWeight: 600,
-    color: theme.palette.onSurfaceVariant,
-    '&.Mui-selected, &.Mui-selected:hover': {
-      bgcolor: secondary,
-      color: theme.palette.secondary.contrastText,
-    },
-  } as const;
-  return (
-    <ToggleButtonGroup
-      exclusive
-      fullWidth
-      value={state._pickerMode}
-      onChange={(_event, mode: 'styles' | 'custom' | null) => {
-        if (mode) state._onModeChanged(mode);
-      }}
-      sx={{
-        bgcolor: 'background.paper',
-        borderRadius: '16px',
-        p: '4px',
-        border: '1px solid',
-        borderColor: 'divider',
-      }}
-    >
-      <ToggleButton value="styles" sx={segment}>
-        <StyleIcon sx={{ fontSize: 18 }} />
-        {tr('Styles')}
-      </ToggleButton>
-      <ToggleButton value="custom" sx={segment}>
-        <EditIcon sx={{ fontSize: 18 }} />
-        {tr('Custom')}
-      </ToggleButton>
-    </ToggleButtonGroup>
-  );
-}
-
-/** The typed hairstyle, up to 200 characters, with this page's hint unless given another. */
-export function DescriptionInput({ state, hint: ownHint }: { state: DescriptionHost; hint?: string }) {
-  const tr = useTr();
-  const hint = ownHint ?? tr('Describe your dream hairstyle...');
-  const { palette } = useTheme();
-  // The outline colour of the light themes is a shade too pale for the small counter.
-  const counter = readableOn(palette.text.secondary, palette.background.paper);
-  return (
-    <TextField
-      multiline
-      maxRows={2}
-      minRows={2}
-      color="secondary"
-      value={state._description}
-      onChange={(event) => state.onDescriptionChanged(event.target.value)}
-      placeholder={hint}
-      helperText={`${state._description.length}/${DESCRIPTION_MAX_LENGTH}`}
-      slotProps={{
-        htmlInput: { maxLength: DESCRIPTION_MAX_LENGTH, 'aria-label': hint },
-        formHelperText: { sx: { textAlign: 'right', mx: '4px', color: counter } },
-      }}
-      sx={{
-        '& .MuiOutlinedInput-root': { bgcolor: 'background.paper', borderRadius: '16px' },
-        '& .MuiOutlinedInput-notchedOutline': { borderColor: 'divider' },
-      }}
-    />
   );
 }
 

@@ -9,13 +9,14 @@ import { ColorChoice } from '../../views/resultPage/ColorChoice.ts';
 import type { ResultPageOptions } from '../../views/resultPage/parts.ts';
 import { ResultComparison } from '../../views/resultPage/ResultComparison.ts';
 import { SelfieSource } from '../../views/resultPage/SelfieSource.ts';
+import { DESCRIPTION_MAX_LENGTH, type PickerMode } from '../../views/StylePickerControls.tsx';
 
-export type _PickerMode = 'styles' | 'custom';
+export type _PickerMode = PickerMode;
 
 /** The first style of "Trending" ("Blunt Bob"): the one selected at the start and on return to styles. */
 export const INITIAL_STYLE = hairstyleCatalogue.get('Trending')?.[0] as HairstyleData;
 
-export const DESCRIPTION_MAX_LENGTH = 200;
+export { DESCRIPTION_MAX_LENGTH };
 export const STYLE_STATS = 'style_stats';
 
 /**

@@ -8,8 +8,8 @@ import { textOn } from '../../../core/theme/contrast.ts';
 import { useTr } from '../../../l10n/context.tsx';
 import { HairColorRow } from '../../../views/HairColorOption.tsx';
 import { HairstyleStyleIsland } from '../../../views/HairstyleStyleIsland.tsx';
+import { DescriptionInput, ModeSelector } from '../../../views/StylePickerControls.tsx';
 import { useObjectUrl } from '../../../views/useObjectUrl.ts';
-import { DescriptionInput, ModeSelector } from '../../describe/DescribeScreen.tsx';
 import type { OnboardingChoiceState } from './OnboardingChoiceState.ts';
 
 /** The selfie in a circle with a soft ring in the accent; it does not react to taps. */
