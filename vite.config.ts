@@ -13,41 +13,6 @@ import react from '@vitejs/plugin-react';
 import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-const ASSETS_DIR = resolve(import.meta.dirname, 'assets');
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.mp4': 'video/mp4',
-  '.json': 'application/json',
-  '.ogg': 'audio/ogg',
-  '.wav': 'audio/wav',
-};
-
-// The shipped files keep their stable paths ("assets/icons/..."), so they are copied
-// as they are instead of going through the bundler's hashing.
-function shippedAssets(): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'mavora-shipped-assets',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    configureServer(server) {
-      server.middlewares.use('/assets', (req, res, next) => {
-        const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
-        const file = join(ASSETS_DIR, rel);
-        if (!file.startsWith(ASSETS_DIR) || !existsSync(file) || !statSync(file).isFile()) return next();
-        res.setHeader('Content-Type', CONTENT_TYPES[extname(file)] ?? 'application/octet-stream');
-        createReadStream(file).pipe(res);
-      });
-    },
-    writeBundle() {
-      if (existsSync(ASSETS_DIR)) cpSync(ASSETS_DIR, join(outDir, 'assets'), { recursive: true });
-    },
-  };
-}
-
 const MESSAGING_WORKER = resolve(
   import.meta.dirname,
   'src/platform/backend/firebase/messaging/serviceWorker.ts',
@@ -128,7 +93,7 @@ function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    // After every writeBundle, so the shipped assets copied there are included.
+    // After every writeBundle, so the copied shipped files are included.
     closeBundle() {
       for (const file of filesUnder(outDir)) {
         if (!COMPRESSIBLE.has(extname(file).toLowerCase())) continue;
@@ -318,13 +283,14 @@ function serviceWorker(): Plugin[] {
 export default defineConfig({
   plugins: [
     react(),
-    shippedAssets(),
     messagingWorker(),
     preloadApp(),
     fonts(),
     ...serviceWorker(),
     precompress(),
   ],
+  // The shipped files (public/assets/…) keep their stable paths ("assets/icons/…"), copied as they
+  // are instead of going through the bundler's hashing.
   publicDir: 'public',
   build: {
     outDir: 'dist',

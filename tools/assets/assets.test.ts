@@ -8,11 +8,14 @@ import { icoFrom } from './brand.ts';
 import { SAMPLE_SIZE, sampleSvg } from './colorSamples.ts';
 import { iconFiles } from './icons.ts';
 import { probeMp4 } from './lib/mp4.ts';
+import { shippedPath } from './lib/shipped.ts';
 import { PLACEHOLDER_HEIGHT, PLACEHOLDER_WIDTH } from './placeholders.ts';
 import { FPS, frameSvg, scenes, VIDEO_HEIGHT, VIDEO_WIDTH } from './videos.ts';
 
 const root = join(import.meta.dirname, '../..');
-const read = (file: string) => readFileSync(join(root, file));
+// Shipped files by their site path ("assets/…"), the rest by their repository path.
+const read = (file: string) =>
+  readFileSync(file.startsWith('assets/') ? shippedPath(root, file) : join(root, file));
 
 async function size(file: string) {
   const meta = await sharp(read(file)).metadata();

@@ -1,9 +1,9 @@
-import { join } from 'node:path';
 import type { HairColorData } from '../../src/models/HairColorData.ts';
 import { hairColorPresets } from '../../src/models/hairColorPresets.ts';
 import { argbToHex, darken, lighten, luminance, mix } from './lib/color.ts';
 import { seededRandom, seedOf } from './lib/random.ts';
 import { writeSvgAsPng } from './lib/render.ts';
+import { shippedPath } from './lib/shipped.ts';
 
 /** 72 × 72 tiles at 3×. */
 export const SAMPLE_SIZE = 216;
@@ -187,7 +187,7 @@ export function sampleSvg(preset: HairColorData): string {
 
 export async function writeColorSamples(root: string): Promise<number> {
   for (const preset of hairColorPresets) {
-    await writeSvgAsPng(join(root, preset.sampleImage), sampleSvg(preset), { palette: true });
+    await writeSvgAsPng(shippedPath(root, preset.sampleImage), sampleSvg(preset), { palette: true });
   }
   return hairColorPresets.length;
 }

@@ -5,6 +5,7 @@ import sharp, { type OverlayOptions } from 'sharp';
 import { hairColorPresets } from '../../src/models/hairColorPresets.ts';
 import { hairstyleCatalogue } from '../../src/models/hairstyleCatalogue.ts';
 import { writeOut } from './lib/render.ts';
+import { shippedPath } from './lib/shipped.ts';
 
 interface Cell {
   file: string;
@@ -35,7 +36,7 @@ async function sheet(root: string, cells: Cell[], out: string, cols: number, cel
     const { file, label } = cells[i] as Cell;
     const x = pad + (i % cols) * (cell + pad);
     const y = titleH + Math.floor(i / cols) * (cell + labelH + pad);
-    const img = await sharp(readFileSync(join(root, file)))
+    const img = await sharp(readFileSync(shippedPath(root, file)))
       .resize(cell, cell)
       .png()
       .toBuffer();

@@ -1,8 +1,8 @@
-import { join } from 'node:path';
 import { figureSvg, type HairShape } from './figure.ts';
 import { darken, lighten, mix } from './lib/color.ts';
 import { type Pt, smoothPath } from './lib/geometry.ts';
 import { writeSvgAsPng } from './lib/render.ts';
+import { shippedPath } from './lib/shipped.ts';
 import { garment, hairTones, skinTones } from './palette.ts';
 
 export type View = 'placeholder' | 'angle' | 'side';
@@ -333,7 +333,7 @@ export async function writePlaceholders(root: string): Promise<string[]> {
   for (const card of ['reference', 'selfie'] as const) {
     for (const view of ['placeholder', 'angle', 'side'] as const) {
       const file = `assets/icons/${card}_${view}.png`;
-      await writeSvgAsPng(join(root, file), placeholderSvg(card, view), { palette: true });
+      await writeSvgAsPng(shippedPath(root, file), placeholderSvg(card, view), { palette: true });
       written.push(file);
     }
   }

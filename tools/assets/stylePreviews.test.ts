@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { hairstyleCatalogue } from '../../src/models/hairstyleCatalogue.ts';
 import { encodePng, svgToPng } from './lib/render.ts';
+import { shippedPath } from './lib/shipped.ts';
 import { PREVIEW_SIZE, previewSvg, shapeKey } from './stylePreviews.ts';
 import { styleShapes } from './styleShapes.ts';
 
@@ -52,7 +53,7 @@ describe('committed previews', () => {
   it('are 240 px squares, and no two look alike even below card size', async () => {
     const pixels = await Promise.all(
       styles.map(async ({ style }) => {
-        const file = readFileSync(join(root, style.previewImage));
+        const file = readFileSync(shippedPath(root, style.previewImage));
         const meta = await sharp(file).metadata();
         expect([meta.format, meta.width, meta.height], style.previewImage).toEqual([
           'png',
@@ -94,7 +95,7 @@ describe('committed previews', () => {
     ] as const) {
       const style = hairstyleCatalogue.get(category)?.find((s) => s.name === name);
       const fresh = await encodePng(svgToPng(previewSvg(category, name)), { palette: true });
-      expect(fresh.equals(readFileSync(join(root, style?.previewImage ?? ''))), name).toBe(true);
+      expect(fresh.equals(readFileSync(shippedPath(root, style?.previewImage ?? ''))), name).toBe(true);
     }
   });
 });

@@ -1,8 +1,8 @@
-import { join } from 'node:path';
 import { hairstyleCatalogue } from '../../src/models/hairstyleCatalogue.ts';
 import { figureSvg } from './figure.ts';
 import { seedOf } from './lib/random.ts';
 import { writeSvgAsPng } from './lib/render.ts';
+import { shippedPath } from './lib/shipped.ts';
 import { styleShapes } from './styleShapes.ts';
 
 /** Drawn at 3× the 80-pixel card. */
@@ -23,7 +23,7 @@ export async function writeStylePreviews(root: string, only?: (key: string) => b
   for (const [category, styles] of hairstyleCatalogue) {
     for (const style of styles) {
       if (only && !only(shapeKey(category, style.name))) continue;
-      await writeSvgAsPng(join(root, style.previewImage), previewSvg(category, style.name), {
+      await writeSvgAsPng(shippedPath(root, style.previewImage), previewSvg(category, style.name), {
         palette: true,
       });
       count++;

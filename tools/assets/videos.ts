@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { type Pt, smoothPath } from './lib/geometry.ts';
 import { seededRandom } from './lib/random.ts';
+import { shippedPath } from './lib/shipped.ts';
 import { brand } from './palette.ts';
 
 export const VIDEO_WIDTH = 720;
@@ -249,7 +250,7 @@ function writePad(file: string, seconds: number): void {
 }
 
 export async function writeVideo(root: string, scene: Scene): Promise<void> {
-  const out = join(root, scene.file);
+  const out = shippedPath(root, scene.file);
   mkdirSync(dirname(out), { recursive: true });
   const work = mkdtempSync(join(tmpdir(), 'mavora-video-'));
   try {

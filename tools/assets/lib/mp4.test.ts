@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { avcFormat, probeMp4 } from './mp4.ts';
 
-const shipped = readFileSync(join(import.meta.dirname, '../../../assets/videos/screen4.mp4'));
+const shipped = readFileSync(join(import.meta.dirname, '../../../public/assets/videos/screen4.mp4'));
 
 /** The file's top-level boxes, each as its own bytes. */
 function topLevelBoxes(bytes: Buffer): Map<string, Buffer> {
