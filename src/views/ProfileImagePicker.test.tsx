@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../l10n/AppLocalizations.ts';
-import { buildSourceSheet } from './ProfileImagePicker.tsx';
+import { buildSourceSheet } from './ProfileImageSourceSheet.tsx';
 
 afterEach(cleanup);
 

@@ -1,31 +1,20 @@
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import OpenWithIcon from '@mui/icons-material/OpenWith';
-import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
-import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 // The viewer's rules as a stylesheet of the build: the page's policy refuses injected <style>.
 import 'react-zoom-pan-pinch/dist/styles.css';
-import type { CloseDialog } from '../app/ui/dialogs.tsx';
 import { useScreenHost } from '../app/ui/UiServices.tsx';
 import { useScreenState } from '../app/ui/useScreenState.ts';
-import { trKey } from '../l10n/AppLocalizations.ts';
-import { type Tr, useTr } from '../l10n/context.tsx';
+import { useTr } from '../l10n/context.tsx';
 import {
   MAX_PICTURE_SCALE,
   MIN_PICTURE_SCALE,
@@ -36,6 +25,7 @@ import {
   SOURCE_SHEET,
   type SourceChoice,
 } from './ProfileImagePickerState.ts';
+import { buildSourceSheet } from './ProfileImageSourceSheet.tsx';
 import { PROFILE_PLACEHOLDER } from './pictureTransform.ts';
 import { useImageDownload } from './useImageDownload.ts';
 
@@ -93,50 +83,6 @@ function PositionedPicture({ url, t, size }: { url: string; t: PictureTransforma
         </Box>
       ) : null}
     </>
-  );
-}
-
-export function buildSourceSheet(tr: Tr, hasPicture: boolean, close: CloseDialog<SourceChoice>) {
-  const rows: [SourceChoice, string, typeof PhotoLibraryOutlinedIcon, boolean][] = [
-    ['gallery', trKey('Choose from Gallery'), PhotoLibraryOutlinedIcon, false],
-    ['camera', trKey('Take a Photo'), PhotoCameraOutlinedIcon, false],
-    ...(hasPicture
-      ? ([
-          ['adjust', trKey('Adjust Position'), OpenWithIcon, false],
-          ['remove', trKey('Remove Picture'), DeleteOutlineIcon, true],
-        ] as [SourceChoice, string, typeof PhotoLibraryOutlinedIcon, boolean][])
-      : []),
-  ];
-  return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={() => close()}
-      slotProps={{
-        paper: {
-          'aria-labelledby': 'profile-source-title',
-          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 'env(safe-area-inset-bottom)' },
-        },
-      }}
-    >
-      <Typography
-        id="profile-source-title"
-        component="h2"
-        sx={{ px: 3, pt: 3, pb: 1, fontSize: 18, fontWeight: 700 }}
-      >
-        {tr('Choose Profile Picture')}
-      </Typography>
-      <List component="div">
-        {rows.map(([choice, label, Icon, danger]) => (
-          <ListItemButton key={choice} onClick={() => close(choice)} sx={{ px: 3 }}>
-            <ListItemIcon sx={{ color: danger ? 'error.main' : 'secondary.main', minWidth: 44 }}>
-              <Icon />
-            </ListItemIcon>
-            <ListItemText primary={tr(label)} />
-          </ListItemButton>
-        ))}
-      </List>
-    </Drawer>
   );
 }
 

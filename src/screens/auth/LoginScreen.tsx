@@ -1,21 +1,11 @@
 import EmailIcon from '@mui/icons-material/Email';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import LogoutIcon from '@mui/icons-material/Logout';
-import MarkEmailReadOutlinedIcon from '@mui/icons-material/MarkEmailReadOutlined';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import OutlinedInput from '@mui/material/OutlinedInput';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useId, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useProvided } from '../../app/registry.tsx';
 import { useAfterFirstPaint } from '../../app/ui/useAfterFirstPaint.ts';
 import { useScreenState } from '../../app/ui/useScreenState.ts';
@@ -24,8 +14,10 @@ import { noFlip } from '../../core/theme/direction.ts';
 import { useTr } from '../../l10n/context.tsx';
 import { elasticOut } from '../../navigation/tween.ts';
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
-import { ERROR_RED, GlassButton, LocalOutboxLink, Notice } from './authViews.tsx';
-import { type LoginField, LoginScreenState } from './LoginScreenState.ts';
+import { GlassButton, Notice } from './authViews.tsx';
+import { fieldErrorId, InputField, TextLink } from './LoginFields.tsx';
+import { LoginScreenState } from './LoginScreenState.ts';
+import { InlineVerificationView } from './LoginVerificationView.tsx';
 
 export const FORM_ENTRANCE_MS = 1200;
 const VIDEO = '/assets/videos/splash_video.mp4';
@@ -38,119 +30,6 @@ function useBackdrop(): string {
   const roles = useProvided(ThemeProvider).currentThemeData;
   const background = argbToCss(roles.background);
   return roles.isDark ? `linear-gradient(to top, ${background}, ${argbToCss(roles.primary)})` : background;
-}
-
-/** The error told beside the field it is about, in the element the field names as its description. */
-export const fieldErrorId = (field: LoginField) => `login-${field}-error`;
-
-function InputField({
-  field,
-  state,
-  label,
-  value,
-  onChange,
-  icon,
-  type = 'text',
-  obscured,
-  onToggleObscure,
-  autoComplete,
-}: {
-  field: LoginField;
-  state: LoginScreenState;
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  icon: ReactNode;
-  type?: 'text' | 'email';
-  obscured?: boolean;
-  onToggleObscure?: () => void;
-  autoComplete?: string;
-}) {
-  const tr = useTr();
-  const theme = useTheme();
-  const accent = theme.palette.secondary.main;
-  const inputId = useId();
-  const invalid = state.invalidFields.includes(field);
-  // The message is told once, under the first field it is about.
-  const tellsError = invalid && state.invalidFields[0] === field;
-  const shown = value !== '';
-  return (
-    <Box>
-      {/* The label stays in view once the field has text, so fields that look alike stay apart. */}
-      <Typography
-        component="label"
-        htmlFor={inputId}
-        sx={{
-          display: 'block',
-          px: 0.5,
-          mb: 0.5,
-          fontSize: 12,
-          fontWeight: 600,
-          color: '#ffffff',
-          visibility: shown ? 'visible' : 'hidden',
-        }}
-      >
-        {label}
-      </Typography>
-      <OutlinedInput
-        fullWidth
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        type={onToggleObscure ? (obscured ? 'password' : 'text') : type}
-        placeholder={label}
-        error={invalid}
-        inputProps={{
-          id: inputId,
-          'aria-label': label,
-          'aria-invalid': invalid || undefined,
-          'aria-describedby': invalid ? fieldErrorId(state.invalidFields[0] as LoginField) : undefined,
-          autoComplete,
-          inputMode: type === 'email' ? 'email' : undefined,
-          autoCapitalize: type === 'email' || onToggleObscure ? 'none' : undefined,
-        }}
-        startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
-        endAdornment={
-          onToggleObscure ? (
-            <InputAdornment position="end">
-              <IconButton
-                onClick={onToggleObscure}
-                edge="end"
-                aria-label={obscured ? tr('Show password') : tr('Hide password')}
-                sx={{ color: accent }}
-              >
-                {obscured ? <VisibilityIcon /> : <VisibilityOffIcon />}
-              </IconButton>
-            </InputAdornment>
-          ) : undefined
-        }
-        sx={{
-          height: 52,
-          color: accent,
-          bgcolor: 'rgba(0, 0, 0, 0.35)',
-          '& .MuiSvgIcon-root': { color: accent },
-          '& input::placeholder': { color: alpha('#ffffff', 0.75), opacity: 1 },
-          '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: ERROR_RED, borderWidth: 2 },
-        }}
-      />
-      {tellsError ? (
-        <Box id={fieldErrorId(field)} data-testid="field-error" sx={{ mt: 1 }}>
-          <Notice kind="error" text={state.errorMessage ?? ''} />
-        </Box>
-      ) : null}
-    </Box>
-  );
-}
-
-function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Button
-      variant="text"
-      onClick={onPress}
-      sx={{ color: 'secondary.main', fontWeight: 700, minWidth: 0, px: 1, py: 0.5 }}
-    >
-      {label}
-    </Button>
-  );
 }
 
 const FORM_ERROR_ID = 'login-error';
@@ -302,73 +181,6 @@ function LoginForm({ state }: { state: LoginScreenState }) {
   );
 }
 
-function InlineVerificationView({ state }: { state: LoginScreenState }) {
-  const tr = useTr();
-  const roles = useProvided(ThemeProvider).currentThemeData;
-  const textPrimary = argbToCss(roles.textPrimary);
-  const textSecondary = argbToCss(roles.textSecondary);
-  return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        alignItems: 'stretch',
-        gap: 2,
-        textAlign: 'center',
-      }}
-    >
-      <Box
-        sx={(theme) => ({
-          alignSelf: 'center',
-          width: 96,
-          height: 96,
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: alpha(theme.palette.secondary.main, 0.15),
-        })}
-      >
-        <MarkEmailReadOutlinedIcon sx={{ fontSize: 48, color: 'secondary.main' }} />
-      </Box>
-      <Typography variant="h2" component="h1" sx={{ color: textPrimary, m: 0 }}>
-        {tr('Verify Your Email')}
-      </Typography>
-      <Typography variant="body1" sx={{ color: textSecondary, whiteSpace: 'pre-line' }}>
-        {tr('We sent a verification link to:\n{email}', { email: state.userEmail })}
-      </Typography>
-      <Typography variant="body2" sx={{ color: textPrimary }}>
-        {tr('Please check your email and click the verification link.')}
-      </Typography>
-      <GlassButton
-        ink={textPrimary}
-        icon={<RefreshIcon sx={{ fontSize: 20 }} />}
-        label={tr('Resend Verification Email')}
-        onPress={() => void state._resendVerificationEmail()}
-      />
-      <GlassButton
-        ink={textPrimary}
-        icon={<LogoutIcon sx={{ fontSize: 20 }} />}
-        label={tr('Sign Out')}
-        onPress={() => void state._signOut()}
-      />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-        <CircularProgress size={16} thickness={5} color="secondary" aria-hidden />
-        <Typography variant="body2" sx={{ color: textSecondary }}>
-          {tr('Checking verification status...')}
-        </Typography>
-      </Box>
-      <LocalOutboxLink url={state.outboxUrl} color={textSecondary} />
-      {state.successMessage ? (
-        <Notice kind="success" text={state.successMessage} onDark={roles.isDark} />
-      ) : null}
-      {state.errorMessage ? <Notice kind="error" text={state.errorMessage} onDark={roles.isDark} /> : null}
-    </Box>
-  );
-}
-
-/** What a signed-out user sees: sign-in and sign-up over the background video. */
 export function LoginScreen() {
   const state = useScreenState((deps) => new LoginScreenState(deps));
   const backdrop = useBackdrop();

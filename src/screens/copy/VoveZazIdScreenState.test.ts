@@ -1,11 +1,12 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FunctionsError } from '../../platform/backend/errors.ts';
-import { jpegHeader, noiseBytes, pngHeader } from '../../platform/device/imageHeader/testImages.ts';
+import { noiseBytes } from '../../platform/device/imageHeader/testImages.ts';
 import { GalleryRefreshNotifier } from '../../providers/GalleryRefreshNotifier.ts';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64.ts';
-import { type GuardChoice, GuardHost } from '../../views/resultPage/testing.ts';
-import { generationFailures, resultScreenDeps, withFakeTimersAndDebugLog } from '../testing/resultScreens.ts';
+import type { GuardChoice } from '../../views/resultPage/testing.ts';
+import { generationFailures, withFakeTimersAndDebugLog } from '../testing/resultScreens.ts';
+import { placeholder, reference, result, selfie, setUp, started, withPhotos, withResult } from './testing.ts';
 import { ERROR_DETAILS_DIALOG } from './VoveZazIdDialogs.tsx';
 import {
   ANGLE_TIPS,
@@ -16,57 +17,6 @@ import {
 } from './VoveZazIdScreenState.ts';
 
 const log = withFakeTimersAndDebugLog();
-
-const placeholderBytes = new Map<string, Uint8Array>(
-  [...REFERENCE_PLACEHOLDERS, ...SELFIE_PLACEHOLDERS].map((path, i) => [path, pngHeader(300 + i, 400)]),
-);
-const placeholder = (path: string) => placeholderBytes.get(path);
-
-// A header and some body, so that the first 100 bytes can be compared.
-const selfie = new Uint8Array([...jpegHeader(384, 512), ...noiseBytes(300)]);
-const reference = jpegHeader(640, 640);
-const result = jpegHeader(384, 600);
-
-function setUp(options: { saveFails?: boolean } = {}) {
-  const s = resultScreenDeps('generateHairstyle', { ...options, host: new GuardHost() });
-  const state = new VoveZazIdScreenState(s.deps, {
-    picker: s.picker,
-    actions: s.actions,
-    review: () => s.review,
-    loadAsset: async (path) => {
-      const bytes = placeholder(path);
-      if (!bytes) throw new Error(`no asset ${path}`);
-      return bytes;
-    },
-    httpGet: async () => ({ status: 200, bytes: async () => selfie }),
-  });
-  return { ...s, state };
-}
-
-type Setup = ReturnType<typeof setUp>;
-
-async function started(s: Setup) {
-  s.state.start();
-  await vi.advanceTimersByTimeAsync(0);
-  return s;
-}
-
-async function withPhotos(s: Setup) {
-  await started(s);
-  s.picks.push(reference, selfie);
-  await s.state._pickImage('reference');
-  await s.state._pickImage('selfie');
-  return s;
-}
-
-async function withResult(s: Setup, bytes: Uint8Array = result) {
-  await withPhotos(s);
-  const generating = s.state._generateTryOn();
-  await vi.advanceTimersByTimeAsync(0);
-  s.pending.at(-1)?.resolve({ imageBase64: bytesToBase64(bytes) });
-  await generating;
-  return s;
-}
 
 describe('the upload view', () => {
   it('shows placeholder pair 0, then rotates both cards every 3000 ms, wrapping', async () => {

@@ -1,65 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HairstyleData } from '../../models/HairstyleData.ts';
-import { hairColorPresets } from '../../models/hairColorPresets.ts';
-import { hairstyleCatalogue } from '../../models/hairstyleCatalogue.ts';
-import { Timestamp } from '../../platform/backend/ports.ts';
-import { jpegHeader } from '../../platform/device/imageHeader/testImages.ts';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64.ts';
 import type { GuardChoice } from '../../views/resultPage/testing.ts';
+import { generationFailures, withFakeTimersAndDebugLog } from '../testing/resultScreens.ts';
+import { INITIAL_STYLE } from './DescribeScreenState.ts';
 import {
-  type ColorDialogHost,
-  generationFailures,
-  resultScreenDeps,
-  withFakeTimersAndDebugLog,
-} from '../testing/resultScreens.ts';
-import { DescribeScreenState, INITIAL_STYLE, styleStatsId } from './DescribeScreenState.ts';
+  copper,
+  generate,
+  otherSelfie,
+  result,
+  type Setup,
+  selfie,
+  setUp,
+  style,
+  teal,
+  withResult,
+  withSelfie,
+} from './testing.ts';
 
-const log = withFakeTimersAndDebugLog();
-
-const selfie = jpegHeader(384, 512);
-const otherSelfie = jpegHeader(600, 600);
-const result = jpegHeader(384, 600);
-const style = (category: string, name: string) =>
-  hairstyleCatalogue.get(category)?.find((s) => s.name === name) as HairstyleData;
-const teal = hairColorPresets.at(-1)!;
-const copper = hairColorPresets.find((p) => p.name === 'Copper')!;
-
-async function setUp(options: { saveFails?: boolean } = {}) {
-  const s = resultScreenDeps('generateFromDescription', options);
-  // Signed in: the in-memory documents keep the back end's access rules.
-  await s.deps.backend.auth.createUserWithEmailAndPassword('nia@example.com', 'secret1');
-  const state = new DescribeScreenState(s.deps, {
-    picker: s.picker,
-    actions: s.actions,
-    review: () => s.review,
-    httpGet: async () => ({ status: 200, bytes: async () => otherSelfie }),
-  });
-  state.start();
-  return { ...s, host: s.host as ColorDialogHost, state };
-}
-
-type Setup = Awaited<ReturnType<typeof setUp>>;
-
-async function withSelfie(given?: Setup) {
-  const s = given ?? (await setUp());
-  s.picks.push(selfie);
-  await s.state.selfie._pickImage();
-  return s;
-}
-
-/** Runs one generation to its answer: a result, or the error given. */
-async function generate(s: Setup, answer: unknown = { imageBase64: bytesToBase64(result) }) {
-  const running = s.state._generateHairstyle();
-  await vi.advanceTimersByTimeAsync(0);
-  const call = s.pending.at(-1);
-  if (answer instanceof Error) call?.reject(answer);
-  else call?.resolve(answer);
-  await running;
-  await vi.advanceTimersByTimeAsync(0);
-  return s;
-}
-
-const withResult = async (s?: Setup) => generate(await withSelfie(s));
+withFakeTimersAndDebugLog();
 
 describe('modes and choices', () => {
   it('starts in "Styles" with "Blunt Bob", no colour, and cannot generate without a selfie in either mode', async () => {
@@ -256,115 +214,6 @@ describe('generating', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([s.state.comparison._resultBytes, s.host.snackbars]).toEqual([null, []]);
     expect(s.deps.backend.documents.docs.get('style_stats/blunt-bob')?.total).toBe(1);
-  });
-});
-
-describe('style usage statistics', () => {
-  it.each([
-    ['Blunt Bob', 'blunt-bob'],
-    ['Straight & Sleek', 'straight-sleek'],
-    ['A-Line Lob', 'a-line-lob'],
-    ['Buzz Cut', 'buzz-cut'],
-    ['  --Café Crème!--  ', 'caf-cr-me'],
-    ['Fade with Textured Crop', 'fade-with-textured-crop'],
-    ['💇‍♀️ ✨', ''],
-  ])('"%s" is counted as "%s"', (name, id) => {
-    expect(styleStatsId(name)).toBe(id);
-  });
-
-  async function lookFrom(s: Setup, picked: HairstyleData) {
-    s.state.onStyleSelected(picked);
-    await generate(s);
-    s.host.answerGuard('discard');
-    await s.state._handleTryAgain();
-    await vi.advanceTimersByTimeAsync(1000);
-  }
-
-  it('merges one more use with the texts and the server time, for each look from a style', async () => {
-    const s = await withSelfie();
-    const documents = s.deps.backend.documents;
-    // Written by the operators, past the rules.
-    documents.docs.set('style_stats/straight-sleek', { note: 'kept by the operators', total: 4 });
-    await lookFrom(s, style('Women Long', 'Straight & Sleek'));
-    await lookFrom(s, style('Women Medium', 'A-Line Lob'));
-    const sleek = documents.docs.get('style_stats/straight-sleek');
-    expect(sleek).toEqual({
-      note: 'kept by the operators',
-      total: 5,
-      name: 'Straight & Sleek',
-      category: 'Women Long',
-      prompt: style('Women Long', 'Straight & Sleek').prompt,
-      previewImage: 'assets/icons/style_samples/women-long-straight-sleek.png',
-      lastUsedAt: expect.any(Timestamp),
-    });
-    expect(documents.docs.get('style_stats/a-line-lob')?.total).toBe(1);
-    expect(documents.writes.filter((w) => w.path.startsWith('style_stats/a')).map((w) => w.mode)).toEqual([
-      'merge',
-    ]);
-  });
-
-  it('adds both "Buzz Cut" styles into one document holding the last one used', async () => {
-    const s = await withSelfie();
-    await lookFrom(s, style('Women Short', 'Buzz Cut'));
-    await lookFrom(s, style('Men Classic', 'Buzz Cut'));
-    expect(s.deps.backend.documents.docs.get('style_stats/buzz-cut')).toMatchObject({
-      total: 2,
-      category: 'Men Classic',
-      prompt: style('Men Classic', 'Buzz Cut').prompt,
-    });
-  });
-
-  it('counts a featured style with its composed title and URL, and nothing in "Custom"', async () => {
-    const s = await withSelfie();
-    const featured = new HairstyleData({
-      name: 'Glass Bob',
-      category: '☀️ Summer',
-      previewImage: 'https://cdn.example/glass.png',
-      prompt: 'A glossy bob',
-      badge: 'NEW',
-    });
-    await lookFrom(s, featured);
-    expect(s.deps.backend.documents.docs.get('style_stats/glass-bob')).toMatchObject({
-      category: '☀️ Summer',
-      previewImage: 'https://cdn.example/glass.png',
-    });
-    s.state._onModeChanged('custom');
-    s.state.onDescriptionChanged('a mullet');
-    await generate(s);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect([...s.deps.backend.documents.docs.keys()]).toEqual(['style_stats/glass-bob']);
-  });
-
-  it('neither waits for the count nor shows its failure', async () => {
-    const s = await withSelfie();
-    const documents = s.deps.backend.documents;
-    let finish!: () => void;
-    vi.spyOn(documents, 'set').mockImplementationOnce(
-      () =>
-        new Promise<void>((_resolve, reject) => {
-          finish = () => reject(new Error('offline'));
-        }),
-    );
-    await generate(s);
-    expect(s.state.isShowingResult).toBe(true);
-    finish();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(log).toContain('Style usage tracking failed: Error: offline');
-    expect(s.host.snackbars).toEqual([]);
-  });
-
-  it('writes nothing for a name without a letter or digit of a to z, 0 to 9', async () => {
-    const s = await withSelfie();
-    await lookFrom(
-      s,
-      new HairstyleData({
-        name: '✨',
-        category: 'x',
-        previewImage: 'https://cdn.example/a.png',
-        prompt: 'p',
-      }),
-    );
-    expect(s.deps.backend.documents.writes).toEqual([]);
   });
 });
 

@@ -6,10 +6,9 @@ import {
   FakeFunctions,
   FakeGoogleSignIn,
   type FakeSession,
-  MemoryFiles,
-  type StoredFile,
 } from './fakes.ts';
 import { MemoryDocumentStore, MemoryDocuments } from './memoryDocuments.ts';
+import { MemoryFiles, type StoredFile } from './memoryFiles.ts';
 import { FakeMessaging } from './messaging.ts';
 
 export {
@@ -20,10 +19,9 @@ export {
   FakeGoogleSignIn,
   type FakeHandler,
   type FakeSession,
-  MemoryFiles,
-  type StoredFile,
 } from './fakes.ts';
 export { MemoryDocumentStore, MemoryDocuments } from './memoryDocuments.ts';
+export { MemoryFiles, type StoredFile } from './memoryFiles.ts';
 export { FakeCloudMessaging, FakeMessaging, type SentMessage } from './messaging.ts';
 
 export interface FakeBackend extends Backend {
