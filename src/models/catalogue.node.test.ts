@@ -206,7 +206,8 @@ describe('catalogue assets', () => {
     const files = [...allStyles.map((s) => s.previewImage), ...hairColorPresets.map((p) => p.sampleImage)];
     expect(new Set(files).size).toBe(166);
     for (const file of files) {
-      const path = `${repoRoot}${file}`;
+      // Shipped files live under public/, at their site path.
+      const path = `${repoRoot}public/${file}`;
       expect(existsSync(path), file).toBe(true);
       expect(readFileSync(path).subarray(0, 8).equals(pngSignature), file).toBe(true);
     }
