@@ -1,13 +1,5 @@
-import {
-  cpSync,
-  createReadStream,
-  existsSync,
-  readdirSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, loadEnv, type Plugin } from 'vite';
@@ -281,14 +273,7 @@ function serviceWorker(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [
-    react(),
-    messagingWorker(),
-    preloadApp(),
-    fonts(),
-    ...serviceWorker(),
-    precompress(),
-  ],
+  plugins: [react(), messagingWorker(), preloadApp(), fonts(), ...serviceWorker(), precompress()],
   // The shipped files (public/assets/…) keep their stable paths ("assets/icons/…"), copied as they
   // are instead of going through the bundler's hashing.
   publicDir: 'public',
