@@ -20,12 +20,14 @@ const UserSchema = z.object({
 
 const PersistedSchema = z.object({ refreshToken: z.string().check(z.minLength(1)), user: UserSchema });
 
-interface SessionReply {
-  user: unknown;
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
-}
+const SessionReply = z.object({
+  user: z.unknown(),
+  idToken: z.string(),
+  refreshToken: z.string(),
+  expiresIn: z.number(),
+});
+type SessionReply = z.infer<typeof SessionReply>;
+const UserReply = z.object({ user: z.unknown() });
 
 function freezeUser(raw: unknown): AuthUser {
   const user = UserSchema.parse(raw);
@@ -101,7 +103,7 @@ export class LocalAuth implements AuthPort {
 
   async sendEmailVerification(): Promise<void> {
     this.requireUser();
-    await this.requests.json('auth', '/auth/v1/sendEmailVerification', {
+    await this.requests.call('auth', '/auth/v1/sendEmailVerification', {
       method: 'POST',
       json: {},
       auth: true,
@@ -110,7 +112,7 @@ export class LocalAuth implements AuthPort {
 
   async reload(): Promise<AuthUser> {
     const before = this.requireUser();
-    const reply = await this.requests.json<{ user: unknown }>('auth', '/auth/v1/user', { auth: true });
+    const reply = await this.requests.json('auth', '/auth/v1/user', UserReply, { auth: true });
     this.setUser(freezeUser(reply.user));
     // The token's claims carry the verified flag; bring them up to date with the account.
     if (this.user && this.user.emailVerified !== before.emailVerified) await this.refresh();
@@ -119,7 +121,7 @@ export class LocalAuth implements AuthPort {
 
   async updateProfile(changes: { displayName?: string | null; photoURL?: string | null }): Promise<void> {
     this.requireUser();
-    const reply = await this.requests.json<{ user: unknown }>('auth', '/auth/v1/user', {
+    const reply = await this.requests.json('auth', '/auth/v1/user', UserReply, {
       method: 'POST',
       json: changes,
       auth: true,
@@ -128,7 +130,7 @@ export class LocalAuth implements AuthPort {
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
-    await this.requests.json('auth', '/auth/v1/sendPasswordResetEmail', { method: 'POST', json: { email } });
+    await this.requests.call('auth', '/auth/v1/sendPasswordResetEmail', { method: 'POST', json: { email } });
   }
 
   async signOut(): Promise<void> {
@@ -137,22 +139,27 @@ export class LocalAuth implements AuthPort {
     if (token) {
       // Revoking is good manners; being signed out locally does not wait on it.
       await this.requests
-        .json('auth', '/auth/v1/signOut', { method: 'POST', json: { refreshToken: token } })
+        .call('auth', '/auth/v1/signOut', { method: 'POST', json: { refreshToken: token } })
         .catch(() => {});
     }
   }
 
   async deleteUser(): Promise<void> {
     this.requireUser();
-    await this.requests.json('auth', '/auth/v1/user', { method: 'DELETE', auth: true });
+    await this.requests.call('auth', '/auth/v1/user', { method: 'DELETE', auth: true });
     this.clear();
   }
 
   async recentSignInSecondsLeft(): Promise<number> {
     this.requireUser();
-    const reply = await this.requests.json<{ recentSignInSecondsLeft?: unknown }>('auth', '/auth/v1/user', {
-      auth: true,
-    });
+    const reply = await this.requests.json(
+      'auth',
+      '/auth/v1/user',
+      z.object({ recentSignInSecondsLeft: z.optional(z.unknown()) }),
+      {
+        auth: true,
+      },
+    );
     const left = reply.recentSignInSecondsLeft;
     if (typeof left !== 'number' || !Number.isFinite(left))
       throw new AuthError('internal-error', 'The back end did not say how recent the sign-in is.');
@@ -181,7 +188,7 @@ export class LocalAuth implements AuthPort {
   private async reauthenticate(body: { password?: string; idToken?: string | null }): Promise<void> {
     const before = this.requireUser();
     const previous = this.refreshToken;
-    const session = await this.requests.json<SessionReply>('auth', '/auth/v1/reauthenticate', {
+    const session = await this.requests.json('auth', '/auth/v1/reauthenticate', SessionReply, {
       method: 'POST',
       json: body,
       auth: true,
@@ -192,13 +199,13 @@ export class LocalAuth implements AuthPort {
     const dropped = kept ? previous : session.refreshToken;
     if (dropped) {
       await this.requests
-        .json('auth', '/auth/v1/signOut', { method: 'POST', json: { refreshToken: dropped } })
+        .call('auth', '/auth/v1/signOut', { method: 'POST', json: { refreshToken: dropped } })
         .catch(() => {});
     }
   }
 
   private async startSession(path: string, body: unknown): Promise<AuthUser> {
-    const session = await this.requests.json<SessionReply>('auth', path, { method: 'POST', json: body });
+    const session = await this.requests.json('auth', path, SessionReply, { method: 'POST', json: body });
     this.applySession(session);
     return this.requireUser();
   }
@@ -217,7 +224,7 @@ export class LocalAuth implements AuthPort {
       const refreshToken = this.refreshToken;
       if (!refreshToken) throw new AuthError('no-current-user', 'No user is signed in.');
       try {
-        const session = await this.requests.json<SessionReply>('auth', '/auth/v1/token', {
+        const session = await this.requests.json('auth', '/auth/v1/token', SessionReply, {
           method: 'POST',
           json: { refreshToken },
         });

@@ -1,3 +1,4 @@
+import { z } from 'zod/mini';
 import { DocumentsError } from '../errors.ts';
 import type {
   DocumentData,
@@ -8,16 +9,12 @@ import type {
   WriteData,
 } from '../ports.ts';
 import { readEvents } from './events.ts';
-import { type LocalRequests, readReply } from './request.ts';
-import { decodeFields, encodeFields, type WireValue } from './wire.ts';
+import { type LocalRequests, parseReply, readReply } from './request.ts';
+import { decodeFields, encodeFields } from './wire.ts';
+import { type WireSnapshot, WireSnapshotSchema } from './wireSchema.ts';
 
-interface WireSnapshot {
-  path: string;
-  id: string;
-  exists: boolean;
-  fields?: Record<string, WireValue>;
-  updateTime?: { seconds: number; nanos: number };
-}
+const DocumentReply = z.object({ document: WireSnapshotSchema });
+const QueryReply = z.object({ documents: z.array(WireSnapshotSchema) });
 
 class LocalSnapshot implements DocumentSnapshot {
   constructor(private readonly wire: WireSnapshot) {}
@@ -49,6 +46,16 @@ const sameVersion = (a: WireSnapshot | undefined, b: WireSnapshot) =>
   a.updateTime?.seconds === b.updateTime?.seconds &&
   a.updateTime?.nanos === b.updateTime?.nanos;
 
+function readSnapshotEvent(data: string): WireSnapshot {
+  let body: unknown;
+  try {
+    body = JSON.parse(data);
+  } catch {
+    body = undefined;
+  }
+  return parseReply('documents', WireSnapshotSchema, body);
+}
+
 // Codes after which a stream is not worth reopening.
 const FINAL = new Set(['permission-denied', 'invalid-argument', 'unauthenticated', 'not-found']);
 
@@ -56,13 +63,9 @@ export class LocalDocuments implements DocumentsPort {
   constructor(private readonly requests: LocalRequests) {}
 
   async get(path: string): Promise<DocumentSnapshot> {
-    const reply = await this.requests.json<{ document: WireSnapshot }>(
-      'documents',
-      `/v1/documents/${encodePath(path)}`,
-      {
-        auth: true,
-      },
-    );
+    const reply = await this.requests.json('documents', `/v1/documents/${encodePath(path)}`, DocumentReply, {
+      auth: true,
+    });
     return new LocalSnapshot(reply.document);
   }
 
@@ -75,7 +78,7 @@ export class LocalDocuments implements DocumentsPort {
   }
 
   async delete(path: string): Promise<void> {
-    await this.requests.json('documents', `/v1/documents/${encodePath(path)}`, {
+    await this.requests.call('documents', `/v1/documents/${encodePath(path)}`, {
       method: 'DELETE',
       auth: true,
     });
@@ -89,9 +92,10 @@ export class LocalDocuments implements DocumentsPort {
     }
     if (options.limit !== undefined) params.set('limit', String(options.limit));
     const query = params.size > 0 ? `?${params}` : '';
-    const reply = await this.requests.json<{ documents: WireSnapshot[] }>(
+    const reply = await this.requests.json(
       'documents',
       `/v1/collections/${encodePath(collectionPath)}${query}`,
+      QueryReply,
       { auth: true },
     );
     return reply.documents.map((doc) => new LocalSnapshot(doc));
@@ -136,7 +140,14 @@ export class LocalDocuments implements DocumentsPort {
         if (!reply.ok) await readReply('documents', reply);
         await readEvents(reply, signal, (data) => {
           delay = 500;
-          deliver(JSON.parse(data) as WireSnapshot);
+          let wire: WireSnapshot;
+          try {
+            wire = readSnapshotEvent(data);
+          } catch (error) {
+            // The same stream would send it again: stop here, with the reason.
+            return fail(error as Error);
+          }
+          deliver(wire);
         });
       } catch (error) {
         if (signal.aborted) return;
@@ -154,7 +165,7 @@ export class LocalDocuments implements DocumentsPort {
 
   private async write(path: string, mode: 'set' | 'merge' | 'update', data: WriteData): Promise<void> {
     const fields = encodeFields(data);
-    await this.requests.json('documents', `/v1/documents/${encodePath(path)}`, {
+    await this.requests.call('documents', `/v1/documents/${encodePath(path)}`, {
       method: 'PUT',
       json: { mode, fields },
       auth: true,

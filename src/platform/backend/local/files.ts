@@ -1,3 +1,4 @@
+import { z } from 'zod/mini';
 import { FilesError } from '../errors.ts';
 import type { FilesPort } from '../ports.ts';
 import type { LocalRequests } from './request.ts';
@@ -14,7 +15,7 @@ export class LocalFiles implements FilesPort {
 
   /** The server decides the content type from the bytes; the one given here is only a hint. */
   async upload(path: string, bytes: Uint8Array, contentType?: string): Promise<void> {
-    await this.requests.json('files', `/v1/files/${encodePath(path)}`, {
+    await this.requests.call('files', `/v1/files/${encodePath(path)}`, {
       method: 'PUT',
       bytes,
       contentType,
@@ -23,9 +24,10 @@ export class LocalFiles implements FilesPort {
   }
 
   async getDownloadURL(path: string): Promise<string> {
-    const reply = await this.requests.json<{ downloadURL: string }>(
+    const reply = await this.requests.json(
       'files',
       `/v1/files/${encodePath(path)}`,
+      z.object({ downloadURL: z.string() }),
       {
         auth: true,
       },
@@ -34,6 +36,6 @@ export class LocalFiles implements FilesPort {
   }
 
   async delete(path: string): Promise<void> {
-    await this.requests.json('files', `/v1/files/${encodePath(path)}`, { method: 'DELETE', auth: true });
+    await this.requests.call('files', `/v1/files/${encodePath(path)}`, { method: 'DELETE', auth: true });
   }
 }

@@ -13,6 +13,8 @@ import { readEvents } from './events.ts';
 import { type LocalRequests, readReply } from './request.ts';
 import type { KeyValueStorage } from './storage.ts';
 
+const TokenReply = z.object({ token: z.string().check(z.minLength(1)) });
+
 /** Where the device keeps its messaging token, as a phone keeps its FCM token. */
 export const MESSAGING_TOKEN_KEY = 'mavora.messagingToken.v1';
 const NOT_REGISTERED = 'registration-token-not-registered';
@@ -118,13 +120,11 @@ export class LocalMessaging implements MessagingPort {
     this.registering ??= (async () => {
       await this.signedIn();
       const stored = this.storage.getItem(MESSAGING_TOKEN_KEY);
-      const { token } = await this.requests.json<{ token: unknown }>('messaging', '/v1/messaging/register', {
+      const { token } = await this.requests.json('messaging', '/v1/messaging/register', TokenReply, {
         method: 'POST',
         json: stored ? { token: stored } : {},
         auth: true,
       });
-      if (typeof token !== 'string' || token === '')
-        throw new MessagingError('internal', 'The back end sent no messaging token.');
       if (token !== stored) {
         this.storage.setItem(MESSAGING_TOKEN_KEY, token);
         if (stored) for (const listener of [...this.refreshListeners]) listener(token);

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DocumentsError } from '../errors.ts';
+import { z } from 'zod/mini';
+import { DocumentsError, FilesError } from '../errors.ts';
 import { LocalAuth } from './auth.ts';
+import { LocalDocuments } from './documents.ts';
+import { LocalFiles } from './files.ts';
 import { LocalRequests } from './request.ts';
 import { MemoryStorage } from './storage.ts';
 
@@ -59,7 +62,8 @@ async function signedIn(now: () => number = Date.now) {
   return { server, requests, auth };
 }
 
-const readDoc = (requests: LocalRequests, auth = true) => requests.json('documents', DOC, { auth });
+const DocReply = z.object({ document: z.object({ exists: z.boolean() }) });
+const readDoc = (requests: LocalRequests, auth = true) => requests.json('documents', DOC, DocReply, { auth });
 
 afterEach(() => {
   vi.useRealTimers();
@@ -121,5 +125,65 @@ describe('the ID token', () => {
     expect(await auth.getIdToken()).toBe('id-2');
     expect(server.seen).toHaveLength(1);
     auth.dispose();
+  });
+});
+
+describe('a reply of the wrong shape', () => {
+  const replying = (body: unknown) => new LocalRequests('http://back.end', async () => json(body));
+  const snapshot = { path: 'users/u1', id: 'u1', exists: true };
+
+  it.each([
+    [
+      'a field of no known type',
+      { document: { ...snapshot, fields: { age: { integer: '5' } } } },
+      'document.fields.age',
+    ],
+    [
+      'a nested value of the wrong kind',
+      { document: { ...snapshot, fields: { tags: { arrayValue: { values: [{ stringValue: 7 }] } } } } },
+      'document.fields.tags',
+    ],
+    ['no exists flag', { document: { path: 'users/u1', id: 'u1' } }, 'document.exists'],
+    ['no document at all', { documents: [] }, 'document'],
+  ])('is refused with a clear error on a document read: %s', async (_, body, where) => {
+    const error = await new LocalDocuments(replying(body)).get('users/u1').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DocumentsError);
+    expect(error).toMatchObject({ code: 'internal' });
+    expect((error as Error).message).toContain(`The back end sent a reply this app cannot read at "${where}`);
+  });
+
+  it("is refused for a query, a download address and a session, each in its port's error", async () => {
+    await expect(
+      new LocalDocuments(replying({ documents: [snapshot, null] })).query('users'),
+    ).rejects.toMatchObject({
+      code: 'internal',
+      message: expect.stringContaining('"documents.1"'),
+    });
+    await expect(new LocalFiles(replying({ url: 'x' })).getDownloadURL('a/b.jpg')).rejects.toBeInstanceOf(
+      FilesError,
+    );
+    const auth = new LocalAuth(
+      replying({ user: USER, idToken: 'id', refreshToken: 'r' }),
+      new MemoryStorage(),
+    );
+    await expect(auth.signInWithEmailAndPassword('a@example.com', 'pw')).rejects.toMatchObject({
+      code: 'internal-error',
+      message: expect.stringContaining('"expiresIn"'),
+    });
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('ends a document stream with the reason instead of delivering it', async () => {
+    const events = `data: ${JSON.stringify({ ...snapshot, fields: { n: { integerValue: 5 } } })}\n\n`;
+    const requests = new LocalRequests(
+      'http://back.end',
+      async () => new Response(events, { headers: { 'Content-Type': 'text/event-stream' } }),
+    );
+    const delivered: unknown[] = [];
+    const failure = await new Promise<Error>((resolve) => {
+      new LocalDocuments(requests).onSnapshot('users/u1', (s) => delivered.push(s), resolve);
+    });
+    expect(failure).toMatchObject({ code: 'internal', message: expect.stringContaining('"fields.n"') });
+    expect(delivered).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import type { z } from 'zod/mini';
 import {
   AuthError,
   type BackendError,
@@ -116,21 +117,45 @@ export class LocalRequests {
     return reply;
   }
 
-  /** A JSON request whose failures arrive as the port's error. */
-  async json<T>(kind: ErrorKind, path: string, options: RequestOptions = {}): Promise<T> {
+  /** A JSON request whose reply is read with `schema`; failures arrive as the port's error. */
+  async json<T>(
+    kind: ErrorKind,
+    path: string,
+    schema: z.ZodMiniType<T>,
+    options: RequestOptions = {},
+  ): Promise<T> {
     const reply = await this.send(kind, path, options);
-    return readReply<T>(kind, reply);
+    return parseReply(kind, schema, await readReply(kind, reply));
+  }
+
+  /** A JSON request whose reply says nothing but that it worked. */
+  async call(kind: ErrorKind, path: string, options: RequestOptions = {}): Promise<void> {
+    await readReply(kind, await this.send(kind, path, options));
   }
 }
 
-export async function readReply<T>(kind: ErrorKind, reply: Response): Promise<T> {
+/** A reply of the wrong shape is the back end's fault: a clear error here, not a crash deeper in. */
+export function parseReply<T>(kind: ErrorKind, schema: z.ZodMiniType<T>, body: unknown): T {
+  const parsed = schema.safeParse(body);
+  if (parsed.success) return parsed.data;
+  const issue = parsed.error.issues[0];
+  const where = issue && issue.path.length > 0 ? ` at "${issue.path.join('.')}"` : '';
+  throw errorOf(
+    kind,
+    kind === 'auth' ? 'internal-error' : 'internal',
+    `The back end sent a reply this app cannot read${where}: ${issue?.message ?? 'unexpected shape'}.`,
+  );
+}
+
+/** The JSON body of a successful reply; a failed one throws the port's error. */
+export async function readReply(kind: ErrorKind, reply: Response): Promise<unknown> {
   let body: unknown;
   try {
     body = await reply.json();
   } catch {
     body = undefined;
   }
-  if (reply.ok && body !== undefined) return body as T;
+  if (reply.ok && body !== undefined) return body;
   const error = (body as { error?: { code?: unknown; message?: unknown } } | undefined)?.error;
   const code = typeof error?.code === 'string' ? error.code : reply.ok ? 'internal' : `http-${reply.status}`;
   const message =
