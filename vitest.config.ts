@@ -22,6 +22,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'functions/src/**/*.test.ts',
             'functions/scripts/**/*.test.ts',
+            'packages/*/src/**/*.test.ts',
             'tools/**/*.test.ts',
             'src/**/*.node.test.{ts,tsx}',
           ],

@@ -14,7 +14,7 @@ const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
 const project = join(functionsDir, '..', 'packages', 'contracts', 'tsconfig.build.json');
 execFileSync(process.execPath, [tsc, '-p', project, '--outDir', contractsDir], { stdio: 'inherit' });
 
-const SPECIFIER = /(from\s*|import\s*\(\s*)(['"])@mavora\/contracts\2/g;
+const SPECIFIER = /(from\s*|import\s*\(\s*)(['"])@mavora\/contracts(\/[\w-]+)?\2/g;
 
 function rewrite(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -23,9 +23,12 @@ function rewrite(dir) {
       if (path !== contractsDir) rewrite(path);
     } else if (entry.name.endsWith('.js')) {
       const text = readFileSync(path, 'utf8');
-      let target = relative(dirname(path), join(contractsDir, 'index.js')).split(sep).join('/');
-      if (!target.startsWith('.')) target = `./${target}`;
-      const changed = text.replace(SPECIFIER, (_, head, quote) => `${head}${quote}${target}${quote}`);
+      const changed = text.replace(SPECIFIER, (_, head, quote, subpath) => {
+        const file = join(contractsDir, `${subpath ? subpath.slice(1) : 'index'}.js`);
+        let target = relative(dirname(path), file).split(sep).join('/');
+        if (!target.startsWith('.')) target = `./${target}`;
+        return `${head}${quote}${target}${quote}`;
+      });
       if (changed !== text) writeFileSync(path, changed);
     }
   }

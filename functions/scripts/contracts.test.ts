@@ -39,6 +39,10 @@ describe('the functions build', () => {
   });
 
   it('runs with the contracts it carries', async () => {
+    const settings = await import(pathToFileURL(join(outDir, 'core/settings.js')).href);
+    expect(() => settings.readSettings({ MAVORA_GEN_COOLDOWN_SECONDS: 'ten' })).toThrow(
+      'MAVORA_GEN_COOLDOWN_SECONDS must be a number of at least 0, got "ten"',
+    );
     const requests = await import(pathToFileURL(join(outDir, 'core/requests.js')).href);
     const limits = {
       maxPhotoBytes: 1e6,

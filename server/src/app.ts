@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { type ServerType, serve } from '@hono/node-server';
+import { positiveSetting as positiveInt } from '@mavora/contracts/settings';
 import type Database from 'better-sqlite3';
 import { Hono, type MiddlewareHandler } from 'hono';
 import type { CallableHandlers } from '../../functions/src/core/callable.ts';
@@ -57,17 +58,7 @@ const API_HEADERS = [
   'X-Client-Version',
 ];
 
-function positiveInt(value: string | undefined, fallback: number): number {
-  const parsed = Number.parseInt(value ?? '', 10);
-  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
-}
-
-function positiveNumber(value: string | undefined, fallback: number): number {
-  const parsed = Number(value ?? '');
-  return value !== undefined && value.trim() !== '' && Number.isFinite(parsed) && parsed > 0
-    ? parsed
-    : fallback;
-}
+const positiveNumber = (value: string | undefined, fallback: number) => positiveInt(value, fallback, false);
 
 export interface AppOptions {
   readonly db: Database.Database;

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { positiveSetting as setting } from '@mavora/contracts/settings';
 import Database from 'better-sqlite3';
 import { Hono } from 'hono';
 import { RateLimiter } from './auth/rate-limit.ts';
@@ -20,11 +21,6 @@ export interface FeedbackLimits {
   readonly maxStored: number;
   /** Bytes of text (e-mail and message, UTF-8) the store keeps at most. */
   readonly maxStoredBytes: number;
-}
-
-function setting(value: string | undefined, fallback: number): number {
-  const parsed = Number.parseInt(value ?? '', 10);
-  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
 }
 
 export function feedbackLimits(env: Readonly<Record<string, string | undefined>>): FeedbackLimits {

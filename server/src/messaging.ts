@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { positiveSetting } from '@mavora/contracts/settings';
 import { Hono } from 'hono';
 import { checkThisMachine, requireCaller, type ServerContext } from './context.ts';
 import { clientKey, HttpError, KB, limitBody, readJsonObject } from './http.ts';
@@ -61,11 +62,6 @@ export interface OutgoingMessage {
 export interface DeliveredMessage extends OutgoingMessage {
   readonly messageId: string;
   readonly sentTime: number;
-}
-
-function positiveSetting(value: string | undefined, fallback: number): number {
-  const parsed = Number.parseInt(value ?? '', 10);
-  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
 }
 
 const bad = (message: string) => new HttpError(400, 'invalid-argument', message);

@@ -1,3 +1,4 @@
+import { IMAGE_MIME_TYPES, sniffImageFormat } from '@mavora/contracts';
 import type {
   AuthPort,
   AuthUser,
@@ -61,17 +62,7 @@ export function profilePicturePath(uid: string): string {
 
 /** The image type the bytes carry; JPEG (the file's name) when they do not say. */
 export function pictureContentType(bytes: Uint8Array): string {
-  const at = (i: number) => bytes[i] ?? -1;
-  const ascii = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
-  if (at(0) === 0x89 && ascii(1, 4) === 'PNG') return 'image/png';
-  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
-  if (ascii(0, 4) === 'GIF8') return 'image/gif';
-  if (ascii(4, 8) === 'ftyp') {
-    const brand = ascii(8, 12);
-    if (brand === 'avif' || brand === 'avis') return 'image/avif';
-    if (['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1'].includes(brand)) return 'image/heic';
-  }
-  return 'image/jpeg';
+  return IMAGE_MIME_TYPES[sniffImageFormat(bytes) ?? 'jpeg'];
 }
 
 /** A download URL as it may be logged: without the access token that lets anyone fetch the file. */

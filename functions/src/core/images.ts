@@ -1,3 +1,5 @@
+import { IMAGE_MIME_TYPES, sniffImageFormat as sniffAnyImageFormat } from '@mavora/contracts';
+/** The formats a generation photo may come in: what the image providers read. */
 export type ImageFormat = 'jpeg' | 'png' | 'webp' | 'gif' | 'heic';
 
 export const FORMAT_NAMES: Readonly<Record<ImageFormat, string>> = {
@@ -8,55 +10,12 @@ export const FORMAT_NAMES: Readonly<Record<ImageFormat, string>> = {
   heic: 'HEIC',
 };
 
-export const MIME_TYPES: Readonly<Record<ImageFormat, string>> = {
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  heic: 'image/heic',
-};
+export const MIME_TYPES: Readonly<Record<ImageFormat, string>> = IMAGE_MIME_TYPES;
 
-// HEIF brands of HEVC-coded stills and sequences; AVIF shares the container but not these.
-const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs']);
-const GENERIC_HEIF_BRANDS = new Set(['mif1', 'msf1']);
-
-const ascii = (bytes: Uint8Array, start: number, end: number) =>
-  String.fromCharCode(...bytes.subarray(start, end));
-
-function isHeic(bytes: Uint8Array): boolean {
-  if (bytes.length < 16 || ascii(bytes, 4, 8) !== 'ftyp') return false;
-  const boxSize =
-    ((bytes[0] ?? 0) << 24) | ((bytes[1] ?? 0) << 16) | ((bytes[2] ?? 0) << 8) | (bytes[3] ?? 0);
-  const end = Math.min(bytes.length, boxSize >>> 0);
-  const major = ascii(bytes, 8, 12);
-  if (HEIC_BRANDS.has(major)) return true;
-  if (!GENERIC_HEIF_BRANDS.has(major)) return false;
-  // A generic HEIF major brand: HEIC only when a compatible brand says so.
-  for (let offset = 16; offset + 4 <= end; offset += 4) {
-    if (HEIC_BRANDS.has(ascii(bytes, offset, offset + 4))) return true;
-  }
-  return false;
-}
-
-/** The image format by its header, or undefined for anything else. */
+/** The photo format by its header, or undefined for anything else (AVIF and plain HEIF too). */
 export function sniffImageFormat(bytes: Uint8Array): ImageFormat | undefined {
-  const b = (i: number) => bytes[i];
-  if (b(0) === 0xff && b(1) === 0xd8 && b(2) === 0xff) return 'jpeg';
-  if (
-    b(0) === 0x89 &&
-    ascii(bytes, 1, 4) === 'PNG' &&
-    b(4) === 0x0d &&
-    b(5) === 0x0a &&
-    b(6) === 0x1a &&
-    b(7) === 0x0a
-  ) {
-    return 'png';
-  }
-  if (bytes.length >= 12 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 12) === 'WEBP') return 'webp';
-  const gif = ascii(bytes, 0, 6);
-  if (gif === 'GIF87a' || gif === 'GIF89a') return 'gif';
-  if (isHeic(bytes)) return 'heic';
-  return undefined;
+  const format = sniffAnyImageFormat(bytes);
+  return format !== undefined && Object.hasOwn(FORMAT_NAMES, format) ? (format as ImageFormat) : undefined;
 }
 
 /** Far beyond any phone camera; past it, decoding alone would take seconds and gigabytes. */
@@ -95,7 +54,7 @@ export function imageDimensions(
     return { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8) };
   if (format === 'jpeg') return jpegSize(bytes);
   if (format === 'webp' && bytes.length >= 30) {
-    const chunk = ascii(bytes, 12, 16);
+    const chunk = bytes.toString('latin1', 12, 16);
     if (chunk === 'VP8X') return { width: 1 + bytes.readUIntLE(24, 3), height: 1 + bytes.readUIntLE(27, 3) };
     if (chunk === 'VP8 ')
       return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };

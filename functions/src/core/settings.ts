@@ -1,3 +1,5 @@
+import { type Environment, numberSetting } from '@mavora/contracts/settings';
+import { z } from 'zod';
 import type { ImageFormat } from './images.ts';
 
 export type ImageProviderName = 'gemini' | 'preview';
@@ -31,26 +33,27 @@ export class SettingsError extends Error {
   }
 }
 
-function number(
-  env: Readonly<Record<string, string | undefined>>,
-  name: string,
-  fallback: number,
-  min: number,
-): number {
-  const raw = env[name]?.trim();
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isFinite(value) || value < min) {
-    throw new SettingsError(`${name} must be a number of at least ${min}, got "${raw}"`);
-  }
-  return value;
+const settingsSchema = z.object({
+  MAVORA_MAX_PHOTO_MB: numberSetting('MAVORA_MAX_PHOTO_MB', 15, 0.001),
+  MAVORA_MAX_REQUEST_MB: numberSetting('MAVORA_MAX_REQUEST_MB', 24, 0.001),
+  MAVORA_MODEL_TIMEOUT_SECONDS: numberSetting('MAVORA_MODEL_TIMEOUT_SECONDS', 240, 1),
+  MAVORA_GEN_COOLDOWN_SECONDS: numberSetting('MAVORA_GEN_COOLDOWN_SECONDS', 0, 0),
+  MAVORA_GEN_MAX_IN_FLIGHT: numberSetting('MAVORA_GEN_MAX_IN_FLIGHT', 1, 0),
+  MAVORA_GEN_HOURLY_LIMIT: numberSetting('MAVORA_GEN_HOURLY_LIMIT', 30, 0),
+});
+
+function numbers(env: Environment): z.infer<typeof settingsSchema> {
+  const parsed = settingsSchema.safeParse(env);
+  if (!parsed.success) throw new SettingsError(parsed.error.issues.map((issue) => issue.message).join('; '));
+  return parsed.data;
 }
 
 /**
  * Reads the settings. Without an API key the offline preview provider stands in, so a fresh
  * checkout works; asking for gemini without a key is a mistake worth stopping for.
  */
-export function readSettings(env: Readonly<Record<string, string | undefined>>): GenerationSettings {
+export function readSettings(env: Environment): GenerationSettings {
+  const n = numbers(env);
   const apiKey = env.GEMINI_API_KEY?.trim() || undefined;
   const requested = env.MAVORA_IMAGE_PROVIDER?.trim().toLowerCase() || (apiKey ? 'gemini' : 'preview');
   if (requested !== 'gemini' && requested !== 'preview') {
@@ -70,19 +73,19 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
       );
     }
   }
-  const maxPhotoBytes = Math.round(number(env, 'MAVORA_MAX_PHOTO_MB', 15, 0.001) * MB);
+  const maxPhotoBytes = Math.round(n.MAVORA_MAX_PHOTO_MB * MB);
   return {
     provider: requested,
     ...(requested === 'gemini' && { geminiApiKey: apiKey }),
     geminiModel: env.GEMINI_MODEL?.trim() || DEFAULT_GEMINI_MODEL,
-    modelTimeoutMs: Math.round(number(env, 'MAVORA_MODEL_TIMEOUT_SECONDS', 240, 1) * 1000),
+    modelTimeoutMs: Math.round(n.MAVORA_MODEL_TIMEOUT_SECONDS * 1000),
     // No cooldown by default: the onboarding asks for its second look right after the first.
-    cooldownMs: Math.round(number(env, 'MAVORA_GEN_COOLDOWN_SECONDS', 0, 0) * 1000),
-    maxInFlight: Math.floor(number(env, 'MAVORA_GEN_MAX_IN_FLIGHT', 1, 0)),
-    hourlyAllowance: Math.floor(number(env, 'MAVORA_GEN_HOURLY_LIMIT', 30, 0)),
+    cooldownMs: Math.round(n.MAVORA_GEN_COOLDOWN_SECONDS * 1000),
+    maxInFlight: Math.floor(n.MAVORA_GEN_MAX_IN_FLIGHT),
+    hourlyAllowance: Math.floor(n.MAVORA_GEN_HOURLY_LIMIT),
     blockedCountries: new Set(countries),
     maxPhotoBytes,
-    maxRequestBytes: Math.round(number(env, 'MAVORA_MAX_REQUEST_MB', 24, 0.001) * MB),
+    maxRequestBytes: Math.round(n.MAVORA_MAX_REQUEST_MB * MB),
   };
 }
 

@@ -1,2 +1,3 @@
 export * from './generation.ts';
+export * from './imageFormat.ts';
 export * from './wireValue.ts';

@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { positiveSetting as positive } from '@mavora/contracts/settings';
 import { type Context, Hono } from 'hono';
 import { imageSize } from 'image-size';
 import { MAX_IMAGE_PIXELS } from '../../../functions/src/core/images.ts';
@@ -83,11 +84,6 @@ function sniffImage(bytes: Uint8Array): string {
     );
   }
   return contentType;
-}
-
-function positive(value: string | undefined, fallback: number): number {
-  const parsed = Number.parseInt(value ?? '', 10);
-  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
 }
 
 function sameToken(a: string, b: string): boolean {

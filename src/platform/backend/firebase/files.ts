@@ -1,36 +1,16 @@
+import { IMAGE_MIME_TYPES, sniffImageFormat } from '@mavora/contracts';
 import { deleteObject, type FirebaseStorage, getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 import { FilesError } from '../errors.ts';
 import type { FilesPort } from '../ports.ts';
 import { toFilesError } from './errors.ts';
-
-function startsWith(bytes: Uint8Array, signature: readonly number[], at = 0): boolean {
-  return signature.every((byte, i) => bytes[at + i] === byte);
-}
-
-const ascii = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0));
-
-const HEIF_BRANDS: Readonly<Record<string, string>> = {
-  heic: 'image/heic',
-  heix: 'image/heic',
-  mif1: 'image/heif',
-  msf1: 'image/heif',
-  avif: 'image/avif',
-};
 
 /**
  * The content type of an image by its leading bytes. Storage would otherwise store
  * "application/octet-stream", which the rules refuse for pictures.
  */
 export function sniffImageType(bytes: Uint8Array): string | undefined {
-  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg';
-  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
-  if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return 'image/gif';
-  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return 'image/webp';
-  if (startsWith(bytes, ascii('ftyp'), 4)) {
-    const brand = String.fromCharCode(...bytes.subarray(8, 12));
-    return HEIF_BRANDS[brand];
-  }
-  return undefined;
+  const format = sniffImageFormat(bytes);
+  return format && IMAGE_MIME_TYPES[format];
 }
 
 async function translated<T>(run: () => Promise<T>): Promise<T> {
