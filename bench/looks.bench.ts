@@ -1,6 +1,7 @@
 // The event loop of the local back end while looks are made: the health check's latency beside
 // the same run without looks. Figures, not a test:
 //   npx tsx bench/looks.bench.ts          (BENCH_SECONDS=15, BENCH_USERS=200 by default)
+//   npx tsx bench/looks.bench.ts --base64 (only the base64 check's figures)
 // Two runs, each with and without looks, against the back end in its own process on 127.0.0.1:
 // - 8 looks of 12 MP at once: 8 accounts each making one look after another;
 // - 200 users: each signs in, reads its profile, writes a document, opens its profile's stream
@@ -138,16 +139,33 @@ function timed(run: () => unknown): number {
   return median(times);
 }
 
+// The check before this one, for the same run: the text's bytes written once, then two indexOf.
+const utf8 = new TextEncoder();
+function earlierCheck(text: string): Buffer | undefined {
+  if (text.length % 4 !== 0) return undefined;
+  const bytesOfText = Buffer.allocUnsafe(text.length);
+  if (utf8.encodeInto(text, bytesOfText).read !== text.length) return undefined;
+  if (bytesOfText.indexOf(0x2d) !== -1 || bytesOfText.indexOf(0x5f) !== -1) return undefined;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const bytes = Buffer.from(text, 'base64');
+  return bytes.length === (text.length / 4) * 3 - padding ? bytes : undefined;
+}
+
 function base64Figures(photo: Buffer): void {
   const text = photo.toString('base64');
-  // What the check was: a regular expression over the whole text, then the decode.
+  // What the check was first: a regular expression over the whole text, then the decode.
   const pattern = /^[A-Za-z0-9+/]*={0,2}$/;
-  const floor = timed(() => Buffer.from(text, 'base64'));
-  const before = timed(() => pattern.test(text) && Buffer.from(text, 'base64'));
-  const now = timed(() => decodeStandardBase64(text));
-  console.log(
-    `base64 of ${(text.length / 1e6).toFixed(1)} M characters: Buffer.from ${floor.toFixed(2)} ms; regex + decode ${before.toFixed(2)} ms (${(before / floor).toFixed(1)}×); checked decode ${now.toFixed(2)} ms (${(now / floor).toFixed(1)}×)\n`,
-  );
+  const ratio = (ms: number, floor: number) => `${ms.toFixed(2)} ms (${(ms / floor).toFixed(1)}×)`;
+  for (let round = 0; round < 3; round++) {
+    const floor = timed(() => Buffer.from(text, 'base64'));
+    const first = timed(() => pattern.test(text) && Buffer.from(text, 'base64'));
+    const earlier = timed(() => earlierCheck(text));
+    const now = timed(() => decodeStandardBase64(text));
+    console.log(
+      `base64 of ${(text.length / 1e6).toFixed(1)} M characters: Buffer.from ${floor.toFixed(2)} ms; regex + decode ${ratio(first, floor)}; encodeInto + indexOf + decode ${ratio(earlier, floor)}; checked decode now ${ratio(now, floor)}`,
+    );
+  }
+  console.log('');
 }
 
 async function main(): Promise<void> {
@@ -162,6 +180,7 @@ async function main(): Promise<void> {
     const lookBody = (photo: Buffer) =>
       JSON.stringify({ data: { selfieBase64: photo.toString('base64'), targetColorDescription: 'Copper' } });
     base64Figures(large);
+    if (process.argv.includes('--base64')) return;
     const largeBody = lookBody(large);
     const phoneBody = lookBody(phone);
     console.log(

@@ -181,6 +181,8 @@ describe('a bad request answers invalid-argument and never reaches the model', (
         // U+0141's low byte is "A": read by its low byte it would pass as base64.
         ['a letter beyond Latin-1', '\u0141'],
         ['a Latin-1 letter', '\u00e9'],
+        ['one URL-safe minus', '-'],
+        ['one URL-safe underscore', '_'],
       ] as const
     ).map(([label, char]): [string, GenerationFunctionName, () => unknown, RegExp] => [
       label,

@@ -54,23 +54,23 @@ export interface RequestLimits {
   readonly providerName: string;
 }
 
-const ascii = new TextEncoder();
+// Matches a character above U+00FF. V8 keeps a text without one as a Latin-1 string and answers
+// this class for such a string without reading it, so on a real photo it costs nothing.
+const BEYOND_LATIN1 = /[^\0-\xff]/;
 
 /**
- * Standard base64 (RFC 4648 alphabet, padded, no line breaks) checked as it is decoded, without
- * a regular expression over megabytes of text. Node's decoder skips what is not in its alphabet,
- * so a text with anything else decodes short; but it also takes the URL-safe "-" and "_", and
- * reads a character above U+00FF by its low byte: the text's bytes are looked at for those.
+ * Standard base64 (RFC 4648 alphabet, padded, no line breaks) checked as it is decoded, in about
+ * the decode's own time. Node's decoder skips what is not in its alphabet, so a text with anything
+ * else decodes short; but it also takes the URL-safe "-" and "_" (found by two `indexOf`, which
+ * are `memchr` on a Latin-1 string), and reads a character above U+00FF by its low byte.
  */
 export function decodeStandardBase64(text: string): Buffer | undefined {
   if (text.length % 4 !== 0) return undefined;
-  // Only ASCII fits byte for byte: anything else takes two or more in UTF-8 and runs out of room.
-  const bytesOfText = Buffer.allocUnsafe(text.length);
-  if (ascii.encodeInto(text, bytesOfText).read !== text.length) return undefined;
-  if (bytesOfText.indexOf(0x2d) !== -1 || bytesOfText.indexOf(0x5f) !== -1) return undefined;
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const bytes = Buffer.from(text, 'base64');
-  return bytes.length === (text.length / 4) * 3 - padding ? bytes : undefined;
+  if (bytes.length !== (text.length / 4) * 3 - padding) return undefined;
+  if (text.indexOf('-') !== -1 || text.indexOf('_') !== -1 || BEYOND_LATIN1.test(text)) return undefined;
+  return bytes;
 }
 
 const invalid = (message: string) => new CallableError('invalid-argument', message);
