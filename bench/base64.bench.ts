@@ -1,6 +1,6 @@
 // Encoding and decoding a 12 MB photo as base64: the page's codec (native and chunked), the
 // server's Buffer, and the naive per-byte loop the page must not use. Figures, not a test:
-//   npx tsx bench/base64.bench.ts
+//   node --expose-gc --import tsx bench/base64.bench.ts
 // The page figures come from Chromium when one is found (MAVORA_CHROMIUM or /usr/bin/chromium).
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -42,16 +42,71 @@ function sliceDecode(text: string): Uint8Array {
   return bytes;
 }
 
-/** Median of a few runs, in milliseconds. */
-function time(runs: number, work: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const started = performance.now();
-    work();
-    times.push(performance.now() - started);
+// The table decoder before the pair table, kept as the baseline: four charCodeAt lookups a group.
+function makeTableDecode(): (text: string) => Uint8Array {
+  const TABLE_VALUES = new Int8Array(65_536).fill(-1);
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  for (let i = 0; i < 64; i++) TABLE_VALUES[alphabet.charCodeAt(i)] = i;
+  const PAD = 61;
+  return (text) => {
+    const length = text.length;
+    if (length === 0) return new Uint8Array(0);
+    if (length % 4 !== 0) throw new Error('not padded');
+    const padding = text.charCodeAt(length - 1) === PAD ? (text.charCodeAt(length - 2) === PAD ? 2 : 1) : 0;
+    const bytes = new Uint8Array((length / 4) * 3 - padding);
+    const full = padding === 0 ? length : length - 4;
+    let bad = 0;
+    let o = 0;
+    for (let i = 0; i < full; i += 4) {
+      const v =
+        ((TABLE_VALUES[text.charCodeAt(i)] as number) << 18) |
+        ((TABLE_VALUES[text.charCodeAt(i + 1)] as number) << 12) |
+        ((TABLE_VALUES[text.charCodeAt(i + 2)] as number) << 6) |
+        (TABLE_VALUES[text.charCodeAt(i + 3)] as number);
+      // A -1 anywhere makes the group negative.
+      bad |= v;
+      bytes[o++] = v >> 16;
+      bytes[o++] = v >> 8;
+      bytes[o++] = v;
+    }
+    if (padding > 0) {
+      const a = TABLE_VALUES[text.charCodeAt(full)] as number;
+      const b = TABLE_VALUES[text.charCodeAt(full + 1)] as number;
+      const c = padding === 1 ? (TABLE_VALUES[text.charCodeAt(full + 2)] as number) : 0;
+      const v = (a << 18) | (b << 12) | (c << 6);
+      bad |= a | b | c;
+      bytes[o++] = v >> 16;
+      if (padding === 1) bytes[o] = v >> 8;
+    }
+    // Characters outside the alphabet: white space (which atob skips) or an error atob reports.
+    if (bad < 0) throw new Error('not base64');
+    return bytes;
+  };
+}
+const tableDecode = makeTableDecode();
+
+/**
+ * Median milliseconds of each case over its runs. The runs take turns (one of each case a round),
+ * so a change in the machine's load falls on every case alike and the ratios hold.
+ */
+function timeAll(cases: [string, number, () => unknown][]): [string, number][] {
+  const times = cases.map((): number[] => []);
+  const rounds = Math.max(...cases.map(([, runs]) => runs));
+  for (let round = 0; round < rounds; round++) {
+    cases.forEach(([, runs, work], i) => {
+      // A case with fewer runs takes its turns spread over the rounds.
+      if (Math.floor(((round + 1) * runs) / rounds) === Math.floor((round * runs) / rounds)) return;
+      // The garbage of one case (the naive loops make plenty) is not collected in the next one's time.
+      (globalThis as { gc?: () => void }).gc?.();
+      const started = performance.now();
+      work();
+      times[i]?.push(performance.now() - started);
+    });
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] as number;
+  return cases.map(([name], i) => {
+    const sorted = (times[i] ?? []).sort((a, b) => a - b);
+    return [name, sorted[Math.floor(sorted.length / 2)] as number];
+  });
 }
 
 function nodeRows(): Row[] {
@@ -59,16 +114,17 @@ function nodeRows(): Row[] {
   const text = Buffer.from(bytes).toString('base64');
   if (chunkedBytesToBase64(bytes) !== text || naiveEncode(bytes) !== text)
     throw new Error('encoders disagree');
-  return [
-    ['node  encode  Buffer', time(7, () => Buffer.from(bytes.buffer).toString('base64'))],
-    ['node  encode  table (page fallback)', time(7, () => chunkedBytesToBase64(bytes))],
-    ['node  encode  btoa slices (earlier fallback)', time(7, () => sliceEncode(bytes))],
-    ['node  encode  naive per byte', time(3, () => naiveEncode(bytes))],
-    ['node  decode  Buffer', time(7, () => Buffer.from(text, 'base64'))],
-    ['node  decode  table (page fallback)', time(7, () => chunkedBase64ToBytes(text))],
-    ['node  decode  atob + copy (earlier fallback)', time(7, () => sliceDecode(text))],
-    ['node  decode  naive Uint8Array.from(atob)', time(3, () => naiveDecode(text))],
-  ];
+  return timeAll([
+    ['node  encode  Buffer', 7, () => Buffer.from(bytes.buffer).toString('base64')],
+    ['node  encode  table (page fallback)', 7, () => chunkedBytesToBase64(bytes)],
+    ['node  encode  btoa slices (earlier fallback)', 7, () => sliceEncode(bytes)],
+    ['node  encode  naive per byte', 3, () => naiveEncode(bytes)],
+    ['node  decode  Buffer', 7, () => Buffer.from(text, 'base64')],
+    ['node  decode  pairs (page fallback)', 7, () => chunkedBase64ToBytes(text)],
+    ['node  decode  table (earlier fallback)', 7, () => tableDecode(text)],
+    ['node  decode  atob + copy (earlier fallback)', 7, () => sliceDecode(text)],
+    ['node  decode  naive Uint8Array.from(atob)', 3, () => naiveDecode(text)],
+  ]);
 }
 
 function chromiumPath(): string | undefined {
@@ -84,26 +140,31 @@ async function pageRows(executablePath: string): Promise<Row[]> {
         ${naiveDecode.toString()}
         ${sliceEncode.toString()}
         ${sliceDecode.toString()}
-        ${time.toString()}
+        ${makeTableDecode.toString()}
+        const tableDecode = makeTableDecode();
+        ${timeAll.toString()}
         globalThis.bench = (size) => {
           const bytes = new Uint8Array(size);
           crypto.getRandomValues(bytes.subarray(0, 65536));
           for (let i = 65536; i < size; i++) bytes[i] = bytes[i % 65536] ^ (i & 255);
-          const text = codec.chunkedBytesToBase64(bytes);
-          const rows = [];
+          // A flat string, as a reply's JSON.parse gives (the encoder's joined slices would be a rope).
+          const text = JSON.parse(JSON.stringify(codec.chunkedBytesToBase64(bytes)));
+          const cases = [];
           if (codec.hasNativeBase64) {
             if (bytes.toBase64() !== text) throw new Error('native and chunked disagree');
-            rows.push(['page  encode  native toBase64', time(7, () => bytes.toBase64())]);
+            cases.push(['page  encode  native toBase64', 7, () => bytes.toBase64()]);
           }
           if (codec.chunkedBase64ToBytes(text).some((b, i) => b !== bytes[i])) throw new Error('table decoder is wrong');
-          rows.push(['page  encode  table (fallback)', time(7, () => codec.chunkedBytesToBase64(bytes))]);
-          rows.push(['page  encode  btoa slices (earlier fallback)', time(7, () => sliceEncode(bytes))]);
-          rows.push(['page  encode  naive per byte', time(3, () => naiveEncode(bytes))]);
-          if (codec.hasNativeBase64) rows.push(['page  decode  native fromBase64', time(7, () => Uint8Array.fromBase64(text))]);
-          rows.push(['page  decode  table (fallback)', time(7, () => codec.chunkedBase64ToBytes(text))]);
-          rows.push(['page  decode  atob + copy (earlier fallback)', time(7, () => sliceDecode(text))]);
-          rows.push(['page  decode  naive Uint8Array.from(atob)', time(3, () => naiveDecode(text))]);
-          return rows;
+          cases.push(['page  encode  table (fallback)', 7, () => codec.chunkedBytesToBase64(bytes)]);
+          cases.push(['page  encode  btoa slices (earlier fallback)', 7, () => sliceEncode(bytes)]);
+          cases.push(['page  encode  naive per byte', 3, () => naiveEncode(bytes)]);
+          if (codec.hasNativeBase64) cases.push(['page  decode  native fromBase64', 7, () => Uint8Array.fromBase64(text)]);
+          if (tableDecode(text).some((b, i) => b !== bytes[i])) throw new Error('earlier decoder is wrong');
+          cases.push(['page  decode  pairs (fallback)', 7, () => codec.chunkedBase64ToBytes(text)]);
+          cases.push(['page  decode  table (earlier fallback)', 7, () => tableDecode(text)]);
+          cases.push(['page  decode  atob + copy (earlier fallback)', 7, () => sliceDecode(text)]);
+          cases.push(['page  decode  naive Uint8Array.from(atob)', 3, () => naiveDecode(text)]);
+          return timeAll(cases);
         };`,
       resolveDir: fileURLToPath(new URL('..', import.meta.url)),
       loader: 'ts',
@@ -113,7 +174,7 @@ async function pageRows(executablePath: string): Promise<Row[]> {
     write: false,
     target: 'es2022',
   });
-  const args = ['--no-first-run', '--disable-background-networking'];
+  const args = ['--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath, args, headless: true });
   try {

@@ -38,12 +38,23 @@ describe.each(codecs)('$name base64', ({ encode, decode }) => {
     expect(encode(whole.subarray(10, 20))).toBe(reference(whole.subarray(10, 20)));
   });
 
-  it.each(['@@@@', 'abc*', 'A', 'QUJ\u0144', 'QU\u0100=', 'a===', 'A=B=', 'QUJD*EVG'])(
-    'refuses %j',
-    (text) => {
-      expect(() => decode(text)).toThrow();
-    },
-  );
+  it.each([
+    '@@@@',
+    'abc*',
+    'A',
+    'QUJ\u0144',
+    'QU\u0100=',
+    'a===',
+    'A=B=',
+    'QUJD*EVG',
+    // Long enough to be read four groups at a time.
+    `${'QUJD'.repeat(3)}QU*D`,
+    // U+0141 beside "A" makes 0x4141, the 16-bit unit of "AA", if the two are read as one.
+    'QU\u0141A',
+    `\u0141A${'QUJD'.repeat(4)}AA`,
+  ])('refuses %j', (text) => {
+    expect(() => decode(text)).toThrow();
+  });
 
   it.each([
     ['QUJD\nREVG', 'ABCDEF'],

@@ -87,6 +87,53 @@ function atobToBytes(text: string): Uint8Array {
   return bytes;
 }
 
+// Each pair of ASCII characters, read as one little-endian 16-bit unit, to its 12 bits already
+// placed where they go in the group's three bytes stored little-endian: the first pair makes the
+// first byte and the high half of the second, the last pair the rest. Not a pair of the alphabet:
+// the sign bit. So a group of four characters takes one 32-bit load and two lookups.
+const FIRST_PAIR = new Int32Array(65_536).fill(-0x80000000);
+const LAST_PAIR = new Int32Array(65_536).fill(-0x80000000);
+for (let i = 0; i < 4096; i++) {
+  const pair = ALPHABET.charCodeAt(i >> 6) | (ALPHABET.charCodeAt(i & 63) << 8);
+  FIRST_PAIR[pair] = (i >> 4) | ((i & 15) << 12);
+  LAST_PAIR[pair] = ((i >> 8) << 8) | ((i & 255) << 16);
+}
+
+// A character above U+00FF would spill into its neighbour's half of a pair. V8 keeps a text
+// without one as a Latin-1 string and answers this class for it without reading the text.
+const BEYOND_LATIN1 = /[^\0-\xff]/;
+
+const pairAt = (text: string, i: number): number => text.charCodeAt(i) | (text.charCodeAt(i + 1) << 8);
+
+/**
+ * The first `groups` groups of `text` (no padding among them, nothing above U+00FF) into
+ * `bytes`, whose offset is 0; false when a character is outside the alphabet. Four groups make
+ * twelve bytes, stored as three 32-bit words.
+ */
+function decodeGroups(text: string, groups: number, bytes: Uint8Array): boolean {
+  const out = new Uint32Array(bytes.buffer, 0, bytes.length >> 2);
+  const quads = groups >> 2;
+  let bad = 0;
+  for (let q = 0, i = 0, w = 0; q < quads; q++, i += 16, w += 3) {
+    const v0 = (FIRST_PAIR[pairAt(text, i)] as number) | (LAST_PAIR[pairAt(text, i + 2)] as number);
+    const v1 = (FIRST_PAIR[pairAt(text, i + 4)] as number) | (LAST_PAIR[pairAt(text, i + 6)] as number);
+    const v2 = (FIRST_PAIR[pairAt(text, i + 8)] as number) | (LAST_PAIR[pairAt(text, i + 10)] as number);
+    const v3 = (FIRST_PAIR[pairAt(text, i + 12)] as number) | (LAST_PAIR[pairAt(text, i + 14)] as number);
+    bad |= v0 | v1 | v2 | v3;
+    out[w] = v0 | (v1 << 24);
+    out[w + 1] = (v1 >>> 8) | (v2 << 16);
+    out[w + 2] = (v2 >>> 16) | (v3 << 8);
+  }
+  for (let g = quads * 4, o = quads * 12; g < groups; g++) {
+    const v = (FIRST_PAIR[pairAt(text, g * 4)] as number) | (LAST_PAIR[pairAt(text, g * 4 + 2)] as number);
+    bad |= v;
+    bytes[o++] = v;
+    bytes[o++] = v >> 8;
+    bytes[o++] = v >> 16;
+  }
+  return bad >= 0;
+}
+
 /** Decodes standard base64 without the native codec; throws on text that is not base64. */
 export function chunkedBase64ToBytes(text: string): Uint8Array {
   const length = text.length;
@@ -95,6 +142,29 @@ export function chunkedBase64ToBytes(text: string): Uint8Array {
   const padding = text.charCodeAt(length - 1) === PAD ? (text.charCodeAt(length - 2) === PAD ? 2 : 1) : 0;
   const bytes = new Uint8Array((length / 4) * 3 - padding);
   const full = padding === 0 ? length : length - 4;
+  const decoded =
+    LITTLE_ENDIAN && !BEYOND_LATIN1.test(text)
+      ? decodeGroups(text, full / 4, bytes)
+      : decodeGroupsByChar(text, full, bytes);
+  if (!decoded) {
+    // Characters outside the alphabet: white space (which atob skips) or an error atob reports.
+    return atobToBytes(text);
+  }
+  if (padding > 0) {
+    const a = VALUES[text.charCodeAt(full)] as number;
+    const b = VALUES[text.charCodeAt(full + 1)] as number;
+    const c = padding === 1 ? (VALUES[text.charCodeAt(full + 2)] as number) : 0;
+    if ((a | b | c) < 0) return atobToBytes(text);
+    const v = (a << 18) | (b << 12) | (c << 6);
+    let o = (full / 4) * 3;
+    bytes[o++] = v >> 16;
+    if (padding === 1) bytes[o] = v >> 8;
+  }
+  return bytes;
+}
+
+/** `decodeGroups` one character at a time: for a big-endian engine or characters above U+00FF. */
+function decodeGroupsByChar(text: string, full: number, bytes: Uint8Array): boolean {
   let bad = 0;
   let o = 0;
   for (let i = 0; i < full; i += 4) {
@@ -103,23 +173,12 @@ export function chunkedBase64ToBytes(text: string): Uint8Array {
       ((VALUES[text.charCodeAt(i + 1)] as number) << 12) |
       ((VALUES[text.charCodeAt(i + 2)] as number) << 6) |
       (VALUES[text.charCodeAt(i + 3)] as number);
-    // A -1 anywhere makes the group negative.
     bad |= v;
     bytes[o++] = v >> 16;
     bytes[o++] = v >> 8;
     bytes[o++] = v;
   }
-  if (padding > 0) {
-    const a = VALUES[text.charCodeAt(full)] as number;
-    const b = VALUES[text.charCodeAt(full + 1)] as number;
-    const c = padding === 1 ? (VALUES[text.charCodeAt(full + 2)] as number) : 0;
-    const v = (a << 18) | (b << 12) | (c << 6);
-    bad |= a | b | c;
-    bytes[o++] = v >> 16;
-    if (padding === 1) bytes[o] = v >> 8;
-  }
-  // Characters outside the alphabet: white space (which atob skips) or an error atob reports.
-  return bad < 0 ? atobToBytes(text) : bytes;
+  return bad >= 0;
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {
