@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { jpegHeader } from '../platform/device/imageHeader/testImages.ts';
 import { ColorChangeScreenState } from './color/ColorChangeScreenState.ts';
 import { VoveZazIdScreenState } from './copy/VoveZazIdScreenState.ts';
 import { DescribeScreenState } from './describe/DescribeScreenState.ts';
-import { resultScreenDeps } from './testing/resultScreens.ts';
+import { resultScreenDeps, withFakeTimersAndDebugLog } from './testing/resultScreens.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+withFakeTimersAndDebugLog();
 
 const selfie = jpegHeader(384, 512);
 type Setup = ReturnType<typeof resultScreenDeps>;

@@ -1,33 +1,22 @@
 import EditIcon from '@mui/icons-material/Edit';
 import StyleIcon from '@mui/icons-material/Style';
+import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import { type ReactNode, useCallback } from 'react';
 import { readableOn } from '../core/theme/contrast.ts';
 import { useTr } from '../l10n/context.tsx';
+import type { HairstyleData } from '../models/HairstyleData.ts';
+import { HairstyleStyleIsland } from './HairstyleStyleIsland.tsx';
+import { DESCRIPTION_MAX_LENGTH, type PickerMode, type StyleChoice } from './StyleChoice.ts';
 
 // The Describe page's and the onboarding's choice between a catalogue style and a typed
 // description.
 
-/** At most this many characters of description are taken. */
-export const DESCRIPTION_MAX_LENGTH = 200;
-
-/** What the mode selector and the description input show and report; the onboarding's choices share them. */
-export type PickerMode = 'styles' | 'custom';
-
-export interface PickerModeHost {
-  readonly _pickerMode: PickerMode;
-  _onModeChanged(mode: PickerMode): void;
-}
-
-export interface DescriptionHost {
-  readonly _description: string;
-  onDescriptionChanged(text: string): void;
-}
-
 /** "Styles" or "Custom". */
-export function ModeSelector({ state }: { state: PickerModeHost }) {
+function ModeSelector({ state }: { state: StyleChoice }) {
   const tr = useTr();
   const theme = useTheme();
   const secondary = theme.palette.secondary.main;
@@ -49,7 +38,7 @@ export function ModeSelector({ state }: { state: PickerModeHost }) {
       exclusive
       fullWidth
       value={state._pickerMode}
-      onChange={(_event, mode: 'styles' | 'custom' | null) => {
+      onChange={(_event, mode: PickerMode | null) => {
         if (mode) state._onModeChanged(mode);
       }}
       sx={{
@@ -73,7 +62,7 @@ export function ModeSelector({ state }: { state: PickerModeHost }) {
 }
 
 /** The typed hairstyle, up to 200 characters, with this page's hint unless given another. */
-export function DescriptionInput({ state, hint: ownHint }: { state: DescriptionHost; hint?: string }) {
+function DescriptionInput({ state, hint: ownHint }: { state: StyleChoice; hint?: string }) {
   const tr = useTr();
   const hint = ownHint ?? tr('Describe your dream hairstyle...');
   const { palette } = useTheme();
@@ -98,5 +87,35 @@ export function DescriptionInput({ state, hint: ownHint }: { state: DescriptionH
         '& .MuiOutlinedInput-notchedOutline': { borderColor: 'divider' },
       }}
     />
+  );
+}
+
+export interface StyleChoiceControlsProps {
+  readonly choice: StyleChoice;
+  /** The description input's hint, translated; the Describe page's own by default. */
+  readonly hint?: string;
+  /** Room between the mode selector and what it shows, where the parent leaves none. */
+  readonly spacing?: number;
+  /** Wraps the style picker, as a page sets it on its own surface. */
+  readonly framePicker?: (picker: ReactNode) => ReactNode;
+}
+
+/** The mode selector, and under it the style picker ("Styles") or the description ("Custom"). */
+export function StyleChoiceControls({ choice, hint, spacing, framePicker }: StyleChoiceControlsProps) {
+  // Stable, so the picker's rows (memoised) are not drawn again when only the page's busy state changes.
+  const onStyleSelected = useCallback((style: HairstyleData) => choice.onStyleSelected(style), [choice]);
+  const picker = (
+    <HairstyleStyleIsland selectedStyle={choice._selectedStyle} onStyleSelected={onStyleSelected} />
+  );
+  return (
+    <>
+      <ModeSelector state={choice} />
+      {spacing ? <Box sx={{ height: spacing }} /> : null}
+      {choice._pickerMode === 'styles' ? (
+        (framePicker?.(picker) ?? picker)
+      ) : (
+        <DescriptionInput state={choice} hint={hint} />
+      )}
+    </>
   );
 }

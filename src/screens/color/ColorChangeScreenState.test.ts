@@ -1,19 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { hairColorPresets } from '../../models/hairColorPresets.ts';
 import { jpegHeader } from '../../platform/device/imageHeader/testImages.ts';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64.ts';
 import type { GuardChoice } from '../../views/resultPage/testing.ts';
-import { ColorDialogHost, generationFailures, resultScreenDeps } from '../testing/resultScreens.ts';
+import {
+  ColorDialogHost,
+  generationFailures,
+  resultScreenDeps,
+  withFakeTimersAndDebugLog,
+} from '../testing/resultScreens.ts';
 import { ColorChangeScreenState, SHARE_FILE_NAME } from './ColorChangeScreenState.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+withFakeTimersAndDebugLog();
 
 const selfie = jpegHeader(600, 600);
 const result = jpegHeader(600, 601);

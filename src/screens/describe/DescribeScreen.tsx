@@ -4,20 +4,18 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useCallback } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { useKeptScreenState } from '../../app/ui/useKeptScreenState.ts';
 import { useTr } from '../../l10n/context.tsx';
 import type { HairColorData } from '../../models/HairColorData.ts';
-import type { HairstyleData } from '../../models/HairstyleData.ts';
 import { useBackGuard } from '../../navigation/NavigatorView.tsx';
 import { AddPhotoCard } from '../../views/AddPhotoCard.tsx';
 import { HairColorRow } from '../../views/HairColorOption.tsx';
-import { HairstyleStyleIsland } from '../../views/HairstyleStyleIsland.tsx';
 import { GenerationFrame, ResultCrossFade } from '../../views/resultPage/GenerationFrame.tsx';
 import { HomeResultView } from '../../views/resultPage/HomeResultView.tsx';
 import { PickerHeaderRow } from '../../views/resultPage/PickerHeaderRow.tsx';
 import { SelfieImage } from '../../views/resultPage/SelfieImage.tsx';
-import { DescriptionInput, ModeSelector } from '../../views/StylePickerControls.tsx';
+import { StyleChoiceControls } from '../../views/StylePickerControls.tsx';
 import { useAccentText } from '../../views/useAccentText.ts';
 import { useObjectUrl } from '../../views/useObjectUrl.ts';
 import { DescribeScreenState } from './DescribeScreenState.ts';
@@ -36,6 +34,8 @@ const islandSx = {
   borderColor: 'divider',
   p: '14px',
 } as const;
+
+const framePicker = (picker: ReactNode) => <Box sx={islandSx}>{picker}</Box>;
 
 function SelfieRow({ state }: { state: DescribeScreenState }) {
   const tr = useTr();
@@ -93,7 +93,6 @@ function EditView({ state }: { state: DescribeScreenState }) {
   const tr = useTr();
   const onStart = () => void state._generateHairstyle();
   // Stable, so the rows (memoised) are not drawn again when only the busy state changes.
-  const onStyleSelected = useCallback((style: HairstyleData) => state.onStyleSelected(style), [state]);
   const onCustomTap = useCallback(() => void state.colors._showCustomColorDialog(), [state]);
   const onPresetTap = useCallback((preset: HairColorData) => state.colors._selectColor(preset), [state]);
   return (
@@ -122,14 +121,7 @@ function EditView({ state }: { state: DescribeScreenState }) {
             />
           </Box>
         )}
-        <ModeSelector state={state} />
-        {state._pickerMode === 'styles' ? (
-          <Box sx={islandSx}>
-            <HairstyleStyleIsland selectedStyle={state._selectedStyle} onStyleSelected={onStyleSelected} />
-          </Box>
-        ) : (
-          <DescriptionInput state={state} />
-        )}
+        <StyleChoiceControls choice={state.hairstyle} framePicker={framePicker} />
         <Box component="section" aria-labelledby="describe-color-title" sx={islandSx}>
           <PickerHeaderRow
             titleId="describe-color-title"

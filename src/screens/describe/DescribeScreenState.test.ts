@@ -23,36 +23,36 @@ describe('modes and choices', () => {
   it('starts in "Styles" with "Blunt Bob", no colour, and cannot generate without a selfie in either mode', async () => {
     const { state } = await setUp();
     expect([
-      state._pickerMode,
-      state._selectedStyle?.name,
+      state.hairstyle._pickerMode,
+      state.hairstyle._selectedStyle?.name,
       state.colors._selectedColor,
       state.colors._useCustomColor,
     ]).toEqual(['styles', 'Blunt Bob', null, false]);
     expect(state._canGenerate).toBe(false);
-    state._onModeChanged('custom');
-    state.onDescriptionChanged('A pixie');
+    state.hairstyle._onModeChanged('custom');
+    state.hairstyle.onDescriptionChanged('A pixie');
     expect(state._canGenerate).toBe(false);
   });
 
   it('needs a description that is not blank in "Custom", and drops the style there', async () => {
     const { state } = await withSelfie();
     expect(state._canGenerate).toBe(true);
-    state._onModeChanged('custom');
-    expect([state._selectedStyle, state._canGenerate]).toEqual([null, false]);
-    state.onDescriptionChanged('    ');
+    state.hairstyle._onModeChanged('custom');
+    expect([state.hairstyle._selectedStyle, state._canGenerate]).toEqual([null, false]);
+    state.hairstyle.onDescriptionChanged('    ');
     expect(state._canGenerate).toBe(false);
-    state.onDescriptionChanged('  a soft pixie ');
+    state.hairstyle.onDescriptionChanged('  a soft pixie ');
     expect(state._canGenerate).toBe(true);
   });
 
   it('empties the text and selects "Blunt Bob" again on the way back to "Styles", whatever was chosen', async () => {
     const s = await withSelfie();
-    s.state.onStyleSelected(style('Men Fades', 'Mid Fade'));
+    s.state.hairstyle.onStyleSelected(style('Men Fades', 'Mid Fade'));
     s.state.colors._selectColor(teal);
-    s.state._onModeChanged('custom');
-    s.state.onDescriptionChanged('long waves');
-    s.state._onModeChanged('styles');
-    expect([s.state._description, s.state._selectedStyle]).toEqual(['', INITIAL_STYLE]);
+    s.state.hairstyle._onModeChanged('custom');
+    s.state.hairstyle.onDescriptionChanged('long waves');
+    s.state.hairstyle._onModeChanged('styles');
+    expect([s.state.hairstyle._description, s.state.hairstyle._selectedStyle]).toEqual(['', INITIAL_STYLE]);
     // The selfie and the colour are not touched.
     expect([s.state.selfie._selfieBytes, s.state.colors._selectedColor]).toEqual([selfie, teal]);
     expect(s.host.haptics.calls).toEqual(['light', 'light', 'light']);
@@ -60,15 +60,15 @@ describe('modes and choices', () => {
 
   it('does nothing on a tap of the selected segment', async () => {
     const { state, host } = await setUp();
-    state.onStyleSelected(style('Women Long', 'Long Layers'));
-    state._onModeChanged('styles');
-    expect([state._selectedStyle?.name, host.haptics.calls]).toEqual(['Long Layers', []]);
+    state.hairstyle.onStyleSelected(style('Women Long', 'Long Layers'));
+    state.hairstyle._onModeChanged('styles');
+    expect([state.hairstyle._selectedStyle?.name, host.haptics.calls]).toEqual(['Long Layers', []]);
   });
 
   it('cuts a description at 200 characters', async () => {
     const { state } = await setUp();
-    state.onDescriptionChanged('x'.repeat(201));
-    expect(state._description).toHaveLength(200);
+    state.hairstyle.onDescriptionChanged('x'.repeat(201));
+    expect(state.hairstyle._description).toHaveLength(200);
   });
 });
 
@@ -122,7 +122,7 @@ describe('generating', () => {
     [
       'a catalogue style with a preset colour',
       (s) => {
-        s.state.onStyleSelected(style('Men Fades', 'Low Skin Fade'));
+        s.state.hairstyle.onStyleSelected(style('Men Fades', 'Low Skin Fade'));
         s.state.colors._selectColor(copper);
       },
       { userDescription: style('Men Fades', 'Low Skin Fade').prompt, targetColor: copper.description },
@@ -130,8 +130,8 @@ describe('generating', () => {
     [
       'a trimmed description with a custom colour, sent trimmed',
       async (s) => {
-        s.state._onModeChanged('custom');
-        s.state.onDescriptionChanged('  curly shoulder-length bob  ');
+        s.state.hairstyle._onModeChanged('custom');
+        s.state.hairstyle.onDescriptionChanged('  curly shoulder-length bob  ');
         s.host.answerColorDialog('  icy platinum  ');
         await s.state.colors._showCustomColorDialog();
       },

@@ -9,14 +9,11 @@ import { ColorChoice } from '../../views/resultPage/ColorChoice.ts';
 import type { ResultPageOptions } from '../../views/resultPage/parts.ts';
 import { ResultComparison } from '../../views/resultPage/ResultComparison.ts';
 import { SelfieSource } from '../../views/resultPage/SelfieSource.ts';
-import { DESCRIPTION_MAX_LENGTH, type PickerMode } from '../../views/StylePickerControls.tsx';
-
-export type _PickerMode = PickerMode;
+import { StyleChoice } from '../../views/StyleChoice.ts';
 
 /** The first style of "Trending" ("Blunt Bob"): the one selected at the start and on return to styles. */
 export const INITIAL_STYLE = hairstyleCatalogue.get('Trending')?.[0] as HairstyleData;
 
-export { DESCRIPTION_MAX_LENGTH };
 export const STYLE_STATS = 'style_stats';
 
 /**
@@ -48,14 +45,12 @@ export interface DescribeScreenOptions extends ResultPageOptions {
  * the user's selfie; compared, saved, and counted in the style usage statistics.
  */
 export class DescribeScreenState extends ScreenState {
-  _pickerMode: _PickerMode = 'styles';
-  _selectedStyle: HairstyleData | null = INITIAL_STYLE;
-  _description = '';
   _isGenerating = false;
   _showResult = false;
   readonly comparison: ResultComparison;
   readonly selfie: SelfieSource;
   readonly colors: ColorChoice;
+  readonly hairstyle: StyleChoice;
 
   private readonly _describeService: DescribeGenerator;
 
@@ -69,14 +64,14 @@ export class DescribeScreenState extends ScreenState {
     this.comparison = new ResultComparison(this.part, deps, options);
     this.selfie = new SelfieSource(this.part, deps, () => this.comparison.clear(), options);
     this.colors = new ColorChoice(this.part, deps, 'describe', () => this.comparison.clear());
+    this.hairstyle = new StyleChoice(this.part, deps, () => INITIAL_STYLE);
   }
 
   // ---- what the view reads ----
 
   /** A selfie, and a style in "Styles" or a description that is not blank in "Custom"; never the colour. */
   get _canGenerate(): boolean {
-    if (!this.selfie._selfieBytes) return false;
-    return this._pickerMode === 'styles' ? this._selectedStyle !== null : this._description.trim() !== '';
+    return this.selfie._selfieBytes !== null && this.hairstyle.hasHairstyle;
   }
 
   /** The result view shows only with a result to show. */
@@ -84,37 +79,13 @@ export class DescribeScreenState extends ScreenState {
     return this._showResult && this.comparison._resultBytes !== null;
   }
 
-  // ---- choices ----
-
-  _onModeChanged(mode: _PickerMode): void {
-    if (mode === this._pickerMode) return;
-    void this.deps.host.haptics.lightImpact();
-    this.setState(() => {
-      this._pickerMode = mode;
-      if (mode === 'custom') {
-        this._selectedStyle = null;
-      } else {
-        this._description = '';
-        this._selectedStyle = INITIAL_STYLE;
-      }
-    });
-  }
-
-  onStyleSelected(style: HairstyleData): void {
-    this.setState(() => (this._selectedStyle = style));
-  }
-
-  onDescriptionChanged(text: string): void {
-    this.setState(() => (this._description = text.slice(0, DESCRIPTION_MAX_LENGTH)));
-  }
-
   // ---- generation ----
 
   async _generateHairstyle(): Promise<void> {
     const selfie = this.selfie._selfieBytes;
     if (!this._canGenerate || this._isGenerating || !selfie) return;
-    const style = this._pickerMode === 'styles' ? this._selectedStyle : null;
-    const hairstyle = style ? style.prompt : this._description.trim();
+    const style = this.hairstyle.style;
+    const hairstyle = this.hairstyle.prompt;
     const color = this.colors.colorDescription;
     const colorName = this.colors.colorName ?? undefined;
     await this.comparison.generate({

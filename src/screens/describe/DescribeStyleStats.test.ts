@@ -21,7 +21,7 @@ describe('style usage statistics', () => {
   });
 
   async function lookFrom(s: Setup, picked: HairstyleData) {
-    s.state.onStyleSelected(picked);
+    s.state.hairstyle.onStyleSelected(picked);
     await generate(s);
     s.host.answerGuard('discard');
     await s.state._handleTryAgain();
@@ -76,8 +76,8 @@ describe('style usage statistics', () => {
       category: '☀️ Summer',
       previewImage: 'https://cdn.example/glass.png',
     });
-    s.state._onModeChanged('custom');
-    s.state.onDescriptionChanged('a mullet');
+    s.state.hairstyle._onModeChanged('custom');
+    s.state.hairstyle.onDescriptionChanged('a mullet');
     await generate(s);
     await vi.advanceTimersByTimeAsync(1000);
     expect([...s.deps.backend.documents.docs.keys()]).toEqual(['style_stats/glass-bob']);

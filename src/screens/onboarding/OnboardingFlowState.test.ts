@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestDeps } from '../../app/testing/screenDeps.ts';
 import type { FrameClock } from '../../navigation/tween.ts';
+import { withFakeTimersAndDebugLog } from '../testing/resultScreens.ts';
 import { _completeOnboarding, OnboardingFlowState } from './OnboardingFlowState.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+withFakeTimersAndDebugLog();
 
 /** Frames every 16 ms on the fake timers. */
 const clock: FrameClock = {

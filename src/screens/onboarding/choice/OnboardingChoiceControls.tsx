@@ -7,8 +7,7 @@ import type { PointerEvent } from 'react';
 import { textOn } from '../../../core/theme/contrast.ts';
 import { useTr } from '../../../l10n/context.tsx';
 import { HairColorRow } from '../../../views/HairColorOption.tsx';
-import { HairstyleStyleIsland } from '../../../views/HairstyleStyleIsland.tsx';
-import { DescriptionInput, ModeSelector } from '../../../views/StylePickerControls.tsx';
+import { StyleChoiceControls } from '../../../views/StylePickerControls.tsx';
 import { useObjectUrl } from '../../../views/useObjectUrl.ts';
 import type { OnboardingChoiceState } from './OnboardingChoiceState.ts';
 
@@ -91,16 +90,7 @@ export function OnboardingChoiceControls({ state, hint }: OnboardingChoiceContro
   const tr = useTr();
   return (
     <>
-      <ModeSelector state={state} />
-      <Box sx={{ height: 10 }} />
-      {state._pickerMode === 'styles' ? (
-        <HairstyleStyleIsland
-          selectedStyle={state._selectedStyle}
-          onStyleSelected={(s) => state.onStyleSelected(s)}
-        />
-      ) : (
-        <DescriptionInput state={state} hint={hint} />
-      )}
+      <StyleChoiceControls choice={state.hairstyle} hint={hint} spacing={10} />
       <Box sx={{ height: 12 }} />
       <Box component="section" aria-label={tr('Hair Color (optional)')}>
         <Box
@@ -120,11 +110,11 @@ export function OnboardingChoiceControls({ state, hint }: OnboardingChoiceContro
         <HairColorRow
           variant="onboarding"
           faded
-          selectedColor={state._selectedColor}
-          useCustomColor={state._useCustomColor}
-          customColorText={state._customColorText}
-          onCustomTap={() => void state._showCustomColorDialog()}
-          onPresetTap={(preset) => state._selectColor(preset)}
+          selectedColor={state.colors._selectedColor}
+          useCustomColor={state.colors._useCustomColor}
+          customColorText={state.colors._customColorText}
+          onCustomTap={() => void state.colors._showCustomColorDialog()}
+          onPresetTap={(preset) => state.colors._selectColor(preset)}
         />
       </Box>
     </>

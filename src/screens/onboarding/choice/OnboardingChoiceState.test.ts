@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestDeps } from '../../../app/testing/screenDeps.ts';
 import { hairColorPresets } from '../../../models/hairColorPresets.ts';
 import { hairstyleCatalogue } from '../../../models/hairstyleCatalogue.ts';
@@ -7,18 +7,12 @@ import { jpegHeader, pngHeader } from '../../../platform/device/imageHeader/test
 import { UserProfileService } from '../../../services/userProfile.ts';
 import type { HttpGet } from '../../../utils/profileImage.ts';
 import { CUSTOM_COLOR_DIALOG } from '../../../views/CustomColorDialog.tsx';
+import { withFakeTimersAndDebugLog } from '../../testing/resultScreens.ts';
 import { topRouteProps } from '../testing.ts';
 import { OnboardingScreen3State } from './OnboardingScreen3State.ts';
 import { OnboardingScreen6State } from './OnboardingScreen6State.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+withFakeTimersAndDebugLog();
 
 const profilePicture = jpegHeader(600, 800);
 const picked = pngHeader(300, 400);
@@ -67,7 +61,7 @@ describe('OnboardingScreen3: the photo', () => {
     expect(s.state._selfieBytes).toBe(profilePicture);
     expect(s.state._isLoadingPhoto).toBe(false);
     expect(s.onPhotoSelected).toHaveBeenCalledTimes(1);
-    expect(s.state._selectedStyle?.name).toBe('Blunt Bob');
+    expect(s.state.hairstyle._selectedStyle?.name).toBe('Blunt Bob');
     expect(s.state._canGenerate).toBe(true);
   });
 
@@ -166,8 +160,8 @@ describe('OnboardingScreen3: the choice', () => {
     { photo: false, mode: 'custom', description: 'curls', expected: false },
   ] as const)('a look can be asked for: photo $photo, $mode "$description" → $expected', async (row) => {
     const s = await setUp(row.photo ? { pictureUrl: 'https://files.example/p.jpg' } : {});
-    s.state._onModeChanged(row.mode);
-    s.state.onDescriptionChanged(row.description);
+    s.state.hairstyle._onModeChanged(row.mode);
+    s.state.hairstyle.onDescriptionChanged(row.description);
     expect(s.state._canGenerate).toBe(row.expected);
     s.state._generateHairstyle();
     expect(s.deps.host.navigations).toHaveLength(row.expected ? 1 : 0);
@@ -177,15 +171,19 @@ describe('OnboardingScreen3: the choice', () => {
     const s = await setUp({ pictureUrl: 'https://files.example/p.jpg' });
     const preset = hairColorPresets[3];
     if (!preset) throw new Error('no preset');
-    s.state._selectColor(preset);
+    s.state.colors._selectColor(preset);
     s.state._generateHairstyle();
     expect(s.deps.host.routeNames).toEqual(['screen', 'onboardingProcessing']);
     expect(s.top()).toEqual({
       selfie: profilePicture,
-      prompt: s.state._selectedStyle?.prompt,
+      prompt: s.state.hairstyle._selectedStyle?.prompt,
       colour: preset.description,
       // Recent keeps the look by the names it was chosen by.
-      asked: { kind: 'onboarding', styleName: s.state._selectedStyle?.name, colorName: preset.name },
+      asked: {
+        kind: 'onboarding',
+        styleName: s.state.hairstyle._selectedStyle?.name,
+        colorName: preset.name,
+      },
     });
     expect(s.deps.backend.documents.writes.some((w) => w.path.startsWith('style_stats'))).toBe(false);
   });
@@ -204,15 +202,15 @@ describe('OnboardingScreen3: the choice', () => {
 
   it('asks with the trimmed description and the custom colour, as typed in the dialog', async () => {
     const s = await setUp({ pictureUrl: 'https://files.example/p.jpg' });
-    s.state._onModeChanged('custom');
-    s.state.onDescriptionChanged('  short curly pixie ');
+    s.state.hairstyle._onModeChanged('custom');
+    s.state.hairstyle.onDescriptionChanged('  short curly pixie ');
     s.deps.host.answerDialog(CUSTOM_COLOR_DIALOG, '  deep copper  ');
-    await s.state._showCustomColorDialog();
-    expect([s.state._useCustomColor, s.state._customColorText, s.state._selectedColor]).toEqual([
-      true,
-      'deep copper',
-      null,
-    ]);
+    await s.state.colors._showCustomColorDialog();
+    expect([
+      s.state.colors._useCustomColor,
+      s.state.colors._customColorText,
+      s.state.colors._selectedColor,
+    ]).toEqual([true, 'deep copper', null]);
     s.state._generateHairstyle();
     expect(s.top()).toMatchObject({ prompt: 'short curly pixie', colour: 'deep copper' });
   });
@@ -224,10 +222,10 @@ describe('OnboardingScreen3: the choice', () => {
     const s = await setUp();
     const preset = hairColorPresets[0];
     if (!preset) throw new Error('no preset');
-    s.state._selectColor(preset);
+    s.state.colors._selectColor(preset);
     s.deps.host.answerDialog(CUSTOM_COLOR_DIALOG, answer);
-    await s.state._showCustomColorDialog();
-    expect([s.state._selectedColor, s.state._useCustomColor]).toEqual([preset, false]);
+    await s.state.colors._showCustomColorDialog();
+    expect([s.state.colors._selectedColor, s.state.colors._useCustomColor]).toEqual([preset, false]);
     expect(s.deps.host.haptics.calls).toEqual(['light']);
   });
 
@@ -235,13 +233,16 @@ describe('OnboardingScreen3: the choice', () => {
     const s = await setUp();
     const wolfCut = hairstyleCatalogue.get('Trending')?.[2];
     if (!wolfCut) throw new Error('no third style');
-    s.state.onStyleSelected(wolfCut);
-    expect(s.state._selectedStyle).toBe(wolfCut);
-    s.state._onModeChanged('custom');
-    expect(s.state._selectedStyle).toBeNull();
-    s.state.onDescriptionChanged('curls');
-    s.state._onModeChanged('styles');
-    expect([s.state._selectedStyle?.name, s.state._description]).toEqual(['Blunt Bob', '']);
+    s.state.hairstyle.onStyleSelected(wolfCut);
+    expect(s.state.hairstyle._selectedStyle).toBe(wolfCut);
+    s.state.hairstyle._onModeChanged('custom');
+    expect(s.state.hairstyle._selectedStyle).toBeNull();
+    s.state.hairstyle.onDescriptionChanged('curls');
+    s.state.hairstyle._onModeChanged('styles');
+    expect([s.state.hairstyle._selectedStyle?.name, s.state.hairstyle._description]).toEqual([
+      'Blunt Bob',
+      '',
+    ]);
     expect(s.deps.host.haptics.calls).toEqual(['light', 'light']);
   });
 });
@@ -253,18 +254,18 @@ describe('OnboardingScreen6', () => {
     const deps = createTestDeps();
     const state = new OnboardingScreen6State(deps, selfie);
     state.start();
-    expect(state._selectedStyle?.name).toBe('Curtain Bangs');
+    expect(state.hairstyle._selectedStyle?.name).toBe('Curtain Bangs');
     expect(state._canGenerate).toBe(true);
-    state._onModeChanged('custom');
+    state.hairstyle._onModeChanged('custom');
     expect(state._canGenerate).toBe(false);
-    state._onModeChanged('styles');
-    expect(state._selectedStyle?.name).toBe('Curtain Bangs');
+    state.hairstyle._onModeChanged('styles');
+    expect(state.hairstyle._selectedStyle?.name).toBe('Curtain Bangs');
     state._generateHairstyle();
     state._generateHairstyle();
     expect(deps.host.routeNames).toEqual(['screen', 'onboardingSecondProcessing']);
     expect(topRouteProps<RouteProps>(deps.host)).toEqual({
       selfie,
-      prompt: state._selectedStyle?.prompt,
+      prompt: state.hairstyle._selectedStyle?.prompt,
       colour: null,
       asked: { kind: 'onboarding', styleName: 'Curtain Bangs' },
     });

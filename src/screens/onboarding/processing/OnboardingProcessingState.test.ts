@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeScreenHost } from '../../../app/testing/FakeScreenHost.ts';
 import { createTestDeps } from '../../../app/testing/screenDeps.ts';
 import type { CloseDialog } from '../../../app/ui/dialogs.tsx';
@@ -7,22 +7,14 @@ import { FunctionsError } from '../../../platform/backend/errors.ts';
 import { jpegHeader } from '../../../platform/device/imageHeader/testImages.ts';
 import type { VideoPlayer } from '../../../platform/device/video/index.ts';
 import { bytesToBase64 } from '../../../utils/base64.ts';
+import { deferred, withFakeTimersAndDebugLog } from '../../testing/resultScreens.ts';
 import { topRouteProps } from '../testing.ts';
 import type { OnboardingErrorDialogProps } from './OnboardingDialogs.tsx';
 import type { OnboardingProcessingState } from './OnboardingProcessingState.ts';
 import { OnboardingScreen4State } from './OnboardingScreen4State.ts';
 import { OnboardingScreen7State } from './OnboardingScreen7State.ts';
 
-let logs: string[];
-beforeEach(() => {
-  vi.useFakeTimers();
-  logs = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void logs.push(String(line)));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+withFakeTimersAndDebugLog();
 
 /** Keeps each alert's props; answers as scripted (dismissed when nothing is). */
 class AlertHost extends FakeScreenHost {
@@ -60,16 +52,6 @@ class FakePlayer implements VideoPlayer {
 
 const selfie = jpegHeader(300, 400); // 3:4
 const result = jpegHeader(300, 401);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type Page = 4 | 7;
 const FUNCTION: Record<Page, string> = { 4: 'generateOnboardingHairstyle', 7: 'generateFromDescription' };

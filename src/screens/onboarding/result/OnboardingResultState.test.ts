@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestDeps } from '../../../app/testing/screenDeps.ts';
 import { WebFiles } from '../../../platform/device/files/web.ts';
 import { jpegHeader } from '../../../platform/device/imageHeader/testImages.ts';
 import { ResultActions } from '../../../views/resultPage/resultActions.ts';
+import { withFakeTimersAndDebugLog } from '../../testing/resultScreens.ts';
 import { topRouteProps } from '../testing.ts';
 import { OnboardingScreen5State, OnboardingScreen9State } from './OnboardingResultState.ts';
 
-let logs: string[];
-beforeEach(() => {
-  vi.useFakeTimers();
-  logs = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void logs.push(String(line)));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const logs = withFakeTimersAndDebugLog();
 
 const args = { selfie: jpegHeader(300, 400), result: jpegHeader(300, 401) };
 
