@@ -15,10 +15,9 @@ import { useTr } from '../../l10n/context.tsx';
 import { useBackGuard } from '../../navigation/NavigatorView.tsx';
 import { AddPhotoCard } from '../../views/AddPhotoCard.tsx';
 import { COLOR_CHANGE_STEPS } from '../../views/GenerationOverlayState.ts';
-import { HairColorRow } from '../../views/HairColorOption.tsx';
+import { ColorChoiceSection } from '../../views/resultPage/ColorChoiceRow.tsx';
 import { ResultSlider } from '../../views/resultPage/ComparedResult.tsx';
 import { GenerationFrame } from '../../views/resultPage/GenerationFrame.tsx';
-import { PickerHeaderRow } from '../../views/resultPage/PickerHeaderRow.tsx';
 import { PreviewMark } from '../../views/resultPage/PreviewMark.tsx';
 import { ResultReveal } from '../../views/resultPage/ResultReveal.tsx';
 import { SelfieImage } from '../../views/resultPage/SelfieImage.tsx';
@@ -195,29 +194,23 @@ export function ColorChangeScreen() {
         <PhotoCard state={state} />
         {state.comparison._resultBytes ? <SaveRow state={state} /> : null}
         <PreviewMark result={state.comparison._resultBytes} marginTop={0} />
-        <Box component="section" aria-labelledby="color-row-title" sx={{ flex: 'none' }}>
-          <PickerHeaderRow
-            titleId="color-row-title"
-            title={tr('Choose Hair Color')}
-            fontSize={15}
-            pill={{
-              ...APPLY_PILL,
-              label: tr('Apply'),
-              canStart: state._canApply,
-              isBusy: state._isApplying,
-              onStart: apply,
-            }}
-          />
-          <HairColorRow
-            variant="color"
-            faded={false}
-            selectedColor={state.colors._selectedColor}
-            useCustomColor={state.colors._useCustomColor}
-            customColorText={state.colors._customColorText}
-            onCustomTap={() => void state._showCustomColorDialog()}
-            onPresetTap={(preset) => void state._selectColor(preset)}
-          />
-        </Box>
+        <ColorChoiceSection
+          sx={{ flex: 'none' }}
+          titleId="color-row-title"
+          title={tr('Choose Hair Color')}
+          fontSize={15}
+          pill={{
+            ...APPLY_PILL,
+            label: tr('Apply'),
+            canStart: state._canApply,
+            isBusy: state._isApplying,
+            onStart: apply,
+          }}
+          choice={state.colors}
+          faded={false}
+          onCustomTap={() => void state._showCustomColorDialog()}
+          onPresetTap={(preset) => void state._selectColor(preset)}
+        />
       </Box>
     </GenerationFrame>
   );

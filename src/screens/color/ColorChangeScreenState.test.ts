@@ -4,9 +4,11 @@ import { jpegHeader } from '../../platform/device/imageHeader/testImages.ts';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64.ts';
 import type { GuardChoice } from '../../views/resultPage/testing.ts';
 import {
+  answerGeneration,
   ColorDialogHost,
   generationFailures,
   resultScreenDeps,
+  shownComparison,
   withFakeTimersAndDebugLog,
 } from '../testing/resultScreens.ts';
 import { ColorChangeScreenState, SHARE_FILE_NAME } from './ColorChangeScreenState.ts';
@@ -33,12 +35,7 @@ function setUp(options: { saveFails?: boolean; host?: ColorDialogHost } = {}) {
 type Setup = ReturnType<typeof setUp>;
 
 async function apply(s: Setup, answer: unknown = { imageBase64: bytesToBase64(result) }) {
-  const running = s.state._applyColor();
-  await vi.advanceTimersByTimeAsync(0);
-  const call = s.pending.at(-1);
-  if (answer instanceof Error) call?.reject(answer);
-  else call?.resolve(answer);
-  await running;
+  await answerGeneration(s.pending, s.state._applyColor(), answer);
   return s;
 }
 
@@ -78,12 +75,8 @@ describe('applying', () => {
 
   it('shows the comparison at 0.75 with "Hair color applied successfully!" for 4000 ms', async () => {
     const s = await withResult();
-    expect([
-      s.state.comparison._resultBytes,
-      s.state._isApplying,
-      s.state.comparison._sliderPosition,
-      s.state.comparison._isSaved,
-    ]).toEqual([result, false, 0.75, false]);
+    expect(s.state._isApplying).toBe(false);
+    expect(shownComparison(s.state.comparison)).toEqual({ result, slider: 0.75, saved: false });
     expect(s.host.snackbars).toEqual([
       expect.objectContaining({
         message: 'Hair color applied successfully!',

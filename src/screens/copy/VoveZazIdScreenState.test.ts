@@ -5,7 +5,7 @@ import { noiseBytes } from '../../platform/device/imageHeader/testImages.ts';
 import { GalleryRefreshNotifier } from '../../providers/GalleryRefreshNotifier.ts';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64.ts';
 import type { GuardChoice } from '../../views/resultPage/testing.ts';
-import { generationFailures, withFakeTimersAndDebugLog } from '../testing/resultScreens.ts';
+import { generationFailures, shownComparison, withFakeTimersAndDebugLog } from '../testing/resultScreens.ts';
 import { placeholder, reference, result, selfie, setUp, started, withPhotos, withResult } from './testing.ts';
 import { ERROR_DETAILS_DIALOG } from './VoveZazIdDialogs.tsx';
 import {
@@ -148,13 +148,8 @@ describe('generating', () => {
     expect(base64ToBytes(request?.referenceBase64 ?? '')).toEqual(reference);
     expect(request?.aspectRatio).toBe('3:4');
     const { state } = s;
-    expect([
-      state._showResult,
-      state._isGenerating,
-      state.comparison._sliderPosition,
-      state.comparison._isSaved,
-    ]).toEqual([true, false, 0.75, false]);
-    expect(state.comparison._resultBytes).toEqual(result);
+    expect([state._showResult, state._isGenerating]).toEqual([true, false]);
+    expect(shownComparison(state.comparison)).toEqual({ result, slider: 0.75, saved: false });
     expect(state.comparison._revealController.atStart).toBe(false);
   });
 

@@ -4,16 +4,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
-import { type ReactNode, useCallback } from 'react';
+import type { ReactNode } from 'react';
 import { useKeptScreenState } from '../../app/ui/useKeptScreenState.ts';
 import { useTr } from '../../l10n/context.tsx';
-import type { HairColorData } from '../../models/HairColorData.ts';
 import { useBackGuard } from '../../navigation/NavigatorView.tsx';
 import { AddPhotoCard } from '../../views/AddPhotoCard.tsx';
-import { HairColorRow } from '../../views/HairColorOption.tsx';
+import { ColorChoiceSection } from '../../views/resultPage/ColorChoiceRow.tsx';
 import { GenerationFrame, ResultCrossFade } from '../../views/resultPage/GenerationFrame.tsx';
 import { HomeResultView } from '../../views/resultPage/HomeResultView.tsx';
-import { PickerHeaderRow } from '../../views/resultPage/PickerHeaderRow.tsx';
 import { SelfieImage } from '../../views/resultPage/SelfieImage.tsx';
 import { StyleChoiceControls } from '../../views/StylePickerControls.tsx';
 import { useAccentText } from '../../views/useAccentText.ts';
@@ -92,9 +90,13 @@ function SelfieRow({ state }: { state: DescribeScreenState }) {
 function EditView({ state }: { state: DescribeScreenState }) {
   const tr = useTr();
   const onStart = () => void state._generateHairstyle();
-  // Stable, so the rows (memoised) are not drawn again when only the busy state changes.
-  const onCustomTap = useCallback(() => void state.colors._showCustomColorDialog(), [state]);
-  const onPresetTap = useCallback((preset: HairColorData) => state.colors._selectColor(preset), [state]);
+  const pill = {
+    ...TRY_PILL,
+    label: tr('Try This Style'),
+    canStart: state._canGenerate,
+    isBusy: state._isGenerating,
+    onStart,
+  };
   return (
     <Box
       sx={{ position: 'absolute', inset: 0, overflowY: 'auto', px: '20px', pt: '4px', pb: HOME_BAR_ROOM }}
@@ -122,29 +124,14 @@ function EditView({ state }: { state: DescribeScreenState }) {
           </Box>
         )}
         <StyleChoiceControls choice={state.hairstyle} framePicker={framePicker} />
-        <Box component="section" aria-labelledby="describe-color-title" sx={islandSx}>
-          <PickerHeaderRow
-            titleId="describe-color-title"
-            title={tr('Hair Color (optional)')}
-            fontSize={13}
-            pill={{
-              ...TRY_PILL,
-              label: tr('Try This Style'),
-              canStart: state._canGenerate,
-              isBusy: state._isGenerating,
-              onStart,
-            }}
-          />
-          <HairColorRow
-            variant="describe"
-            faded
-            selectedColor={state.colors._selectedColor}
-            useCustomColor={state.colors._useCustomColor}
-            customColorText={state.colors._customColorText}
-            onCustomTap={onCustomTap}
-            onPresetTap={onPresetTap}
-          />
-        </Box>
+        <ColorChoiceSection
+          choice={state.colors}
+          titleId="describe-color-title"
+          title={tr('Hair Color (optional)')}
+          fontSize={13}
+          pill={pill}
+          sx={islandSx}
+        />
       </Box>
     </Box>
   );

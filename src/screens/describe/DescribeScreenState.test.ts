@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64.ts';
 import type { GuardChoice } from '../../views/resultPage/testing.ts';
-import { generationFailures, withFakeTimersAndDebugLog } from '../testing/resultScreens.ts';
+import { generationFailures, shownComparison, withFakeTimersAndDebugLog } from '../testing/resultScreens.ts';
 import { INITIAL_STYLE } from './DescribeScreenState.ts';
 import {
   copper,
@@ -158,13 +158,8 @@ describe('generating', () => {
 
   it('shows the result view at 0.75, unsaved, and runs the reveal from its start', async () => {
     const { state } = await withResult();
-    expect([
-      state.isShowingResult,
-      state._isGenerating,
-      state.comparison._sliderPosition,
-      state.comparison._isSaved,
-    ]).toEqual([true, false, 0.75, false]);
-    expect(state.comparison._resultBytes).toEqual(result);
+    expect([state.isShowingResult, state._isGenerating]).toEqual([true, false]);
+    expect(shownComparison(state.comparison)).toEqual({ result, slider: 0.75, saved: false });
     expect([state.comparison._revealController.runs, state.comparison._revealController.atStart]).toEqual([
       1,
       false,

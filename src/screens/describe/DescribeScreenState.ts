@@ -3,7 +3,7 @@ import { ScreenState } from '../../app/ui/ScreenState.ts';
 import type { HairstyleData } from '../../models/HairstyleData.ts';
 import { hairstyleCatalogue } from '../../models/hairstyleCatalogue.ts';
 import { increment, serverTimestamp } from '../../platform/backend/ports.ts';
-import { FirebaseDescribeHairstyleService } from '../../services/generation/index.ts';
+import { type DescribeGenerator, FirebaseDescribeHairstyleService } from '../../services/generation/index.ts';
 import { debugLog } from '../../utils/debugLog.ts';
 import { ColorChoice } from '../../views/resultPage/ColorChoice.ts';
 import type { ResultPageOptions } from '../../views/resultPage/parts.ts';
@@ -25,15 +25,6 @@ export function styleStatsId(name: string): string {
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '');
-}
-
-interface DescribeGenerator {
-  generateFromDescription(
-    selfie: Uint8Array,
-    userDescription: string,
-    targetColor?: string | null,
-    aspectRatio?: string | null,
-  ): Promise<Uint8Array>;
 }
 
 export interface DescribeScreenOptions extends ResultPageOptions {

@@ -6,7 +6,7 @@ import { hairColorPresets } from '../../models/hairColorPresets.ts';
 import { hairstyleCatalogue } from '../../models/hairstyleCatalogue.ts';
 import { jpegHeader } from '../../platform/device/imageHeader/testImages.ts';
 import { bytesToBase64 } from '../../utils/base64.ts';
-import { type ColorDialogHost, resultScreenDeps } from '../testing/resultScreens.ts';
+import { answerGeneration, type ColorDialogHost, resultScreenDeps } from '../testing/resultScreens.ts';
 import { DescribeScreenState } from './DescribeScreenState.ts';
 
 export const selfie = jpegHeader(384, 512);
@@ -42,12 +42,7 @@ export async function withSelfie(given?: Setup) {
 
 /** Runs one generation to its answer: a result, or the error given. */
 export async function generate(s: Setup, answer: unknown = { imageBase64: bytesToBase64(result) }) {
-  const running = s.state._generateHairstyle();
-  await vi.advanceTimersByTimeAsync(0);
-  const call = s.pending.at(-1);
-  if (answer instanceof Error) call?.reject(answer);
-  else call?.resolve(answer);
-  await running;
+  await answerGeneration(s.pending, s.state._generateHairstyle(), answer);
   await vi.advanceTimersByTimeAsync(0);
   return s;
 }

@@ -11,6 +11,7 @@ import { GalleryRefreshNotifier } from '../../providers/GalleryRefreshNotifier.t
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
 import { createImagePickerHelper } from '../../utils/ImagePickerHelper.ts';
 import { CUSTOM_COLOR_DIALOG, type CustomColorDialogProps } from '../../views/CustomColorDialog.tsx';
+import type { ResultComparison } from '../../views/resultPage/ResultComparison.ts';
 import { ResultActions } from '../../views/resultPage/resultActions.ts';
 import { GuardHost } from '../../views/resultPage/testing.ts';
 
@@ -66,6 +67,31 @@ export function withFakeTimersAndDebugLog(): string[] {
     vi.restoreAllMocks();
   });
   return lines;
+}
+
+/**
+ * Starts a page's generation and answers the call it makes with `answer` (the reply, or the
+ * error given to reject it); resolves once the page has handled the answer.
+ */
+export async function answerGeneration(
+  pending: readonly ReturnType<typeof deferred<unknown>>[],
+  running: Promise<void>,
+  answer: unknown,
+): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+  const call = pending.at(-1);
+  if (answer instanceof Error) call?.reject(answer);
+  else call?.resolve(answer);
+  await running;
+}
+
+/** What a page shows of its comparison: the result, the slider's place and whether it was saved. */
+export function shownComparison(comparison: ResultComparison) {
+  return {
+    result: comparison._resultBytes,
+    slider: comparison._sliderPosition,
+    saved: comparison._isSaved,
+  };
 }
 
 export function deferred<T>() {

@@ -9,7 +9,10 @@ export {
   RateLimitCooldownException,
   RegionBlockedException,
 } from './errors.ts';
-export { FirebaseDescribeHairstyleService } from './FirebaseDescribeHairstyleService.ts';
+export {
+  type DescribeGenerator,
+  FirebaseDescribeHairstyleService,
+} from './FirebaseDescribeHairstyleService.ts';
 export { FirebaseHairColorService } from './FirebaseHairColorService.ts';
 export { FirebaseHairstyleService } from './FirebaseHairstyleService.ts';
 export { FirebaseOnboardingHairstyleService } from './FirebaseOnboardingHairstyleService.ts';

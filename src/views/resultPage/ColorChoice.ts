@@ -17,7 +17,7 @@ export class ColorChoice {
   constructor(
     private readonly page: PagePart,
     private readonly deps: Pick<ScreenDeps, 'host'>,
-    private readonly variant: CustomColorVariant,
+    readonly variant: CustomColorVariant,
     private readonly onChanged: () => void = () => {},
   ) {}
 

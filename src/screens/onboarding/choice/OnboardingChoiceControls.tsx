@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { PointerEvent } from 'react';
 import { textOn } from '../../../core/theme/contrast.ts';
 import { useTr } from '../../../l10n/context.tsx';
-import { HairColorRow } from '../../../views/HairColorOption.tsx';
+import { ColorChoiceRow } from '../../../views/resultPage/ColorChoiceRow.tsx';
 import { StyleChoiceControls } from '../../../views/StylePickerControls.tsx';
 import { useObjectUrl } from '../../../views/useObjectUrl.ts';
 import type { OnboardingChoiceState } from './OnboardingChoiceState.ts';
@@ -107,15 +107,7 @@ export function OnboardingChoiceControls({ state, hint }: OnboardingChoiceContro
           </Typography>
           <GenerateButton state={state} label={tr('Try This Style')} />
         </Box>
-        <HairColorRow
-          variant="onboarding"
-          faded
-          selectedColor={state.colors._selectedColor}
-          useCustomColor={state.colors._useCustomColor}
-          customColorText={state.colors._customColorText}
-          onCustomTap={() => void state.colors._showCustomColorDialog()}
-          onPresetTap={(preset) => state.colors._selectColor(preset)}
-        />
+        <ColorChoiceRow choice={state.colors} />
       </Box>
     </>
   );

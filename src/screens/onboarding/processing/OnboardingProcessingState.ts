@@ -5,6 +5,7 @@ import type { KeptLook, ScreenRoute } from '../../../navigation/routes.ts';
 import type { LookAsked } from '../../../platform/device/recentLooks/index.ts';
 import { createAssetVideoPlayer, type VideoPlayer } from '../../../platform/device/video/index.ts';
 import { explainFailure } from '../../../services/failures.ts';
+import type { DescribeGenerator } from '../../../services/generation/index.ts';
 import { RecentLooks } from '../../../services/recent/RecentLooks.ts';
 import { debugLog } from '../../../utils/debugLog.ts';
 import { type ImagePicker, ImagePickerHelper } from '../../../utils/ImagePickerHelper.ts';
@@ -16,16 +17,6 @@ export const PROCESSING_VIDEO = 'assets/videos/screen4.mp4';
 /** When each of the three lines appears, from the page's opening. */
 export const LINE_DELAYS_MS = [200, 2500, 5000] as const;
 
-/** A look from the selfie, a hairstyle text and an optional colour. */
-export interface LookGenerator {
-  generateFromDescription(
-    selfie: Uint8Array,
-    userDescription: string,
-    targetColor?: string | null,
-    aspectRatio?: string | null,
-  ): Promise<Uint8Array>;
-}
-
 export interface ProcessingPageArgs {
   readonly selfie: Uint8Array;
   readonly prompt: string;
@@ -35,7 +26,7 @@ export interface ProcessingPageArgs {
 }
 
 export interface ProcessingOptions {
-  readonly generator?: LookGenerator;
+  readonly generator?: DescribeGenerator;
   readonly picker?: Pick<ImagePicker, 'detectAspectRatio'>;
   readonly createPlayer?: () => VideoPlayer;
 }
@@ -53,14 +44,14 @@ export abstract class OnboardingProcessingState extends ScreenState {
   /** The three lines, in order. */
   abstract readonly lines: readonly string[];
 
-  protected readonly _service: LookGenerator;
+  protected readonly _service: DescribeGenerator;
   private readonly picker: Pick<ImagePicker, 'detectAspectRatio'>;
   private readonly createPlayer: () => VideoPlayer;
 
   constructor(
     protected readonly deps: ScreenDeps,
     readonly args: ProcessingPageArgs,
-    defaultGenerator: () => LookGenerator,
+    defaultGenerator: () => DescribeGenerator,
     options: ProcessingOptions = {},
   ) {
     super();
