@@ -6,18 +6,17 @@ import { type GraphModel, loadGraphModel } from '@tensorflow/tfjs-converter';
 import * as tf from '@tensorflow/tfjs-core';
 import {
   BIAS,
-  blur,
   clusters,
   distance,
   type Gaussian,
   gaussian,
-  type HairMask,
   MATCH,
   nearest,
   type RgbImage,
-  summarise,
   toLab,
-} from './hairMask.ts';
+} from './colourModels.ts';
+import { type HairMask, summarise } from './hairEdge.ts';
+import { blur } from './maskGrid.ts';
 import type { LearnedMasker } from './preview.ts';
 
 /**
