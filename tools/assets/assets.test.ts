@@ -10,7 +10,7 @@ import { iconFiles } from './icons.ts';
 import { probeMp4 } from './lib/mp4.ts';
 import { shippedPath } from './lib/shipped.ts';
 import { PLACEHOLDER_HEIGHT, PLACEHOLDER_WIDTH } from './placeholders.ts';
-import { FPS, frameSvg, scenes, VIDEO_HEIGHT, VIDEO_WIDTH } from './videos.ts';
+import { FPS, frameSvg, scenes, VIDEO_HEIGHT, VIDEO_WIDTH } from './videoFrames.ts';
 
 const root = join(import.meta.dirname, '../..');
 // Shipped files by their site path ("assets/…"), the rest by their repository path.

@@ -8,8 +8,9 @@ import { writeColorSamples } from './colorSamples.ts';
 import { writeContactSheets } from './contactSheets.ts';
 import { writeIcons } from './icons.ts';
 import { writePlaceholders } from './placeholders.ts';
+import { writeHarpStrum } from './sounds.ts';
 import { writeStylePreviews } from './stylePreviews.ts';
-import { writeHarpStrum, writeVideos } from './videos.ts';
+import { writeVideos } from './videos.ts';
 
 const root = join(import.meta.dirname, '../..');
 
