@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { prefixEnd, statements } from '../db.ts';
 import { HttpError } from '../http.ts';
 import { orderKey } from './order.ts';
+import { missing, parseFields, type Row, rowJson, type Snapshot, toSnapshot, toTime } from './rows.ts';
 import {
   type ApplyContext,
   applyWrite,
@@ -14,63 +15,9 @@ import {
   type WriteMode,
 } from './values.ts';
 
-export interface StoredTime {
-  readonly seconds: number;
-  readonly nanos: number;
-}
-
-export interface Snapshot {
-  readonly path: string;
-  readonly id: string;
-  readonly exists: boolean;
-  readonly fields?: Fields;
-  readonly createTime?: StoredTime;
-  readonly updateTime?: StoredTime;
-}
-
-interface Row {
-  path: string;
-  id: string;
-  fields: string;
-  create_time: number;
-  update_time: number;
-  /** json_valid(fields), where the query asked for it. */
-  valid?: number;
-}
+export type { Snapshot, StoredTime } from './rows.ts';
 
 export type Listener = (snapshot: Snapshot) => void;
-
-const toTime = (micros: number): StoredTime => ({
-  seconds: Math.floor(micros / 1e6),
-  nanos: (micros % 1e6) * 1000,
-});
-
-/** A stored row whose fields cannot be read: said with its path, never passed on. */
-const damaged = (path: string) =>
-  new HttpError(
-    500,
-    'data-loss',
-    `The stored document ${path.slice(0, 300)} is damaged (its fields are not valid JSON); it needs to be restored or deleted.`,
-  );
-
-function parseFields(row: { path: string; fields: string }): Fields {
-  try {
-    return JSON.parse(row.fields) as Fields;
-  } catch {
-    throw damaged(row.path);
-  }
-}
-
-function toSnapshot(row: Row): Snapshot {
-  return {
-    path: row.path,
-    id: row.id,
-    exists: true,
-    fields: parseFields(row),
-    createTime: toTime(row.create_time),
-    updateTime: toTime(row.update_time),
-  };
-}
 
 /** Fields at the top level of one document: far beyond what the app writes, cheap to store. */
 export const MAX_TOP_LEVEL_FIELDS = 1000;
@@ -96,20 +43,6 @@ function writeOrderKeys(
     const value = fieldAt(fields, JSON.parse(field) as string[]);
     if (value !== undefined) insert.run(parent, field, orderKey(value), id, path);
   }
-}
-
-function missing(path: string): Snapshot {
-  return { path, id: path.slice(path.lastIndexOf('/') + 1), exists: false };
-}
-
-/**
- * A snapshot as JSON text, with the stored fields spliced in as they are (never parsed here:
- * SQLite's json_valid, read with the row, has checked them).
- */
-function rowJson(row: Row): string {
-  if (row.valid !== 1) throw damaged(row.path);
-  const times = `"createTime":${JSON.stringify(toTime(row.create_time))},"updateTime":${JSON.stringify(toTime(row.update_time))}`;
-  return `{"path":${JSON.stringify(row.path)},"id":${JSON.stringify(row.id)},"exists":true,"fields":${row.fields},${times}}`;
 }
 
 export interface QueryOptions {
