@@ -1,106 +1,22 @@
-import Database from 'better-sqlite3';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SqliteLimitStore } from '../limits/sqliteLimitStore.ts';
+import { describe, expect, it } from 'vitest';
+import { ImageModelError, NoHairFoundError } from '../model/imageModel.ts';
+import { photo } from '../testing/fixtures.ts';
 import {
-  type GeneratedImage,
-  type ImageModel,
-  ImageModelError,
-  NoHairFoundError,
-} from '../model/imageModel.ts';
-import { heicHeader, photo } from '../testing/fixtures.ts';
-import { CallableError, type CallableRequest, type CallerAuth } from './callable.ts';
-import { createGenerationHandlers, type GenerationHandlers } from './handlers.ts';
-import type { ImageFormat } from './images.ts';
-import type { GenerationFunctionName, GenerationTask } from './requests.ts';
-import { type GenerationSettings, readSettings } from './settings.ts';
+  call,
+  failure,
+  jpeg,
+  model,
+  passTime,
+  png,
+  RESULT,
+  setClock,
+  setUp,
+  useGenerationHandlers,
+  VERIFIED,
+} from '../testing/handlers.ts';
+import { readSettings } from './settings.ts';
 
-const RESULT = Buffer.from('result image bytes');
-
-/** A model that records its tasks and answers when the test says so. */
-class FakeModel implements ImageModel {
-  readonly name = 'fake';
-  readonly provider = 'fake-image-model-2';
-  tasks: GenerationTask[] = [];
-  signals: AbortSignal[] = [];
-  answer: (task: GenerationTask) => Promise<GeneratedImage> = async () => ({
-    bytes: RESULT,
-    mimeType: 'image/png',
-  });
-
-  constructor(readonly formats: ReadonlySet<ImageFormat>) {}
-
-  generate(task: GenerationTask, signal: AbortSignal): Promise<GeneratedImage> {
-    this.tasks.push(task);
-    this.signals.push(signal);
-    return this.answer(task);
-  }
-}
-
-const SETTINGS: GenerationSettings = {
-  provider: 'preview',
-  geminiModel: 'unused',
-  modelTimeoutMs: 5_000,
-  cooldownMs: 10_000,
-  maxInFlight: 1,
-  hourlyAllowance: 0,
-  blockedCountries: new Set(['RU', 'KP']),
-  maxPhotoBytes: 4_000,
-  maxRequestBytes: 6_000,
-};
-
-const VERIFIED: CallerAuth = {
-  uid: 'u1',
-  email: 'a@example.com',
-  emailVerified: true,
-  signInProvider: 'password',
-};
-
-let jpeg: string;
-let png: string;
-let gif: string;
-let big: string;
-beforeAll(async () => {
-  jpeg = (await photo('jpeg')).toString('base64');
-  png = (await photo('png')).toString('base64');
-  gif = (await photo('gif')).toString('base64');
-  // A PNG padded to 3 500 bytes: under the per-photo cap alone, over the request cap as a pair.
-  const small = await photo('png');
-  big = Buffer.concat([small, Buffer.alloc(3_500 - small.length, 7)]).toString('base64');
-});
-
-let db: Database.Database;
-let model: FakeModel;
-let clock: number;
-let handlers: GenerationHandlers;
-
-function setUp(settings: Partial<GenerationSettings> = {}, formats: ImageFormat[] = ['jpeg', 'png', 'webp']) {
-  model = new FakeModel(new Set(formats));
-  handlers = createGenerationHandlers({
-    settings: { ...SETTINGS, ...settings },
-    model,
-    limits: new SqliteLimitStore(db),
-    now: () => clock,
-  });
-}
-
-beforeEach(() => {
-  db = new Database(':memory:');
-  clock = 1_000_000;
-  setUp();
-});
-afterEach(() => db.close());
-
-const call = (name: GenerationFunctionName, data: unknown, extra: Partial<CallableRequest> = {}) =>
-  handlers[name]({ data, auth: VERIFIED, ...extra });
-
-async function failure(promise: Promise<unknown>): Promise<CallableError> {
-  const error = await promise.then(
-    () => expect.unreachable('the call should fail'),
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(CallableError);
-  return error as CallableError;
-}
+useGenerationHandlers();
 
 describe('a good request', () => {
   it.each([
@@ -134,158 +50,6 @@ describe('a good request', () => {
     expect(task && 'color' in task).toBe(false);
     expect(task?.selfie.format).toBe('jpeg');
     expect(task?.selfie.bytes.equals(Buffer.from(jpeg, 'base64'))).toBe(true);
-  });
-});
-
-describe('a bad request answers invalid-argument and never reaches the model', () => {
-  const cases: Array<[string, GenerationFunctionName, () => unknown, RegExp]> = [
-    ['not a map', 'changeHairColor', () => 'selfie', /expects a map of texts, not a string/],
-    ['a list', 'changeHairColor', () => [jpeg], /not a list/],
-    ['no data', 'generateHairstyle', () => null, /not null/],
-    [
-      'an unknown key',
-      'changeHairColor',
-      () => ({ selfieBase64: jpeg, targetColorDescription: 'Red', x: 1 }),
-      /"x"/,
-    ],
-    ['a missing photo', 'generateHairstyle', () => ({ selfieBase64: jpeg }), /needs "referenceBase64"/],
-    [
-      'a photo as a number',
-      'changeHairColor',
-      () => ({ selfieBase64: 5, targetColorDescription: 'Red' }),
-      /text, not a number/,
-    ],
-    [
-      'an empty photo',
-      'changeHairColor',
-      () => ({ selfieBase64: '', targetColorDescription: 'Red' }),
-      /is empty/,
-    ],
-    [
-      'base64 with line breaks',
-      'changeHairColor',
-      () => ({ selfieBase64: `${jpeg.slice(0, 76)}\n${jpeg.slice(76)}`, targetColorDescription: 'Red' }),
-      /not standard base64/,
-    ],
-    [
-      'URL-safe base64',
-      'changeHairColor',
-      () => ({ selfieBase64: jpeg.replace(/\+/g, '-').replace(/\//g, '_'), targetColorDescription: 'Red' }),
-      /not standard base64/,
-    ],
-    // Each keeps the length a multiple of 4, so only the characters themselves can give it away.
-    ...(
-      [
-        ['a padding sign inside the text', '='],
-        ['a space inside the text', ' '],
-        // U+0141's low byte is "A": read by its low byte it would pass as base64.
-        ['a letter beyond Latin-1', '\u0141'],
-        ['a Latin-1 letter', '\u00e9'],
-        ['one URL-safe minus', '-'],
-        ['one URL-safe underscore', '_'],
-      ] as const
-    ).map(([label, char]): [string, GenerationFunctionName, () => unknown, RegExp] => [
-      label,
-      'changeHairColor',
-      () => ({
-        selfieBase64: `${jpeg.slice(0, 100)}${char}${jpeg.slice(101)}`,
-        targetColorDescription: 'Red',
-      }),
-      /not standard base64/,
-    ]),
-    [
-      'bytes that are not an image',
-      'changeHairColor',
-      () => ({
-        selfieBase64: Buffer.from('plain text, no image').toString('base64'),
-        targetColorDescription: 'Red',
-      }),
-      /not a JPEG, PNG, WebP, GIF or HEIC image/,
-    ],
-    [
-      'a format the provider cannot read',
-      'changeHairColor',
-      () => ({ selfieBase64: gif, targetColorDescription: 'Red' }),
-      /GIF image, which the fake image provider cannot read; send JPEG, PNG, WebP/,
-    ],
-    [
-      'HEIC to a provider without HEIC',
-      'generateFromDescription',
-      () => ({ selfieBase64: heicHeader().toString('base64'), userDescription: 'Bob' }),
-      /HEIC image, which the fake image provider cannot read/,
-    ],
-    [
-      'a photo over the cap',
-      'changeHairColor',
-      () => ({ selfieBase64: Buffer.alloc(4_100, 0xff).toString('base64'), targetColorDescription: 'Red' }),
-      /"selfieBase64" is larger than/,
-    ],
-    [
-      'photos together over the request cap',
-      'generateHairstyle',
-      () => ({ selfieBase64: big, referenceBase64: big }),
-      /photos together are larger than/,
-    ],
-    [
-      'an unknown aspect ratio',
-      'generateHairstyle',
-      () => ({ selfieBase64: jpeg, referenceBase64: png, aspectRatio: '2:1' }),
-      /one of 1:1, 16:9, 9:16, 4:3, 3:4/,
-    ],
-    [
-      'an empty aspect ratio',
-      'changeHairColor',
-      () => ({ selfieBase64: jpeg, targetColorDescription: 'Red', aspectRatio: '' }),
-      /aspectRatio/,
-    ],
-    [
-      'a blank description',
-      'generateFromDescription',
-      () => ({ selfieBase64: jpeg, userDescription: '   ' }),
-      /"userDescription" is empty/,
-    ],
-    [
-      'a missing description',
-      'generateOnboardingHairstyle',
-      () => ({ selfieBase64: jpeg }),
-      /needs "userDescription"/,
-    ],
-    [
-      'a description too long',
-      'generateFromDescription',
-      () => ({ selfieBase64: jpeg, userDescription: 'a'.repeat(1001) }),
-      /longer than 1000 characters/,
-    ],
-    [
-      'a colour as a map',
-      'generateFromDescription',
-      () => ({ selfieBase64: jpeg, userDescription: 'Bob', targetColor: {} }),
-      /"targetColor" must be text, not a map/,
-    ],
-    ['a missing colour', 'changeHairColor', () => ({ selfieBase64: jpeg }), /needs "targetColorDescription"/],
-  ];
-
-  it.each(cases)('%s', async (_, name, data, message) => {
-    const error = await failure(call(name, data()));
-    expect(error.code).toBe('invalid-argument');
-    expect(error.message).toMatch(message);
-    expect(model.tasks).toHaveLength(0);
-  });
-
-  it('does not start the cooldown', async () => {
-    await failure(call('changeHairColor', { selfieBase64: gif, targetColorDescription: 'Red' }));
-    await expect(
-      call('changeHairColor', { selfieBase64: jpeg, targetColorDescription: 'Red' }),
-    ).resolves.toBeDefined();
-  });
-
-  it('accepts HEIC where the provider reads it', async () => {
-    setUp({}, ['jpeg', 'heic']);
-    await call('changeHairColor', {
-      selfieBase64: heicHeader().toString('base64'),
-      targetColorDescription: 'Red',
-    });
-    expect(model.tasks[0]?.selfie.format).toBe('heic');
   });
 });
 
@@ -338,7 +102,7 @@ describe('per-user limits', () => {
 
   it('refuses a second generation inside the cooldown, with the seconds left', async () => {
     await call('changeHairColor', good());
-    clock += 4_200;
+    passTime(4_200);
     const error = await failure(
       call('generateFromDescription', { selfieBase64: jpeg, userDescription: 'Bob' }),
     );
@@ -350,7 +114,7 @@ describe('per-user limits', () => {
     await expect(
       call('changeHairColor', good(), { auth: { ...VERIFIED, uid: 'u2' } }),
     ).resolves.toBeDefined();
-    clock += 5_800;
+    passTime(5_800);
     await expect(call('changeHairColor', good())).resolves.toBeDefined();
   });
 
@@ -362,7 +126,7 @@ describe('per-user limits', () => {
     [9_999, 1, 1],
   ])('after %i ms (%i ms left) answers %i seconds', async (elapsed, _left, seconds) => {
     await call('changeHairColor', good());
-    clock += elapsed;
+    passTime(elapsed);
     const error = await failure(call('changeHairColor', good()));
     expect(error.details).toEqual({ errorCode: 'cooldown', retryAfterSeconds: seconds });
   });
@@ -418,12 +182,12 @@ describe('per-user limits', () => {
     const onboarding = { selfieBase64: png, userDescription: 'Afro' };
     // The first look, the second at once, and a first look on a home page right after.
     await call('generateOnboardingHairstyle', onboarding);
-    clock += 300;
+    passTime(300);
     await call('generateOnboardingHairstyle', onboarding);
-    clock += 300;
+    passTime(300);
     await call('generateFromDescription', { selfieBase64: jpeg, userDescription: 'Bob' });
     for (let i = 3; i < 30; i++) {
-      clock += 60_000;
+      passTime(60_000);
       await call('changeHairColor', good());
     }
     // 30 in the hour so far: the 31st waits until the first of them is an hour old.
@@ -434,7 +198,7 @@ describe('per-user limits', () => {
     await expect(
       call('changeHairColor', good(), { auth: { ...VERIFIED, uid: 'u2' } }),
     ).resolves.toBeDefined();
-    clock = 1_000_000 + 3_600_000 + 1;
+    setClock(1_000_000 + 3_600_000 + 1);
     await expect(call('changeHairColor', good())).resolves.toBeDefined();
   });
 
