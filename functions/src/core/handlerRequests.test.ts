@@ -9,11 +9,11 @@ import {
   model,
   png,
   setUp,
-  useGenerationHandlers,
+  withGenerationHandlers,
 } from '../testing/handlers.ts';
 import type { GenerationFunctionName } from './requests.ts';
 
-useGenerationHandlers();
+withGenerationHandlers();
 
 describe('a bad request answers invalid-argument and never reaches the model', () => {
   const cases: Array<[string, GenerationFunctionName, () => unknown, RegExp]> = [

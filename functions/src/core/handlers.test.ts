@@ -11,12 +11,12 @@ import {
   RESULT,
   setClock,
   setUp,
-  useGenerationHandlers,
   VERIFIED,
+  withGenerationHandlers,
 } from '../testing/handlers.ts';
 import { readSettings } from './settings.ts';
 
-useGenerationHandlers();
+withGenerationHandlers();
 
 describe('a good request', () => {
   it.each([

@@ -91,7 +91,7 @@ export async function failure(promise: Promise<unknown>): Promise<CallableError>
  * The handlers over an in-memory limit store and a fake model, made afresh before each test at
  * the clock's start; the photos are made once.
  */
-export function useGenerationHandlers(): void {
+export function withGenerationHandlers(): void {
   beforeAll(async () => {
     jpeg = (await photo('jpeg')).toString('base64');
     png = (await photo('png')).toString('base64');
