@@ -4,10 +4,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { useKeptScreenState } from '../../app/ui/useKeptScreenState.ts';
 import { useTr } from '../../l10n/context.tsx';
-import { useBackGuard } from '../../navigation/NavigatorView.tsx';
-import { GenerationFrame, ResultCrossFade } from '../../views/resultPage/GenerationFrame.tsx';
+import { HomeGenerationPage } from '../../views/resultPage/HomeGenerationPage.tsx';
 import { HomeResultView } from '../../views/resultPage/HomeResultView.tsx';
 import { VoveZazIdScreenState } from './VoveZazIdScreenState.ts';
 import { BOTTOM_ROOM, UploadView } from './VoveZazIdUploadView.tsx';
@@ -51,17 +49,14 @@ function ResultView({ state }: { state: VoveZazIdScreenState }) {
 
 /** "Copy a Hairstyle": the Copy page of the home view. */
 export function VoveZazIdScreen() {
-  // Kept while the home view lives: a look, its photos and whether it was saved outlast a visit elsewhere.
-  const state = useKeptScreenState('copy', (deps) => new VoveZazIdScreenState(deps));
-  useBackGuard(state._onWillPop);
   return (
-    <GenerationFrame testId="copy-screen" busy={state._isGenerating} rootRef={state.comparison.rootRef}>
-      <ResultCrossFade
-        busy={state._isGenerating}
-        showResult={state._showResult}
-        result={() => <ResultView state={state} />}
-        edit={() => <UploadView state={state} />}
-      />
-    </GenerationFrame>
+    <HomeGenerationPage
+      page="copy"
+      sharesFromPage
+      create={(deps) => new VoveZazIdScreenState(deps)}
+      showResult={(state) => state._showResult}
+      Result={ResultView}
+      Edit={UploadView}
+    />
   );
 }

@@ -5,12 +5,10 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useKeptScreenState } from '../../app/ui/useKeptScreenState.ts';
 import { useTr } from '../../l10n/context.tsx';
-import { useBackGuard } from '../../navigation/NavigatorView.tsx';
 import { AddPhotoCard } from '../../views/AddPhotoCard.tsx';
 import { ColorChoiceSection } from '../../views/resultPage/ColorChoiceRow.tsx';
-import { GenerationFrame, ResultCrossFade } from '../../views/resultPage/GenerationFrame.tsx';
+import { HomeGenerationPage } from '../../views/resultPage/HomeGenerationPage.tsx';
 import { HomeResultView } from '../../views/resultPage/HomeResultView.tsx';
 import { SelfieImage } from '../../views/resultPage/SelfieImage.tsx';
 import { StyleChoiceControls } from '../../views/StylePickerControls.tsx';
@@ -156,17 +154,13 @@ function ResultView({ state }: { state: DescribeScreenState }) {
 
 /** "Create Your Look": the Describe page of the home view. */
 export function DescribeScreen() {
-  // Kept while the home view lives: a look, its photos and whether it was saved outlast a visit elsewhere.
-  const state = useKeptScreenState('describe', (deps) => new DescribeScreenState(deps));
-  useBackGuard(state._onWillPop);
   return (
-    <GenerationFrame testId="describe-screen" busy={state._isGenerating}>
-      <ResultCrossFade
-        busy={state._isGenerating}
-        showResult={state.isShowingResult}
-        result={() => <ResultView state={state} />}
-        edit={() => <EditView state={state} />}
-      />
-    </GenerationFrame>
+    <HomeGenerationPage
+      page="describe"
+      create={(deps) => new DescribeScreenState(deps)}
+      showResult={(state) => state.isShowingResult}
+      Result={ResultView}
+      Edit={EditView}
+    />
   );
 }
