@@ -1,6 +1,8 @@
 // The Generate tap with a 12 MP selfie on a CPU slowed four times (DevTools' CPU throttling),
 // Debian's Chromium at phone size: the long tasks (over 50 ms) from the tap to the progress
-// overlay's first frame, and from the tap to the result shown. Figures, not a test:
+// overlay's first frame (the paint after the tap's click, by Event Timing; and, as first measured,
+// the start of the frame after the one that drew it), and from the tap to the result shown.
+// Figures, not a test:
 //   npm run build && npx tsx bench/generate.bench.ts [--baseline DIST] [--runs N]
 // (BENCH_CPU_PROFILE=file and BENCH_TRACE=file write a .cpuprofile or a trace of the last run's tap.)
 // --baseline serves a second build (of earlier code) from its own back end and measures it in
@@ -37,7 +39,10 @@ const browser = await chromium.launch({
 });
 
 interface Figures {
-  /** Long tasks from the tap to the overlay's first frame, ms. */
+  /** Long tasks from the tap to the paint after the tap's click (which rendered the overlay), ms. */
+  toOverlayPaint: number[];
+  overlayPaintMs: number;
+  /** Long tasks from the tap to the start of the frame after the one that drew the overlay, ms. */
   toOverlay: number[];
   /** Long tasks from the tap to the result shown, ms. */
   toResult: number[];
@@ -70,12 +75,25 @@ async function once(browser: Browser, server: Awaited<ReturnType<typeof startSer
   try {
     const page = await context.newPage();
     await page.addInitScript(() => {
-      const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
+      const w = window as unknown as {
+        __longTasks: { start: number; duration: number }[];
+        __events: { name: string; start: number; end: number }[];
+      };
       w.__longTasks = [];
+      w.__events = [];
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries())
           w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
       }).observe({ type: 'longtask', buffered: true });
+      // Event Timing: an input event's start plus its duration is the next paint after its handlers.
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          w.__events.push({
+            name: entry.name,
+            start: entry.startTime,
+            end: entry.startTime + entry.duration,
+          });
+      }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
     });
     await signedIn(page, server);
     const chooser = page.waitForEvent('filechooser');
@@ -90,9 +108,11 @@ async function once(browser: Browser, server: Awaited<ReturnType<typeof startSer
     await page.evaluate(`(() => {
       const w = window;
       w.__tap = undefined;
+      w.__lift = undefined;
       w.__overlayFrame = undefined;
       w.__resultFrame = undefined;
       document.addEventListener('pointerdown', () => (w.__tap ??= performance.now()), { capture: true });
+      document.addEventListener('pointerup', () => (w.__lift ??= performance.now()), { capture: true });
       const seen = (selector, key) => {
         const observer = new MutationObserver(() => {
           if (!document.querySelector(selector)) return;
@@ -114,7 +134,14 @@ async function once(browser: Browser, server: Awaited<ReturnType<typeof startSer
     const trace = process.env.BENCH_TRACE;
     if (trace)
       await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'v8', 'blink'] });
-    await page.getByTestId('generate-button').click();
+    // A finger's tap: down, about a tenth of a second, up (a click sends both at once, and the
+    // page then handles them in one task, which no finger does).
+    const box = await page.getByTestId('generate-button').boundingBox();
+    if (!box) throw new Error('no Generate button');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(100);
+    await page.mouse.up();
     await until(
       () =>
         page.evaluate(() => (window as unknown as { __resultFrame?: number }).__resultFrame !== undefined),
@@ -124,11 +151,21 @@ async function once(browser: Browser, server: Awaited<ReturnType<typeof startSer
     const times = await page.evaluate(() => {
       const w = window as unknown as {
         __tap: number;
+        __lift: number;
         __overlayFrame: number;
         __resultFrame: number;
         __longTasks: { start: number; duration: number }[];
       };
-      return { tap: w.__tap, overlay: w.__overlayFrame, result: w.__resultFrame, tasks: w.__longTasks };
+      // The tap's click rendered the overlay: the paint after its handlers is the overlay's first.
+      const click = w.__events.find((e) => e.name === 'click' && e.end >= w.__tap);
+      return {
+        tap: w.__tap,
+        lift: w.__lift,
+        overlay: w.__overlayFrame,
+        overlayPaint: click ? Math.min(click.end, w.__overlayFrame) : w.__overlayFrame,
+        result: w.__resultFrame,
+        tasks: w.__longTasks,
+      };
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (trace) await browser.stopTracing();
@@ -142,17 +179,19 @@ async function once(browser: Browser, server: Awaited<ReturnType<typeof startSer
         .filter((t) => t.start + t.duration >= times.tap && t.start <= end)
         .map((t) => Math.round(t.duration));
     return {
+      toOverlayPaint: within(times.overlayPaint),
+      overlayPaintMs: Math.round(times.overlayPaint - times.lift),
       toOverlay: within(times.overlay),
       toResult: within(times.result),
-      overlayMs: Math.round(times.overlay - times.tap),
-      resultMs: Math.round(times.result - times.tap),
+      overlayMs: Math.round(times.overlay - times.lift),
+      resultMs: Math.round(times.result - times.lift),
     };
   } finally {
     await context.close();
   }
 }
 
-const builds: [string, string][] = [['this build', resolve('dist')]];
+const builds: [string, string][] = [['this build', resolve(process.env.BENCH_DIST ?? 'dist')]];
 const baseline = arg('--baseline');
 if (baseline) builds.unshift(['baseline', resolve(baseline)]);
 try {
@@ -161,8 +200,10 @@ try {
     for (const f of await measure(dist)) {
       const longest = (tasks: number[]) => (tasks.length ? Math.max(...tasks) : 0);
       console.log(
-        `${name.padEnd(10)}  tap → overlay frame ${String(f.overlayMs).padStart(5)} ms, long tasks ` +
-          `${f.toOverlay.length} (longest ${longest(f.toOverlay)} ms)  |  tap → result ` +
+        `${name.padEnd(10)}  lift → overlay painted ${String(f.overlayPaintMs).padStart(5)} ms, long tasks ` +
+          `${f.toOverlayPaint.length} (longest ${longest(f.toOverlayPaint)} ms)  |  lift → the frame after ` +
+          `${String(f.overlayMs).padStart(5)} ms, long tasks ` +
+          `${f.toOverlay.length} (longest ${longest(f.toOverlay)} ms)  |  lift → result ` +
           `${String(f.resultMs).padStart(5)} ms, long tasks ${f.toResult.length} (longest ${longest(f.toResult)} ms): ` +
           `[${f.toResult.join(', ')}]`,
       );

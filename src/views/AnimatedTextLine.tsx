@@ -1,5 +1,4 @@
-import { motion } from 'motion/react';
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useAccentText } from './useAccentText.ts';
 
 export interface AnimatedTextLineProps {
@@ -15,14 +14,21 @@ export interface AnimatedTextLineProps {
   readonly pulsesWhenCreatedActive?: boolean;
 }
 
-const PULSE = {
-  duration: 1.5,
-  ease: 'easeInOut',
-  repeat: Number.POSITIVE_INFINITY,
-  repeatType: 'reverse',
+const HIDDEN = { opacity: 0, transform: 'translateY(15%)' };
+const SHOWN = { opacity: 1, transform: 'none' };
+const RISE = { duration: 700, easing: 'ease-out', fill: 'forwards' } as const;
+const PULSE = [{ opacity: 1 }, { opacity: 0.5 }];
+const PULSE_TIMING = {
+  duration: 1500,
+  easing: 'ease-in-out',
+  iterations: Number.POSITIVE_INFINITY,
+  direction: 'alternate',
 } as const;
 
-/** One progress line: it rises into view, and pulses while it is the current step. */
+/**
+ * One progress line: it rises into view, and pulses while it is the current step. The browser
+ * runs both animations on the elements themselves, so a step's change renders next to nothing.
+ */
 export function AnimatedTextLine({
   text,
   isVisible,
@@ -35,21 +41,34 @@ export function AnimatedTextLine({
   const pulsing = isActive && (pulsesWhenCreatedActive || hasBeenInactive.current);
   // The accent where it reads on the surface at 4.5:1, else its nearest shade that does.
   const ink = useAccentText();
+  const line = useRef<HTMLDivElement>(null);
+  const words = useRef<HTMLParagraphElement>(null);
+  // A line made while shown rises in like the others; none is there from the first frame.
+  const wasVisible = useRef(false);
+  useLayoutEffect(() => {
+    const element = line.current;
+    if (!element || wasVisible.current === isVisible) return;
+    wasVisible.current = isVisible;
+    const running = element.getAnimations?.() ?? [];
+    element.animate?.(isVisible ? [HIDDEN, SHOWN] : [SHOWN, HIDDEN], RISE);
+    for (const earlier of running) earlier.cancel();
+  }, [isVisible]);
+  useLayoutEffect(() => {
+    if (!pulsing) return;
+    const pulse = words.current?.animate?.(PULSE, PULSE_TIMING);
+    return () => pulse?.cancel();
+  }, [pulsing]);
   return (
-    <motion.div
+    <div
+      ref={line}
       data-testid="overlay-line"
       data-visible={isVisible}
       data-active={pulsing}
-      // A line made while shown rises in like the others; none is there from the first frame.
-      initial={{ opacity: 0, y: '15%' }}
-      animate={{ opacity: isVisible ? 1 : 0, y: isVisible ? '0%' : '15%' }}
-      transition={{ duration: 0.7, ease: 'easeOut' }}
-      style={{ padding: '14px 0' }}
+      style={{ padding: '14px 0', ...HIDDEN }}
       aria-hidden={isVisible ? undefined : true}
     >
-      <motion.p
-        animate={pulsing ? { opacity: [1, 0.5] } : { opacity: 1 }}
-        transition={pulsing ? PULSE : { duration: 0 }}
+      <p
+        ref={words}
         style={{
           margin: 0,
           textAlign: 'center',
@@ -61,7 +80,7 @@ export function AnimatedTextLine({
         }}
       >
         {text}
-      </motion.p>
-    </motion.div>
+      </p>
+    </div>
   );
 }

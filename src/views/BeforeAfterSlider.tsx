@@ -5,6 +5,7 @@ import { motion } from 'motion/react';
 import { type KeyboardEvent, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { noFlip } from '../core/theme/direction.ts';
 import { useTr } from '../l10n/context.tsx';
+import { afterNextPaint } from '../utils/yieldToPage.ts';
 import { useDisplayImageUrl } from './useDisplayImageUrl.ts';
 
 export type BeforeAfterVariant = 'standard' | 'copy';
@@ -172,6 +173,18 @@ export function BeforeAfterSlider({
   const beforeUrl = useDisplayImageUrl(beforeImage, shownWidth);
   const afterUrl = useDisplayImageUrl(afterImage, shownWidth);
   const [promptWidth, setPromptWidth] = useState(0);
+  // The hint comes a frame after the comparison (it fades in 300 ms later anyway), so the
+  // comparison's first frame is built and laid out without it.
+  const [isPainted, setPainted] = useState(false);
+  useEffect(() => {
+    let isCurrent = true;
+    void afterNextPaint().then(() => {
+      if (isCurrent) setPainted(true);
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, []);
   // Measured on resize only, never per move: the hint stays whole inside a narrow area.
   useEffect(() => {
     const element = area.current;
@@ -325,7 +338,7 @@ export function BeforeAfterSlider({
         >
           <SwapHorizIcon sx={{ fontSize: 18, color: 'secondary.main' }} />
         </Box>
-        {showFingerPrompt ? (
+        {showFingerPrompt && isPainted ? (
           <Box sx={{ position: 'absolute', bottom: 70 }} style={{ left: promptLeft }}>
             <FingerPromptOverlay onWidth={setPromptWidth} />
           </Box>

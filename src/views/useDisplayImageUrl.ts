@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { detectImageFormat, mimeTypeOf, readImageHeader } from '../platform/device/imageHeader/index.ts';
+import { yieldToPage } from '../utils/yieldToPage.ts';
 
 /**
  * An object URL of encoded image bytes for showing at `width` CSS pixels: a photo much larger
@@ -20,17 +21,21 @@ export function useDisplayImageUrl(bytes: Uint8Array | null | undefined, width: 
     }
     let url: string | undefined;
     let cancelled = false;
-    const format = detectImageFormat(bytes);
-    const original = new Blob([bytes as BlobPart], format ? { type: mimeTypeOf(format) } : {});
     const show = (blob: Blob) => {
       if (cancelled) return;
       url = URL.createObjectURL(blob);
       setShown({ bytes, url });
     };
-    void scaledCopy(bytes, original, target).then(
-      (copy) => show(copy ?? original),
-      () => show(original),
-    );
+    // Copying 12 MP of bytes into a Blob is a task of its own, not part of the view's mounting.
+    void yieldToPage().then(() => {
+      if (cancelled) return;
+      const format = detectImageFormat(bytes);
+      const original = new Blob([bytes as BlobPart], format ? { type: mimeTypeOf(format) } : {});
+      return scaledCopy(bytes, original, target).then(
+        (copy) => show(copy ?? original),
+        () => show(original),
+      );
+    });
     return () => {
       cancelled = true;
       if (url) URL.revokeObjectURL(url);

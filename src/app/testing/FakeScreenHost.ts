@@ -56,6 +56,11 @@ export class FakeScreenHost implements ScreenHost {
 
   readonly tr: ScreenHost['tr'] = (key, params) => this.localizations.tr(key, params);
 
+  /** Nothing is painted here: the next step follows at once. */
+  afterNextPaint(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** The names of the routes on the stack, bottom first. */
   get routeNames(): string[] {
     return this.navigator.routes.map((route) => route.name);

@@ -5,6 +5,7 @@ import type { AppRoutes } from '../../navigation/routes.ts';
 import type { Backend } from '../../platform/backend/ports.ts';
 import { defaultBackend } from '../../platform/current.ts';
 import type { Haptics } from '../../platform/device/haptics/types.ts';
+import { afterNextPaint } from '../../utils/yieldToPage.ts';
 import { useRegistry } from '../registry.tsx';
 import type { ScreenDeps } from './deps.ts';
 import { showAppDialog } from './dialogs.tsx';
@@ -32,6 +33,7 @@ export function createScreenHost(
     replace: (route) => navigator.replace(route.element, route),
     reset: (route) => navigator.reset(route.element, route),
     pop: (result) => void navigator.pop(result),
+    afterNextPaint,
   };
 }
 

@@ -27,4 +27,6 @@ export interface ScreenHost {
   reset(route: ScreenRoute): void;
   /** Closes the top route with a result (never the last one). */
   pop(result?: unknown): void;
+  /** Resolves once what was rendered before the call is on screen. */
+  afterNextPaint(): Promise<void>;
 }

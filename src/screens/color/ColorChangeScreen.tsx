@@ -174,6 +174,7 @@ export function ColorChangeScreen() {
     <GenerationFrame
       testId="color-screen"
       busy={state._isApplying}
+      curtain={state.comparison.curtain}
       rootRef={state.comparison.rootRef}
       steps={COLOR_CHANGE_STEPS}
     >

@@ -43,6 +43,7 @@ export function HomeGenerationPage<S extends TwoViewPageState>({
     <GenerationFrame
       testId={`${page}-screen`}
       busy={state._isGenerating}
+      curtain={state.comparison.curtain}
       rootRef={sharesFromPage ? state.comparison.rootRef : undefined}
     >
       <ResultCrossFade

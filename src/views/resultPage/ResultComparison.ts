@@ -8,6 +8,7 @@ import { ReviewPromptService } from '../../services/reviewPrompt.ts';
 import { debugLog } from '../../utils/debugLog.ts';
 import type { CardLook } from '../recent/shareWithStylist.tsx';
 import { tellFailure } from './failureNotice.ts';
+import { GenerationCurtain } from './GenerationCurtain.ts';
 import { Notices } from './notices.ts';
 import { originOf, ResultActions, type ResultPage, type SaveOutcome } from './resultActions.ts';
 import { RevealController } from './reveal.ts';
@@ -25,7 +26,7 @@ export const INITIAL_SLIDER_POSITION = 0.75;
 
 /** One generation as a page runs it (see `ResultComparison.generate`). */
 export interface GenerationRun {
-  /** Sets the page's busy flag; called inside its setState. */
+  /** Sets the page's busy flag: at the start before the page is drawn again, at the end inside its setState. */
   setBusy(busy: boolean): void;
   generate(): Promise<Uint8Array>;
   /** With the result taken, inside the same setState (the result view comes). */
@@ -79,6 +80,9 @@ export class ResultComparison implements ResultPage {
   readonly rootRef = (element: Element | null): void => {
     this.rootElement = element;
   };
+
+  /** The progress overlay's switch; the page's frame shows the overlay while it is up. */
+  readonly curtain = new GenerationCurtain();
 
   /** The result pages' messages, in the theme's colours. */
   readonly notices: Notices;
@@ -200,8 +204,15 @@ export class ResultComparison implements ResultPage {
    * result came.
    */
   async generate(run: GenerationRun): Promise<boolean> {
-    this.page.setState(() => run.setBusy(true));
+    // A second tap while the overlay is up (or about to be) starts nothing.
+    if (this.curtain.isVisible) return false;
+    // Busy at once for the page's guards and buttons; drawn once the overlay's first frame is.
+    run.setBusy(true);
+    this.curtain.show();
     try {
+      await this.deps.host.afterNextPaint();
+      if (!this.page.mounted) return false;
+      this.page.setState(() => {});
       const result = await run.generate();
       // Kept before anything else: a page left or a reload meanwhile does not lose the look.
       const recentId = run.look
@@ -211,6 +222,7 @@ export class ResultComparison implements ResultPage {
       this.page.setState(() => {
         run.shown?.();
         run.setBusy(false);
+        this.curtain.hide();
         this.take(result);
         this._look = run.look ?? null;
         this.recentId = recentId;
@@ -218,13 +230,18 @@ export class ResultComparison implements ResultPage {
       return true;
     } catch (error) {
       if (!this.page.mounted) return false;
-      this.page.setState(() => run.setBusy(false));
+      this.page.setState(() => {
+        run.setBusy(false);
+        this.curtain.hide();
+      });
       tellFailure(this.deps.host, this.notices, error, 'generation', {
         duration: run.failureMs,
         ...(run.retry && { retry: () => run.retry?.() }),
         ...(run.showDetails && { showDetails: (technical: string) => run.showDetails?.(technical) }),
       });
       return false;
+    } finally {
+      this.curtain.hide();
     }
   }
 
