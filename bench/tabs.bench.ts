@@ -53,7 +53,7 @@ async function measure(distDir: string): Promise<Figures> {
       new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration); })
         .observe({ type: 'longtask', buffered: true });
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) if (e.interactionId) window.__events.push([e.interactionId, e.duration]);
+        for (const e of list.getEntries()) if (e.interactionId) window.__events.push([e.interactionId, e.duration, Math.round(e.processingStart - e.startTime), Math.round(e.processingEnd - e.processingStart), e.name]);
       }).observe({ type: 'event', durationThreshold: 16, buffered: true });
     })()`);
     await signedIn(page, server);
@@ -98,12 +98,15 @@ async function measure(distDir: string): Promise<Figures> {
     const { events, longTasks } = (await page.evaluate(
       `({ events: window.__events, longTasks: window.__longTasks })`,
     )) as {
-      events: [number, number][];
+      events: [number, number, number, number, string][];
       longTasks: number[];
     };
     const byInteraction = new Map<number, number>();
     for (const [id, duration] of events)
       byInteraction.set(id, Math.max(byInteraction.get(id) ?? 0, duration));
+    if (process.env.BENCH_VERBOSE)
+      for (const [id, duration, delay, handlers, name] of events)
+        console.log(`  interaction ${id} ${name}: ${duration} ms (input delay ${delay}, handlers ${handlers})`);
     return {
       inp: [...byInteraction.values()],
       longTasks: longTasks.map(Math.round),
@@ -117,7 +120,7 @@ async function measure(distDir: string): Promise<Figures> {
   }
 }
 
-const builds: [string, string][] = [['this build', resolve('dist')]];
+const builds: [string, string][] = [['this build', resolve(process.env.BENCH_DIST ?? 'dist')]];
 const baseline = arg('--baseline');
 if (baseline) builds.unshift(['baseline', resolve(baseline)]);
 try {

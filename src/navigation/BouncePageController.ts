@@ -4,6 +4,7 @@ import { type Curve, type FrameClock, type Tween, tween } from './tween.ts';
 /** Moves a page view: its position in pages (fractional while it moves), animated by a curve. */
 export class BouncePageController extends ChangeNotifier {
   private _position: number;
+  private _target: number;
   private _moving: Tween | undefined;
 
   constructor(
@@ -12,6 +13,12 @@ export class BouncePageController extends ChangeNotifier {
   ) {
     super();
     this._position = initialPage;
+    this._target = initialPage;
+  }
+
+  /** The page it rests on, or is moving to. */
+  get target(): number {
+    return this._target;
   }
 
   get position(): number {
@@ -29,6 +36,7 @@ export class BouncePageController extends ChangeNotifier {
 
   animateToPage(page: number, options: { duration: number; curve: Curve }): Promise<void> {
     this._moving?.cancel();
+    this._target = page;
     const moving = tween({
       from: this._position,
       to: page,
@@ -45,6 +53,7 @@ export class BouncePageController extends ChangeNotifier {
 
   jumpToPage(page: number): void {
     this._moving?.cancel();
+    this._target = page;
     this._moving = undefined;
     this.moveTo(page);
   }

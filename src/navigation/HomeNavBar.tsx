@@ -10,12 +10,15 @@ import Typography from '@mui/material/Typography';
 import {
   type ComponentType,
   lazy,
+  memo,
   Suspense,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { useProvided } from '../app/registry.tsx';
@@ -26,6 +29,7 @@ import { trKey } from '../l10n/AppLocalizations.ts';
 import { useTr } from '../l10n/context.tsx';
 import { systemBars } from '../platform/device/systemBars/index.ts';
 import { ThemeProvider } from '../providers/ThemeProvider.ts';
+import { afterNextPaint } from '../utils/yieldToPage.ts';
 import { ProfileCircleButton } from '../views/ProfileCircleButton.tsx';
 import type { BouncePageController } from './BouncePageController.ts';
 import { BAR_HEIGHT, type BottomNavItem, CustomAnimatedBottomNav } from './CustomAnimatedBottomNav.tsx';
@@ -121,15 +125,45 @@ export function pagesInView(position: number, count: number): number[] {
   return pages;
 }
 
-function PageView({ controller, pages }: { controller: BouncePageController; pages: HomePages }) {
+// Memoised: a tap on the bar renders the header and the bar again, never the pages in view.
+const PageView = memo(function PageView({
+  controller,
+  pages,
+}: {
+  controller: BouncePageController;
+  pages: HomePages;
+}) {
   const pageViews = pageViewsFor(pages);
   const count = pageViews.length;
   const isRtl = useTheme().direction === 'rtl';
-  // React renders when the set of pages in view changes; the frames between only move them.
-  const inViewKey = useSyncExternalStore(controller.subscribe, () =>
-    pagesInView(controller.position, count).join(','),
+  // React renders when the set of pages in view or the page moved to changes; the frames between
+  // only move them.
+  const inViewKey = useSyncExternalStore(
+    controller.subscribe,
+    () => `${pagesInView(controller.position, count).join(',')}>${controller.target}`,
   );
-  const inView = useMemo(() => inViewKey.split(',').map(Number), [inViewKey]);
+  const [inViewList = '', targetText = ''] = inViewKey.split('>');
+  const target = Number(targetText);
+  const inView = useMemo(() => inViewList.split(',').map(Number), [inViewList]);
+  // Built pages: the one shown first, then each page moved to, a frame after it came into view
+  // (in a transition, which React renders in slices). The pages passed on the way, and the one
+  // moved to until then, are their empty holders, so a tap is answered by the next frame.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([controller.target]));
+  useEffect(() => {
+    if (built.has(target) || !inView.includes(target)) return;
+    let isCurrent = true;
+    void afterNextPaint().then(() => {
+      if (isCurrent) startTransition(() => setBuilt((pages) => new Set([...pages, target])));
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [built, inView, target]);
+  // A page that left the view is built again when it comes back (its state is kept elsewhere).
+  useEffect(() => {
+    if ([...built].some((page) => !inView.includes(page)))
+      setBuilt((pages) => new Set([...pages].filter((page) => inView.includes(page))));
+  }, [built, inView]);
   const holders = useRef(new Map<number, HTMLElement>());
   const root = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
@@ -170,15 +204,17 @@ function PageView({ controller, pages }: { controller: BouncePageController; pag
               '--mavora-home-bar-space': HOME_BAR_SPACE,
             }}
           >
-            <Suspense fallback={null}>
-              <Page />
-            </Suspense>
+            {built.has(index) ? (
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            ) : null}
           </Box>
         );
       })}
     </Box>
   );
-}
+});
 
 function HomeHeader({ slot, onProfile }: { slot: PageSlot; onProfile: () => void }) {
   const tr = useTr();
