@@ -106,7 +106,9 @@ async function measure(distDir: string): Promise<Figures> {
       byInteraction.set(id, Math.max(byInteraction.get(id) ?? 0, duration));
     if (process.env.BENCH_VERBOSE)
       for (const [id, duration, delay, handlers, name] of events)
-        console.log(`  interaction ${id} ${name}: ${duration} ms (input delay ${delay}, handlers ${handlers})`);
+        console.log(
+          `  interaction ${id} ${name}: ${duration} ms (input delay ${delay}, handlers ${handlers})`,
+        );
     return {
       inp: [...byInteraction.values()],
       longTasks: longTasks.map(Math.round),

@@ -21,10 +21,11 @@ function mountedPages(): string[] {
   return [...document.querySelectorAll('[data-page]')].map((el) => el.getAttribute('data-page') ?? '');
 }
 
-/** Runs frames for `ms`, noting each header title and each set of pages in view. */
+/** Runs frames for `ms`, noting each header title, each page in view, and each page drawn in its holder. */
 async function watch(ms: number) {
   const titles: string[] = [];
   const pages = new Set<string>();
+  const built = new Set<string>();
   for (let t = 0; t < ms; t += 16) {
     await act(async () => {
       vi.advanceTimersByTime(16);
@@ -32,8 +33,10 @@ async function watch(ms: number) {
     const now = title() ?? '(none)';
     if (titles.at(-1) !== now) titles.push(now);
     for (const page of mountedPages()) pages.add(page);
+    for (const holder of document.querySelectorAll('[data-page]'))
+      if (holder.childElementCount > 0) built.add(holder.getAttribute('data-page') ?? '');
   }
-  return { titles, pages };
+  return { titles, pages, built };
 }
 
 function barButton(name: string) {
@@ -137,4 +140,20 @@ describe('HomeNavBar', () => {
     for (let i = 1; i <= 9; i++) await roundTrip(16 + i);
     expect(rules()).toBe(afterOne);
   }, 120_000);
+
+  it('draws only the page left and the page reached; the pages passed slide by empty', async () => {
+    // Every page's code at hand: a page left empty is left so by the view, not by its loading.
+    await Promise.all(Object.values(homePages).map((load) => load?.()));
+    renderScreen(<HomeNavBar pages={homePages} />, createTestDeps());
+    await act(async () => {});
+    fireEvent.click(barButton('Gallery'));
+    const { pages, built } = await watch(700);
+    expect([...pages]).toEqual(expect.arrayContaining(['color', 'copy']));
+    expect([...built].sort()).toEqual(['describe', 'gallery']);
+    expect(document.querySelector('[data-page="gallery"]')?.childElementCount).toBeGreaterThan(0);
+    // Back the other way, the page left before is drawn again when it is reached.
+    fireEvent.click(barButton('Describe'));
+    expect((await watch(700)).built).toEqual(new Set(['gallery', 'describe']));
+    expect(mountedPages()).toEqual(['describe']);
+  });
 });

@@ -91,7 +91,7 @@ export function GenerationOverlay(props: GenerationOverlayProps) {
   if (!isVisible) return null;
   const player = state._videoController as ElementVideoPlayer | undefined;
   return (
-    <div
+    <Box
       ref={root}
       data-testid="generation-overlay"
       role="status"
@@ -125,6 +125,6 @@ export function GenerationOverlay(props: GenerationOverlayProps) {
           ))}
         </Box>
       ) : null}
-    </div>
+    </Box>
   );
 }

@@ -66,3 +66,52 @@ describe('a result kept in Recent', () => {
     await vi.waitFor(async () => expect((await deps.lookup(RecentLooks).list())[0]?.saved).toBe(true));
   });
 });
+
+describe('starting a generation', () => {
+  it.each([
+    ['a result', async () => result, true],
+    [
+      'a failure',
+      async (): Promise<Uint8Array> => {
+        throw new Error('offline');
+      },
+      false,
+    ],
+  ])(
+    'shows the overlay first, draws the page busy once that frame is painted, and ends both with %s',
+    async (_, made, succeeded) => {
+      const deps = createTestDeps();
+      let paint = () => {};
+      deps.host.afterNextPaint = () => new Promise<void>((resolve) => (paint = resolve));
+      const drawn: string[] = [];
+      const page = {
+        mounted: true,
+        setState(change: () => void) {
+          change();
+          drawn.push('page');
+        },
+      };
+      const comparison = new ResultComparison(page, deps);
+      comparison.curtain.addListener(() =>
+        drawn.push(comparison.curtain.isVisible ? 'overlay up' : 'overlay down'),
+      );
+      let isBusy = false;
+      const generate = vi.fn(made);
+      const running = comparison.generate({ setBusy: (busy) => (isBusy = busy), failureMs: 5000, generate });
+      // Busy at once for the page's guards, but only the overlay is drawn before its frame.
+      expect([isBusy, drawn, generate.mock.calls.length]).toEqual([true, ['overlay up'], 0]);
+      // A second tap meanwhile starts nothing.
+      const again = vi.fn(async () => result);
+      expect(await comparison.generate({ setBusy: () => {}, failureMs: 5000, generate: again })).toBe(false);
+      paint();
+      expect(await running).toBe(succeeded);
+      expect([isBusy, drawn, generate.mock.calls.length, again.mock.calls.length]).toEqual([
+        false,
+        ['overlay up', 'page', 'overlay down', 'page'],
+        1,
+        0,
+      ]);
+      expect(comparison._resultBytes).toEqual(succeeded ? result : null);
+    },
+  );
+});
