@@ -1,29 +1,31 @@
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { type ServerType, serve } from '@hono/node-server';
-import { positiveSetting as positiveInt } from '@mavora/contracts/settings';
 import type Database from 'better-sqlite3';
 import { Hono, type MiddlewareHandler } from 'hono';
 import type { CallableHandlers } from '../../functions/src/core/callable.ts';
-import { createLocalGenerationHandlers } from '../../functions/src/local.ts';
+import {
+  createLocalGenerationHandlers,
+  readSettings as readGenerationSettings,
+} from '../../functions/src/local.ts';
 import { Accounts } from './auth/accounts.ts';
 import { authPages } from './auth/pages.ts';
 import { RateLimiter, WorkGate } from './auth/rate-limit.ts';
 import { authRoutes } from './auth/routes.ts';
-import { ID_TOKEN_SECONDS, TokenSigner } from './auth/tokens.ts';
-import { CALLABLE_BODY_MB, callableRoutes } from './callable.ts';
+import { TokenSigner } from './auth/tokens.ts';
+import { callableRoutes } from './callable.ts';
 import { checkThisMachine, isAllowedOrigin, type ServerContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { documentRoutes } from './documents/routes.ts';
-import { DEFAULT_QUOTA, DocumentStore } from './documents/store.ts';
+import { DocumentStore } from './documents/store.ts';
 import { feedbackRoutes } from './feedback.ts';
 import { fileRoutes } from './files/routes.ts';
-import { errorBody, HttpError, MB } from './http.ts';
+import { errorBody, HttpError } from './http.ts';
 import { DEFAULT_LIVE_LIMITS, LiveConnections } from './live.ts';
 import { messagingRoutes } from './messaging.ts';
 import { Outbox } from './outbox.ts';
 import { loadOrCreateSecret } from './secret.ts';
-import { imageHosts } from './securityHeaders.ts';
+import { readServerSettings, type ServerSettings } from './settings.ts';
 import { serveApp } from './static.ts';
 
 export interface ServerOptions {
@@ -58,74 +60,59 @@ const API_HEADERS = [
   'X-Client-Version',
 ];
 
-const positiveNumber = (value: string | undefined, fallback: number) => positiveInt(value, fallback, false);
-
 export interface AppOptions {
   readonly db: Database.Database;
   readonly dataDir: string;
   readonly distDir: string;
-  readonly env: Readonly<Record<string, string | undefined>>;
+  readonly settings: ServerSettings;
   readonly log: (line: string) => void;
   readonly callables: CallableHandlers;
   readonly publicUrl: () => string;
 }
 
 export function createContext(options: AppOptions): ServerContext {
-  const { db, env, log } = options;
-  const signer = new TokenSigner(
-    loadOrCreateSecret(options.dataDir),
-    undefined,
-    positiveInt(env.MAVORA_ID_TOKEN_SECONDS, ID_TOKEN_SECONDS),
-  );
-  const live = new LiveConnections({
-    ...DEFAULT_LIVE_LIMITS,
-    maxPerUser: positiveInt(env.MAVORA_MAX_STREAMS_PER_USER, DEFAULT_LIVE_LIMITS.maxPerUser),
-  });
+  const { db, settings, log } = options;
+  const signer = new TokenSigner(loadOrCreateSecret(options.dataDir), undefined, settings.idTokenSeconds);
+  const live = new LiveConnections({ ...DEFAULT_LIVE_LIMITS, maxPerUser: settings.streamsPerUser });
   const outbox = new Outbox(db, log);
-  const window = positiveInt(env.MAVORA_SIGNIN_WINDOW_SECONDS, 900) * 1000;
+  const { signIn } = settings;
+  const window = signIn.windowSeconds * 1000;
   const hour = 3600 * 1000;
   const accounts = new Accounts(
     db,
     signer,
     outbox,
     {
-      failuresPerClientAndEmail: new RateLimiter(
-        positiveInt(env.MAVORA_SIGNIN_FAILURES_PER_EMAIL, 5),
-        window,
-      ),
-      failuresPerClient: new RateLimiter(positiveInt(env.MAVORA_SIGNIN_FAILURES_PER_CLIENT, 50), window),
-      signUpsPerClient: new RateLimiter(positiveInt(env.MAVORA_SIGNUPS_PER_CLIENT, 100), hour),
-      mailsPerEmail: new RateLimiter(positiveInt(env.MAVORA_MAILS_PER_EMAIL, 5), hour),
-      mailsPerClient: new RateLimiter(positiveInt(env.MAVORA_MAILS_PER_CLIENT, 50), hour),
+      failuresPerClientAndEmail: new RateLimiter(signIn.failuresPerEmail, window),
+      failuresPerClient: new RateLimiter(signIn.failuresPerClient, window),
+      signUpsPerClient: new RateLimiter(signIn.signUpsPerClient, hour),
+      mailsPerEmail: new RateLimiter(signIn.mailsPerEmail, hour),
+      mailsPerClient: new RateLimiter(signIn.mailsPerClient, hour),
       // Half of libuv's four threads, so file reads always have the other half.
       hashing: new WorkGate(2, 200),
-      recentLoginSeconds: positiveInt(env.MAVORA_RECENT_LOGIN_SECONDS, 300),
+      recentLoginSeconds: settings.recentLoginSeconds,
     },
     Date.now,
     (uid) => live.endAll(uid),
   );
   accounts.prune();
   outbox.prune();
-  const allowedOrigins = (env.MAVORA_ALLOWED_ORIGINS ?? '')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter(Boolean);
   return {
     db,
     dataDir: options.dataDir,
-    env,
+    settings,
     log,
     signer,
     accounts,
     outbox,
     documents: new DocumentStore(db, Date.now, {
-      documents: positiveInt(env.MAVORA_DOCS_PER_ACCOUNT, DEFAULT_QUOTA.documents),
-      bytes: positiveInt(env.MAVORA_DOCS_MB_PER_ACCOUNT, DEFAULT_QUOTA.bytes / MB) * MB,
+      documents: settings.documentsPerAccount,
+      bytes: settings.documentBytesPerAccount,
     }),
     publicUrl: options.publicUrl,
-    allowedOrigins,
+    allowedOrigins: settings.allowedOrigins,
     live,
-    callableBodyBytes: Math.floor(positiveNumber(env.MAVORA_CALLABLE_BODY_MB, CALLABLE_BODY_MB) * MB),
+    callableBodyBytes: settings.callableBodyBytes,
   };
 }
 
@@ -214,24 +201,30 @@ export function createApp(
   app.all('/auth/v1/*', () => {
     throw new HttpError(404, 'not-found', 'No such endpoint.');
   });
-  app.on(['GET', 'HEAD'], '*', serveApp(options.distDir, { images: imageHosts(ctx.env.MAVORA_IMAGE_HOSTS) }));
+  app.on(['GET', 'HEAD'], '*', serveApp(options.distDir, { images: ctx.settings.imageHosts }));
   return app;
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const env = options.env ?? process.env;
+  // Before anything is opened: a wrong setting stops the start with the data dir untouched.
+  const settings = readServerSettings(env);
+  const generationSettings = readGenerationSettings(env);
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase(options.dataDir);
   let url = '';
-  const publicUrl = () => env.MAVORA_PUBLIC_URL?.replace(/\/+$/, '') || url;
-  const callables: CallableHandlers = { ...createLocalGenerationHandlers({ db, env }), ...options.callables };
+  const publicUrl = () => settings.publicUrl ?? url;
+  const callables: CallableHandlers = {
+    ...createLocalGenerationHandlers({ db, settings: generationSettings }),
+    ...options.callables,
+  };
   // One process serves a data dir, so at its start no look is in flight, whatever a crash left.
   db.prepare('DELETE FROM gen_leases').run();
   const ctx = createContext({
     db,
     dataDir: options.dataDir,
     distDir: options.distDir ?? resolve('dist'),
-    env,
+    settings,
     log,
     callables,
     publicUrl,

@@ -101,7 +101,7 @@ export function callableRoutes(ctx: ServerContext, handlers: CallableHandlers): 
 
     // Then what the function refuses whatever the data: unverified, blocked region, cooldown, a
     // look in flight. Answered before a byte of the body is read.
-    const country = ctx.env.MAVORA_LOCAL_COUNTRY?.trim().toUpperCase() || undefined;
+    const country = ctx.settings.localCountry;
     if (handler.screen) {
       try {
         await handler.screen({ auth, country });

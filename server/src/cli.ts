@@ -4,11 +4,13 @@
 //   tsx server/src/cli.ts feedback [--last N]           (from the data dir, never over the network)
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { SettingsError } from '@mavora/contracts/settings';
 import { openDatabase } from './db.ts';
 import { DocumentStore } from './documents/store.ts';
 import { loadFeatured } from './featured.ts';
 import { FEEDBACK_USAGE, feedbackCommand } from './feedback.ts';
 import { DROP_USAGE, runDrop } from './messaging-drop.ts';
+import { readServerSettings } from './settings.ts';
 
 const USAGE = `Usage: tsx server/src/cli.ts load-featured <file.json>   (data dir from MAVORA_DATA_DIR, default ./.data)
 ${DROP_USAGE}
@@ -19,6 +21,14 @@ function loadFeaturedCommand(file: string | undefined): number {
     console.error(USAGE);
     return 2;
   }
+  let dataDir: string;
+  try {
+    ({ dataDir } = readServerSettings(process.env));
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(error.message);
+    return 2;
+  }
   let input: unknown;
   try {
     input = JSON.parse(readFileSync(resolve(file), 'utf8'));
@@ -26,7 +36,6 @@ function loadFeaturedCommand(file: string | undefined): number {
     console.error(`Cannot read ${file}: ${(error as Error).message}`);
     return 1;
   }
-  const dataDir = resolve(process.env.MAVORA_DATA_DIR ?? '.data');
   const db = openDatabase(dataDir);
   try {
     const count = loadFeatured(new DocumentStore(db), db, input);

@@ -6,12 +6,13 @@ import type { DocumentStore } from './documents/store.ts';
 import { bearerToken, clientAddress, HttpError, isLoopback, isTrustedHost } from './http.ts';
 import type { LiveConnections } from './live.ts';
 import type { Outbox } from './outbox.ts';
+import type { ServerSettings } from './settings.ts';
 
 /** What every route of the back end shares. */
 export interface ServerContext {
   readonly db: Database.Database;
   readonly dataDir: string;
-  readonly env: Readonly<Record<string, string | undefined>>;
+  readonly settings: ServerSettings;
   readonly log: (line: string) => void;
   readonly signer: TokenSigner;
   readonly accounts: Accounts;

@@ -1,36 +1,17 @@
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { positiveSetting as setting } from '@mavora/contracts/settings';
+import { type Environment, SettingsError } from '@mavora/contracts/settings';
 import Database from 'better-sqlite3';
 import { Hono } from 'hono';
 import { RateLimiter } from './auth/rate-limit.ts';
 import { isAllowedOrigin, type ServerContext } from './context.ts';
 import { DATABASE_FILE } from './db.ts';
-import { clientKey, DECEPTIVE, HttpError, KB, limitBody, MB, readJsonObject } from './http.ts';
+import { clientKey, DECEPTIVE, HttpError, KB, limitBody, readJsonObject } from './http.ts';
+import { readServerSettings } from './settings.ts';
 
 const MAX_EMAIL = 320;
 const MAX_MESSAGE = 10_000;
-
-export interface FeedbackLimits {
-  /** Messages one client may send in ten minutes. */
-  readonly perClient: number;
-  /** Messages all clients together may send in an hour. */
-  readonly perHour: number;
-  /** Messages the store keeps at most; past it new ones are refused, none is dropped. */
-  readonly maxStored: number;
-  /** Bytes of text (e-mail and message, UTF-8) the store keeps at most. */
-  readonly maxStoredBytes: number;
-}
-
-export function feedbackLimits(env: Readonly<Record<string, string | undefined>>): FeedbackLimits {
-  return {
-    perClient: setting(env.MAVORA_FEEDBACK_PER_CLIENT, 30),
-    perHour: setting(env.MAVORA_FEEDBACK_PER_HOUR, 600),
-    maxStored: setting(env.MAVORA_FEEDBACK_MAX_STORED, 10_000),
-    maxStoredBytes: setting(env.MAVORA_FEEDBACK_MAX_MB, 20) * MB,
-  };
-}
 
 function text(value: unknown, name: string, max: number): string {
   if (typeof value !== 'string' || value.length === 0 || value.length > max) {
@@ -50,7 +31,7 @@ function stored(db: Database.Database): { count: number; bytes: number } {
 /** The default feedback endpoint: the form's e-mail and message, stored as typed. */
 export function feedbackRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
-  const limits = feedbackLimits(ctx.env);
+  const limits = ctx.settings.feedback;
   const perClient = new RateLimiter(limits.perClient, 10 * 60_000);
   const everyone = new RateLimiter(limits.perHour, 3600_000);
 
@@ -131,11 +112,7 @@ export interface CommandOutput {
  * `npm run feedback`: prints the stored messages, newest first, straight from the data dir's
  * database, opened read-only. Nothing is served over the network for it.
  */
-export function feedbackCommand(
-  args: string[],
-  env: Readonly<Record<string, string | undefined>>,
-  out: CommandOutput = console,
-): number {
+export function feedbackCommand(args: string[], env: Environment, out: CommandOutput = console): number {
   let last = 50;
   try {
     const { values } = parseArgs({ args, options: { last: { type: 'string' } }, strict: true });
@@ -148,7 +125,14 @@ export function feedbackCommand(
     out.error(`${(error as Error).message}\n${FEEDBACK_USAGE}`);
     return 2;
   }
-  const dataDir = resolve(env.MAVORA_DATA_DIR ?? '.data');
+  let dataDir: string;
+  try {
+    dataDir = readServerSettings(env).dataDir;
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    out.error(error.message);
+    return 2;
+  }
   const file = join(dataDir, DATABASE_FILE);
   if (!existsSync(file)) {
     out.error(`No local back end data in ${dataDir} (set MAVORA_DATA_DIR).`);

@@ -1,17 +1,23 @@
-import { resolve } from 'node:path';
+import { SettingsError } from '@mavora/contracts/settings';
 import { startServer } from './app.ts';
+import { readServerSettings } from './settings.ts';
 
-const port = Number.parseInt(process.env.PORT ?? '8080', 10);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, got "${process.env.PORT}"`);
+let server: Awaited<ReturnType<typeof startServer>>;
+let dataDir: string;
+try {
+  const settings = readServerSettings(process.env);
+  dataDir = settings.dataDir;
+  server = await startServer({
+    port: settings.port,
+    ...(settings.host !== undefined && { host: settings.host }),
+    dataDir,
+    log: (line) => console.log(line),
+  });
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error;
+  console.error(error.message);
   process.exit(2);
 }
-const dataDir = resolve(process.env.MAVORA_DATA_DIR ?? '.data');
-
-// All interfaces by default, so a phone on the same network reaches it; 127.0.0.1 keeps it local.
-const host = process.env.MAVORA_HOST?.trim() || undefined;
-
-const server = await startServer({ port, host, dataDir, log: (line) => console.log(line) });
 console.log(`Mavora is running at ${server.url} (data in ${dataDir})`);
 
 let stopping = false;

@@ -1,4 +1,7 @@
 import { parseArgs } from 'node:util';
+import type { Environment } from '@mavora/contracts/settings';
+import { z } from 'zod';
+import { readServerSettings } from './settings.ts';
 
 // `npm run drop`: sends one message to a user's open apps through the running local back end.
 // It must go through the server, because only the server holds the apps' open streams.
@@ -17,10 +20,7 @@ export interface DropRequest {
 }
 
 /** Reads the command line; throws a message fit for the operator when it is not usable. */
-export function parseDropArgs(
-  args: string[],
-  env: Readonly<Record<string, string | undefined>>,
-): DropRequest {
+export function parseDropArgs(args: string[], env: Environment): DropRequest {
   const { values } = parseArgs({
     args,
     options: {
@@ -44,7 +44,7 @@ export function parseDropArgs(
   const body = values.body ?? '';
   if (!title && !body && Object.keys(data).length === 0)
     throw new Error('Give --title and --body, or --data key=value for a data-only message.');
-  const url = (values.url ?? env.MAVORA_URL ?? `http://localhost:${env.PORT || '8080'}`).replace(/\/+$/, '');
+  const url = values.url?.replace(/\/+$/, '') ?? readServerSettings(env).serverUrl;
   return {
     url,
     body: {
@@ -55,10 +55,17 @@ export function parseDropArgs(
   };
 }
 
+/** What the server answers a drop: how many open apps it reached, or why it refused. */
+const DropAnswerSchema = z.object({
+  devices: z.number().optional(),
+  hasToken: z.boolean().optional(),
+  error: z.object({ message: z.string().optional() }).optional(),
+});
+
 /** Sends the drop; answers the exit code after printing what happened. */
 export async function runDrop(
   args: string[],
-  env: Readonly<Record<string, string | undefined>> = process.env,
+  env: Environment = process.env,
   out: { log: (line: string) => void; error: (line: string) => void } = console,
 ): Promise<number> {
   let request: DropRequest;
@@ -80,12 +87,12 @@ export async function runDrop(
     out.error(`No local back end answers at ${request.url}. Start it (npm start) or give --url.`);
     return 1;
   }
-  const answer = (await reply.json().catch(() => ({}))) as {
-    devices?: number;
-    hasToken?: boolean;
-    uid?: string;
-    error?: { message?: string };
-  };
+  const parsed = DropAnswerSchema.safeParse(await reply.json().catch(() => undefined));
+  if (!parsed.success) {
+    out.error(`The server at ${request.url} answered ${reply.status}, not as a Mavora back end does.`);
+    return 1;
+  }
+  const answer = parsed.data;
   if (!reply.ok) {
     out.error(answer.error?.message ?? `The local back end answered ${reply.status}.`);
     return 1;

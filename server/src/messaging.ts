@@ -1,5 +1,4 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { positiveSetting } from '@mavora/contracts/settings';
 import { Hono } from 'hono';
 import { checkThisMachine, requireCaller, type ServerContext } from './context.ts';
 import { clientKey, HttpError, KB, limitBody, readJsonObject } from './http.ts';
@@ -15,7 +14,7 @@ import { loadOrCreateSecret } from './secret.ts';
 export const MAX_MESSAGE_BYTES = 4 * KB;
 // All devices together share a ceiling; each stream also counts against its account's live-stream
 // allowance, and against its client's share, so that no one client can take the ceiling.
-const MAX_STREAMS = 1000;
+export const MAX_STREAMS = 1000;
 export const MAX_STREAMS_PER_CLIENT = 100;
 
 const TOKEN = /^m1\.([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{22})$/;
@@ -182,10 +181,7 @@ function storedToken(ctx: ServerContext, uid: string): string | null {
 
 export function messagingRoutes(
   ctx: ServerContext,
-  hub = new MessagingHub(
-    positiveSetting(ctx.env.MAVORA_MESSAGE_STREAMS, MAX_STREAMS),
-    positiveSetting(ctx.env.MAVORA_MESSAGE_STREAMS_PER_CLIENT, MAX_STREAMS_PER_CLIENT),
-  ),
+  hub = new MessagingHub(ctx.settings.messageStreams, ctx.settings.messageStreamsPerClient),
 ): Hono {
   const tokens = new MessagingTokens(loadOrCreateSecret(ctx.dataDir));
   const app = new Hono();

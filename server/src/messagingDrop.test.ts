@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { MessagingHub } from './messaging.ts';
 import { parseDropArgs, runDrop } from './messaging-drop.ts';
@@ -111,5 +113,28 @@ describe('npm run drop', () => {
     expect(lines).toEqual([
       'No local back end answers at http://127.0.0.1:9. Start it (npm start) or give --url.',
     ]);
+  });
+
+  it('tells the operator when something else answers, rather than reporting a drop', async () => {
+    const other = createServer((_, reply) =>
+      reply.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>hi</p>'),
+    );
+    await new Promise<void>((done) => other.listen(0, '127.0.0.1', done));
+    const { port } = other.address() as AddressInfo;
+    const { lines, out } = printed();
+    try {
+      expect(await runDrop(['--to', 'u1', '--title', 'x'], { PORT: String(port) }, out)).toBe(1);
+    } finally {
+      other.close();
+    }
+    expect(lines).toEqual([
+      `The server at http://localhost:${port} answered 200, not as a Mavora back end does.`,
+    ]);
+  });
+
+  it('refuses a wrong setting of where the server is, naming it', async () => {
+    const { lines, out } = printed();
+    expect(await runDrop(['--to', 'u1', '--title', 'x'], { MAVORA_URL: 'localhost:8080' }, out)).toBe(2);
+    expect(lines[0]).toContain('MAVORA_URL must be an http or https address');
   });
 });

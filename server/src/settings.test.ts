@@ -1,6 +1,12 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { SettingsError } from '@mavora/contracts/settings';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { portrait } from '../../functions/src/testing/fixtures.ts';
-import { startTestServer, type TestServer } from './testing.ts';
+import { MB } from './http.ts';
+import { readServerSettings } from './settings.ts';
+import { spawnServer, startTestServer, type TestServer } from './testing.ts';
 
 // Each setting that changes what the local back end does, against the same back end without it.
 
@@ -130,5 +136,81 @@ describe('settings of the local back end', () => {
     expect(refused.body.error.message).toContain('selfieBase64');
     const made = await colourChange(plain, await googleAccount(plain, 'nocap@example.com'), selfie);
     expect(made.status).toBe(200);
+  });
+});
+
+describe('reading the settings', () => {
+  it('takes the defaults when nothing is set', () => {
+    expect(readServerSettings({})).toMatchObject({
+      port: 8080,
+      dataDir: resolve('.data'),
+      serverUrl: 'http://localhost:8080',
+      allowedOrigins: [],
+      imageHosts: [],
+      googleStandInOnNetwork: false,
+      filesPerAccount: 20,
+      fileBytesPerAccount: 100 * MB,
+      callableBodyBytes: 40 * MB,
+    });
+    expect(readServerSettings({}).publicUrl).toBeUndefined();
+  });
+
+  it.each<[Record<string, string>, Record<string, unknown>]>([
+    [{ PORT: '0' }, { port: 0, serverUrl: 'http://localhost:0' }],
+    [{ MAVORA_HOST: ' 127.0.0.1 ' }, { host: '127.0.0.1' }],
+    [{ MAVORA_PUBLIC_URL: 'https://mavora.example//' }, { publicUrl: 'https://mavora.example' }],
+    [{ MAVORA_URL: 'http://10.0.0.2:9000/' }, { serverUrl: 'http://10.0.0.2:9000' }],
+    [{ MAVORA_GOOGLE_STANDIN: 'Network' }, { googleStandInOnNetwork: true }],
+    [{ MAVORA_LOCAL_COUNTRY: ' fr ' }, { localCountry: 'FR' }],
+    [{ MAVORA_IMAGE_HOSTS: 'https://cdn.example.com/' }, { imageHosts: ['https://cdn.example.com'] }],
+    [{ MAVORA_CALLABLE_BODY_MB: '0.5' }, { callableBodyBytes: MB / 2 }],
+    [{ MAVORA_FEEDBACK_MAX_MB: '2' }, { feedback: expect.objectContaining({ maxStoredBytes: 2 * MB }) }],
+  ])('reads %o', (env, expected) => {
+    expect(readServerSettings(env)).toMatchObject(expected);
+  });
+
+  it.each<[Record<string, string>, string]>([
+    [{ PORT: '70000' }, 'PORT must be a port number, 0 to 65535'],
+    [{ PORT: 'eighty' }, 'PORT must be a whole number of at least 0, got "eighty"'],
+    [
+      { MAVORA_FILES_PER_ACCOUNT: '2.5' },
+      'MAVORA_FILES_PER_ACCOUNT must be a whole number of at least 1, got "2.5"',
+    ],
+    [{ MAVORA_SIGNIN_FAILURES_PER_CLIENT: '0' }, 'MAVORA_SIGNIN_FAILURES_PER_CLIENT must be a whole number'],
+    [{ MAVORA_PUBLIC_URL: 'mavora.example' }, 'MAVORA_PUBLIC_URL must be an http or https address'],
+    [{ MAVORA_URL: 'ftp://mavora.example' }, 'MAVORA_URL must be an http or https address'],
+    [{ MAVORA_GOOGLE_STANDIN: 'yes' }, 'MAVORA_GOOGLE_STANDIN must be "local" or "network", got "yes"'],
+    [{ MAVORA_LOCAL_COUNTRY: 'France' }, 'MAVORA_LOCAL_COUNTRY must be a two-letter country code'],
+    [{ MAVORA_IMAGE_HOSTS: 'http://cdn.example.com' }, 'MAVORA_IMAGE_HOSTS holds "http://cdn.example.com"'],
+  ])('refuses %o, naming the setting', (env, message) => {
+    expect(() => readServerSettings(env)).toThrow(SettingsError);
+    expect(() => readServerSettings(env)).toThrow(`Settings of the local back end: ${message}`);
+  });
+
+  it('names every wrong setting at once', () => {
+    expect(() => readServerSettings({ MAVORA_MAILS_PER_EMAIL: 'x', MAVORA_DOCS_PER_ACCOUNT: '-1' })).toThrow(
+      /MAVORA_MAILS_PER_EMAIL .*; MAVORA_DOCS_PER_ACCOUNT /,
+    );
+  });
+});
+
+describe('a wrong setting at start-up', () => {
+  it('stops the server with its name, before the data dir is touched', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mavora-settings-'));
+    try {
+      for (const [name, value] of [
+        ['MAVORA_FILES_PER_ACCOUNT', 'lots'],
+        ['MAVORA_GEN_HOURLY_LIMIT', 'many'],
+      ] as const) {
+        await expect(spawnServer({ env: { [name]: value }, dataDir })).rejects.toThrow(
+          new RegExp(
+            `exited at start:\\n.*${name} must be a (whole )?number of at least \\d, got "${value}"`,
+          ),
+        );
+      }
+      expect(readdirSync(dataDir)).toEqual([]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp, createContext } from './app.ts';
 import { openDatabase } from './db.ts';
 import { isLoopback, isTrustedHost } from './http.ts';
+import { readServerSettings } from './settings.ts';
 
 // The app answered in-process, with the socket's peer address given, as @hono/node-server gives it.
 let dataDir: string;
@@ -20,7 +21,7 @@ beforeAll(() => {
       db,
       dataDir,
       distDir: join(dataDir, 'no-dist'),
-      env,
+      settings: readServerSettings(env),
       log: () => {},
       callables: {},
       publicUrl: () => 'https://mavora.example.com',

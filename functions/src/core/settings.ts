@@ -1,6 +1,15 @@
-import { type Environment, numberSetting } from '@mavora/contracts/settings';
+import {
+  choiceSetting,
+  type Environment,
+  listSetting,
+  numberSetting,
+  readEnvironment,
+  textSetting,
+} from '@mavora/contracts/settings';
 import { z } from 'zod';
 import type { ImageFormat } from './images.ts';
+
+export { SettingsError } from '@mavora/contracts/settings';
 
 export type ImageProviderName = 'gemini' | 'preview';
 
@@ -26,67 +35,65 @@ export const DEFAULT_GEMINI_MODEL = 'gemini-2.5-flash-image';
 
 const MB = 1024 * 1024;
 
-export class SettingsError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SettingsError';
+const countries = listSetting().transform((codes, context) => {
+  const upper = codes.map((code) => code.toUpperCase());
+  for (const code of upper) {
+    if (!/^[A-Z]{2}$/.test(code)) {
+      context.addIssue({
+        code: 'custom',
+        message: `MAVORA_BLOCKED_COUNTRIES holds "${code}", which is not a two-letter country code`,
+      });
+      return z.NEVER;
+    }
   }
-}
-
-const settingsSchema = z.object({
-  MAVORA_MAX_PHOTO_MB: numberSetting('MAVORA_MAX_PHOTO_MB', 15, 0.001),
-  MAVORA_MAX_REQUEST_MB: numberSetting('MAVORA_MAX_REQUEST_MB', 24, 0.001),
-  MAVORA_MODEL_TIMEOUT_SECONDS: numberSetting('MAVORA_MODEL_TIMEOUT_SECONDS', 240, 1),
-  MAVORA_GEN_COOLDOWN_SECONDS: numberSetting('MAVORA_GEN_COOLDOWN_SECONDS', 0, 0),
-  MAVORA_GEN_MAX_IN_FLIGHT: numberSetting('MAVORA_GEN_MAX_IN_FLIGHT', 1, 0),
-  MAVORA_GEN_HOURLY_LIMIT: numberSetting('MAVORA_GEN_HOURLY_LIMIT', 30, 0),
+  return new Set(upper);
 });
 
-function numbers(env: Environment): z.infer<typeof settingsSchema> {
-  const parsed = settingsSchema.safeParse(env);
-  if (!parsed.success) throw new SettingsError(parsed.error.issues.map((issue) => issue.message).join('; '));
-  return parsed.data;
-}
+const settingsSchema = z
+  .object({
+    GEMINI_API_KEY: textSetting(),
+    GEMINI_MODEL: textSetting(),
+    // Unset: gemini with a key, else the offline preview.
+    MAVORA_IMAGE_PROVIDER: choiceSetting('MAVORA_IMAGE_PROVIDER', ['gemini', 'preview']),
+    MAVORA_BLOCKED_COUNTRIES: countries,
+    MAVORA_MAX_PHOTO_MB: numberSetting('MAVORA_MAX_PHOTO_MB', 15, 0.001),
+    MAVORA_MAX_REQUEST_MB: numberSetting('MAVORA_MAX_REQUEST_MB', 24, 0.001),
+    MAVORA_MODEL_TIMEOUT_SECONDS: numberSetting('MAVORA_MODEL_TIMEOUT_SECONDS', 240, 1),
+    MAVORA_GEN_COOLDOWN_SECONDS: numberSetting('MAVORA_GEN_COOLDOWN_SECONDS', 0, 0),
+    MAVORA_GEN_MAX_IN_FLIGHT: numberSetting('MAVORA_GEN_MAX_IN_FLIGHT', 1, 0),
+    MAVORA_GEN_HOURLY_LIMIT: numberSetting('MAVORA_GEN_HOURLY_LIMIT', 30, 0),
+  })
+  .transform((env, context): GenerationSettings => {
+    const apiKey = env.GEMINI_API_KEY;
+    const provider = env.MAVORA_IMAGE_PROVIDER ?? (apiKey ? 'gemini' : 'preview');
+    if (provider === 'gemini' && !apiKey) {
+      context.addIssue({
+        code: 'custom',
+        message: 'MAVORA_IMAGE_PROVIDER is "gemini" but GEMINI_API_KEY is not set',
+      });
+      return z.NEVER;
+    }
+    return {
+      provider,
+      ...(provider === 'gemini' && { geminiApiKey: apiKey }),
+      geminiModel: env.GEMINI_MODEL ?? DEFAULT_GEMINI_MODEL,
+      modelTimeoutMs: Math.round(env.MAVORA_MODEL_TIMEOUT_SECONDS * 1000),
+      // No cooldown by default: the onboarding asks for its second look right after the first.
+      cooldownMs: Math.round(env.MAVORA_GEN_COOLDOWN_SECONDS * 1000),
+      maxInFlight: Math.floor(env.MAVORA_GEN_MAX_IN_FLIGHT),
+      hourlyAllowance: Math.floor(env.MAVORA_GEN_HOURLY_LIMIT),
+      blockedCountries: env.MAVORA_BLOCKED_COUNTRIES,
+      maxPhotoBytes: Math.round(env.MAVORA_MAX_PHOTO_MB * MB),
+      maxRequestBytes: Math.round(env.MAVORA_MAX_REQUEST_MB * MB),
+    };
+  });
 
 /**
  * Reads the settings. Without an API key the offline preview provider stands in, so a fresh
  * checkout works; asking for gemini without a key is a mistake worth stopping for.
  */
 export function readSettings(env: Environment): GenerationSettings {
-  const n = numbers(env);
-  const apiKey = env.GEMINI_API_KEY?.trim() || undefined;
-  const requested = env.MAVORA_IMAGE_PROVIDER?.trim().toLowerCase() || (apiKey ? 'gemini' : 'preview');
-  if (requested !== 'gemini' && requested !== 'preview') {
-    throw new SettingsError(`MAVORA_IMAGE_PROVIDER must be "gemini" or "preview", got "${requested}"`);
-  }
-  if (requested === 'gemini' && !apiKey) {
-    throw new SettingsError('MAVORA_IMAGE_PROVIDER is "gemini" but GEMINI_API_KEY is not set');
-  }
-  const countries = (env.MAVORA_BLOCKED_COUNTRIES ?? '')
-    .split(',')
-    .map((code) => code.trim().toUpperCase())
-    .filter((code) => code !== '');
-  for (const code of countries) {
-    if (!/^[A-Z]{2}$/.test(code)) {
-      throw new SettingsError(
-        `MAVORA_BLOCKED_COUNTRIES holds "${code}", which is not a two-letter country code`,
-      );
-    }
-  }
-  const maxPhotoBytes = Math.round(n.MAVORA_MAX_PHOTO_MB * MB);
-  return {
-    provider: requested,
-    ...(requested === 'gemini' && { geminiApiKey: apiKey }),
-    geminiModel: env.GEMINI_MODEL?.trim() || DEFAULT_GEMINI_MODEL,
-    modelTimeoutMs: Math.round(n.MAVORA_MODEL_TIMEOUT_SECONDS * 1000),
-    // No cooldown by default: the onboarding asks for its second look right after the first.
-    cooldownMs: Math.round(n.MAVORA_GEN_COOLDOWN_SECONDS * 1000),
-    maxInFlight: Math.floor(n.MAVORA_GEN_MAX_IN_FLIGHT),
-    hourlyAllowance: Math.floor(n.MAVORA_GEN_HOURLY_LIMIT),
-    blockedCountries: new Set(countries),
-    maxPhotoBytes,
-    maxRequestBytes: Math.round(n.MAVORA_MAX_REQUEST_MB * MB),
-  };
+  return readEnvironment(settingsSchema, env, 'the generation functions');
 }
 
 /** What each provider can read; the rest is refused before the model is asked. */

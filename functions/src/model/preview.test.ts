@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { GenerationTask, Photo } from '../core/requests.ts';
-import { createLocalGenerationHandlers } from '../local.ts';
+import { createLocalGenerationHandlers, readSettings } from '../local.ts';
 import { drawnPortrait } from '../testing/drawnPortrait.ts';
 import { portrait } from '../testing/fixtures.ts';
 import { labDistance, type RegionChange, regionChanges } from '../testing/regions.ts';
@@ -211,7 +211,10 @@ describe('namedHairColour', () => {
 describe('the local generation handlers', () => {
   it('run offline with the preview provider and the SQLite limits when no key is set', async () => {
     const db = new Database(':memory:');
-    const handlers = createLocalGenerationHandlers({ db, env: { MAVORA_GEN_HOURLY_LIMIT: '1' } });
+    const handlers = createLocalGenerationHandlers({
+      db,
+      settings: readSettings({ MAVORA_GEN_HOURLY_LIMIT: '1' }),
+    });
     expect(Object.keys(handlers).sort()).toEqual([
       'changeHairColor',
       'generateFromDescription',
@@ -241,7 +244,7 @@ describe('the log of a generation', () => {
     const lines: string[] = [];
     const handlers = createLocalGenerationHandlers({
       db,
-      env: { MAVORA_GEN_COOLDOWN_SECONDS: '0' },
+      settings: readSettings({ MAVORA_GEN_COOLDOWN_SECONDS: '0' }),
       log: (line) => lines.push(line),
     });
     const auth = { uid: 'u7', emailVerified: true, signInProvider: 'password', email: 'u7@example.com' };

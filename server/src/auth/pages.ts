@@ -135,7 +135,7 @@ document.getElementById('f').onsubmit = async (event) => {
   // Anyone who reaches this can claim any address, so by default only this machine may.
   app.post('/google', async (c) => {
     try {
-      checkThisMachine(ctx, c, 'The local Google stand-in', ctx.env.MAVORA_GOOGLE_STANDIN === 'network');
+      checkThisMachine(ctx, c, 'The local Google stand-in', ctx.settings.googleStandInOnNetwork);
     } catch (error) {
       if (error instanceof HttpError) throw new HttpError(403, 'operation-not-allowed', error.message);
       throw error;

@@ -1,7 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { positiveSetting as positive } from '@mavora/contracts/settings';
 import { type Context, Hono } from 'hono';
 import { imageSize } from 'image-size';
 import { MAX_IMAGE_PIXELS } from '../../../functions/src/core/images.ts';
@@ -132,8 +131,8 @@ export function fileRoutes(ctx: ServerContext): Hono {
   // The configured origin, as in e-mail links: a request's Host header is the client's to choose.
   const downloadUrl = (file: FileRow) =>
     `${ctx.publicUrl()}/v0/b/${BUCKET}/o/${encodeURIComponent(file.path)}?alt=media&token=${file.token}`;
-  const maxFiles = positive(ctx.env.MAVORA_FILES_PER_ACCOUNT, 20);
-  const maxBytes = positive(ctx.env.MAVORA_FILES_MB_PER_ACCOUNT, 100) * MB;
+  const maxFiles = ctx.settings.filesPerAccount;
+  const maxBytes = ctx.settings.fileBytesPerAccount;
   // Counted over the account's own folder (a range of the primary key), the replaced file left out.
   const checkQuota = (segments: readonly string[], size: number) => {
     const prefix = `${segments[0]}/${segments[1]}/`;
