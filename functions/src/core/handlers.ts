@@ -1,4 +1,4 @@
-import { GENERATION_FUNCTIONS } from '@mavora/contracts';
+import { GENERATION_FUNCTIONS, type GenerationReply } from '@mavora/contracts';
 import type { ImageModel } from '../model/imageModel.ts';
 import { ImageModelError, NoHairFoundError } from '../model/imageModel.ts';
 import { checkRegion, requireCaller } from './access.ts';
@@ -19,12 +19,6 @@ export interface GenerationDeps {
 }
 
 export type GenerationHandlers = Readonly<Record<GenerationFunctionName, CallableHandler>>;
-
-export interface GenerationReply {
-  readonly imageBase64: string;
-  /** Which provider made the look: "preview", or the image model's name. */
-  readonly provider: string;
-}
 
 function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);

@@ -1,3 +1,5 @@
+import { z } from 'zod/mini';
+
 /** The callable generation functions, by the name the app calls them with. */
 export const GENERATION_FUNCTIONS = [
   'generateHairstyle',
@@ -49,3 +51,11 @@ export const REQUEST_KEYS: { readonly [N in GenerationFunctionName]: KeysOf<Gene
 export function isAspectRatio(value: string): value is AspectRatio {
   return (ASPECT_RATIOS as readonly string[]).includes(value);
 }
+
+/** What every generation function answers. */
+export const GenerationReplySchema = z.object({
+  imageBase64: z.string(),
+  /** Which provider made the look: "preview", or the image model's name; functions of an older deployment leave it out. */
+  provider: z.optional(z.string()),
+});
+export type GenerationReply = z.infer<typeof GenerationReplySchema>;

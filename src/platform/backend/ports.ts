@@ -206,11 +206,12 @@ export interface CallableResult<T> {
   readonly data: T;
 }
 
-export type Callable<Req, Res> = (data: Req) => Promise<CallableResult<Res>>;
+/** The reply's data is the caller's to read: what a function answers is outside input. */
+export type Callable<Req> = (data: Req) => Promise<CallableResult<unknown>>;
 
 export interface FunctionsPort {
   /** Failures arrive as `FunctionsError`, also for the client's own timeout and transport failures. */
-  httpsCallable<Req = unknown, Res = unknown>(name: string, options?: CallableOptions): Callable<Req, Res>;
+  httpsCallable<Req = unknown>(name: string, options?: CallableOptions): Callable<Req>;
 }
 
 // ---------- Attestation ----------

@@ -1,4 +1,8 @@
-import type { GenerationFunctionName, GenerationRequests } from '@mavora/contracts';
+import {
+  type GenerationFunctionName,
+  GenerationReplySchema,
+  type GenerationRequests,
+} from '@mavora/contracts';
 import type { Base64Payload } from '../../platform/backend/callableData.ts';
 import { type FunctionsError, isFunctionsError } from '../../platform/backend/errors.ts';
 import type { FunctionsPort } from '../../platform/backend/ports.ts';
@@ -11,11 +15,6 @@ export const GENERATION_TIMEOUT_MS = 300_000;
 
 /** Photos go as payloads, which the functions adapter encodes without blocking the page. */
 export type GenerationRequest<N extends GenerationFunctionName> = GenerationRequests<Base64Payload>[N];
-
-interface GenerationReply {
-  readonly imageBase64?: unknown;
-  readonly provider?: unknown;
-}
 
 /** The provider of the offline stand-in, whose looks the pages mark as a preview. */
 export const PREVIEW_PROVIDER = 'preview';
@@ -48,19 +47,19 @@ export async function callGeneration<N extends GenerationFunctionName>(
   buildRequest: () => GenerationRequest<N>,
   clientError: (message: string, cause: FunctionsError) => Error,
 ): Promise<Uint8Array> {
-  const callable = functions.httpsCallable<GenerationRequest<N>, GenerationReply | null>(name, {
+  const callable = functions.httpsCallable<GenerationRequest<N>>(name, {
     timeout: GENERATION_TIMEOUT_MS,
     limitedUseAppCheckTokens: false,
   });
   try {
-    const result = await callable(buildRequest());
-    const imageBase64 = result.data?.imageBase64;
-    if (typeof imageBase64 !== 'string') {
-      throw new TypeError(`The reply of "${name}" has no text under "imageBase64"`);
+    const reply = GenerationReplySchema.safeParse((await callable(buildRequest())).data);
+    if (!reply.success) {
+      const where = reply.error.issues[0]?.path.join('.') || 'its top';
+      throw new TypeError(`The reply of "${name}" cannot be read at "${where}"`);
     }
+    const { imageBase64, provider } = reply.data;
     const bytes = await base64ToBytesSliced(imageBase64, yieldToPage);
-    const provider = result.data?.provider;
-    if (typeof provider === 'string') providers.set(bytes, provider);
+    if (provider !== undefined) providers.set(bytes, provider);
     return bytes;
   } catch (error) {
     if (!isFunctionsError(error)) throw error;

@@ -78,9 +78,9 @@ afterAll(async () => {
 /** Notes each handle the client asks for, with its options, before passing the call on. */
 function recording(port: FunctionsPort): FunctionsPort {
   return {
-    httpsCallable<Req, Res>(name: string, options?: CallableOptions) {
+    httpsCallable<Req>(name: string, options?: CallableOptions) {
       calls.push({ name, options });
-      return port.httpsCallable<Req, Res>(name, options);
+      return port.httpsCallable<Req>(name, options);
     },
   };
 }

@@ -7,11 +7,8 @@ import { toFunctionsError } from './errors.ts';
 export class FirebaseFunctions implements FunctionsPort {
   constructor(private readonly functions: Functions) {}
 
-  httpsCallable<Req = unknown, Res = unknown>(
-    name: string,
-    options: CallableOptions = {},
-  ): Callable<Req, Res> {
-    const callable = httpsCallable<Req, Res>(this.functions, name, {
+  httpsCallable<Req = unknown>(name: string, options: CallableOptions = {}): Callable<Req> {
+    const callable = httpsCallable<Req, unknown>(this.functions, name, {
       ...(options.timeout === undefined ? {} : { timeout: options.timeout }),
       limitedUseAppCheckTokens: options.limitedUseAppCheckTokens === true,
     });

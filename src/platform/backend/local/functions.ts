@@ -1,8 +1,9 @@
+import { z } from 'zod/mini';
 import { afterNextPaint } from '../../../utils/yieldToPage.ts';
 import { callableBody, hasPayloads } from '../callableData.ts';
 import { FunctionsError } from '../errors.ts';
 import type { Callable, CallableOptions, FunctionsPort } from '../ports.ts';
-import type { LocalRequests } from './request.ts';
+import { type LocalRequests, parseReply } from './request.ts';
 
 export const PROJECT_ID = 'demo-mavora';
 export const REGION = 'us-central1';
@@ -50,10 +51,7 @@ function codeForStatus(status: number): string {
 export class LocalFunctions implements FunctionsPort {
   constructor(private readonly requests: LocalRequests) {}
 
-  httpsCallable<Req = unknown, Res = unknown>(
-    name: string,
-    options: CallableOptions = {},
-  ): Callable<Req, Res> {
+  httpsCallable<Req = unknown>(name: string, options: CallableOptions = {}): Callable<Req> {
     const timeout = options.timeout ?? DEFAULT_TIMEOUT_MS;
     const path = `/${PROJECT_ID}/${REGION}/${encodeURIComponent(name)}`;
     return async (data: Req) => {
@@ -69,26 +67,7 @@ export class LocalFunctions implements FunctionsPort {
           auth: true,
           signal: abort.signal,
         });
-        let body: unknown;
-        try {
-          body = await reply.json();
-        } catch {
-          body = undefined;
-        }
-        const record =
-          body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : undefined;
-        const error = record?.error as { status?: unknown; message?: unknown; details?: unknown } | undefined;
-        if (reply.ok && record && 'result' in record) return { data: record.result as Res };
-        if (error && typeof error === 'object') {
-          const status =
-            typeof error.status === 'string' ? error.status.toLowerCase().replace(/_/g, '-') : '';
-          const code = CODES.has(status) ? status : 'internal';
-          const message =
-            typeof error.message === 'string' && error.message !== '' ? error.message : undefined;
-          throw new FunctionsError(code, message, error.details);
-        }
-        if (reply.ok) throw new FunctionsError('internal', 'Response is not valid JSON object.');
-        throw new FunctionsError(codeForStatus(reply.status), undefined);
+        return { data: readCallableReply(reply.status, reply.ok, await reply.json().catch(() => undefined)) };
       } catch (error) {
         if (abort.signal.aborted) throw new FunctionsError('deadline-exceeded', 'deadline-exceeded');
         throw error;
@@ -97,4 +76,32 @@ export class LocalFunctions implements FunctionsPort {
       }
     };
   }
+}
+
+/** A reply of the callable protocol: `{result}`, or `{error: {status, message, details}}`. */
+const CallableReplySchema = z.object({
+  result: z.optional(z.unknown()),
+  error: z.optional(
+    z.object({
+      status: z.optional(z.string()),
+      message: z.optional(z.string()),
+      details: z.optional(z.unknown()),
+    }),
+  ),
+});
+
+/** The result a reply carries, or the error it stands for, as the Functions SDK reads one. */
+function readCallableReply(status: number, ok: boolean, body: unknown): unknown {
+  const parsed = CallableReplySchema.safeParse(body);
+  // A failure whose body is not the protocol's (a proxy's page, say) is told by its status alone.
+  if (!ok && !parsed.success) throw new FunctionsError(codeForStatus(status), undefined);
+  const { result, error } = parseReply('functions', CallableReplySchema, body);
+  if (error) {
+    const code = error.status?.toLowerCase().replace(/_/g, '-') ?? '';
+    throw new FunctionsError(CODES.has(code) ? code : 'internal', error.message || undefined, error.details);
+  }
+  if (!ok) throw new FunctionsError(codeForStatus(status), undefined);
+  // JSON has no undefined: a missing result is an absent key, a null one is null.
+  if (result === undefined) throw new FunctionsError('internal', 'Response is missing data field.');
+  return result;
 }

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod/mini';
-import { DocumentsError, FilesError } from '../errors.ts';
+import { DocumentsError, FilesError, FunctionsError } from '../errors.ts';
 import { LocalAuth } from './auth.ts';
 import { LocalDocuments } from './documents.ts';
 import { LocalFiles } from './files.ts';
+import { LocalFunctions } from './functions.ts';
 import { LocalRequests } from './request.ts';
 import { MemoryStorage } from './storage.ts';
 
@@ -185,5 +186,53 @@ describe('a reply of the wrong shape', () => {
     });
     expect(failure).toMatchObject({ code: 'internal', message: expect.stringContaining('"fields.n"') });
     expect(delivered).toEqual([]);
+  });
+});
+
+describe('a callable reply', () => {
+  const call = (body: string, status: number) =>
+    new LocalFunctions(
+      new LocalRequests('http://back.end', async () => new Response(body, { status })),
+    ).httpsCallable('changeHairColor')({});
+
+  it.each<[string, string, number, unknown]>([
+    ['a result', '{"result":{"imageBase64":"AA=="}}', 200, { imageBase64: 'AA==' }],
+    ['a null result', '{"result":null}', 200, null],
+  ])('answers %s', async (_, body, status, data) => {
+    await expect(call(body, status)).resolves.toEqual({ data });
+  });
+
+  it.each<[string, string, number, Record<string, unknown>]>([
+    [
+      'an error of the protocol',
+      '{"error":{"status":"RESOURCE_EXHAUSTED","message":"Wait","details":{"errorCode":"cooldown"}}}',
+      429,
+      { code: 'resource-exhausted', serverMessage: 'Wait', details: { errorCode: 'cooldown' } },
+    ],
+    ['an error of a status no client knows', '{"error":{"status":"TEAPOT"}}', 500, { code: 'internal' }],
+    ['a proxy page instead of a reply', '<h1>Service Unavailable</h1>', 503, { code: 'unavailable' }],
+    ['no result', '{}', 200, { code: 'internal', message: 'Response is missing data field.' }],
+    [
+      'an error whose status is no text',
+      '{"error":{"status":8}}',
+      200,
+      { code: 'internal', message: expect.stringContaining('cannot read at "error.status"') },
+    ],
+    [
+      'a page where JSON should be',
+      '<p>ok</p>',
+      200,
+      { code: 'internal', message: expect.stringContaining('cannot read') },
+    ],
+    [
+      'JSON that is no object',
+      '"done"',
+      200,
+      { code: 'internal', message: expect.stringContaining('cannot read') },
+    ],
+  ])('fails on %s with the error it stands for', async (_, body, status, error) => {
+    const failure = await call(body, status).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(FunctionsError);
+    expect(failure).toMatchObject(error);
   });
 });

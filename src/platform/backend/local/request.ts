@@ -1,4 +1,4 @@
-import type { z } from 'zod/mini';
+import { z } from 'zod/mini';
 import {
   AuthError,
   type BackendError,
@@ -156,9 +156,13 @@ export async function readReply(kind: ErrorKind, reply: Response): Promise<unkno
     body = undefined;
   }
   if (reply.ok && body !== undefined) return body;
-  const error = (body as { error?: { code?: unknown; message?: unknown } } | undefined)?.error;
-  const code = typeof error?.code === 'string' ? error.code : reply.ok ? 'internal' : `http-${reply.status}`;
-  const message =
-    typeof error?.message === 'string' ? error.message : `The back end answered ${reply.status}.`;
+  const error = ErrorReplySchema.safeParse(body).data?.error;
+  const code = error?.code ?? (reply.ok ? 'internal' : `http-${reply.status}`);
+  const message = error?.message ?? `The back end answered ${reply.status}.`;
   throw errorOf(kind, codeFor(kind, reply.status, code), message);
 }
+
+/** The back end's refusal; a body without one (a proxy's page, say) is told by its status. */
+const ErrorReplySchema = z.object({
+  error: z.object({ code: z.optional(z.string()), message: z.optional(z.string()) }),
+});

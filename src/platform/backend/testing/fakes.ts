@@ -250,17 +250,14 @@ export class FakeFunctions implements FunctionsPort {
     return this;
   }
 
-  httpsCallable<Req = unknown, Res = unknown>(
-    name: string,
-    options: { timeout?: number } = {},
-  ): Callable<Req, Res> {
+  httpsCallable<Req = unknown>(name: string, options: { timeout?: number } = {}): Callable<Req> {
     return async (sent: Req) => {
       // What a real function receives: photos as their base64 text.
       const data = plainCallableData(sent) as Req;
       this.calls.push({ name, data, timeout: options.timeout });
       const handler = this.handlers.get(name);
       if (!handler) throw new FunctionsError('not-found', `No function named ${name}.`);
-      return { data: (await handler(data, options)) as Res };
+      return { data: await handler(data, options) };
     };
   }
 }
