@@ -1,6 +1,7 @@
 import type { AuthPort, DocumentsPort } from '../platform/backend/ports.ts';
 import { serverTimestamp } from '../platform/backend/ports.ts';
 import { defaultBackend } from '../platform/current.ts';
+import { shownProfileOf } from './profileDocument.ts';
 
 export interface OnboardingBackend {
   readonly auth: AuthPort;
@@ -35,7 +36,7 @@ export class OnboardingService {
       if (!user) return false;
       const snapshot = await this.documents.get(`users/${user.uid}`);
       if (!snapshot.exists) return false;
-      return snapshot.data()?.onboardingCompleted === true;
+      return shownProfileOf(snapshot.data()).onboardingCompleted;
     } catch {
       return false;
     }

@@ -12,6 +12,7 @@ describe('shownProfileOf', () => {
         profileImageScale: 2,
         profileImageOffsetX: -60,
         profileImageOffsetY: 30,
+        onboardingCompleted: true,
       },
       {
         displayName: 'Nia',
@@ -19,6 +20,7 @@ describe('shownProfileOf', () => {
         profileImageScale: 2,
         profileImageOffsetX: -60,
         profileImageOffsetY: 30,
+        onboardingCompleted: true,
       },
     ],
     [
@@ -29,10 +31,27 @@ describe('shownProfileOf', () => {
         profileImageScale: Number.NaN,
         profileImageOffsetX: '12',
         profileImageOffsetY: Number.POSITIVE_INFINITY,
+        onboardingCompleted: 'true',
       },
       EMPTY_PROFILE,
     ],
+    [
+      'one odd field among good ones, and fields the app does not read',
+      { displayName: 'Ade', profileImageScale: '2', os: 'android', createdAt: 5 },
+      { ...EMPTY_PROFILE, displayName: 'Ade' },
+    ],
   ])('%s', (_what, data, expected) => {
     expect(shownProfileOf(data)).toEqual(expected);
+  });
+
+  it('reads every absent field as its default: no name or picture, scale 1, no offset, onboarding not done', () => {
+    expect(EMPTY_PROFILE).toEqual({
+      displayName: '',
+      profileImageUrl: '',
+      profileImageScale: 1,
+      profileImageOffsetX: 0,
+      profileImageOffsetY: 0,
+      onboardingCompleted: false,
+    });
   });
 });

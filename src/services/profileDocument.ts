@@ -1,38 +1,25 @@
+import { z } from 'zod/mini';
 import type { DocumentData } from '../platform/backend/ports.ts';
 
-/** What the app shows of a profile document, `users/{uid}`, with the defaults of a field that is absent or of another type. */
-export interface ShownProfile {
-  readonly displayName: string;
-  readonly profileImageUrl: string;
-  readonly profileImageScale: number;
-  readonly profileImageOffsetX: number;
-  readonly profileImageOffsetY: number;
-}
-
-export const EMPTY_PROFILE: ShownProfile = Object.freeze({
-  displayName: '',
-  profileImageUrl: '',
-  profileImageScale: 1,
-  profileImageOffsetX: 0,
-  profileImageOffsetY: 0,
+/**
+ * What the app reads of a profile document, `users/{uid}`: each field of another type, or a
+ * number that is none (NaN, infinite), reads as its default, so an odd field written by another
+ * client never stops a screen, and nothing is written back.
+ */
+const ProfileDocumentSchema = z.object({
+  displayName: z.catch(z.string(), ''),
+  profileImageUrl: z.catch(z.string(), ''),
+  profileImageScale: z.catch(z.number(), 1),
+  profileImageOffsetX: z.catch(z.number(), 0),
+  profileImageOffsetY: z.catch(z.number(), 0),
+  /** Only `true` itself counts as a finished onboarding. */
+  onboardingCompleted: z.catch(z.boolean(), false),
 });
 
-function textField(data: DocumentData | undefined, field: string): string {
-  const value = data?.[field];
-  return typeof value === 'string' ? value : '';
-}
+export type ShownProfile = Readonly<z.infer<typeof ProfileDocumentSchema>>;
 
-function numberField(data: DocumentData | undefined, field: string, fallback: number): number {
-  const value = data?.[field];
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
+export const EMPTY_PROFILE: ShownProfile = Object.freeze(ProfileDocumentSchema.parse({}));
 
 export function shownProfileOf(data: DocumentData | undefined): ShownProfile {
-  return {
-    displayName: textField(data, 'displayName'),
-    profileImageUrl: textField(data, 'profileImageUrl'),
-    profileImageScale: numberField(data, 'profileImageScale', 1),
-    profileImageOffsetX: numberField(data, 'profileImageOffsetX', 0),
-    profileImageOffsetY: numberField(data, 'profileImageOffsetY', 0),
-  };
+  return ProfileDocumentSchema.parse(data ?? {});
 }
