@@ -11,7 +11,12 @@ if (spawnSync('npm', ['run', '--silent', 'lint'], { stdio: 'inherit', cwd: root 
   process.exit(1);
 }
 process.env.MAVORA_CHROMIUM = ensureChromium();
-for (const project of ['tsconfig.app.json', 'tsconfig.node.json', 'functions/tsconfig.json']) {
+for (const project of [
+  'tsconfig.app.json',
+  'tsconfig.node.json',
+  'functions/tsconfig.json',
+  'server/tsconfig.json',
+]) {
   if (runTool('tsc', ['-p', project, '--noEmit']) !== 0) {
     console.error(`Type errors in ${project}`);
     process.exit(1);

@@ -16,6 +16,7 @@ export interface LocalGenerationOptions {
 }
 
 export { readSettings, SettingsError } from './core/settings.ts';
+export { sharedLookPool } from './model/lookPool.ts';
 
 /** The four generation callables as the local back end mounts them. */
 export function createLocalGenerationHandlers(options: LocalGenerationOptions): CallableHandlers {

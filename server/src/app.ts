@@ -1,13 +1,13 @@
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { type ServerType, serve } from '@hono/node-server';
-import type Database from 'better-sqlite3';
-import { Hono, type MiddlewareHandler } from 'hono';
-import type { CallableHandlers } from '../../functions/src/core/callable.ts';
+import type { CallableHandlers } from '@mavora/functions/callable';
 import {
   createLocalGenerationHandlers,
   readSettings as readGenerationSettings,
-} from '../../functions/src/local.ts';
+} from '@mavora/functions/local';
+import type Database from 'better-sqlite3';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { Accounts } from './auth/accounts.ts';
 import { authPages } from './auth/pages.ts';
 import { RateLimiter, WorkGate } from './auth/rate-limit.ts';

@@ -1,6 +1,6 @@
 import { request } from 'node:http';
+import type { CallableHandlers } from '@mavora/functions/callable';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CallableHandlers } from '../../functions/src/core/callable.ts';
 import { checkJsonShape } from './http.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 

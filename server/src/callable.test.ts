@@ -1,5 +1,5 @@
+import { CallableError, type CallableHandlers } from '@mavora/functions/callable';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CallableError, type CallableHandlers } from '../../functions/src/core/callable.ts';
 import { PNG, startTestServer, type TestServer } from './testing.ts';
 
 const PHOTO = PNG.toString('base64');

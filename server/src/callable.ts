@@ -1,5 +1,3 @@
-import { type Context, Hono } from 'hono';
-import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import {
   CallableError,
   type CallableHandlers,
@@ -7,7 +5,9 @@ import {
   type FunctionsErrorCode,
   HTTP_STATUS,
   protocolStatus,
-} from '../../functions/src/core/callable.ts';
+} from '@mavora/functions/callable';
+import { type Context, Hono } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { PROJECT_ID } from './auth/tokens.ts';
 import type { ServerContext } from './context.ts';
 import { bearerToken, checkJsonShape, HttpError, KB, readBodyText } from './http.ts';

@@ -1,8 +1,8 @@
 import { once } from 'node:events';
+import { sharedLookPool } from '@mavora/functions/local';
+import { drawnPortrait } from '@mavora/functions/testing/drawnPortrait';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sharedLookPool } from '../../functions/src/model/lookPool.ts';
-import { drawnPortrait } from '../../functions/src/testing/drawnPortrait.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
 let t: TestServer;

@@ -3,8 +3,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { CallableHandlers } from '@mavora/functions/callable';
 import { decodeJwt, SignJWT } from 'jose';
-import type { CallableHandlers } from '../../functions/src/core/callable.ts';
 import { type RunningServer, startServer } from './app.ts';
 
 /** A valid 1 × 1 PNG, for uploads and stored files. */

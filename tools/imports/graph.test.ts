@@ -64,3 +64,17 @@ describe("the app's imports", () => {
     expect(wrong).toEqual([]);
   });
 });
+
+describe("the workspaces' imports", () => {
+  it.each(['server', 'functions', 'packages/contracts'])(
+    '%s reaches other packages by their names, never by a path into them',
+    (workspace) => {
+      const graph = importGraph(ROOT, workspace);
+      const outside = [...graph].flatMap(([file, targets]) =>
+        targets.filter((t) => !t.startsWith(`${workspace}/`)).map((t) => `${file} -> ${t}`),
+      );
+      expect(graph.size).toBeGreaterThan(5);
+      expect(outside).toEqual([]);
+    },
+  );
+});

@@ -18,8 +18,7 @@ export function sniffImageFormat(bytes: Uint8Array): ImageFormat | undefined {
   return format !== undefined && Object.hasOwn(FORMAT_NAMES, format) ? (format as ImageFormat) : undefined;
 }
 
-/** Far beyond any phone camera; past it, decoding alone would take seconds and gigabytes. */
-export const MAX_IMAGE_PIXELS = 100_000_000;
+export { MAX_IMAGE_PIXELS } from '@mavora/contracts';
 
 function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
   let i = 2;

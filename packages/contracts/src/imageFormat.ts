@@ -1,3 +1,6 @@
+/** Far beyond any phone camera; past it, decoding alone would take seconds and gigabytes. */
+export const MAX_IMAGE_PIXELS = 100_000_000;
+
 export type ImageFormat = 'jpeg' | 'png' | 'webp' | 'gif' | 'heic' | 'heif' | 'avif';
 
 export const IMAGE_MIME_TYPES: Readonly<Record<ImageFormat, string>> = {

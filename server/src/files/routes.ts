@@ -1,9 +1,9 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { MAX_IMAGE_PIXELS } from '@mavora/contracts';
 import { type Context, Hono } from 'hono';
 import { imageSize } from 'image-size';
-import { MAX_IMAGE_PIXELS } from '../../../functions/src/core/images.ts';
 import type { IdClaims } from '../auth/tokens.ts';
 import { PROJECT_ID } from '../auth/tokens.ts';
 import { callerOf, type ServerContext } from '../context.ts';

@@ -1,4 +1,4 @@
-import { CallableError, type CallableHandlers } from '../../../../functions/src/core/callable.ts';
+import { CallableError, type CallableHandlers } from '@mavora/functions/callable';
 import type {
   AuthPort,
   DocumentData,

@@ -1,6 +1,7 @@
 /// <reference types="node" />
+
+import { startTestServer, type TestServer } from '@mavora/server/testing';
 import { afterAll, beforeAll, describe } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/src/testing.ts';
 import { describeFunctionsContract } from '../contract/functions.ts';
 import { type ContractClient, type ContractHarness, contractCallables } from '../contract/index.ts';
 import { createLocalBackend, MemoryStorage } from '../local/index.ts';

@@ -1,9 +1,10 @@
 /// <reference types="node" />
+
+import { DocumentStore } from '@mavora/server/documents/store';
+import type { WriteFields } from '@mavora/server/documents/values';
+import { MessagingTokens } from '@mavora/server/messaging';
+import { startTestServer, type TestServer } from '@mavora/server/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DocumentStore } from '../../../../server/src/documents/store.ts';
-import type { WriteFields } from '../../../../server/src/documents/values.ts';
-import { MessagingTokens } from '../../../../server/src/messaging.ts';
-import { startTestServer, type TestServer } from '../../../../server/src/testing.ts';
 import {
   type ContractClient,
   type ContractHarness,

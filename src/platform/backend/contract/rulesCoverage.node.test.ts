@@ -1,12 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import {
-  NO_RULE,
-  RULE_CASES,
-  RULE_OPERATIONS,
-  type RuleOperation,
-  type RuleService,
-} from '../../../src/platform/backend/contract/rules.ts';
+import { NO_RULE, RULE_CASES, RULE_OPERATIONS, type RuleOperation, type RuleService } from './rules.ts';
 
 // The table of access cases runs against the local rules (npm test) and the production rules
 // (npm run test:firebase). This keeps the table, and so both, naming what the rule files name:
