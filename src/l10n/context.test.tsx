@@ -8,7 +8,7 @@ afterEach(cleanup);
 
 function Probe() {
   const tr = useTr();
-  return <span data-testid="probe">{tr('Error updating name: {error}', { error: 'offline' })}</span>;
+  return <span data-testid="probe">{tr('Error loading profile image: {error}', { error: 'offline' })}</span>;
 }
 
 function inLanguage(languageCode: string, ui: React.ReactNode) {
@@ -30,7 +30,7 @@ describe('translated views', () => {
       </>,
     );
     expect(screen.getByText('Beschreiben')).toBeTruthy();
-    expect(screen.getByTestId('probe').textContent).toBe('Fehler beim Aktualisieren des Namens: offline');
+    expect(screen.getByTestId('probe').textContent).toBe('Fehler beim Laden des Profilbilds: offline');
   });
 
   it('show English outside a provider', () => {

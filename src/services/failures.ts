@@ -1,6 +1,7 @@
 import { trKey } from '../l10n/AppLocalizations.ts';
-import { BackendError, FunctionsError } from '../platform/backend/errors.ts';
+import { AuthError, BackendError, FunctionsError } from '../platform/backend/errors.ts';
 import { GallerySaverException } from '../platform/device/gallerySaver/index.ts';
+import { debugLog } from '../utils/debugLog.ts';
 import {
   ConcurrentLimitException,
   NoHairFoundException,
@@ -9,7 +10,20 @@ import {
 } from './generation/errors.ts';
 
 /** What a person was doing when it failed: it names the catch-all message. */
-export type FailureRoad = 'generation' | 'save' | 'share' | 'profile';
+export type FailureRoad =
+  | 'generation'
+  | 'save'
+  | 'share'
+  | 'profile'
+  | 'pictureRemoval'
+  | 'signOut'
+  | 'accountDeletion'
+  | 'feedback'
+  | 'signIn'
+  | 'signUp'
+  | 'googleSignIn'
+  | 'passwordReset'
+  | 'verificationEmail';
 
 export type FailureKind =
   | 'offline'
@@ -23,6 +37,14 @@ export type FailureKind =
   | 'signedOut'
   | 'storageFull'
   | 'photoAccessDenied'
+  | 'weakPassword'
+  | 'emailInUse'
+  | 'invalidEmail'
+  | 'noAccount'
+  | 'wrongPassword'
+  | 'wrongCredentials'
+  | 'accountDisabled'
+  | 'tooManyAttempts'
   | 'failed';
 
 /** "tryAgain" where trying again can help; "none" where only waiting or another photo will. */
@@ -46,6 +68,15 @@ const FAILED_MESSAGES: Readonly<Record<FailureRoad, string>> = {
   save: trKey("Your look couldn't be saved. Please try again."),
   share: trKey("Your look couldn't be shared. Please try again."),
   profile: trKey("Your profile couldn't be updated. Please try again."),
+  pictureRemoval: trKey("Your profile picture couldn't be removed. Please try again."),
+  signOut: trKey("You couldn't be signed out. Please try again."),
+  accountDeletion: trKey("Your account couldn't be deleted. Please try again."),
+  feedback: trKey('Failed to submit feedback. Please try again.'),
+  signIn: trKey("Sign-in didn't work. Please try again."),
+  signUp: trKey("Your account couldn't be created. Please try again."),
+  googleSignIn: trKey('Google Sign-In failed. Please try again.'),
+  passwordReset: trKey("The reset email couldn't be sent. Please try again."),
+  verificationEmail: trKey("The verification email couldn't be sent. Please try again."),
 };
 
 const FIXED: Readonly<Record<Exclude<FailureKind, 'failed'>, Omit<Failure, 'kind' | 'technical'>>> = {
@@ -95,6 +126,34 @@ const FIXED: Readonly<Record<Exclude<FailureKind, 'failed'>, Omit<Failure, 'kind
     action: 'tryAgain',
     tone: 'error',
   },
+  // The account's own answers: what to change is in the words, so trying the same again cannot help.
+  weakPassword: { message: trKey('The password provided is too weak.'), action: 'none', tone: 'error' },
+  emailInUse: { message: trKey('An account already exists for this email.'), action: 'none', tone: 'error' },
+  invalidEmail: { message: trKey('Please enter a valid email address.'), action: 'none', tone: 'error' },
+  noAccount: { message: trKey('No user found for this email.'), action: 'none', tone: 'error' },
+  wrongPassword: { message: trKey('Wrong password provided.'), action: 'none', tone: 'error' },
+  wrongCredentials: {
+    message: trKey('The email or password is incorrect.'),
+    action: 'none',
+    tone: 'error',
+  },
+  accountDisabled: { message: trKey('This user account has been disabled.'), action: 'none', tone: 'error' },
+  tooManyAttempts: {
+    message: trKey('Too many attempts. Please try again later.'),
+    action: 'none',
+    tone: 'error',
+  },
+};
+
+const ACCOUNT_KINDS: Readonly<Record<string, FailureKind>> = {
+  'weak-password': 'weakPassword',
+  'email-already-in-use': 'emailInUse',
+  'invalid-email': 'invalidEmail',
+  'user-not-found': 'noAccount',
+  'wrong-password': 'wrongPassword',
+  'invalid-credential': 'wrongCredentials',
+  'user-disabled': 'accountDisabled',
+  'too-many-requests': 'tooManyAttempts',
 };
 
 // Codes the transports give when the request never reached the back end.
@@ -116,6 +175,7 @@ function kindOf(error: unknown, isOnline: () => boolean): FailureKind {
   if (!isOnline()) return 'offline';
   // fetch's own failure, before any back end could answer.
   if (error instanceof TypeError && /fetch|network/i.test(error.message)) return 'offline';
+  if (error instanceof Error && error.name === 'NetworkError') return 'offline';
   if (error instanceof GallerySaverException && error.kind === 'notEnoughSpace') return 'storageFull';
   if (error instanceof GallerySaverException && error.kind === 'accessDenied') return 'photoAccessDenied';
   if (error instanceof Error && /QuotaExceeded/i.test(`${error.name} ${error.message}`)) return 'storageFull';
@@ -123,6 +183,8 @@ function kindOf(error: unknown, isOnline: () => boolean): FailureKind {
   if (!backend) return 'failed';
   if (UNREACHABLE.has(backend.code)) return 'offline';
   if (backend.code === 'deadline-exceeded') return 'timeout';
+  const account = backend instanceof AuthError ? ACCOUNT_KINDS[backend.code] : undefined;
+  if (account) return account;
   if (backend.code === 'unauthenticated' || backend.code === 'user-token-expired') return 'signedOut';
   if (backend instanceof FunctionsError && backend.code === 'invalid-argument') return 'badPhoto';
   return 'failed';
@@ -143,4 +205,11 @@ export function explainFailure(
   if (kind === 'failed')
     return { kind, message: FAILED_MESSAGES[road], action: 'tryAgain', tone: 'error', technical };
   return { kind, ...FIXED[kind], technical };
+}
+
+/** As `explainFailure`, with the technical text written to the log. */
+export function explainAndLogFailure(error: unknown, road: FailureRoad): Failure {
+  const failure = explainFailure(error, road);
+  debugLog(`${road} failed (${failure.kind}): ${failure.technical}`);
+  return failure;
 }

@@ -87,17 +87,19 @@ describe('ProfileImagePicker', () => {
       },
       "Your profile couldn't be updated. Please try again.",
       4000,
+      'Profile picture updated successfully',
     ],
     [
       'a removal',
       'deleteProfileImage',
       (s: Setup) => s.state.onSourceChosen('remove'),
-      'Error removing image: Error: offline',
+      "Your profile picture couldn't be removed. Please try again.",
       4000,
+      'Profile picture removed',
     ],
   ] as const)(
-    'says why %s failed in red, ends the spinner and keeps the picture',
-    async (_, step, act, message, duration) => {
+    'says why %s failed in red, ends the spinner and keeps the picture; "Try again" does it',
+    async (_, step, act, message, duration, done) => {
       const s = await setUp({ profileImageUrl: 'https://old', profileImageScale: 2 });
       let spinning = false;
       vi.spyOn(s.profile, step).mockImplementationOnce(async () => {
@@ -110,6 +112,8 @@ describe('ProfileImagePicker', () => {
       expect(s.deps.host.snackbars).toEqual([
         expect.objectContaining({ message, backgroundColor: '#f44336', duration }),
       ]);
+      s.deps.host.snackbars[0]?.action?.onPress();
+      await vi.waitFor(() => expect(s.deps.host.snackbarMessages.at(-1)).toBe(done));
     },
   );
 
@@ -192,7 +196,18 @@ describe('ProfileImagePicker', () => {
     s.state.onViewerChanged({ scale: 2, offsetX: -60, offsetY: -60 });
     await s.state._saveTransformation();
     expect(s.state.shown).toEqual({ scale: 2, offsetX: -60, offsetY: -60 });
-    expect(s.deps.host.snackbarMessages).toEqual(['Error saving position: Error: denied']);
+    expect(s.deps.host.snackbarMessages).toEqual(["Your profile couldn't be updated. Please try again."]);
+    // "Try again" stores the place that was shown, even after the viewer moved on.
+    s.state.onViewerChanged({ scale: 1, offsetX: 0, offsetY: 0 });
+    s.deps.host.snackbars[0]?.action?.onPress();
+    await vi.waitFor(() =>
+      expect(s.deps.host.snackbarMessages.at(-1)).toBe('Profile picture position saved'),
+    );
+    expect(await s.doc()).toMatchObject({
+      profileImageScale: 2,
+      profileImageOffsetX: -60,
+      profileImageOffsetY: -60,
+    });
   });
 
   it('does not adjust without a picture; follows new stored numbers but not a new URL alone', async () => {

@@ -2,7 +2,7 @@ import type { ScreenDeps } from '../app/ui/deps.ts';
 import { ScreenState } from '../app/ui/ScreenState.ts';
 import type { DecodeImage } from '../platform/device/imageDecoder/index.ts';
 import { ThemeProvider } from '../providers/ThemeProvider.ts';
-import { explainFailure, TRY_AGAIN } from '../services/failures.ts';
+import { explainAndLogFailure, type FailureRoad, TRY_AGAIN } from '../services/failures.ts';
 import { UserProfileService } from '../services/userProfile.ts';
 import { debugLog } from '../utils/debugLog.ts';
 import {
@@ -69,6 +69,14 @@ export class ProfileImagePickerState extends ScreenState {
     this.picker = options.picker ?? ImagePickerHelper;
     this.decode = options.decode;
     this.notices = new Notices(deps.host, () => deps.lookup(ThemeProvider));
+  }
+
+  /** A failure in plain words, "Try again" where it helps; the technical text goes to the log. */
+  private _tellFailure(error: unknown, road: FailureRoad, retry: () => void, duration: number): void {
+    const { tr } = this.deps.host;
+    const failure = explainAndLogFailure(error, road);
+    const action = failure.action === 'tryAgain' ? { label: tr(TRY_AGAIN), onPress: retry } : undefined;
+    void this.notices.failure(tr(failure.message), duration, action);
   }
 
   get props(): ProfileImagePickerProps {
@@ -166,9 +174,7 @@ export class ProfileImagePickerState extends ScreenState {
       debugLog(`Error picking/uploading image: ${String(error)}`);
       if (!this.mounted) return;
       this.setState(() => (this.uploading = false));
-      const failure = explainFailure(error, 'profile');
-      const retry = { label: tr(TRY_AGAIN), onPress: () => void this._upload(bytes) };
-      void this.notices.failure(tr(failure.message), 4000, failure.action === 'tryAgain' ? retry : undefined);
+      this._tellFailure(error, 'profile', () => void this._upload(bytes), 4000);
     }
   }
 
@@ -188,7 +194,7 @@ export class ProfileImagePickerState extends ScreenState {
       if (!this.mounted) return;
       this.setState(() => (this.uploading = false));
       // The toolkit's default time.
-      void this.notices.failure(tr('Error removing image: {error}', { error: String(error) }), 4000);
+      this._tellFailure(error, 'pictureRemoval', () => void this._removeImage(), 4000);
     }
   }
 
@@ -214,12 +220,16 @@ export class ProfileImagePickerState extends ScreenState {
   }
 
   async _saveTransformation(): Promise<void> {
-    const { tr } = this.deps.host;
     const t = this._extractTransformation();
     this.setState(() => {
       this.show(t);
       this.adjusting = false;
     });
+    await this._storeTransformation(t);
+  }
+
+  private async _storeTransformation(t: PictureTransformation): Promise<void> {
+    const { tr } = this.deps.host;
     try {
       await this._userProfileService.updateProfileImageTransformation(t);
       if (!this.mounted) return;
@@ -227,7 +237,7 @@ export class ProfileImagePickerState extends ScreenState {
     } catch (error) {
       debugLog(`Error saving transformation: ${String(error)}`);
       if (!this.mounted) return;
-      void this.notices.failure(tr('Error saving position: {error}', { error: String(error) }), 3000);
+      this._tellFailure(error, 'profile', () => void this._storeTransformation(t), 3000);
     }
   }
 }

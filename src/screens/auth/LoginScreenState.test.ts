@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestDeps, type TestDeps } from '../../app/testing/screenDeps.ts';
-import { AuthError, DocumentsError } from '../../platform/backend/errors.ts';
+import { AuthError } from '../../platform/backend/errors.ts';
 import { AuthProvider } from '../../providers/AuthProvider.ts';
-import { _getErrorMessage } from './authErrors.ts';
 import { LoginScreenState, RESET_PASSWORD_DIALOG } from './LoginScreenState.ts';
 
 let logs: string[];
@@ -88,35 +87,149 @@ describe('sign-up checks, in order, stopping at the first', () => {
   });
 });
 
-describe('_getErrorMessage', () => {
-  it.each([
-    ['weak-password', 'The password provided is too weak.'],
-    ['email-already-in-use', 'An account already exists for this email.'],
-    ['invalid-email', 'Please enter a valid email address.'],
-    ['user-not-found', 'No user found for this email.'],
-    ['wrong-password', 'Wrong password provided.'],
-    ['user-disabled', 'This user account has been disabled.'],
-    ['too-many-requests', 'Too many attempts. Please try again later.'],
-    ['invalid-credential', 'Authentication failed: The credential is wrong.'],
-  ])('maps %s', (code, message) => {
-    expect(_getErrorMessage(new AuthError(code, 'The credential is wrong.'))).toBe(message);
-  });
+const OFFLINE = "You're offline. Check your connection and try again.";
 
-  it('gives the general text for anything that is not an authentication error', () => {
-    expect(_getErrorMessage(new DocumentsError('permission-denied', 'no'))).toBe(
-      'An error occurred. Please try again.',
+/** An account that signs in, verified and signed out again. */
+async function withAccount(deps: TestDeps): Promise<void> {
+  await deps.backend.auth.createUserWithEmailAndPassword('nia@example.com', 'secret1');
+  deps.backend.auth.verifyEmail('nia@example.com');
+  await deps.backend.auth.signOut();
+}
+
+describe('failures in plain words, with "Try again" where it helps', () => {
+  it.each<{
+    action: string;
+    road: string;
+    fails: (deps: TestDeps) => { mockRejectedValueOnce(error: unknown): unknown };
+    run: (state: LoginScreenState, deps: TestDeps) => Promise<void>;
+    done: (state: LoginScreenState, deps: TestDeps) => void;
+  }>([
+    {
+      action: 'sign-in',
+      road: 'signIn',
+      fails: (deps) => vi.spyOn(deps.backend.auth, 'signInWithEmailAndPassword'),
+      run: async (state, deps) => {
+        await withAccount(deps);
+        fill(state, { email: 'nia@example.com', password: 'secret1' });
+        await state._signInWithEmail();
+      },
+      done: (_, deps) => expect(deps.host.navigations).toEqual([{ action: 'replace', name: 'onboarding' }]),
+    },
+    {
+      action: 'sign-up',
+      road: 'signUp',
+      fails: (deps) => vi.spyOn(deps.backend.auth, 'createUserWithEmailAndPassword'),
+      run: async (state) => {
+        fill(state, { name: 'Nia', email: 'nia@example.com', password: 'secret1', confirm: 'secret1' });
+        await state._signUpWithEmail();
+      },
+      done: (state, deps) => {
+        expect(state.showVerification).toBe(true);
+        expect(deps.backend.auth.sentVerifications).toEqual(['nia@example.com']);
+        state.dispose();
+      },
+    },
+    {
+      action: 'Google sign-in',
+      road: 'googleSignIn',
+      fails: (deps) => vi.spyOn(deps.backend.googleSignIn, 'signIn'),
+      run: async (state, deps) => {
+        deps.backend.googleSignIn.nextEmail = 'gabi@example.com';
+        await state._signInWithGoogle();
+      },
+      done: (_, deps) => expect(deps.host.navigations).toEqual([{ action: 'replace', name: 'onboarding' }]),
+    },
+    {
+      action: 'password reset',
+      road: 'passwordReset',
+      fails: (deps) => vi.spyOn(deps.backend.auth, 'sendPasswordResetEmail'),
+      run: (state) => state._sendPasswordResetEmail('nia@example.com'),
+      done: (state, deps) => {
+        expect(deps.backend.auth.sentResets).toEqual(['nia@example.com']);
+        expect(state.successMessage).toBe('Password reset email sent! Please check your inbox.');
+      },
+    },
+    {
+      action: 'verification resend',
+      road: 'verificationEmail',
+      fails: (deps) => vi.spyOn(deps.backend.auth, 'sendEmailVerification'),
+      run: async (state, deps) => {
+        await deps.backend.auth.createUserWithEmailAndPassword('nia@example.com', 'secret1');
+        await state._resendVerificationEmail();
+      },
+      done: (state, deps) => {
+        expect(deps.backend.auth.sentVerifications).toEqual(['nia@example.com']);
+        expect(state.successMessage).toBe('Verification email sent! Please check your inbox.');
+      },
+    },
+  ])('a $action without network says so, and "Try again" does it once back', async (c) => {
+    const { state, deps } = login();
+    c.fails(deps).mockRejectedValueOnce(
+      new AuthError('network-request-failed', 'A network error has occurred'),
     );
-    expect(_getErrorMessage('boom')).toBe('An error occurred. Please try again.');
+    await c.run(state, deps);
+    expect(state.errorMessage).toBe(OFFLINE);
+    expect([state.isEmailLoading, state.isGoogleLoading]).toEqual([false, false]);
+    expect(logs).toContain(
+      `${c.road} failed (offline): [network-request-failed] A network error has occurred`,
+    );
+    const retry = state.errorRetry;
+    expect(retry).not.toBeNull();
+    retry?.();
+    await vi.waitFor(() => expect(state.errorMessage).toBeNull());
+    await vi.waitFor(() => c.done(state, deps));
   });
 
-  it("shows the unknown code's message after a wrong password", async () => {
-    const { state, auth } = login();
-    await auth.createUserWithEmailAndPassword('a@b.co', 'secret1');
-    await auth.signOut();
-    fill(state, { email: 'a@b.co', password: 'wrong-one' });
+  it.each<[string, (state: LoginScreenState, deps: TestDeps) => Promise<void>, string, string[]]>([
+    [
+      'a wrong password',
+      async (state, deps) => {
+        await withAccount(deps);
+        fill(state, { email: 'nia@example.com', password: 'wrong-one' });
+        await state._signInWithEmail();
+      },
+      'The email or password is incorrect.',
+      ['email', 'password'],
+    ],
+    [
+      'an address already taken',
+      async (state, deps) => {
+        await withAccount(deps);
+        fill(state, { name: 'Nia', email: 'nia@example.com', password: 'secret2', confirm: 'secret2' });
+        await state._signUpWithEmail();
+      },
+      'An account already exists for this email.',
+      ['email'],
+    ],
+    [
+      'too many resends',
+      async (state, deps) => {
+        await deps.backend.auth.createUserWithEmailAndPassword('nia@example.com', 'secret1');
+        vi.spyOn(deps.backend.auth, 'sendEmailVerification').mockRejectedValue(
+          new AuthError('too-many-requests', 'slow down'),
+        );
+        await state._resendVerificationEmail();
+      },
+      'Too many attempts. Please try again later.',
+      [],
+    ],
+  ])('%s: the fixed words, the fields it is about, and no "Try again"', async (_, run, message, fields) => {
+    const { state, deps } = login();
+    await run(state, deps);
+    expect([state.errorMessage, state.invalidFields, state.errorRetry]).toEqual([message, fields, null]);
+    expect(state.successMessage).toBeNull();
+  });
+
+  it('drops "Try again" with the error it belongs to', async () => {
+    const { state, deps } = login();
+    vi.spyOn(deps.backend.auth, 'sendPasswordResetEmail').mockRejectedValueOnce(new Error('boom'));
+    await state._sendPasswordResetEmail('nia@example.com');
+    expect([state.errorMessage, state.errorRetry === null]).toEqual([
+      "The reset email couldn't be sent. Please try again.",
+      false,
+    ]);
     await state._signInWithEmail();
-    expect(state.errorMessage).toBe('Authentication failed: The credential is invalid.');
-    expect(state.isEmailLoading).toBe(false);
+    expect([state.errorMessage, state.errorRetry]).toEqual(['Please enter both email and password.', null]);
   });
 });
 
@@ -330,7 +443,7 @@ describe('the inline verification check', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 
-  it('resends, and reports a failure with the mapped error', async () => {
+  it('resends, and reports a failure in plain words', async () => {
     const { state, auth } = await signedUpAndWaiting();
     await state._resendVerificationEmail();
     expect(auth.sentVerifications).toHaveLength(2);
@@ -341,7 +454,7 @@ describe('the inline verification check', () => {
     await state._resendVerificationEmail();
     expect(state).toMatchObject({
       successMessage: null,
-      errorMessage: 'Failed to send verification email: Too many attempts. Please try again later.',
+      errorMessage: 'Too many attempts. Please try again later.',
     });
     state.dispose();
   });

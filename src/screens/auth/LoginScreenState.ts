@@ -3,9 +3,9 @@ import { type Cancellable, ScreenState } from '../../app/ui/ScreenState.ts';
 import { AuthError } from '../../platform/backend/errors.ts';
 import type { AuthPort, AuthUser, GoogleSignInPort } from '../../platform/backend/ports.ts';
 import { AuthProvider } from '../../providers/AuthProvider.ts';
+import { explainAndLogFailure, type FailureRoad } from '../../services/failures.ts';
 import { debugLog } from '../../utils/debugLog.ts';
 import { routeAfterSignIn } from './afterSignIn.ts';
-import { _getErrorMessage } from './authErrors.ts';
 
 export const VERIFICATION_CHECK_MS = 3000;
 /** The reset dialog's name, for tests that script its answer. */
@@ -47,6 +47,8 @@ export class LoginScreenState extends ScreenState {
 
   // The fields the shown error is about, kept with that error's text so another error drops them.
   private _fieldError: { readonly message: string; readonly fields: readonly LoginField[] } | null = null;
+  // The action the shown error offers to run again, kept with that error's text likewise.
+  private _retry: { readonly message: string; readonly run: () => void } | null = null;
 
   private _verificationTimer: Cancellable | null = null;
   private _tickInFlight = false;
@@ -77,9 +79,24 @@ export class LoginScreenState extends ScreenState {
     return error && error.message === this.errorMessage ? error.fields : [];
   }
 
+  /** "Try again" under the shown error, where running the same action again can help. */
+  get errorRetry(): (() => void) | null {
+    const retry = this._retry;
+    return retry && retry.message === this.errorMessage ? retry.run : null;
+  }
+
   private _showFieldError(message: string, fields: readonly LoginField[]): void {
     this._fieldError = { message, fields };
     this.errorMessage = message;
+  }
+
+  /** A failure in plain words, its fields marked, "Try again" where it helps; the details go to the log. */
+  private _showFailure(error: unknown, road: FailureRoad, retry: () => void, message?: string): void {
+    const failure = explainAndLogFailure(error, road);
+    // A fixed notice of the road's own stays, unless being offline says more.
+    const text = this.tr(message && failure.kind !== 'offline' ? message : failure.message);
+    this._showFieldError(text, fieldsOfAuthError(error));
+    this._retry = failure.action === 'tryAgain' ? { message: text, run: retry } : null;
   }
 
   onNameChanged = (value: string) => this.setState(() => (this.name = value));
@@ -133,7 +150,7 @@ export class LoginScreenState extends ScreenState {
     } catch (error) {
       this.setState(() => {
         this.isEmailLoading = false;
-        this._showFieldError(_getErrorMessage(error), fieldsOfAuthError(error));
+        this._showFailure(error, 'signIn', () => void this._signInWithEmail());
       });
       return;
     }
@@ -187,7 +204,7 @@ export class LoginScreenState extends ScreenState {
     } catch (error) {
       this.setState(() => {
         this.isEmailLoading = false;
-        this._showFieldError(_getErrorMessage(error), fieldsOfAuthError(error));
+        this._showFailure(error, 'signUp', () => void this._signUpWithEmail());
       });
       return;
     }
@@ -220,7 +237,7 @@ export class LoginScreenState extends ScreenState {
       debugLog(`Google sign-in error: ${String(error)}`);
       this.setState(() => {
         this.isGoogleLoading = false;
-        this.errorMessage = this.tr('Google Sign-In failed. Please try again.');
+        this._showFailure(error, 'googleSignIn', () => void this._signInWithGoogle());
       });
     }
   }
@@ -236,7 +253,9 @@ export class LoginScreenState extends ScreenState {
       this.setState(() => {
         if (busy === 'email') this.isEmailLoading = false;
         else this.isGoogleLoading = false;
-        this.errorMessage = this.tr('Account setup failed. Please try again.');
+        const again =
+          busy === 'email' ? () => void this._signInWithEmail() : () => void this._signInWithGoogle();
+        this._showFailure(error, 'signIn', again, 'Account setup failed. Please try again.');
       });
       return false;
     }
@@ -271,7 +290,7 @@ export class LoginScreenState extends ScreenState {
     } catch (error) {
       this.setState(() => {
         this.isEmailLoading = false;
-        this.errorMessage = _getErrorMessage(error);
+        this._showFailure(error, 'passwordReset', () => void this._sendPasswordResetEmail(email));
       });
     }
   }
@@ -322,9 +341,7 @@ export class LoginScreenState extends ScreenState {
       debugLog('Verification email resent');
     } catch (error) {
       this.setState(() => {
-        this.errorMessage = this.tr('Failed to send verification email: {error}', {
-          error: _getErrorMessage(error),
-        });
+        this._showFailure(error, 'verificationEmail', () => void this._resendVerificationEmail());
         this.successMessage = null;
       });
     }

@@ -65,7 +65,7 @@ describe('FeedbackScreenState._submitFeedback', () => {
       // Port 9 (discard) has no listener here: the connection is refused.
       (_url: string, body: string, headers: Readonly<Record<string, string>>) =>
         postJson('http://127.0.0.1:9/api/feedback', body, headers),
-      /^Error submitting feedback: \w*Error: .*(refused|fetch)/i,
+      /^You're offline\. Check your connection and try again\.$/,
     ],
   ] as const)(
     'on %s keeps the screen and the texts, shows the error box, and can send again',

@@ -2,6 +2,7 @@ import type { ScreenDeps } from '../../app/ui/deps.ts';
 import { ScreenState } from '../../app/ui/ScreenState.ts';
 import { textOn } from '../../core/theme/contrast.ts';
 import { readSettings } from '../../platform/settings.ts';
+import { explainAndLogFailure } from '../../services/failures.ts';
 import { buildDiscardChangesDialog } from './FeedbackScreenDialogs.tsx';
 
 /** The discard dialog's name, for tests that script its answer. */
@@ -115,9 +116,9 @@ export class FeedbackScreenState extends ScreenState {
       }
       this.setState(() => (this._errorMessage = host.tr('Failed to submit feedback. Please try again.')));
     } catch (error) {
-      this.setState(
-        () => (this._errorMessage = host.tr('Error submitting feedback: {error}', { error: String(error) })),
-      );
+      // In plain words (offline told as such); the typed texts stay, so sending again is one tap.
+      const failure = explainAndLogFailure(error, 'feedback');
+      this.setState(() => (this._errorMessage = host.tr(failure.message)));
     } finally {
       if (this.mounted) this.setState(() => (this._isSubmitting = false));
     }

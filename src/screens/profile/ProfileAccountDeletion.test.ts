@@ -101,39 +101,48 @@ describe('ProfileScreenState: deleting the account', () => {
         );
       },
       (uid: string) => everything(uid),
-      /^Error deleting account: \[unauthorized\] No access\.$/,
     ],
     [
       // b is read first: a is never reached.
       'a gallery document',
-      (page: Page) => page.deps.backend.documents.deny((path) => path === `users/${page.uid}/gallery/b`),
+      (page: Page, failing: () => boolean) =>
+        page.deps.backend.documents.deny((path) => failing() && path === `users/${page.uid}/gallery/b`),
       (uid: string) => ({
         documents: [`fcmTokens/${uid}`, `users/${uid}/gallery/a`, `users/${uid}/gallery/b`],
         files: [],
         signsIn: true,
       }),
-      /^Error deleting account: \[permission-denied\] /,
     ],
     [
       'the push token',
-      (page: Page) => page.deps.backend.documents.deny((path) => path === `fcmTokens/${page.uid}`),
+      (page: Page, failing: () => boolean) =>
+        page.deps.backend.documents.deny((path) => failing() && path === `fcmTokens/${page.uid}`),
       (uid: string) => ({ documents: [`fcmTokens/${uid}`], files: [], signsIn: true }),
-      /^Error deleting account: \[permission-denied\] /,
     ],
   ])(
-    'stops at a failing step (%s), keeps the account signed in and says why in red for 5 s',
-    async (_, fail, left, shown) => {
+    'stops at a failing step (%s), keeps the account signed in and says so in red for 5 s; "Try again" finishes',
+    async (_, fail, left) => {
       const page = await profilePage();
       await furnish(page);
-      fail(page);
+      let failing = true;
+      fail(page, () => failing);
       confirmBoth(page.deps);
       await page.state._deleteAccountWithConfirmation();
       expect(page.deps.backend.auth.currentUser?.uid).toBe(page.uid);
       vi.restoreAllMocks();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      failing = false;
       expect(await leftOf(page)).toEqual(left(page.uid));
       const [snackbar] = page.deps.host.snackbars;
-      expect(snackbar?.message).toMatch(shown);
-      expect(snackbar).toMatchObject({ backgroundColor: '#f44336', duration: 5000 });
+      expect(snackbar).toMatchObject({
+        message: "Your account couldn't be deleted. Please try again.",
+        backgroundColor: '#f44336',
+        duration: 5000,
+        action: { label: 'Try again' },
+      });
+      snackbar?.action?.onPress();
+      await vi.waitFor(() => expect(page.deps.backend.auth.currentUser).toBeNull());
+      expect(await leftOf(page)).toEqual({ documents: [], files: [], signsIn: false });
     },
   );
 

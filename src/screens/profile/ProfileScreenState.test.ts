@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestDeps } from '../../app/testing/screenDeps.ts';
 import { AppLocalizations } from '../../l10n/AppLocalizations.ts';
+import { AuthError } from '../../platform/backend/errors.ts';
 import { LocaleProvider } from '../../providers/LocaleProvider.ts';
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
 import { languageEntries, ProfileScreenState } from './ProfileScreenState.ts';
@@ -45,15 +46,41 @@ describe('ProfileScreenState: the name', () => {
     expect(state.nameInput).toBe('Nia');
   });
 
-  it('keeps editing with the failure in red when the store refuses the name', async () => {
+  it('keeps editing with the failure in plain words in red when the store refuses the name; "Try again" saves it', async () => {
     const { deps, state, uid } = await profilePage({ name: 'Nia' });
-    deps.backend.documents.deny((path) => path === `users/${uid}`);
+    const logs: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void logs.push(String(line)));
+    let refusing = true;
+    deps.backend.documents.deny((path) => refusing && path === `users/${uid}`);
     state.startEditingName();
     state.onNameChanged('Other');
     await state._updateDisplayName();
     expect(state.isEditingName).toBe(true);
-    expect(deps.host.snackbars.at(-1)?.message).toMatch(/^Error updating name: \[permission-denied\] /);
-    expect(deps.host.snackbars.at(-1)?.backgroundColor).toBe('#f44336');
+    const failure = deps.host.snackbars.at(-1);
+    expect(failure).toMatchObject({
+      message: "Your profile couldn't be updated. Please try again.",
+      backgroundColor: '#f44336',
+      action: { label: 'Try again' },
+    });
+    expect(logs.some((line) => line.startsWith('profile failed (failed): [permission-denied] '))).toBe(true);
+
+    refusing = false;
+    failure?.action?.onPress();
+    await vi.waitFor(() => expect(deps.host.snackbarMessages.at(-1)).toBe('Name updated successfully'));
+    expect((await deps.backend.documents.get(`users/${uid}`)).data()?.displayName).toBe('Other');
+  });
+
+  it('says so in plain words when signing out fails, and "Try again" signs out', async () => {
+    const { deps, state } = await profilePage();
+    vi.spyOn(deps.backend.auth, 'signOut').mockRejectedValueOnce(
+      new AuthError('network-request-failed', 'A network error has occurred'),
+    );
+    await state.signOut();
+    const failure = deps.host.snackbars.at(-1);
+    expect(failure?.message).toBe("You're offline. Check your connection and try again.");
+    expect(deps.backend.auth.currentUser).not.toBeNull();
+    failure?.action?.onPress();
+    await vi.waitFor(() => expect(deps.backend.auth.currentUser).toBeNull());
   });
 });
 
@@ -66,7 +93,7 @@ describe('ProfileScreenState: nobody signed in', () => {
     confirmBoth(deps);
     await state._deleteAccountWithConfirmation();
     expect(deps.host.snackbars.map((s) => s.message)).toEqual([
-      'Error deleting account: Error: No user logged in',
+      "Your account couldn't be deleted. Please try again.",
     ]);
   });
 });

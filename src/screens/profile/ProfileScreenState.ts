@@ -12,11 +12,16 @@ import {
 import { AuthProvider } from '../../providers/AuthProvider.ts';
 import { LocaleProvider } from '../../providers/LocaleProvider.ts';
 import { ThemeProvider } from '../../providers/ThemeProvider.ts';
+import {
+  explainAndLogFailure,
+  explainFailure,
+  type FailureRoad,
+  TRY_AGAIN,
+} from '../../services/failures.ts';
 import { EMPTY_PROFILE, type ShownProfile, shownProfileOf } from '../../services/profileDocument.ts';
 import { RecentLooks } from '../../services/recent/RecentLooks.ts';
 import { RecentSignInRequiredException, UserProfileService } from '../../services/userProfile.ts';
 import { debugLog } from '../../utils/debugLog.ts';
-import { _getErrorMessage } from '../auth/authErrors.ts';
 import {
   buildDeleteAccountDialog,
   buildFinalConfirmationDialog,
@@ -48,8 +53,19 @@ export function languageEntries(localizations: AppLocalizations): LanguageEntry[
   ];
 }
 
-function coloured(message: string, backgroundColor: string, duration?: number): SnackbarRequest {
-  return { message, backgroundColor, textColor: textOn(backgroundColor), ...(duration && { duration }) };
+function coloured(
+  message: string,
+  backgroundColor: string,
+  duration?: number,
+  action?: SnackbarRequest['action'],
+): SnackbarRequest {
+  return {
+    message,
+    backgroundColor,
+    textColor: textOn(backgroundColor),
+    ...(duration && { duration }),
+    ...(action && { action }),
+  };
 }
 
 /** The Profile page: name and picture, language, theme, feedback, account deletion and sign-out. */
@@ -97,6 +113,13 @@ export class ProfileScreenState extends ScreenState {
     return this.deps.host.tr;
   }
 
+  /** A failure in plain words on red, "Try again" where it helps; the technical text goes to the log. */
+  private _tellFailure(error: unknown, road: FailureRoad, retry: () => void, duration?: number): void {
+    const failure = explainAndLogFailure(error, road);
+    const action = failure.action === 'tryAgain' ? { label: this._tr(TRY_AGAIN), onPress: retry } : undefined;
+    void this.deps.host.showSnackbar(coloured(this._tr(failure.message), RED, duration, action));
+  }
+
   get currentLanguageTag(): string {
     return localeStorageTag(this.deps.lookup(LocaleProvider).locale);
   }
@@ -135,9 +158,7 @@ export class ProfileScreenState extends ScreenState {
       void host.showSnackbar({ message: this._tr('Name updated successfully'), duration: 2000 });
     } catch (error) {
       if (!this.mounted) return;
-      void host.showSnackbar(
-        coloured(this._tr('Error updating name: {error}', { error: String(error) }), RED),
-      );
+      this._tellFailure(error, 'profile', () => void this._updateDisplayName());
     }
   }
 
@@ -156,7 +177,12 @@ export class ProfileScreenState extends ScreenState {
 
   /** Signs out; the app brings back the login screen. */
   async signOut(): Promise<void> {
-    await this.deps.lookup(AuthProvider).signOut();
+    try {
+      await this.deps.lookup(AuthProvider).signOut();
+    } catch (error) {
+      if (!this.mounted) return;
+      this._tellFailure(error, 'signOut', () => void this.signOut());
+    }
   }
 
   async _deleteAccountWithConfirmation(): Promise<void> {
@@ -207,9 +233,7 @@ export class ProfileScreenState extends ScreenState {
         if (await this._signInAgain(error.providers)) await this._deleteWithProgress(true);
         return;
       }
-      void host.showSnackbar(
-        coloured(this._tr('Error deleting account: {error}', { error: String(error) }), RED, 5000),
-      );
+      this._tellFailure(error, 'accountDeletion', () => void this._deleteWithProgress(justSignedIn), 5000);
       return;
     }
     if (!this.mounted && !shownAtTheEnd) return;
@@ -241,7 +265,7 @@ export class ProfileScreenState extends ScreenState {
       } catch (failure) {
         debugLog(`Sign-in before account deletion failed: ${String(failure)}`);
         if (!this.mounted) return false;
-        error = _getErrorMessage(failure);
+        error = this._tr(explainFailure(failure, 'signIn').message);
       }
     }
   }

@@ -1,6 +1,5 @@
 import type { ScreenHost } from '../../app/ui/host.ts';
-import { explainFailure, type Failure, type FailureRoad, TRY_AGAIN } from '../../services/failures.ts';
-import { debugLog } from '../../utils/debugLog.ts';
+import { explainAndLogFailure, type Failure, type FailureRoad, TRY_AGAIN } from '../../services/failures.ts';
 import type { Notices } from './notices.ts';
 
 export interface FailureNoticeOptions {
@@ -24,8 +23,7 @@ export function tellFailure(
   road: FailureRoad,
   options: FailureNoticeOptions,
 ): Failure {
-  const failure = explainFailure(error, road);
-  debugLog(`${road} failed (${failure.kind}): ${failure.technical}`);
+  const failure = explainAndLogFailure(error, road);
   const message = host.tr(failure.message);
   if (failure.tone === 'waiting') {
     void notices.waiting(message);

@@ -41,8 +41,6 @@ const ar: Record<string, string> = {
   'Custom Hair Color': 'لون شعر مخصص',
   'Name cannot be empty': 'لا يمكن أن يكون الاسم فارغًا',
   'Name updated successfully': 'تم تحديث الاسم بنجاح',
-  'Error updating name: {error}': 'خطأ في تحديث الاسم: {error}',
-  'Error deleting account: {error}': 'خطأ في حذف الحساب: {error}',
   // Home view
   'Settings & preferences': 'الإعدادات والتفضيلات',
   // Sign-in, sign-up and e-mail verification
@@ -62,7 +60,6 @@ const ar: Record<string, string> = {
   'Verification email sent!': 'تم إرسال رسالة التحقق!',
   'Verification email sent! Please check your inbox.': 'تم إرسال رسالة التحقق! تحقّق من صندوق الوارد.',
   'Failed to send email. Please try again.': 'تعذّر إرسال البريد. يُرجى المحاولة مرة أخرى.',
-  'Failed to send verification email: {error}': 'تعذّر إرسال رسالة التحقق: {error}',
   'Open the local outbox': 'فتح صندوق الصادر المحلي',
   'Transform Your Look with AI': 'غيّر إطلالتك بالذكاء الاصطناعي',
   'Full Name': 'الاسم الكامل',
@@ -136,11 +133,8 @@ const ar: Record<string, string> = {
   'Remove Picture': 'إزالة الصورة',
   'Pinch to zoom, drag to reposition': 'باعِد بين إصبعين للتكبير، واسحب لتغيير الموضع',
   'Profile picture updated successfully': 'تم تحديث صورة الملف الشخصي بنجاح',
-  'Error uploading image: {error}': 'خطأ في رفع الصورة: {error}',
   'Profile picture removed': 'تمت إزالة صورة الملف الشخصي',
-  'Error removing image: {error}': 'خطأ في إزالة الصورة: {error}',
   'Profile picture position saved': 'تم حفظ موضع صورة الملف الشخصي',
-  'Error saving position: {error}': 'خطأ في حفظ الموضع: {error}',
   'Use Profile Pic': 'صورة الملف',
   'Image saved to gallery successfully!': 'تم حفظ الصورة في المعرض بنجاح!',
   'Unsaved Result': 'نتيجة غير محفوظة',
@@ -235,7 +229,6 @@ const ar: Record<string, string> = {
   'Please fill in both email and message fields': 'يُرجى ملء حقلي البريد الإلكتروني والرسالة',
   'Feedback submitted successfully!': 'تم إرسال ملاحظاتك بنجاح!',
   'Failed to submit feedback. Please try again.': 'تعذّر إرسال الملاحظات. يُرجى المحاولة مرة أخرى.',
-  'Error submitting feedback: {error}': 'خطأ في إرسال الملاحظات: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'مثال: أحمر عنابي داكن مع خصلات كستنائية محمرة خفيفة وجذور أغمق',
@@ -467,6 +460,25 @@ const ar: Record<string, string> = {
   'Offline preview: the colour is tried on, the cut needs the image model':
     'معاينة دون اتصال: يُجرَّب اللون، أما القصّة فتحتاج إلى نموذج الصور',
   'More in the README: {section}': 'المزيد في ملف README: {section}',
+  // Account and profile failures in plain words
+  "Your profile picture couldn't be removed. Please try again.":
+    'تعذّرت إزالة صورة ملفك الشخصي. يُرجى إعادة المحاولة.',
+  "You couldn't be signed out. Please try again.": 'تعذّر تسجيل خروجك. يُرجى إعادة المحاولة.',
+  "Your account couldn't be deleted. Please try again.": 'تعذّر حذف حسابك. يُرجى إعادة المحاولة.',
+  "Sign-in didn't work. Please try again.": 'تعذّر تسجيل الدخول. يُرجى إعادة المحاولة.',
+  "Your account couldn't be created. Please try again.": 'تعذّر إنشاء حسابك. يُرجى إعادة المحاولة.',
+  "The reset email couldn't be sent. Please try again.":
+    'تعذّر إرسال رسالة إعادة التعيين. يُرجى إعادة المحاولة.',
+  "The verification email couldn't be sent. Please try again.":
+    'تعذّر إرسال رسالة التحقق. يُرجى إعادة المحاولة.',
+  'The password provided is too weak.': 'كلمة المرور ضعيفة جدًا.',
+  'An account already exists for this email.': 'يوجد حساب بهذا البريد الإلكتروني بالفعل.',
+  'Please enter a valid email address.': 'يُرجى إدخال بريد إلكتروني صالح.',
+  'No user found for this email.': 'لا يوجد حساب بهذا البريد الإلكتروني.',
+  'Wrong password provided.': 'كلمة المرور غير صحيحة.',
+  'The email or password is incorrect.': 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
+  'This user account has been disabled.': 'تم تعطيل هذا الحساب.',
+  'Too many attempts. Please try again later.': 'محاولات كثيرة جدًا. يُرجى المحاولة لاحقًا.',
 };
 
 export default ar;

@@ -42,8 +42,6 @@ const de: Record<string, string> = {
   'Custom Hair Color': 'Eigene Haarfarbe',
   'Name cannot be empty': 'Der Name darf nicht leer sein',
   'Name updated successfully': 'Name erfolgreich aktualisiert',
-  'Error updating name: {error}': 'Fehler beim Aktualisieren des Namens: {error}',
-  'Error deleting account: {error}': 'Fehler beim Löschen des Kontos: {error}',
   // Home view
   'Settings & preferences': 'Einstellungen & Präferenzen',
   // Sign-in, sign-up and e-mail verification
@@ -65,7 +63,6 @@ const de: Record<string, string> = {
     'Bestätigungs-E-Mail gesendet! Bitte sieh in deinem Posteingang nach.',
   'Failed to send email. Please try again.':
     'Die E-Mail konnte nicht gesendet werden. Bitte versuche es erneut.',
-  'Failed to send verification email: {error}': 'Bestätigungs-E-Mail konnte nicht gesendet werden: {error}',
   'Open the local outbox': 'Lokalen Postausgang öffnen',
   'Transform Your Look with AI': 'Verwandle deinen Look mit KI',
   'Full Name': 'Vollständiger Name',
@@ -141,11 +138,8 @@ const de: Record<string, string> = {
   'Remove Picture': 'Bild entfernen',
   'Pinch to zoom, drag to reposition': 'Mit zwei Fingern zoomen, zum Verschieben ziehen',
   'Profile picture updated successfully': 'Profilbild aktualisiert',
-  'Error uploading image: {error}': 'Fehler beim Hochladen des Bildes: {error}',
   'Profile picture removed': 'Profilbild entfernt',
-  'Error removing image: {error}': 'Fehler beim Entfernen des Bildes: {error}',
   'Profile picture position saved': 'Position des Profilbilds gespeichert',
-  'Error saving position: {error}': 'Fehler beim Speichern der Position: {error}',
   'Use Profile Pic': 'Profilbild',
   'Image saved to gallery successfully!': 'Bild in der Galerie gespeichert!',
   'Unsaved Result': 'Nicht gespeichertes Ergebnis',
@@ -243,7 +237,6 @@ const de: Record<string, string> = {
   'Feedback submitted successfully!': 'Feedback gesendet!',
   'Failed to submit feedback. Please try again.':
     'Feedback konnte nicht gesendet werden. Bitte versuche es erneut.',
-  'Error submitting feedback: {error}': 'Fehler beim Senden des Feedbacks: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'z. B. tiefes Burgunderrot mit dezenten rotbraunen Highlights und dunkleren Ansätzen',
@@ -481,6 +474,28 @@ const de: Record<string, string> = {
   'Offline preview: the colour is tried on, the cut needs the image model':
     'Offline-Vorschau: Die Farbe wird anprobiert, für den Schnitt braucht es das Bildmodell',
   'More in the README: {section}': 'Mehr dazu in der README: {section}',
+  // Account and profile failures in plain words
+  "Your profile picture couldn't be removed. Please try again.":
+    'Dein Profilbild konnte nicht entfernt werden. Bitte versuche es erneut.',
+  "You couldn't be signed out. Please try again.":
+    'Du konntest nicht abgemeldet werden. Bitte versuche es erneut.',
+  "Your account couldn't be deleted. Please try again.":
+    'Dein Konto konnte nicht gelöscht werden. Bitte versuche es erneut.',
+  "Sign-in didn't work. Please try again.": 'Die Anmeldung hat nicht geklappt. Bitte versuche es erneut.',
+  "Your account couldn't be created. Please try again.":
+    'Dein Konto konnte nicht erstellt werden. Bitte versuche es erneut.',
+  "The reset email couldn't be sent. Please try again.":
+    'Die E-Mail zum Zurücksetzen konnte nicht gesendet werden. Bitte versuche es erneut.',
+  "The verification email couldn't be sent. Please try again.":
+    'Die Bestätigungs-E-Mail konnte nicht gesendet werden. Bitte versuche es erneut.',
+  'The password provided is too weak.': 'Das Passwort ist zu schwach.',
+  'An account already exists for this email.': 'Für diese E-Mail-Adresse gibt es bereits ein Konto.',
+  'Please enter a valid email address.': 'Bitte gib eine gültige E-Mail-Adresse ein.',
+  'No user found for this email.': 'Für diese E-Mail-Adresse gibt es kein Konto.',
+  'Wrong password provided.': 'Falsches Passwort.',
+  'The email or password is incorrect.': 'E-Mail-Adresse oder Passwort ist falsch.',
+  'This user account has been disabled.': 'Dieses Konto wurde deaktiviert.',
+  'Too many attempts. Please try again later.': 'Zu viele Versuche. Bitte versuche es später erneut.',
 };
 
 export default de;

@@ -41,8 +41,6 @@ const es: Record<string, string> = {
   'Custom Hair Color': 'Color de cabello personalizado',
   'Name cannot be empty': 'El nombre no puede estar vacío',
   'Name updated successfully': 'Nombre actualizado correctamente',
-  'Error updating name: {error}': 'Error al actualizar el nombre: {error}',
-  'Error deleting account: {error}': 'Error al eliminar la cuenta: {error}',
   // Home view
   'Settings & preferences': 'Ajustes y preferencias',
   // Sign-in, sign-up and e-mail verification
@@ -63,7 +61,6 @@ const es: Record<string, string> = {
   'Verification email sent! Please check your inbox.':
     '¡Correo de verificación enviado! Revisa tu bandeja de entrada.',
   'Failed to send email. Please try again.': 'No se ha podido enviar el correo. Inténtalo de nuevo.',
-  'Failed to send verification email: {error}': 'No se ha podido enviar el correo de verificación: {error}',
   'Open the local outbox': 'Abrir la bandeja de salida local',
   'Transform Your Look with AI': 'Transforma tu look con IA',
   'Full Name': 'Nombre completo',
@@ -138,11 +135,8 @@ const es: Record<string, string> = {
   'Remove Picture': 'Eliminar foto',
   'Pinch to zoom, drag to reposition': 'Pellizca para hacer zoom y arrastra para mover',
   'Profile picture updated successfully': 'Foto de perfil actualizada',
-  'Error uploading image: {error}': 'Error al subir la imagen: {error}',
   'Profile picture removed': 'Foto de perfil eliminada',
-  'Error removing image: {error}': 'Error al eliminar la imagen: {error}',
   'Profile picture position saved': 'Posición de la foto de perfil guardada',
-  'Error saving position: {error}': 'Error al guardar la posición: {error}',
   'Use Profile Pic': 'Foto de perfil',
   'Image saved to gallery successfully!': '¡Imagen guardada en la galería!',
   'Unsaved Result': 'Resultado sin guardar',
@@ -239,7 +233,6 @@ const es: Record<string, string> = {
   'Feedback submitted successfully!': '¡Comentarios enviados!',
   'Failed to submit feedback. Please try again.':
     'No se han podido enviar los comentarios. Inténtalo de nuevo.',
-  'Error submitting feedback: {error}': 'Error al enviar los comentarios: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'p. ej., rojo borgoña intenso con sutiles reflejos caoba y raíces más oscuras',
@@ -473,6 +466,25 @@ const es: Record<string, string> = {
   'Offline preview: the colour is tried on, the cut needs the image model':
     'Vista previa sin conexión: se prueba el color; el corte necesita el modelo de imagen',
   'More in the README: {section}': 'Más información en el README: {section}',
+  // Account and profile failures in plain words
+  "Your profile picture couldn't be removed. Please try again.":
+    'No se pudo quitar tu foto de perfil. Inténtalo de nuevo.',
+  "You couldn't be signed out. Please try again.": 'No se pudo cerrar tu sesión. Inténtalo de nuevo.',
+  "Your account couldn't be deleted. Please try again.": 'No se pudo eliminar tu cuenta. Inténtalo de nuevo.',
+  "Sign-in didn't work. Please try again.": 'No se pudo iniciar sesión. Inténtalo de nuevo.',
+  "Your account couldn't be created. Please try again.": 'No se pudo crear tu cuenta. Inténtalo de nuevo.',
+  "The reset email couldn't be sent. Please try again.":
+    'No se pudo enviar el correo para restablecer la contraseña. Inténtalo de nuevo.',
+  "The verification email couldn't be sent. Please try again.":
+    'No se pudo enviar el correo de verificación. Inténtalo de nuevo.',
+  'The password provided is too weak.': 'La contraseña es demasiado débil.',
+  'An account already exists for this email.': 'Ya existe una cuenta con este correo.',
+  'Please enter a valid email address.': 'Introduce un correo válido.',
+  'No user found for this email.': 'No hay ninguna cuenta con este correo.',
+  'Wrong password provided.': 'La contraseña no es correcta.',
+  'The email or password is incorrect.': 'El correo o la contraseña no son correctos.',
+  'This user account has been disabled.': 'Esta cuenta se ha desactivado.',
+  'Too many attempts. Please try again later.': 'Demasiados intentos. Inténtalo más tarde.',
 };
 
 export default es;

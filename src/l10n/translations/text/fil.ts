@@ -41,8 +41,6 @@ const fil: Record<string, string> = {
   'Custom Hair Color': 'Custom na Kulay ng Buhok',
   'Name cannot be empty': 'Hindi puwedeng walang laman ang pangalan',
   'Name updated successfully': 'Matagumpay na na-update ang pangalan',
-  'Error updating name: {error}': 'Error sa pag-update ng pangalan: {error}',
-  'Error deleting account: {error}': 'Error sa pagbura ng account: {error}',
   // Home view
   'Settings & preferences': 'Mga setting at kagustuhan',
   // Sign-in, sign-up and e-mail verification
@@ -63,7 +61,6 @@ const fil: Record<string, string> = {
   'Verification email sent! Please check your inbox.':
     'Naipadala na ang verification email! Pakitingnan ang iyong inbox.',
   'Failed to send email. Please try again.': 'Hindi naipadala ang email. Pakisubukang muli.',
-  'Failed to send verification email: {error}': 'Hindi naipadala ang verification email: {error}',
   'Open the local outbox': 'Buksan ang lokal na outbox',
   'Transform Your Look with AI': 'Baguhin ang Iyong Look gamit ang AI',
   'Full Name': 'Buong Pangalan',
@@ -137,11 +134,8 @@ const fil: Record<string, string> = {
   'Remove Picture': 'Alisin ang Larawan',
   'Pinch to zoom, drag to reposition': 'I-pinch para mag-zoom, i-drag para ilipat',
   'Profile picture updated successfully': 'Na-update na ang larawan sa profile',
-  'Error uploading image: {error}': 'Error sa pag-upload ng larawan: {error}',
   'Profile picture removed': 'Naalis na ang larawan sa profile',
-  'Error removing image: {error}': 'Error sa pag-alis ng larawan: {error}',
   'Profile picture position saved': 'Na-save na ang posisyon ng larawan sa profile',
-  'Error saving position: {error}': 'Error sa pag-save ng posisyon: {error}',
   'Use Profile Pic': 'Profile pic',
   'Image saved to gallery successfully!': 'Na-save na ang larawan sa galerya!',
   'Unsaved Result': 'Hindi Naka-save na Resulta',
@@ -238,7 +232,6 @@ const fil: Record<string, string> = {
   'Please fill in both email and message fields': 'Pakipunan ang email at mensahe',
   'Feedback submitted successfully!': 'Naipadala na ang feedback!',
   'Failed to submit feedback. Please try again.': 'Hindi naipadala ang feedback. Pakisubukang muli.',
-  'Error submitting feedback: {error}': 'Error sa pagpapadala ng feedback: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'hal., malalim na burgundy red na may banayad na auburn highlight at mas madilim na ugat',
@@ -474,6 +467,26 @@ const fil: Record<string, string> = {
   'Offline preview: the colour is tried on, the cut needs the image model':
     'Offline na preview: nasusubukan ang kulay, kailangan ng image model para sa gupit',
   'More in the README: {section}': 'Alamin pa sa README: {section}',
+  // Account and profile failures in plain words
+  "Your profile picture couldn't be removed. Please try again.":
+    'Hindi naalis ang iyong profile picture. Pakisubukang muli.',
+  "You couldn't be signed out. Please try again.": 'Hindi ka na-sign out. Pakisubukang muli.',
+  "Your account couldn't be deleted. Please try again.":
+    'Hindi na-delete ang iyong account. Pakisubukang muli.',
+  "Sign-in didn't work. Please try again.": 'Hindi nakapag-sign in. Pakisubukang muli.',
+  "Your account couldn't be created. Please try again.": 'Hindi nagawa ang iyong account. Pakisubukang muli.',
+  "The reset email couldn't be sent. Please try again.":
+    'Hindi naipadala ang email para sa pag-reset. Pakisubukang muli.',
+  "The verification email couldn't be sent. Please try again.":
+    'Hindi naipadala ang email para sa verification. Pakisubukang muli.',
+  'The password provided is too weak.': 'Masyadong mahina ang password.',
+  'An account already exists for this email.': 'May account na para sa email na ito.',
+  'Please enter a valid email address.': 'Pakilagay ang isang wastong email address.',
+  'No user found for this email.': 'Walang account para sa email na ito.',
+  'Wrong password provided.': 'Mali ang password.',
+  'The email or password is incorrect.': 'Mali ang email o password.',
+  'This user account has been disabled.': 'Na-disable na ang account na ito.',
+  'Too many attempts. Please try again later.': 'Masyadong maraming pagsubok. Pakisubukang muli mamaya.',
 };
 
 export default fil;

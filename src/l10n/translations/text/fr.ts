@@ -41,8 +41,6 @@ const fr: Record<string, string> = {
   'Custom Hair Color': 'Couleur de cheveux personnalisée',
   'Name cannot be empty': 'Le nom ne peut pas être vide',
   'Name updated successfully': 'Nom mis à jour avec succès',
-  'Error updating name: {error}': 'Erreur lors de la mise à jour du nom : {error}',
-  'Error deleting account: {error}': 'Erreur lors de la suppression du compte : {error}',
   // Home view
   'Settings & preferences': 'Paramètres et préférences',
   // Sign-in, sign-up and e-mail verification
@@ -63,7 +61,6 @@ const fr: Record<string, string> = {
   'Verification email sent! Please check your inbox.':
     'E-mail de vérification envoyé ! Consultez votre boîte de réception.',
   'Failed to send email. Please try again.': "Impossible d'envoyer l'e-mail. Veuillez réessayer.",
-  'Failed to send verification email: {error}': "Impossible d'envoyer l'e-mail de vérification : {error}",
   'Open the local outbox': "Ouvrir la boîte d'envoi locale",
   'Transform Your Look with AI': "Transformez votre look grâce à l'IA",
   'Full Name': 'Nom complet',
@@ -137,11 +134,8 @@ const fr: Record<string, string> = {
   'Remove Picture': 'Supprimer la photo',
   'Pinch to zoom, drag to reposition': 'Pincez pour zoomer, faites glisser pour repositionner',
   'Profile picture updated successfully': 'Photo de profil mise à jour',
-  'Error uploading image: {error}': "Erreur lors de l'envoi de l'image : {error}",
   'Profile picture removed': 'Photo de profil supprimée',
-  'Error removing image: {error}': "Erreur lors de la suppression de l'image : {error}",
   'Profile picture position saved': 'Position de la photo de profil enregistrée',
-  'Error saving position: {error}': "Erreur lors de l'enregistrement de la position : {error}",
   'Use Profile Pic': 'Photo de profil',
   'Image saved to gallery successfully!': 'Image enregistrée dans la galerie !',
   'Unsaved Result': 'Résultat non enregistré',
@@ -238,7 +232,6 @@ const fr: Record<string, string> = {
   'Please fill in both email and message fields': "Veuillez remplir l'adresse e-mail et le message",
   'Feedback submitted successfully!': 'Avis envoyé !',
   'Failed to submit feedback. Please try again.': "Impossible d'envoyer votre avis. Veuillez réessayer.",
-  'Error submitting feedback: {error}': "Erreur lors de l'envoi de votre avis : {error}",
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'ex. : rouge bordeaux profond avec de subtils reflets auburn et des racines plus foncées',
@@ -476,6 +469,27 @@ const fr: Record<string, string> = {
   'Offline preview: the colour is tried on, the cut needs the image model':
     'Aperçu hors ligne : la couleur est essayée, la coupe demande le modèle d’image',
   'More in the README: {section}': 'En savoir plus dans le README : {section}',
+  // Account and profile failures in plain words
+  "Your profile picture couldn't be removed. Please try again.":
+    'Votre photo de profil n’a pas pu être supprimée. Veuillez réessayer.',
+  "You couldn't be signed out. Please try again.": 'Vous n’avez pas pu être déconnecté. Veuillez réessayer.',
+  "Your account couldn't be deleted. Please try again.":
+    'Votre compte n’a pas pu être supprimé. Veuillez réessayer.',
+  "Sign-in didn't work. Please try again.": 'La connexion n’a pas abouti. Veuillez réessayer.',
+  "Your account couldn't be created. Please try again.":
+    'Votre compte n’a pas pu être créé. Veuillez réessayer.',
+  "The reset email couldn't be sent. Please try again.":
+    'L’e-mail de réinitialisation n’a pas pu être envoyé. Veuillez réessayer.',
+  "The verification email couldn't be sent. Please try again.":
+    'L’e-mail de vérification n’a pas pu être envoyé. Veuillez réessayer.',
+  'The password provided is too weak.': 'Le mot de passe est trop faible.',
+  'An account already exists for this email.': 'Un compte existe déjà pour cette adresse e-mail.',
+  'Please enter a valid email address.': 'Veuillez saisir une adresse e-mail valide.',
+  'No user found for this email.': 'Aucun compte ne correspond à cette adresse e-mail.',
+  'Wrong password provided.': 'Mot de passe incorrect.',
+  'The email or password is incorrect.': 'L’adresse e-mail ou le mot de passe est incorrect.',
+  'This user account has been disabled.': 'Ce compte a été désactivé.',
+  'Too many attempts. Please try again later.': 'Trop de tentatives. Veuillez réessayer plus tard.',
 };
 
 export default fr;

@@ -41,8 +41,6 @@ const hi: Record<string, string> = {
   'Custom Hair Color': 'कस्टम बालों का रंग',
   'Name cannot be empty': 'नाम खाली नहीं हो सकता',
   'Name updated successfully': 'नाम सफलतापूर्वक अपडेट किया गया',
-  'Error updating name: {error}': 'नाम अपडेट करने में त्रुटि: {error}',
-  'Error deleting account: {error}': 'खाता हटाने में त्रुटि: {error}',
   // Home view
   'Settings & preferences': 'सेटिंग्स और पसंद',
   // Sign-in, sign-up and e-mail verification
@@ -61,7 +59,6 @@ const hi: Record<string, string> = {
   'Verification email sent!': 'सत्यापन ईमेल भेज दिया गया!',
   'Verification email sent! Please check your inbox.': 'सत्यापन ईमेल भेज दिया गया! कृपया अपना इनबॉक्स देखें।',
   'Failed to send email. Please try again.': 'ईमेल नहीं भेजा जा सका। कृपया फिर से कोशिश करें।',
-  'Failed to send verification email: {error}': 'सत्यापन ईमेल नहीं भेजा जा सका: {error}',
   'Open the local outbox': 'लोकल आउटबॉक्स खोलें',
   'Transform Your Look with AI': 'AI के साथ अपना लुक बदलें',
   'Full Name': 'पूरा नाम',
@@ -132,11 +129,8 @@ const hi: Record<string, string> = {
   'Remove Picture': 'फ़ोटो हटाएं',
   'Pinch to zoom, drag to reposition': 'ज़ूम के लिए पिंच करें, जगह बदलने के लिए खींचें',
   'Profile picture updated successfully': 'प्रोफ़ाइल फ़ोटो अपडेट हो गई',
-  'Error uploading image: {error}': 'फ़ोटो अपलोड करने में त्रुटि: {error}',
   'Profile picture removed': 'प्रोफ़ाइल फ़ोटो हटा दी गई',
-  'Error removing image: {error}': 'फ़ोटो हटाने में त्रुटि: {error}',
   'Profile picture position saved': 'प्रोफ़ाइल फ़ोटो की स्थिति सहेज ली गई',
-  'Error saving position: {error}': 'स्थिति सहेजने में त्रुटि: {error}',
   'Use Profile Pic': 'प्रोफ़ाइल फ़ोटो',
   'Image saved to gallery successfully!': 'फ़ोटो गैलरी में सहेज ली गई!',
   'Unsaved Result': 'नतीजा सहेजा नहीं गया',
@@ -232,7 +226,6 @@ const hi: Record<string, string> = {
   'Please fill in both email and message fields': 'कृपया ईमेल और संदेश दोनों भरें',
   'Feedback submitted successfully!': 'फ़ीडबैक भेज दिया गया!',
   'Failed to submit feedback. Please try again.': 'फ़ीडबैक नहीं भेजा जा सका। कृपया फिर से कोशिश करें।',
-  'Error submitting feedback: {error}': 'फ़ीडबैक भेजने में त्रुटि: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'जैसे, हल्के लाल-भूरे हाइलाइट्स और गहरी जड़ों वाला गहरा बरगंडी लाल',
@@ -463,6 +456,24 @@ const hi: Record<string, string> = {
   'Offline preview: the colour is tried on, the cut needs the image model':
     'ऑफ़लाइन प्रीव्यू: रंग आज़माया जाता है, कट के लिए इमेज मॉडल चाहिए',
   'More in the README: {section}': 'ज़्यादा जानकारी README में: {section}',
+  // Account and profile failures in plain words
+  "Your profile picture couldn't be removed. Please try again.":
+    'आपकी प्रोफ़ाइल फ़ोटो हटाई नहीं जा सकी। कृपया फिर से कोशिश करें।',
+  "You couldn't be signed out. Please try again.": 'आपको साइन आउट नहीं किया जा सका। कृपया फिर से कोशिश करें।',
+  "Your account couldn't be deleted. Please try again.": 'आपका खाता हटाया नहीं जा सका। कृपया फिर से कोशिश करें।',
+  "Sign-in didn't work. Please try again.": 'साइन इन नहीं हो सका। कृपया फिर से कोशिश करें।',
+  "Your account couldn't be created. Please try again.": 'आपका खाता बनाया नहीं जा सका। कृपया फिर से कोशिश करें।',
+  "The reset email couldn't be sent. Please try again.": 'रीसेट ईमेल भेजा नहीं जा सका। कृपया फिर से कोशिश करें।',
+  "The verification email couldn't be sent. Please try again.":
+    'सत्यापन ईमेल भेजा नहीं जा सका। कृपया फिर से कोशिश करें।',
+  'The password provided is too weak.': 'पासवर्ड बहुत कमज़ोर है।',
+  'An account already exists for this email.': 'इस ईमेल से एक खाता पहले से मौजूद है।',
+  'Please enter a valid email address.': 'कृपया एक मान्य ईमेल पता दर्ज करें।',
+  'No user found for this email.': 'इस ईमेल से कोई खाता नहीं मिला।',
+  'Wrong password provided.': 'पासवर्ड गलत है।',
+  'The email or password is incorrect.': 'ईमेल या पासवर्ड गलत है।',
+  'This user account has been disabled.': 'यह खाता बंद कर दिया गया है।',
+  'Too many attempts. Please try again later.': 'बहुत ज़्यादा कोशिशें हुईं। कृपया थोड़ी देर बाद फिर से कोशिश करें।',
 };
 
 export default hi;

@@ -41,8 +41,6 @@ const id: Record<string, string> = {
   'Custom Hair Color': 'Warna Rambut Kustom',
   'Name cannot be empty': 'Nama tidak boleh kosong',
   'Name updated successfully': 'Nama berhasil diperbarui',
-  'Error updating name: {error}': 'Gagal memperbarui nama: {error}',
-  'Error deleting account: {error}': 'Gagal menghapus akun: {error}',
   // Home view
   'Settings & preferences': 'Pengaturan & preferensi',
   // Sign-in, sign-up and e-mail verification
@@ -61,7 +59,6 @@ const id: Record<string, string> = {
   'Verification email sent!': 'Email verifikasi terkirim!',
   'Verification email sent! Please check your inbox.': 'Email verifikasi terkirim! Periksa kotak masukmu.',
   'Failed to send email. Please try again.': 'Gagal mengirim email. Silakan coba lagi.',
-  'Failed to send verification email: {error}': 'Gagal mengirim email verifikasi: {error}',
   'Open the local outbox': 'Buka kotak keluar lokal',
   'Transform Your Look with AI': 'Ubah Gayamu dengan AI',
   'Full Name': 'Nama Lengkap',
@@ -134,11 +131,8 @@ const id: Record<string, string> = {
   'Remove Picture': 'Hapus Foto',
   'Pinch to zoom, drag to reposition': 'Cubit untuk zoom, seret untuk mengatur posisi',
   'Profile picture updated successfully': 'Foto profil berhasil diperbarui',
-  'Error uploading image: {error}': 'Gagal mengunggah gambar: {error}',
   'Profile picture removed': 'Foto profil dihapus',
-  'Error removing image: {error}': 'Gagal menghapus gambar: {error}',
   'Profile picture position saved': 'Posisi foto profil disimpan',
-  'Error saving position: {error}': 'Gagal menyimpan posisi: {error}',
   'Use Profile Pic': 'Foto profil',
   'Image saved to gallery successfully!': 'Gambar berhasil disimpan ke galeri!',
   'Unsaved Result': 'Hasil Belum Disimpan',
@@ -235,7 +229,6 @@ const id: Record<string, string> = {
   'Please fill in both email and message fields': 'Isi kolom email dan pesan',
   'Feedback submitted successfully!': 'Masukan berhasil dikirim!',
   'Failed to submit feedback. Please try again.': 'Gagal mengirim masukan. Silakan coba lagi.',
-  'Error submitting feedback: {error}': 'Gagal mengirim masukan: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'mis. merah marun pekat dengan highlight cokelat kemerahan tipis dan akar lebih gelap',
@@ -469,6 +462,25 @@ const id: Record<string, string> = {
   'Offline preview: the colour is tried on, the cut needs the image model':
     'Pratinjau offline: warnanya dicoba, potongannya butuh model gambar',
   'More in the README: {section}': 'Selengkapnya di README: {section}',
+  // Account and profile failures in plain words
+  "Your profile picture couldn't be removed. Please try again.":
+    'Foto profilmu tidak bisa dihapus. Coba lagi.',
+  "You couldn't be signed out. Please try again.": 'Kamu tidak bisa dikeluarkan dari akun. Coba lagi.',
+  "Your account couldn't be deleted. Please try again.": 'Akunmu tidak bisa dihapus. Coba lagi.',
+  "Sign-in didn't work. Please try again.": 'Gagal masuk. Coba lagi.',
+  "Your account couldn't be created. Please try again.": 'Akunmu tidak bisa dibuat. Coba lagi.',
+  "The reset email couldn't be sent. Please try again.":
+    'Email untuk mengatur ulang kata sandi tidak bisa dikirim. Coba lagi.',
+  "The verification email couldn't be sent. Please try again.":
+    'Email verifikasi tidak bisa dikirim. Coba lagi.',
+  'The password provided is too weak.': 'Kata sandi terlalu lemah.',
+  'An account already exists for this email.': 'Sudah ada akun dengan email ini.',
+  'Please enter a valid email address.': 'Masukkan alamat email yang valid.',
+  'No user found for this email.': 'Tidak ada akun dengan email ini.',
+  'Wrong password provided.': 'Kata sandi salah.',
+  'The email or password is incorrect.': 'Email atau kata sandi salah.',
+  'This user account has been disabled.': 'Akun ini telah dinonaktifkan.',
+  'Too many attempts. Please try again later.': 'Terlalu banyak percobaan. Coba lagi nanti.',
 };
 
 export default id;

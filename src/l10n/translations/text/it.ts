@@ -41,8 +41,6 @@ const it: Record<string, string> = {
   'Custom Hair Color': 'Colore capelli personalizzato',
   'Name cannot be empty': 'Il nome non può essere vuoto',
   'Name updated successfully': 'Nome aggiornato correttamente',
-  'Error updating name: {error}': "Errore durante l'aggiornamento del nome: {error}",
-  'Error deleting account: {error}': "Errore durante l'eliminazione dell'account: {error}",
   // Home view
   'Settings & preferences': 'Impostazioni e preferenze',
   // Sign-in, sign-up and e-mail verification
@@ -63,7 +61,6 @@ const it: Record<string, string> = {
   'Verification email sent! Please check your inbox.':
     'Email di verifica inviata! Controlla la tua casella di posta.',
   'Failed to send email. Please try again.': "Impossibile inviare l'email. Riprova.",
-  'Failed to send verification email: {error}': "Impossibile inviare l'email di verifica: {error}",
   'Open the local outbox': 'Apri la posta in uscita locale',
   'Transform Your Look with AI': "Trasforma il tuo look con l'IA",
   'Full Name': 'Nome e cognome',
@@ -137,11 +134,8 @@ const it: Record<string, string> = {
   'Remove Picture': 'Rimuovi immagine',
   'Pinch to zoom, drag to reposition': 'Pizzica per lo zoom, trascina per riposizionare',
   'Profile picture updated successfully': 'Immagine del profilo aggiornata',
-  'Error uploading image: {error}': "Errore durante il caricamento dell'immagine: {error}",
   'Profile picture removed': 'Immagine del profilo rimossa',
-  'Error removing image: {error}': "Errore durante la rimozione dell'immagine: {error}",
   'Profile picture position saved': "Posizione dell'immagine del profilo salvata",
-  'Error saving position: {error}': 'Errore durante il salvataggio della posizione: {error}',
   'Use Profile Pic': 'Foto profilo',
   'Image saved to gallery successfully!': 'Immagine salvata nella galleria!',
   'Unsaved Result': 'Risultato non salvato',
@@ -236,7 +230,6 @@ const it: Record<string, string> = {
   'Please fill in both email and message fields': "Compila sia l'email sia il messaggio",
   'Feedback submitted successfully!': 'Feedback inviato!',
   'Failed to submit feedback. Please try again.': 'Impossibile inviare il feedback. Riprova.',
-  'Error submitting feedback: {error}': "Errore durante l'invio del feedback: {error}",
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'es. rosso borgogna intenso con riflessi ramati delicati e radici più scure',
@@ -470,6 +463,27 @@ const it: Record<string, string> = {
   'Offline preview: the colour is tried on, the cut needs the image model':
     'Anteprima offline: il colore si prova, per il taglio serve il modello di immagini',
   'More in the README: {section}': 'Maggiori dettagli nel README: {section}',
+  // Account and profile failures in plain words
+  "Your profile picture couldn't be removed. Please try again.":
+    'Non è stato possibile rimuovere la tua foto profilo. Riprova.',
+  "You couldn't be signed out. Please try again.": 'Non è stato possibile disconnetterti. Riprova.',
+  "Your account couldn't be deleted. Please try again.":
+    'Non è stato possibile eliminare il tuo account. Riprova.',
+  "Sign-in didn't work. Please try again.": 'Accesso non riuscito. Riprova.',
+  "Your account couldn't be created. Please try again.":
+    'Non è stato possibile creare il tuo account. Riprova.',
+  "The reset email couldn't be sent. Please try again.":
+    'Non è stato possibile inviare l’email di reimpostazione. Riprova.',
+  "The verification email couldn't be sent. Please try again.":
+    'Non è stato possibile inviare l’email di verifica. Riprova.',
+  'The password provided is too weak.': 'La password è troppo debole.',
+  'An account already exists for this email.': 'Esiste già un account con questa email.',
+  'Please enter a valid email address.': 'Inserisci un indirizzo email valido.',
+  'No user found for this email.': 'Nessun account trovato con questa email.',
+  'Wrong password provided.': 'Password errata.',
+  'The email or password is incorrect.': 'Email o password errate.',
+  'This user account has been disabled.': 'Questo account è stato disattivato.',
+  'Too many attempts. Please try again later.': 'Troppi tentativi. Riprova più tardi.',
 };
 
 export default it;

@@ -41,8 +41,6 @@ const ja: Record<string, string> = {
   'Custom Hair Color': 'カスタムヘアカラー',
   'Name cannot be empty': '名前を入力してください',
   'Name updated successfully': '名前を更新しました',
-  'Error updating name: {error}': '名前の更新エラー: {error}',
-  'Error deleting account: {error}': 'アカウントの削除エラー: {error}',
   // Home view
   'Settings & preferences': '設定とカスタマイズ',
   // Sign-in, sign-up and e-mail verification
@@ -63,7 +61,6 @@ const ja: Record<string, string> = {
   'Verification email sent! Please check your inbox.':
     '確認メールを送信しました！受信トレイをご確認ください。',
   'Failed to send email. Please try again.': 'メールを送信できませんでした。もう一度お試しください。',
-  'Failed to send verification email: {error}': '確認メールを送信できませんでした: {error}',
   'Open the local outbox': 'ローカルの送信トレイを開く',
   'Transform Your Look with AI': 'AIでイメージチェンジ',
   'Full Name': '名前',
@@ -137,11 +134,8 @@ const ja: Record<string, string> = {
   'Remove Picture': '画像を削除',
   'Pinch to zoom, drag to reposition': 'ピンチで拡大、ドラッグで位置を調整',
   'Profile picture updated successfully': 'プロフィール画像を更新しました',
-  'Error uploading image: {error}': '画像のアップロードエラー: {error}',
   'Profile picture removed': 'プロフィール画像を削除しました',
-  'Error removing image: {error}': '画像の削除エラー: {error}',
   'Profile picture position saved': 'プロフィール画像の位置を保存しました',
-  'Error saving position: {error}': '位置の保存エラー: {error}',
   'Use Profile Pic': 'プロフ画像',
   'Image saved to gallery successfully!': '画像をギャラリーに保存しました！',
   'Unsaved Result': '未保存の結果',
@@ -237,7 +231,6 @@ const ja: Record<string, string> = {
   'Feedback submitted successfully!': 'フィードバックを送信しました！',
   'Failed to submit feedback. Please try again.':
     'フィードバックを送信できませんでした。もう一度お試しください。',
-  'Error submitting feedback: {error}': 'フィードバックの送信エラー: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     '例：深みのあるボルドーに、さりげないレッドブラウンのハイライトと暗めの根元',
@@ -473,6 +466,28 @@ const ja: Record<string, string> = {
   'Offline preview: the colour is tried on, the cut needs the image model':
     'オフラインプレビュー：色は試せますが、カットには画像モデルが必要です',
   'More in the README: {section}': '詳しくはREADMEへ：{section}',
+  // Account and profile failures in plain words
+  "Your profile picture couldn't be removed. Please try again.":
+    'プロフィール写真を削除できませんでした。もう一度お試しください。',
+  "You couldn't be signed out. Please try again.": 'ログアウトできませんでした。もう一度お試しください。',
+  "Your account couldn't be deleted. Please try again.":
+    'アカウントを削除できませんでした。もう一度お試しください。',
+  "Sign-in didn't work. Please try again.": 'ログインできませんでした。もう一度お試しください。',
+  "Your account couldn't be created. Please try again.":
+    'アカウントを作成できませんでした。もう一度お試しください。',
+  "The reset email couldn't be sent. Please try again.":
+    '再設定メールを送信できませんでした。もう一度お試しください。',
+  "The verification email couldn't be sent. Please try again.":
+    '確認メールを送信できませんでした。もう一度お試しください。',
+  'The password provided is too weak.': 'パスワードが弱すぎます。',
+  'An account already exists for this email.': 'このメールアドレスのアカウントはすでにあります。',
+  'Please enter a valid email address.': '有効なメールアドレスを入力してください。',
+  'No user found for this email.': 'このメールアドレスのアカウントは見つかりません。',
+  'Wrong password provided.': 'パスワードが正しくありません。',
+  'The email or password is incorrect.': 'メールアドレスまたはパスワードが正しくありません。',
+  'This user account has been disabled.': 'このアカウントは無効になっています。',
+  'Too many attempts. Please try again later.':
+    '試行回数が多すぎます。しばらくしてからもう一度お試しください。',
 };
 
 export default ja;

@@ -41,8 +41,6 @@ const ko: Record<string, string> = {
   'Custom Hair Color': '맞춤 헤어 컬러',
   'Name cannot be empty': '이름을 비워 둘 수 없습니다',
   'Name updated successfully': '이름이 업데이트되었습니다',
-  'Error updating name: {error}': '이름 업데이트 오류: {error}',
-  'Error deleting account: {error}': '계정 삭제 오류: {error}',
   // Home view
   'Settings & preferences': '설정 및 개인화',
   // Sign-in, sign-up and e-mail verification
@@ -62,7 +60,6 @@ const ko: Record<string, string> = {
   'Verification email sent! Please check your inbox.':
     '인증 이메일을 보냈습니다! 받은편지함을 확인해 주세요.',
   'Failed to send email. Please try again.': '이메일을 보내지 못했습니다. 다시 시도해 주세요.',
-  'Failed to send verification email: {error}': '인증 이메일을 보내지 못했습니다: {error}',
   'Open the local outbox': '로컬 보낸편지함 열기',
   'Transform Your Look with AI': 'AI로 나만의 스타일 변신',
   'Full Name': '이름',
@@ -135,11 +132,8 @@ const ko: Record<string, string> = {
   'Remove Picture': '사진 삭제',
   'Pinch to zoom, drag to reposition': '두 손가락으로 확대하고 드래그해 위치를 조정하세요',
   'Profile picture updated successfully': '프로필 사진이 업데이트되었습니다',
-  'Error uploading image: {error}': '이미지 업로드 오류: {error}',
   'Profile picture removed': '프로필 사진이 삭제되었습니다',
-  'Error removing image: {error}': '이미지 삭제 오류: {error}',
   'Profile picture position saved': '프로필 사진 위치가 저장되었습니다',
-  'Error saving position: {error}': '위치 저장 오류: {error}',
   'Use Profile Pic': '프로필 사진',
   'Image saved to gallery successfully!': '이미지를 갤러리에 저장했습니다!',
   'Unsaved Result': '저장되지 않은 결과',
@@ -235,7 +229,6 @@ const ko: Record<string, string> = {
   'Please fill in both email and message fields': '이메일과 메시지를 모두 입력해 주세요',
   'Feedback submitted successfully!': '피드백을 보냈습니다!',
   'Failed to submit feedback. Please try again.': '피드백을 보내지 못했습니다. 다시 시도해 주세요.',
-  'Error submitting feedback: {error}': '피드백 전송 오류: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     '예: 은은한 레드 브라운 하이라이트와 더 어두운 뿌리를 더한 짙은 버건디 레드',
@@ -471,6 +464,25 @@ const ko: Record<string, string> = {
   'Offline preview: the colour is tried on, the cut needs the image model':
     '오프라인 미리보기: 색상은 입혀 볼 수 있지만 커트에는 이미지 모델이 필요합니다',
   'More in the README: {section}': '자세한 내용은 README에서: {section}',
+  // Account and profile failures in plain words
+  "Your profile picture couldn't be removed. Please try again.":
+    '프로필 사진을 삭제하지 못했습니다. 다시 시도해 주세요.',
+  "You couldn't be signed out. Please try again.": '로그아웃하지 못했습니다. 다시 시도해 주세요.',
+  "Your account couldn't be deleted. Please try again.": '계정을 삭제하지 못했습니다. 다시 시도해 주세요.',
+  "Sign-in didn't work. Please try again.": '로그인하지 못했습니다. 다시 시도해 주세요.',
+  "Your account couldn't be created. Please try again.": '계정을 만들지 못했습니다. 다시 시도해 주세요.',
+  "The reset email couldn't be sent. Please try again.":
+    '재설정 이메일을 보내지 못했습니다. 다시 시도해 주세요.',
+  "The verification email couldn't be sent. Please try again.":
+    '인증 이메일을 보내지 못했습니다. 다시 시도해 주세요.',
+  'The password provided is too weak.': '비밀번호가 너무 약합니다.',
+  'An account already exists for this email.': '이 이메일로 된 계정이 이미 있습니다.',
+  'Please enter a valid email address.': '올바른 이메일 주소를 입력해 주세요.',
+  'No user found for this email.': '이 이메일로 된 계정이 없습니다.',
+  'Wrong password provided.': '비밀번호가 올바르지 않습니다.',
+  'The email or password is incorrect.': '이메일 또는 비밀번호가 올바르지 않습니다.',
+  'This user account has been disabled.': '이 계정은 사용 중지되었습니다.',
+  'Too many attempts. Please try again later.': '시도 횟수가 너무 많습니다. 나중에 다시 시도해 주세요.',
 };
 
 export default ko;

@@ -41,8 +41,6 @@ const nl: Record<string, string> = {
   'Custom Hair Color': 'Eigen haarkleur',
   'Name cannot be empty': 'Naam mag niet leeg zijn',
   'Name updated successfully': 'Naam bijgewerkt',
-  'Error updating name: {error}': 'Fout bij bijwerken van naam: {error}',
-  'Error deleting account: {error}': 'Fout bij verwijderen van account: {error}',
   // Home view
   'Settings & preferences': 'Instellingen & voorkeuren',
   // Sign-in, sign-up and e-mail verification
@@ -62,7 +60,6 @@ const nl: Record<string, string> = {
   'Verification email sent!': 'Verificatie-e-mail verstuurd!',
   'Verification email sent! Please check your inbox.': 'Verificatie-e-mail verstuurd! Controleer je inbox.',
   'Failed to send email. Please try again.': 'Kan de e-mail niet versturen. Probeer het opnieuw.',
-  'Failed to send verification email: {error}': 'Kan de verificatie-e-mail niet versturen: {error}',
   'Open the local outbox': 'Lokale outbox openen',
   'Transform Your Look with AI': 'Transformeer je look met AI',
   'Full Name': 'Volledige naam',
@@ -136,11 +133,8 @@ const nl: Record<string, string> = {
   'Remove Picture': 'Foto verwijderen',
   'Pinch to zoom, drag to reposition': 'Knijp om te zoomen, sleep om te verplaatsen',
   'Profile picture updated successfully': 'Profielfoto bijgewerkt',
-  'Error uploading image: {error}': 'Fout bij uploaden van afbeelding: {error}',
   'Profile picture removed': 'Profielfoto verwijderd',
-  'Error removing image: {error}': 'Fout bij verwijderen van afbeelding: {error}',
   'Profile picture position saved': 'Positie van profielfoto opgeslagen',
-  'Error saving position: {error}': 'Fout bij opslaan van positie: {error}',
   'Use Profile Pic': 'Profielfoto',
   'Image saved to gallery successfully!': 'Afbeelding opgeslagen in je galerij!',
   'Unsaved Result': 'Niet-opgeslagen resultaat',
@@ -236,7 +230,6 @@ const nl: Record<string, string> = {
   'Please fill in both email and message fields': 'Vul zowel je e-mailadres als je bericht in',
   'Feedback submitted successfully!': 'Feedback verstuurd!',
   'Failed to submit feedback. Please try again.': 'Kan feedback niet versturen. Probeer het opnieuw.',
-  'Error submitting feedback: {error}': 'Fout bij versturen van feedback: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'bijv. diep bordeauxrood met subtiele roodbruine highlights en donkerdere uitgroei',
@@ -473,6 +466,27 @@ const nl: Record<string, string> = {
   'Offline preview: the colour is tried on, the cut needs the image model':
     'Offline voorbeeld: de kleur wordt gepast, voor de coupe is het beeldmodel nodig',
   'More in the README: {section}': 'Meer in de README: {section}',
+  // Account and profile failures in plain words
+  "Your profile picture couldn't be removed. Please try again.":
+    'Je profielfoto kon niet worden verwijderd. Probeer het opnieuw.',
+  "You couldn't be signed out. Please try again.": 'Je kon niet worden uitgelogd. Probeer het opnieuw.',
+  "Your account couldn't be deleted. Please try again.":
+    'Je account kon niet worden verwijderd. Probeer het opnieuw.',
+  "Sign-in didn't work. Please try again.": 'Inloggen is niet gelukt. Probeer het opnieuw.',
+  "Your account couldn't be created. Please try again.":
+    'Je account kon niet worden aangemaakt. Probeer het opnieuw.',
+  "The reset email couldn't be sent. Please try again.":
+    'De resetmail kon niet worden verstuurd. Probeer het opnieuw.',
+  "The verification email couldn't be sent. Please try again.":
+    'De verificatiemail kon niet worden verstuurd. Probeer het opnieuw.',
+  'The password provided is too weak.': 'Het wachtwoord is te zwak.',
+  'An account already exists for this email.': 'Er bestaat al een account met dit e-mailadres.',
+  'Please enter a valid email address.': 'Vul een geldig e-mailadres in.',
+  'No user found for this email.': 'Er is geen account met dit e-mailadres.',
+  'Wrong password provided.': 'Onjuist wachtwoord.',
+  'The email or password is incorrect.': 'Het e-mailadres of wachtwoord is onjuist.',
+  'This user account has been disabled.': 'Dit account is uitgeschakeld.',
+  'Too many attempts. Please try again later.': 'Te veel pogingen. Probeer het later opnieuw.',
 };
 
 export default nl;

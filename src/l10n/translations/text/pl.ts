@@ -41,8 +41,6 @@ const pl: Record<string, string> = {
   'Custom Hair Color': 'Własny kolor włosów',
   'Name cannot be empty': 'Imię nie może być puste',
   'Name updated successfully': 'Imię zostało zaktualizowane',
-  'Error updating name: {error}': 'Błąd aktualizacji imienia: {error}',
-  'Error deleting account: {error}': 'Błąd usuwania konta: {error}',
   // Home view
   'Settings & preferences': 'Ustawienia i preferencje',
   // Sign-in, sign-up and e-mail verification
@@ -62,7 +60,6 @@ const pl: Record<string, string> = {
   'Verification email sent! Please check your inbox.':
     'Wysłano e-mail weryfikacyjny! Sprawdź skrzynkę odbiorczą.',
   'Failed to send email. Please try again.': 'Nie udało się wysłać e-maila. Spróbuj ponownie.',
-  'Failed to send verification email: {error}': 'Nie udało się wysłać e-maila weryfikacyjnego: {error}',
   'Open the local outbox': 'Otwórz lokalną skrzynkę nadawczą',
   'Transform Your Look with AI': 'Odmień swój look dzięki AI',
   'Full Name': 'Imię i nazwisko',
@@ -136,11 +133,8 @@ const pl: Record<string, string> = {
   'Remove Picture': 'Usuń zdjęcie',
   'Pinch to zoom, drag to reposition': 'Powiększ dwoma palcami, przeciągnij, aby przesunąć',
   'Profile picture updated successfully': 'Zaktualizowano zdjęcie profilowe',
-  'Error uploading image: {error}': 'Błąd przesyłania zdjęcia: {error}',
   'Profile picture removed': 'Usunięto zdjęcie profilowe',
-  'Error removing image: {error}': 'Błąd usuwania zdjęcia: {error}',
   'Profile picture position saved': 'Zapisano położenie zdjęcia profilowego',
-  'Error saving position: {error}': 'Błąd zapisywania położenia: {error}',
   'Use Profile Pic': 'Profilowe',
   'Image saved to gallery successfully!': 'Zapisano zdjęcie w galerii!',
   'Unsaved Result': 'Niezapisany efekt',
@@ -236,7 +230,6 @@ const pl: Record<string, string> = {
   'Please fill in both email and message fields': 'Wypełnij pola e-mail i wiadomość',
   'Feedback submitted successfully!': 'Opinia została wysłana!',
   'Failed to submit feedback. Please try again.': 'Nie udało się wysłać opinii. Spróbuj ponownie.',
-  'Error submitting feedback: {error}': 'Błąd wysyłania opinii: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'np. głęboka burgundowa czerwień z delikatnymi rudobrązowymi pasemkami i ciemniejszymi odrostami',
@@ -470,6 +463,25 @@ const pl: Record<string, string> = {
   'Offline preview: the colour is tried on, the cut needs the image model':
     'Podgląd offline: kolor jest przymierzany, do zmiany fryzury potrzebny jest model obrazu',
   'More in the README: {section}': 'Więcej w README: {section}',
+  // Account and profile failures in plain words
+  "Your profile picture couldn't be removed. Please try again.":
+    'Nie udało się usunąć zdjęcia profilowego. Spróbuj ponownie.',
+  "You couldn't be signed out. Please try again.": 'Nie udało się cię wylogować. Spróbuj ponownie.',
+  "Your account couldn't be deleted. Please try again.": 'Nie udało się usunąć konta. Spróbuj ponownie.',
+  "Sign-in didn't work. Please try again.": 'Logowanie nie powiodło się. Spróbuj ponownie.',
+  "Your account couldn't be created. Please try again.": 'Nie udało się utworzyć konta. Spróbuj ponownie.',
+  "The reset email couldn't be sent. Please try again.":
+    'Nie udało się wysłać e-maila do resetowania hasła. Spróbuj ponownie.',
+  "The verification email couldn't be sent. Please try again.":
+    'Nie udało się wysłać e-maila weryfikacyjnego. Spróbuj ponownie.',
+  'The password provided is too weak.': 'Hasło jest za słabe.',
+  'An account already exists for this email.': 'Konto z tym adresem e-mail już istnieje.',
+  'Please enter a valid email address.': 'Wpisz prawidłowy adres e-mail.',
+  'No user found for this email.': 'Nie ma konta z tym adresem e-mail.',
+  'Wrong password provided.': 'Nieprawidłowe hasło.',
+  'The email or password is incorrect.': 'Nieprawidłowy adres e-mail lub hasło.',
+  'This user account has been disabled.': 'To konto zostało wyłączone.',
+  'Too many attempts. Please try again later.': 'Zbyt wiele prób. Spróbuj ponownie później.',
 };
 
 export default pl;

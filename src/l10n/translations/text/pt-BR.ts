@@ -41,8 +41,6 @@ const ptBR: Record<string, string> = {
   'Custom Hair Color': 'Cor de cabelo personalizada',
   'Name cannot be empty': 'O nome não pode ficar vazio',
   'Name updated successfully': 'Nome atualizado com sucesso',
-  'Error updating name: {error}': 'Erro ao atualizar o nome: {error}',
-  'Error deleting account: {error}': 'Erro ao excluir a conta: {error}',
   // Home view
   'Settings & preferences': 'Configurações e preferências',
   // Sign-in, sign-up and e-mail verification
@@ -63,7 +61,6 @@ const ptBR: Record<string, string> = {
   'Verification email sent! Please check your inbox.':
     'E-mail de confirmação enviado! Verifique sua caixa de entrada.',
   'Failed to send email. Please try again.': 'Não foi possível enviar o e-mail. Tente novamente.',
-  'Failed to send verification email: {error}': 'Não foi possível enviar o e-mail de confirmação: {error}',
   'Open the local outbox': 'Abrir a caixa de saída local',
   'Transform Your Look with AI': 'Transforme seu visual com IA',
   'Full Name': 'Nome completo',
@@ -137,11 +134,8 @@ const ptBR: Record<string, string> = {
   'Remove Picture': 'Remover foto',
   'Pinch to zoom, drag to reposition': 'Use dois dedos para ampliar e arraste para reposicionar',
   'Profile picture updated successfully': 'Foto de perfil atualizada',
-  'Error uploading image: {error}': 'Erro ao enviar a imagem: {error}',
   'Profile picture removed': 'Foto de perfil removida',
-  'Error removing image: {error}': 'Erro ao remover a imagem: {error}',
   'Profile picture position saved': 'Posição da foto de perfil salva',
-  'Error saving position: {error}': 'Erro ao salvar a posição: {error}',
   'Use Profile Pic': 'Foto de perfil',
   'Image saved to gallery successfully!': 'Imagem salva na galeria!',
   'Unsaved Result': 'Resultado não salvo',
@@ -237,7 +231,6 @@ const ptBR: Record<string, string> = {
   'Please fill in both email and message fields': 'Preencha o e-mail e a mensagem',
   'Feedback submitted successfully!': 'Feedback enviado com sucesso!',
   'Failed to submit feedback. Please try again.': 'Não foi possível enviar o feedback. Tente novamente.',
-  'Error submitting feedback: {error}': 'Erro ao enviar o feedback: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'ex.: vermelho bordô intenso com luzes acaju sutis e raiz mais escura',
@@ -472,6 +465,25 @@ const ptBR: Record<string, string> = {
   'Offline preview: the colour is tried on, the cut needs the image model':
     'Prévia offline: a cor é testada, o corte precisa do modelo de imagem',
   'More in the README: {section}': 'Saiba mais no README: {section}',
+  // Account and profile failures in plain words
+  "Your profile picture couldn't be removed. Please try again.":
+    'Não foi possível remover sua foto de perfil. Tente de novo.',
+  "You couldn't be signed out. Please try again.": 'Não foi possível sair da sua conta. Tente de novo.',
+  "Your account couldn't be deleted. Please try again.": 'Não foi possível excluir sua conta. Tente de novo.',
+  "Sign-in didn't work. Please try again.": 'Não foi possível entrar. Tente de novo.',
+  "Your account couldn't be created. Please try again.": 'Não foi possível criar sua conta. Tente de novo.',
+  "The reset email couldn't be sent. Please try again.":
+    'Não foi possível enviar o e-mail de redefinição. Tente de novo.',
+  "The verification email couldn't be sent. Please try again.":
+    'Não foi possível enviar o e-mail de verificação. Tente de novo.',
+  'The password provided is too weak.': 'A senha é fraca demais.',
+  'An account already exists for this email.': 'Já existe uma conta com este e-mail.',
+  'Please enter a valid email address.': 'Digite um endereço de e-mail válido.',
+  'No user found for this email.': 'Não há conta com este e-mail.',
+  'Wrong password provided.': 'Senha incorreta.',
+  'The email or password is incorrect.': 'O e-mail ou a senha estão incorretos.',
+  'This user account has been disabled.': 'Esta conta foi desativada.',
+  'Too many attempts. Please try again later.': 'Muitas tentativas. Tente de novo mais tarde.',
 };
 
 export default ptBR;

@@ -38,8 +38,6 @@ const ru: Record<string, string> = {
   'Please sign in': 'Пожалуйста, войдите в аккаунт',
   'Name cannot be empty': 'Имя не может быть пустым',
   'Name updated successfully': 'Имя успешно обновлено',
-  'Error updating name: {error}': 'Ошибка обновления имени: {error}',
-  'Error deleting account: {error}': 'Ошибка удаления аккаунта: {error}',
   // Home view
   'Settings & preferences': 'Настройки и предпочтения',
   // Sign-in, sign-up and e-mail verification
@@ -60,7 +58,6 @@ const ru: Record<string, string> = {
   'Verification email sent! Please check your inbox.':
     'Письмо для подтверждения отправлено! Проверьте почту.',
   'Failed to send email. Please try again.': 'Не удалось отправить письмо. Попробуйте ещё раз.',
-  'Failed to send verification email: {error}': 'Не удалось отправить письмо для подтверждения: {error}',
   'Open the local outbox': 'Открыть локальную папку «Исходящие»',
   'Transform Your Look with AI': 'Преобразите свой образ с помощью ИИ',
   'Full Name': 'Имя и фамилия',
@@ -134,11 +131,8 @@ const ru: Record<string, string> = {
   'Remove Picture': 'Удалить фото',
   'Pinch to zoom, drag to reposition': 'Масштабируйте щипком, перемещайте перетаскиванием',
   'Profile picture updated successfully': 'Фото профиля обновлено',
-  'Error uploading image: {error}': 'Ошибка отправки изображения: {error}',
   'Profile picture removed': 'Фото профиля удалено',
-  'Error removing image: {error}': 'Ошибка удаления изображения: {error}',
   'Profile picture position saved': 'Положение фото профиля сохранено',
-  'Error saving position: {error}': 'Ошибка сохранения положения: {error}',
   'Use Profile Pic': 'Фото профиля',
   'Image saved to gallery successfully!': 'Изображение сохранено в галерею!',
   'Unsaved Result': 'Несохранённый результат',
@@ -234,7 +228,6 @@ const ru: Record<string, string> = {
   'Please fill in both email and message fields': 'Заполните оба поля: адрес электронной почты и сообщение',
   'Feedback submitted successfully!': 'Отзыв отправлен!',
   'Failed to submit feedback. Please try again.': 'Не удалось отправить отзыв. Попробуйте ещё раз.',
-  'Error submitting feedback: {error}': 'Ошибка при отправке отзыва: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'например, глубокий бордовый с лёгкими тёмно-рыжими бликами и более тёмными корнями',
@@ -467,6 +460,25 @@ const ru: Record<string, string> = {
   'Offline preview: the colour is tried on, the cut needs the image model':
     'Офлайн-предпросмотр: цвет примеряется, для стрижки нужна модель изображений',
   'More in the README: {section}': 'Подробнее в README: {section}',
+  // Account and profile failures in plain words
+  "Your profile picture couldn't be removed. Please try again.":
+    'Не удалось удалить фото профиля. Попробуйте снова.',
+  "You couldn't be signed out. Please try again.": 'Не удалось выйти из аккаунта. Попробуйте снова.',
+  "Your account couldn't be deleted. Please try again.": 'Не удалось удалить аккаунт. Попробуйте снова.',
+  "Sign-in didn't work. Please try again.": 'Не удалось войти. Попробуйте снова.',
+  "Your account couldn't be created. Please try again.": 'Не удалось создать аккаунт. Попробуйте снова.',
+  "The reset email couldn't be sent. Please try again.":
+    'Не удалось отправить письмо для сброса пароля. Попробуйте снова.',
+  "The verification email couldn't be sent. Please try again.":
+    'Не удалось отправить письмо для подтверждения. Попробуйте снова.',
+  'The password provided is too weak.': 'Слишком простой пароль.',
+  'An account already exists for this email.': 'Аккаунт с этим адресом уже существует.',
+  'Please enter a valid email address.': 'Введите правильный адрес электронной почты.',
+  'No user found for this email.': 'Аккаунт с этим адресом не найден.',
+  'Wrong password provided.': 'Неверный пароль.',
+  'The email or password is incorrect.': 'Неверный адрес электронной почты или пароль.',
+  'This user account has been disabled.': 'Этот аккаунт отключён.',
+  'Too many attempts. Please try again later.': 'Слишком много попыток. Попробуйте позже.',
 };
 
 export default ru;

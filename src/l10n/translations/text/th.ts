@@ -41,8 +41,6 @@ const th: Record<string, string> = {
   'Custom Hair Color': 'สีผมแบบกำหนดเอง',
   'Name cannot be empty': 'ชื่อต้องไม่เว้นว่าง',
   'Name updated successfully': 'อัปเดตชื่อเรียบร้อยแล้ว',
-  'Error updating name: {error}': 'เกิดข้อผิดพลาดในการอัปเดตชื่อ: {error}',
-  'Error deleting account: {error}': 'เกิดข้อผิดพลาดในการลบบัญชี: {error}',
   // Home view
   'Settings & preferences': 'การตั้งค่าและตัวเลือก',
   // Sign-in, sign-up and e-mail verification
@@ -61,7 +59,6 @@ const th: Record<string, string> = {
   'Verification email sent!': 'ส่งอีเมลยืนยันแล้ว!',
   'Verification email sent! Please check your inbox.': 'ส่งอีเมลยืนยันแล้ว! โปรดตรวจสอบกล่องจดหมาย',
   'Failed to send email. Please try again.': 'ส่งอีเมลไม่สำเร็จ โปรดลองอีกครั้ง',
-  'Failed to send verification email: {error}': 'ส่งอีเมลยืนยันไม่สำเร็จ: {error}',
   'Open the local outbox': 'เปิดกล่องขาออกในเครื่อง',
   'Transform Your Look with AI': 'เปลี่ยนลุคของคุณด้วย AI',
   'Full Name': 'ชื่อ-นามสกุล',
@@ -131,11 +128,8 @@ const th: Record<string, string> = {
   'Remove Picture': 'ลบรูป',
   'Pinch to zoom, drag to reposition': 'จีบนิ้วเพื่อซูม ลากเพื่อจัดตำแหน่ง',
   'Profile picture updated successfully': 'อัปเดตรูปโปรไฟล์แล้ว',
-  'Error uploading image: {error}': 'เกิดข้อผิดพลาดในการอัปโหลดรูป: {error}',
   'Profile picture removed': 'ลบรูปโปรไฟล์แล้ว',
-  'Error removing image: {error}': 'เกิดข้อผิดพลาดในการลบรูป: {error}',
   'Profile picture position saved': 'บันทึกตำแหน่งรูปโปรไฟล์แล้ว',
-  'Error saving position: {error}': 'เกิดข้อผิดพลาดในการบันทึกตำแหน่ง: {error}',
   'Use Profile Pic': 'รูปโปรไฟล์',
   'Image saved to gallery successfully!': 'บันทึกรูปลงแกลเลอรีแล้ว!',
   'Unsaved Result': 'ผลลัพธ์ที่ยังไม่ได้บันทึก',
@@ -231,7 +225,6 @@ const th: Record<string, string> = {
   'Please fill in both email and message fields': 'โปรดกรอกทั้งอีเมลและข้อความ',
   'Feedback submitted successfully!': 'ส่งความคิดเห็นแล้ว!',
   'Failed to submit feedback. Please try again.': 'ส่งความคิดเห็นไม่สำเร็จ โปรดลองอีกครั้ง',
-  'Error submitting feedback: {error}': 'เกิดข้อผิดพลาดในการส่งความคิดเห็น: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'เช่น แดงเบอร์กันดีเข้ม พร้อมไฮไลต์สีน้ำตาลแดงอ่อนๆ และโคนผมเข้มกว่า',
@@ -458,6 +451,22 @@ const th: Record<string, string> = {
   'Offline preview: the colour is tried on, the cut needs the image model':
     'ตัวอย่างแบบออฟไลน์: ลองสีผมได้ ส่วนทรงผมต้องใช้โมเดลภาพ',
   'More in the README: {section}': 'อ่านเพิ่มเติมใน README: {section}',
+  // Account and profile failures in plain words
+  "Your profile picture couldn't be removed. Please try again.": 'ลบรูปโปรไฟล์ของคุณไม่ได้ โปรดลองอีกครั้ง',
+  "You couldn't be signed out. Please try again.": 'ออกจากระบบไม่ได้ โปรดลองอีกครั้ง',
+  "Your account couldn't be deleted. Please try again.": 'ลบบัญชีของคุณไม่ได้ โปรดลองอีกครั้ง',
+  "Sign-in didn't work. Please try again.": 'ลงชื่อเข้าใช้ไม่สำเร็จ โปรดลองอีกครั้ง',
+  "Your account couldn't be created. Please try again.": 'สร้างบัญชีของคุณไม่ได้ โปรดลองอีกครั้ง',
+  "The reset email couldn't be sent. Please try again.": 'ส่งอีเมลรีเซ็ตรหัสผ่านไม่ได้ โปรดลองอีกครั้ง',
+  "The verification email couldn't be sent. Please try again.": 'ส่งอีเมลยืนยันไม่ได้ โปรดลองอีกครั้ง',
+  'The password provided is too weak.': 'รหัสผ่านคาดเดาง่ายเกินไป',
+  'An account already exists for this email.': 'มีบัญชีที่ใช้อีเมลนี้อยู่แล้ว',
+  'Please enter a valid email address.': 'โปรดป้อนอีเมลที่ถูกต้อง',
+  'No user found for this email.': 'ไม่พบบัญชีที่ใช้อีเมลนี้',
+  'Wrong password provided.': 'รหัสผ่านไม่ถูกต้อง',
+  'The email or password is incorrect.': 'อีเมลหรือรหัสผ่านไม่ถูกต้อง',
+  'This user account has been disabled.': 'บัญชีนี้ถูกปิดใช้งานแล้ว',
+  'Too many attempts. Please try again later.': 'พยายามหลายครั้งเกินไป โปรดลองอีกครั้งในภายหลัง',
 };
 
 export default th;

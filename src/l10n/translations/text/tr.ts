@@ -41,8 +41,6 @@ const tr: Record<string, string> = {
   'Custom Hair Color': 'Özel Saç Rengi',
   'Name cannot be empty': 'Ad boş bırakılamaz',
   'Name updated successfully': 'Ad başarıyla güncellendi',
-  'Error updating name: {error}': 'Ad güncellenirken hata oluştu: {error}',
-  'Error deleting account: {error}': 'Hesap silinirken hata oluştu: {error}',
   // Home view
   'Settings & preferences': 'Ayarlar ve tercihler',
   // Sign-in, sign-up and e-mail verification
@@ -63,7 +61,6 @@ const tr: Record<string, string> = {
   'Verification email sent! Please check your inbox.':
     'Doğrulama e-postası gönderildi! Lütfen gelen kutunu kontrol et.',
   'Failed to send email. Please try again.': 'E-posta gönderilemedi. Lütfen tekrar dene.',
-  'Failed to send verification email: {error}': 'Doğrulama e-postası gönderilemedi: {error}',
   'Open the local outbox': 'Yerel giden kutusunu aç',
   'Transform Your Look with AI': 'Yapay Zekâ ile Görünümünü Değiştir',
   'Full Name': 'Ad Soyad',
@@ -136,11 +133,8 @@ const tr: Record<string, string> = {
   'Remove Picture': 'Fotoğrafı Kaldır',
   'Pinch to zoom, drag to reposition': 'Yakınlaştırmak için iki parmağını kullan, taşımak için sürükle',
   'Profile picture updated successfully': 'Profil fotoğrafı güncellendi',
-  'Error uploading image: {error}': 'Görsel yüklenirken hata oluştu: {error}',
   'Profile picture removed': 'Profil fotoğrafı kaldırıldı',
-  'Error removing image: {error}': 'Görsel kaldırılırken hata oluştu: {error}',
   'Profile picture position saved': 'Profil fotoğrafının konumu kaydedildi',
-  'Error saving position: {error}': 'Konum kaydedilirken hata oluştu: {error}',
   'Use Profile Pic': 'Profil fotoğrafı',
   'Image saved to gallery successfully!': 'Görsel galeriye kaydedildi!',
   'Unsaved Result': 'Kaydedilmemiş Sonuç',
@@ -236,7 +230,6 @@ const tr: Record<string, string> = {
   'Please fill in both email and message fields': 'Lütfen e-posta ve mesaj alanlarının ikisini de doldur',
   'Feedback submitted successfully!': 'Geri bildirim gönderildi!',
   'Failed to submit feedback. Please try again.': 'Geri bildirim gönderilemedi. Lütfen tekrar dene.',
-  'Error submitting feedback: {error}': 'Geri bildirim gönderilirken hata oluştu: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'ör. hafif kızıl kahve röfleli ve dipleri daha koyu, derin bordo kırmızısı',
@@ -470,6 +463,25 @@ const tr: Record<string, string> = {
   'Offline preview: the colour is tried on, the cut needs the image model':
     'Çevrimdışı önizleme: renk denenir, kesim için görüntü modeli gerekir',
   'More in the README: {section}': "Ayrıntılar README'de: {section}",
+  // Account and profile failures in plain words
+  "Your profile picture couldn't be removed. Please try again.":
+    'Profil fotoğrafın kaldırılamadı. Lütfen tekrar dene.',
+  "You couldn't be signed out. Please try again.": 'Çıkış yapılamadı. Lütfen tekrar dene.',
+  "Your account couldn't be deleted. Please try again.": 'Hesabın silinemedi. Lütfen tekrar dene.',
+  "Sign-in didn't work. Please try again.": 'Giriş yapılamadı. Lütfen tekrar dene.',
+  "Your account couldn't be created. Please try again.": 'Hesabın oluşturulamadı. Lütfen tekrar dene.',
+  "The reset email couldn't be sent. Please try again.":
+    'Sıfırlama e-postası gönderilemedi. Lütfen tekrar dene.',
+  "The verification email couldn't be sent. Please try again.":
+    'Doğrulama e-postası gönderilemedi. Lütfen tekrar dene.',
+  'The password provided is too weak.': 'Şifre çok zayıf.',
+  'An account already exists for this email.': 'Bu e-posta adresiyle zaten bir hesap var.',
+  'Please enter a valid email address.': 'Lütfen geçerli bir e-posta adresi gir.',
+  'No user found for this email.': 'Bu e-posta adresiyle bir hesap bulunamadı.',
+  'Wrong password provided.': 'Şifre yanlış.',
+  'The email or password is incorrect.': 'E-posta adresi veya şifre yanlış.',
+  'This user account has been disabled.': 'Bu hesap devre dışı bırakıldı.',
+  'Too many attempts. Please try again later.': 'Çok fazla deneme yapıldı. Lütfen daha sonra tekrar dene.',
 };
 
 export default tr;

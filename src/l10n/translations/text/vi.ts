@@ -41,8 +41,6 @@ const vi: Record<string, string> = {
   'Custom Hair Color': 'Màu tóc tùy chỉnh',
   'Name cannot be empty': 'Tên không được để trống',
   'Name updated successfully': 'Đã cập nhật tên thành công',
-  'Error updating name: {error}': 'Lỗi khi cập nhật tên: {error}',
-  'Error deleting account: {error}': 'Lỗi khi xóa tài khoản: {error}',
   // Home view
   'Settings & preferences': 'Cài đặt & tùy chọn',
   // Sign-in, sign-up and e-mail verification
@@ -63,7 +61,6 @@ const vi: Record<string, string> = {
   'Verification email sent! Please check your inbox.':
     'Đã gửi email xác minh! Vui lòng kiểm tra hộp thư đến.',
   'Failed to send email. Please try again.': 'Không gửi được email. Vui lòng thử lại.',
-  'Failed to send verification email: {error}': 'Không gửi được email xác minh: {error}',
   'Open the local outbox': 'Mở hộp thư đi cục bộ',
   'Transform Your Look with AI': 'Thay đổi phong cách của bạn với AI',
   'Full Name': 'Họ và tên',
@@ -137,11 +134,8 @@ const vi: Record<string, string> = {
   'Remove Picture': 'Xóa ảnh',
   'Pinch to zoom, drag to reposition': 'Chụm để thu phóng, kéo để đổi vị trí',
   'Profile picture updated successfully': 'Đã cập nhật ảnh hồ sơ',
-  'Error uploading image: {error}': 'Lỗi khi tải ảnh lên: {error}',
   'Profile picture removed': 'Đã xóa ảnh hồ sơ',
-  'Error removing image: {error}': 'Lỗi khi xóa ảnh: {error}',
   'Profile picture position saved': 'Đã lưu vị trí ảnh hồ sơ',
-  'Error saving position: {error}': 'Lỗi khi lưu vị trí: {error}',
   'Use Profile Pic': 'Ảnh hồ sơ',
   'Image saved to gallery successfully!': 'Đã lưu ảnh vào thư viện!',
   'Unsaved Result': 'Kết quả chưa lưu',
@@ -237,7 +231,6 @@ const vi: Record<string, string> = {
   'Please fill in both email and message fields': 'Vui lòng điền cả email và nội dung',
   'Feedback submitted successfully!': 'Đã gửi góp ý!',
   'Failed to submit feedback. Please try again.': 'Không gửi được góp ý. Vui lòng thử lại.',
-  'Error submitting feedback: {error}': 'Lỗi khi gửi góp ý: {error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     'vd: đỏ rượu vang đậm với highlight nâu đỏ nhẹ và chân tóc tối hơn',
@@ -471,6 +464,25 @@ const vi: Record<string, string> = {
   'Offline preview: the colour is tried on, the cut needs the image model':
     'Xem trước ngoại tuyến: thử được màu tóc, còn kiểu cắt cần mô hình hình ảnh',
   'More in the README: {section}': 'Xem thêm trong README: {section}',
+  // Account and profile failures in plain words
+  "Your profile picture couldn't be removed. Please try again.":
+    'Không thể xóa ảnh hồ sơ của bạn. Vui lòng thử lại.',
+  "You couldn't be signed out. Please try again.": 'Không thể đăng xuất. Vui lòng thử lại.',
+  "Your account couldn't be deleted. Please try again.": 'Không thể xóa tài khoản của bạn. Vui lòng thử lại.',
+  "Sign-in didn't work. Please try again.": 'Không đăng nhập được. Vui lòng thử lại.',
+  "Your account couldn't be created. Please try again.": 'Không thể tạo tài khoản của bạn. Vui lòng thử lại.',
+  "The reset email couldn't be sent. Please try again.":
+    'Không gửi được email đặt lại mật khẩu. Vui lòng thử lại.',
+  "The verification email couldn't be sent. Please try again.":
+    'Không gửi được email xác minh. Vui lòng thử lại.',
+  'The password provided is too weak.': 'Mật khẩu quá yếu.',
+  'An account already exists for this email.': 'Đã có tài khoản dùng email này.',
+  'Please enter a valid email address.': 'Vui lòng nhập địa chỉ email hợp lệ.',
+  'No user found for this email.': 'Không tìm thấy tài khoản dùng email này.',
+  'Wrong password provided.': 'Mật khẩu không đúng.',
+  'The email or password is incorrect.': 'Email hoặc mật khẩu không đúng.',
+  'This user account has been disabled.': 'Tài khoản này đã bị vô hiệu hóa.',
+  'Too many attempts. Please try again later.': 'Bạn đã thử quá nhiều lần. Vui lòng thử lại sau.',
 };
 
 export default vi;

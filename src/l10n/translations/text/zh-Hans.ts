@@ -41,8 +41,6 @@ const zhHans: Record<string, string> = {
   'Custom Hair Color': '自定义发色',
   'Name cannot be empty': '姓名不能为空',
   'Name updated successfully': '姓名已成功更新',
-  'Error updating name: {error}': '更新姓名时出错：{error}',
-  'Error deleting account: {error}': '删除账户时出错：{error}',
   // Home view
   'Settings & preferences': '设置与偏好',
   // Sign-in, sign-up and e-mail verification
@@ -61,7 +59,6 @@ const zhHans: Record<string, string> = {
   'Verification email sent!': '验证邮件已发送！',
   'Verification email sent! Please check your inbox.': '验证邮件已发送！请查看收件箱。',
   'Failed to send email. Please try again.': '邮件发送失败，请重试。',
-  'Failed to send verification email: {error}': '验证邮件发送失败：{error}',
   'Open the local outbox': '打开本地发件箱',
   'Transform Your Look with AI': '用 AI 焕新你的造型',
   'Full Name': '姓名',
@@ -131,11 +128,8 @@ const zhHans: Record<string, string> = {
   'Remove Picture': '移除头像',
   'Pinch to zoom, drag to reposition': '双指缩放，拖动调整位置',
   'Profile picture updated successfully': '头像已更新',
-  'Error uploading image: {error}': '上传图片时出错：{error}',
   'Profile picture removed': '头像已移除',
-  'Error removing image: {error}': '移除图片时出错：{error}',
   'Profile picture position saved': '头像位置已保存',
-  'Error saving position: {error}': '保存位置时出错：{error}',
   'Use Profile Pic': '使用头像',
   'Image saved to gallery successfully!': '图片已保存到相册！',
   'Unsaved Result': '未保存的效果',
@@ -230,7 +224,6 @@ const zhHans: Record<string, string> = {
   'Please fill in both email and message fields': '请填写邮箱和留言',
   'Feedback submitted successfully!': '反馈已提交！',
   'Failed to submit feedback. Please try again.': '反馈提交失败，请重试。',
-  'Error submitting feedback: {error}': '提交反馈时出错：{error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     '例如：深酒红色，带有低调的红棕色挑染和更深的发根',
@@ -458,6 +451,22 @@ const zhHans: Record<string, string> = {
   'Offline preview: the colour is tried on, the cut needs the image model':
     '离线预览：可以试色，换发型需要图像模型',
   'More in the README: {section}': '详见 README：{section}',
+  // Account and profile failures in plain words
+  "Your profile picture couldn't be removed. Please try again.": '无法移除你的头像，请重试。',
+  "You couldn't be signed out. Please try again.": '无法退出登录，请重试。',
+  "Your account couldn't be deleted. Please try again.": '无法删除你的账号，请重试。',
+  "Sign-in didn't work. Please try again.": '登录未成功，请重试。',
+  "Your account couldn't be created. Please try again.": '无法创建你的账号，请重试。',
+  "The reset email couldn't be sent. Please try again.": '无法发送重置邮件，请重试。',
+  "The verification email couldn't be sent. Please try again.": '无法发送验证邮件，请重试。',
+  'The password provided is too weak.': '密码太弱。',
+  'An account already exists for this email.': '此邮箱已有账号。',
+  'Please enter a valid email address.': '请输入有效的邮箱地址。',
+  'No user found for this email.': '未找到此邮箱的账号。',
+  'Wrong password provided.': '密码错误。',
+  'The email or password is incorrect.': '邮箱或密码不正确。',
+  'This user account has been disabled.': '此账号已被停用。',
+  'Too many attempts. Please try again later.': '尝试次数过多，请稍后再试。',
 };
 
 export default zhHans;

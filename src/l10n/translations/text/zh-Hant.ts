@@ -41,8 +41,6 @@ const zhHant: Record<string, string> = {
   'Custom Hair Color': '自訂髮色',
   'Name cannot be empty': '姓名不能為空白',
   'Name updated successfully': '姓名已成功更新',
-  'Error updating name: {error}': '更新姓名時發生錯誤：{error}',
-  'Error deleting account: {error}': '刪除帳號時發生錯誤：{error}',
   // Home view
   'Settings & preferences': '設定與偏好',
   // Sign-in, sign-up and e-mail verification
@@ -61,7 +59,6 @@ const zhHant: Record<string, string> = {
   'Verification email sent!': '驗證郵件已寄出！',
   'Verification email sent! Please check your inbox.': '驗證郵件已寄出！請查看收件匣。',
   'Failed to send email. Please try again.': '郵件寄送失敗，請再試一次。',
-  'Failed to send verification email: {error}': '驗證郵件寄送失敗：{error}',
   'Open the local outbox': '開啟本機寄件匣',
   'Transform Your Look with AI': '用 AI 煥新你的造型',
   'Full Name': '姓名',
@@ -131,11 +128,8 @@ const zhHant: Record<string, string> = {
   'Remove Picture': '移除大頭貼照',
   'Pinch to zoom, drag to reposition': '雙指縮放，拖曳調整位置',
   'Profile picture updated successfully': '大頭貼照已更新',
-  'Error uploading image: {error}': '上傳圖片時發生錯誤：{error}',
   'Profile picture removed': '大頭貼照已移除',
-  'Error removing image: {error}': '移除圖片時發生錯誤：{error}',
   'Profile picture position saved': '大頭貼照位置已儲存',
-  'Error saving position: {error}': '儲存位置時發生錯誤：{error}',
   'Use Profile Pic': '使用大頭貼',
   'Image saved to gallery successfully!': '圖片已儲存至相簿！',
   'Unsaved Result': '未儲存的效果',
@@ -230,7 +224,6 @@ const zhHant: Record<string, string> = {
   'Please fill in both email and message fields': '請填寫電子郵件和訊息',
   'Feedback submitted successfully!': '意見已送出！',
   'Failed to submit feedback. Please try again.': '意見送出失敗，請再試一次。',
-  'Error submitting feedback: {error}': '送出意見時發生錯誤：{error}',
   // The custom colour dialog's hints
   'e.g., Deep burgundy red with subtle auburn highlights and darker roots':
     '例如：深酒紅色，帶有低調的紅棕色挑染和較深的髮根',
@@ -458,6 +451,22 @@ const zhHant: Record<string, string> = {
   'Offline preview: the colour is tried on, the cut needs the image model':
     '離線預覽：可以試染髮色，換髮型需要影像模型',
   'More in the README: {section}': '詳見 README：{section}',
+  // Account and profile failures in plain words
+  "Your profile picture couldn't be removed. Please try again.": '無法移除你的大頭貼，請再試一次。',
+  "You couldn't be signed out. Please try again.": '無法登出，請再試一次。',
+  "Your account couldn't be deleted. Please try again.": '無法刪除你的帳號，請再試一次。',
+  "Sign-in didn't work. Please try again.": '登入未成功，請再試一次。',
+  "Your account couldn't be created. Please try again.": '無法建立你的帳號，請再試一次。',
+  "The reset email couldn't be sent. Please try again.": '無法寄出重設郵件，請再試一次。',
+  "The verification email couldn't be sent. Please try again.": '無法寄出驗證郵件，請再試一次。',
+  'The password provided is too weak.': '密碼太弱。',
+  'An account already exists for this email.': '這個電子郵件已有帳號。',
+  'Please enter a valid email address.': '請輸入有效的電子郵件地址。',
+  'No user found for this email.': '找不到這個電子郵件的帳號。',
+  'Wrong password provided.': '密碼錯誤。',
+  'The email or password is incorrect.': '電子郵件或密碼不正確。',
+  'This user account has been disabled.': '這個帳號已被停用。',
+  'Too many attempts. Please try again later.': '嘗試次數過多，請稍後再試。',
 };
 
 export default zhHant;

@@ -115,15 +115,18 @@ describe('OnboardingScreen3: the photo', () => {
     expect(s.state._selfieBytes).toBe(picked);
   });
 
-  it('says why a photo could not become the profile picture, and keeps the earlier one', async () => {
+  it('says in plain words why a photo could not become the profile picture, keeps the earlier one, and "Try again" uploads it', async () => {
     const s = await setUp({ pictureUrl: 'https://files.example/profile.jpg' });
-    vi.spyOn(s.profiles, 'uploadProfileImage').mockRejectedValue(new Error('offline'));
+    vi.spyOn(s.profiles, 'uploadProfileImage').mockRejectedValueOnce(new TypeError('Failed to fetch'));
     s.picks.push(picked);
     await s.state._pickImage();
     expect(s.state._selfieBytes).toBe(profilePicture);
     expect(s.state._isLoadingPhoto).toBe(false);
-    expect(s.deps.host.snackbarMessages).toEqual(['Error uploading image: Error: offline']);
+    expect(s.deps.host.snackbarMessages).toEqual(["You're offline. Check your connection and try again."]);
     expect(s.onPhotoSelected).toHaveBeenCalledTimes(1);
+    s.deps.host.snackbars[0]?.action?.onPress();
+    await vi.waitFor(() => expect(s.state._selfieBytes).toBe(picked));
+    expect(s.onPhotoSelected).toHaveBeenCalledTimes(2);
   });
 
   it.each([

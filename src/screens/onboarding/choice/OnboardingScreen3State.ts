@@ -1,6 +1,7 @@
 import type { ScreenDeps } from '../../../app/ui/deps.ts';
 import type { HairstyleData } from '../../../models/HairstyleData.ts';
 import { type DeviceFiles, deviceFiles, joinPath } from '../../../platform/device/files/index.ts';
+import { explainAndLogFailure, TRY_AGAIN } from '../../../services/failures.ts';
 import { shownProfileOf } from '../../../services/profileDocument.ts';
 import { UserProfileService } from '../../../services/userProfile.ts';
 import {
@@ -93,6 +94,11 @@ export class OnboardingScreen3State extends OnboardingChoiceState {
       });
       return;
     }
+    await this._upload(picked);
+  }
+
+  /** The picked photo becomes the profile picture; a failure says so in plain words, with "Try again". */
+  private async _upload(picked: Uint8Array): Promise<void> {
     this.setState(() => (this._isLoadingPhoto = true));
     try {
       const directory = await this.files.tempDirectory();
@@ -108,9 +114,12 @@ export class OnboardingScreen3State extends OnboardingChoiceState {
       if (!this.mounted) return;
       this.setState(() => (this._isLoadingPhoto = false));
       const { host } = this.deps;
-      void host.showSnackbar({
-        message: host.tr('Error uploading image: {error}', { error: String(error) }),
-      });
+      const failure = explainAndLogFailure(error, 'profile');
+      const action =
+        failure.action === 'tryAgain'
+          ? { label: host.tr(TRY_AGAIN), onPress: () => void this._upload(picked) }
+          : undefined;
+      void host.showSnackbar({ message: host.tr(failure.message), ...(action && { action }) });
     }
   }
 

@@ -20,10 +20,14 @@ export interface OnboardingErrorDialogProps {
   readonly text: string;
   /** Whether a tap outside closes it (without an answer). */
   readonly dismissible: boolean;
-  readonly close: CloseDialog<'ok'>;
+  /** Offers "Try again" (answered 'retry') beside "OK", where asking again can help. */
+  readonly canRetry?: boolean;
+  readonly close: CloseDialog<OnboardingErrorAnswer>;
 }
 
-function OnboardingErrorDialog({ title, text, dismissible, close }: OnboardingErrorDialogProps) {
+export type OnboardingErrorAnswer = 'ok' | 'retry';
+
+function OnboardingErrorDialog({ title, text, dismissible, canRetry, close }: OnboardingErrorDialogProps) {
   const tr = useTr();
   const { palette } = useTheme();
   const accentText = readableOn(palette.secondary.main, palette.background.paper);
@@ -49,6 +53,11 @@ function OnboardingErrorDialog({ title, text, dismissible, close }: OnboardingEr
         <Button onClick={() => close('ok')} sx={{ color: accentText, fontWeight: 600 }}>
           {tr('OK')}
         </Button>
+        {canRetry ? (
+          <Button onClick={() => close('retry')} sx={{ color: accentText, fontWeight: 600 }}>
+            {tr('Try again')}
+          </Button>
+        ) : null}
       </DialogActions>
     </Dialog>
   );

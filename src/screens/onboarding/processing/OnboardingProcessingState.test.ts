@@ -20,8 +20,10 @@ withFakeTimersAndDebugLog();
 class AlertHost extends FakeScreenHost {
   readonly alerts: Omit<OnboardingErrorDialogProps, 'close'>[] = [];
   override showDialog<T>(build: (close: CloseDialog<T>) => ReactNode, name?: string): Promise<T | undefined> {
-    const { title, text, dismissible } = (build(() => {}) as ReactElement<OnboardingErrorDialogProps>).props;
-    this.alerts.push({ title, text, dismissible });
+    const { title, text, dismissible, canRetry } = (
+      build(() => {}) as ReactElement<OnboardingErrorDialogProps>
+    ).props;
+    this.alerts.push({ title, text, dismissible, canRetry });
     return super.showDialog(build, name);
   }
 }
@@ -136,12 +138,41 @@ describe.each([4, 7] as const)('OnboardingScreen%i', (page) => {
   });
 });
 
+describe.each([4, 7] as const)('OnboardingScreen%i failing where asking again can help', (page) => {
+  it('offers "Try again", which asks once more from the same page and puts the result in its place', async () => {
+    const s = setUp(page);
+    s.host.answerDialog('onboardingError', 'retry');
+    const second = deferred<unknown>();
+    fail(s, ['unavailable', 'The back end could not be reached']);
+    s.deps.backend.functions.handle(FUNCTION[page], () => second.promise);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.host.alerts.map((a) => [a.text, a.canRetry])).toEqual([
+      ["You're offline. Check your connection and try again.", true],
+    ]);
+    expect(s.deps.backend.functions.calls).toHaveLength(2);
+    expect(s.host.routeNames).toEqual(['screen', 'onboardingChoice', 'processing']);
+    // The second look's page may not be left while it is asked again.
+    if (page === 7) expect((s.state._onWillPop as () => boolean)()).toBe(false);
+    second.resolve({ imageBase64: bytesToBase64(result) });
+    await vi.advanceTimersByTimeAsync(0);
+    const name = page === 4 ? 'onboardingResult' : 'onboardingSecondResult';
+    expect(s.host.routeNames).toEqual(['screen', 'onboardingChoice', name]);
+    expect(s.player.disposed).toBe(false);
+    s.state.dispose();
+  });
+});
+
 describe('the first look failing', () => {
   it.each([
     {
       kind: 'a region block',
       error: ['permission-denied', 'Not here yet.', { errorCode: 'region_blocked' }],
-      alert: { title: 'Not available in your region', text: 'Not here yet.', dismissible: false },
+      alert: {
+        title: 'Not available in your region',
+        text: 'Not here yet.',
+        dismissible: false,
+        canRetry: false,
+      },
     },
     {
       kind: 'a generation failure',
@@ -150,6 +181,7 @@ describe('the first look failing', () => {
         title: 'Error',
         text: 'Something went wrong while creating your look. Please try again.',
         dismissible: true,
+        canRetry: true,
       },
     },
     {
@@ -159,6 +191,7 @@ describe('the first look failing', () => {
         title: 'Error',
         text: "You're offline. Check your connection and try again.",
         dismissible: true,
+        canRetry: true,
       },
     },
     {
@@ -172,13 +205,19 @@ describe('the first look failing', () => {
         title: 'Error',
         text: "We couldn't find hair in this photo. Try a photo where your hair is visible.",
         dismissible: true,
+        canRetry: false,
       },
     },
     {
       // A cooldown is no longer the onboarding's to meet, but it is still said in plain words.
       kind: 'a cooldown',
       error: ['resource-exhausted', 'Slow down.', { errorCode: 'cooldown', retryAfterSeconds: 7 }],
-      alert: { title: 'Error', text: 'Please wait a moment before trying again', dismissible: true },
+      alert: {
+        title: 'Error',
+        text: 'Please wait a moment before trying again',
+        dismissible: true,
+        canRetry: false,
+      },
     },
   ] as const)('shows $kind in an alert; "OK" closes it and the page', async ({ error, alert }) => {
     const s = setUp(4);
@@ -225,20 +264,25 @@ describe('the second look failing', () => {
       kind: 'a generation failure',
       error: ['internal', 'The model gave up.'],
       text: 'Something went wrong while creating your look. Please try again.',
+      canRetry: true,
     },
     {
       kind: 'a region block',
       error: ['permission-denied', 'Not here yet.', { errorCode: 'region_blocked' }],
       text: 'Hairstyle generation isn’t available in your region yet.',
+      canRetry: false,
     },
-  ] as const)('shows $kind in the "Error" alert; "OK" closes it and the page', async ({ error, text }) => {
-    const s = setUp(7);
-    s.host.answerDialog('onboardingError', 'ok');
-    fail(s, error);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(s.host.alerts).toEqual([{ title: 'Error', text, dismissible: true }]);
-    expect(s.host.routeNames).toEqual(['screen', 'onboardingChoice']);
-  });
+  ] as const)(
+    'shows $kind in the "Error" alert; "OK" closes it and the page',
+    async ({ error, text, canRetry }) => {
+      const s = setUp(7);
+      s.host.answerDialog('onboardingError', 'ok');
+      fail(s, error);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.host.alerts).toEqual([{ title: 'Error', text, dismissible: true, canRetry }]);
+      expect(s.host.routeNames).toEqual(['screen', 'onboardingChoice']);
+    },
+  );
 
   it('refuses the back action with a word while the look is made, and allows it after a failure', async () => {
     const s = setUp(7);

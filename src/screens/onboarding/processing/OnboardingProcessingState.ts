@@ -4,12 +4,16 @@ import { trKey } from '../../../l10n/AppLocalizations.ts';
 import type { KeptLook, ScreenRoute } from '../../../navigation/routes.ts';
 import type { LookAsked } from '../../../platform/device/recentLooks/index.ts';
 import { createAssetVideoPlayer, type VideoPlayer } from '../../../platform/device/video/index.ts';
-import { explainFailure } from '../../../services/failures.ts';
+import { explainAndLogFailure, type Failure } from '../../../services/failures.ts';
 import type { DescribeGenerator } from '../../../services/generation/index.ts';
 import { RecentLooks } from '../../../services/recent/RecentLooks.ts';
 import { debugLog } from '../../../utils/debugLog.ts';
 import { type ImagePicker, ImagePickerHelper } from '../../../utils/ImagePickerHelper.ts';
-import { buildOnboardingErrorDialog, ONBOARDING_ERROR_DIALOG } from './OnboardingDialogs.tsx';
+import {
+  buildOnboardingErrorDialog,
+  ONBOARDING_ERROR_DIALOG,
+  type OnboardingErrorAnswer,
+} from './OnboardingDialogs.tsx';
 
 export const ERROR_TITLE = trKey('Error');
 
@@ -116,23 +120,51 @@ export abstract class OnboardingProcessingState extends ScreenState {
   /** What the user sees of a failed request. */
   protected abstract onFailure(error: unknown): Promise<void>;
 
-  /** The failure as the alert tells it, translated; the technical text goes to the log. */
-  protected plainWords(error: unknown): string {
-    const failure = explainFailure(error, 'generation');
-    debugLog(`Onboarding: the look failed (${failure.kind}): ${failure.technical}`);
-    return this.deps.host.tr(failure.message);
+  /** The failure as the alert tells it; the technical text goes to the log. */
+  protected explain(error: unknown): Failure {
+    return explainAndLogFailure(error, 'generation');
+  }
+
+  /**
+   * The failure's alert, in plain words, with "Try again" where asking again can help: that
+   * asks once more from this page, the video and the lines going on.
+   */
+  protected async _showFailureDialog(failure: Failure): Promise<void> {
+    const text = this.deps.host.tr(failure.message);
+    const retry = failure.action === 'tryAgain' ? () => this._tryAgain() : undefined;
+    await this._showErrorDialog(text, ERROR_TITLE, true, retry);
+  }
+
+  /** Asks again after a failure; the page stays as it was. */
+  protected _tryAgain(): void {
+    void this._startProcessing();
   }
 
   /**
    * An alert with the text as it stands. "OK" closes it and then this page, back to the
-   * choices; tapping outside (when allowed) closes only the alert.
+   * choices; "Try again" (when offered) runs `retry`; tapping outside (when allowed) closes
+   * only the alert.
    */
-  async _showErrorDialog(text: string, title: string = ERROR_TITLE, dismissible = true): Promise<void> {
+  async _showErrorDialog(
+    text: string,
+    title: string = ERROR_TITLE,
+    dismissible = true,
+    retry?: () => void,
+  ): Promise<void> {
     const { host } = this.deps;
-    const answer = await host.showDialog<'ok'>(
-      (close) => buildOnboardingErrorDialog({ title: host.tr(title), text, dismissible, close }),
+    const answer = await host.showDialog<OnboardingErrorAnswer>(
+      (close) =>
+        buildOnboardingErrorDialog({
+          title: host.tr(title),
+          text,
+          dismissible,
+          canRetry: retry !== undefined,
+          close,
+        }),
       ONBOARDING_ERROR_DIALOG,
     );
-    if (answer === 'ok' && this.mounted) host.pop();
+    if (!this.mounted) return;
+    if (answer === 'ok') host.pop();
+    else if (answer === 'retry') retry?.();
   }
 }

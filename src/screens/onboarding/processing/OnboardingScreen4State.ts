@@ -35,7 +35,7 @@ export class OnboardingScreen4State extends OnboardingProcessingState {
     if (error instanceof RegionBlockedException) {
       await this._showRegionBlockedDialog(error.message);
     } else {
-      await this._showErrorDialog(this.plainWords(error));
+      await this._showFailureDialog(this.explain(error));
     }
   }
 

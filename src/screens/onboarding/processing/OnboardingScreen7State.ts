@@ -2,7 +2,6 @@ import type { ScreenDeps } from '../../../app/ui/deps.ts';
 import { trKey } from '../../../l10n/AppLocalizations.ts';
 import type { KeptLook, ScreenRoute } from '../../../navigation/routes.ts';
 import { ThemeProvider } from '../../../providers/ThemeProvider.ts';
-import { explainFailure } from '../../../services/failures.ts';
 import { FirebaseDescribeHairstyleService } from '../../../services/generation/index.ts';
 import { Notices, toneSnackbar } from '../../../views/resultPage/notices.ts';
 import {
@@ -38,13 +37,19 @@ export class OnboardingScreen7State extends OnboardingProcessingState {
   protected async onFailure(error: unknown): Promise<void> {
     const { host } = this.deps;
     this.setState(() => (this._isProcessing = false));
-    const failure = explainFailure(error, 'generation');
+    const failure = this.explain(error);
     if (failure.tone === 'waiting') {
       void this.notices.waiting(host.tr(failure.message));
       host.pop();
     } else {
-      await this._showErrorDialog(this.plainWords(error));
+      await this._showFailureDialog(failure);
     }
+  }
+
+  protected override _tryAgain(): void {
+    // The page may not be left again until this look is made.
+    this.setState(() => (this._isProcessing = true));
+    super._tryAgain();
   }
 
   /** The back action: refused, with a word, while the look is being made. */
