@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { homePages } from '../app/homePages.ts';
 import { renderScreen } from '../app/testing/render.tsx';
 import { createTestDeps } from '../app/testing/screenDeps.ts';
+import { UserProfileService } from '../services/userProfile.ts';
 import { HomeNavBar } from './HomeNavBar.tsx';
 
 beforeEach(() => {
@@ -91,6 +92,37 @@ describe('HomeNavBar', () => {
     await watch(700);
     expect(mountedPages()).toEqual(['profile']);
   });
+
+  it('keeps what the Profile page held through a visit to the other pages', async () => {
+    // The pages' code at hand, as a device has it after the first visit.
+    await Promise.all(Object.values(homePages).map((load) => load?.()));
+    const deps = createTestDeps();
+    const user = await deps.backend.auth.createUserWithEmailAndPassword('nia@example.com', 'secret1');
+    await new UserProfileService(deps.backend).initializeUserProfile(user, 'Nia');
+    // Frames only: the Profile page draws a title of its own beside the header's.
+    const frames = async (ms: number) => {
+      for (let t = 0; t < ms; t += 16) {
+        await act(async () => {
+          vi.advanceTimersByTime(16);
+        });
+      }
+    };
+    renderScreen(<HomeNavBar pages={homePages} />, deps);
+    await act(async () => {});
+    fireEvent.click(barButton('Profile'));
+    await frames(800);
+    for (let frame = 0; frame < 100 && !screen.queryByRole('button', { name: 'Edit name' }); frame++)
+      await frames(16);
+    fireEvent.click(screen.getByRole('button', { name: 'Edit name' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Nia B' } });
+
+    fireEvent.click(barButton('Describe'));
+    await frames(900);
+    expect(mountedPages()).toEqual(['describe']);
+    fireEvent.click(barButton('Profile'));
+    await frames(900);
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Name' }).value).toBe('Nia B');
+  }, 60_000);
 
   // Hundreds of rendered frames: seconds alone, far more beside other suites.
   it('moves the pages and the raised button on the elements, adding no style rule per frame', async () => {

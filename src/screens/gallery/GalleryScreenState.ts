@@ -44,6 +44,8 @@ export class GalleryScreenState extends ScreenState {
   loading = true;
   accessGranted = false;
   _lastSeenRefresh = 0;
+  /** How far the grid is scrolled: kept with the page, so it opens where the user left it. */
+  gridScrollTop = 0;
   /** The page's root box, the share sheet's origin. */
   root: Element | null = null;
 

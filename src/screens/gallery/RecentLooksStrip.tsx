@@ -12,6 +12,7 @@ import { useEffect, useId, useState } from 'react';
 import { useProvided } from '../../app/registry.tsx';
 import { useScreenDeps } from '../../app/ui/UiServices.tsx';
 import { useAfterFirstPaint } from '../../app/ui/useAfterFirstPaint.ts';
+import { useKeptScreenState } from '../../app/ui/useKeptScreenState.ts';
 import { AppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { useAppLocalizations, useTr } from '../../l10n/context.tsx';
 import type { RecentLook } from '../../platform/device/recentLooks/index.ts';
@@ -24,8 +25,8 @@ import { BeforeAfterSlider } from '../../views/BeforeAfterSlider.tsx';
 import { cardLookText, shareWithStylist } from '../../views/recent/shareWithStylist.tsx';
 import { tellFailure } from '../../views/resultPage/failureNotice.ts';
 import { Notices, toneSnackbar } from '../../views/resultPage/notices.ts';
-import { INITIAL_SLIDER_POSITION } from '../../views/resultPage/ResultComparison.ts';
 import { useObjectUrl } from '../../views/useObjectUrl.ts';
+import { RecentLooksState } from './RecentLooksState.ts';
 
 const TILE = 88;
 
@@ -90,13 +91,22 @@ function RecentTile({ look, label, onOpen }: { look: RecentLook; label: string; 
 }
 
 /** One recent look: compared with its photo, with save, the stylist's card and removal. */
-function RecentLookDialog({ look, close }: { look: RecentLook; close: () => void }) {
+function RecentLookDialog({
+  look,
+  position,
+  onPositionChanged,
+  close,
+}: {
+  look: RecentLook;
+  position: number;
+  onPositionChanged: (position: number) => void;
+  close: () => void;
+}) {
   const deps = useScreenDeps();
   const localizations = useAppLocalizations();
   const tr = useTr();
   const theme = useTheme();
   const recent = useProvided(RecentLooks);
-  const [position, setPosition] = useState(INITIAL_SLIDER_POSITION);
   const [busy, setBusy] = useState(false);
   const titleId = useId();
   const themeProvider = () => deps.lookup(ThemeProvider);
@@ -142,7 +152,7 @@ function RecentLookDialog({ look, close }: { look: RecentLook; close: () => void
             afterImage={look.result}
             position={position}
             showFingerPrompt={false}
-            onPositionChanged={setPosition}
+            onPositionChanged={onPositionChanged}
           />
         </Box>
       </DialogContent>
@@ -184,9 +194,9 @@ function RecentLookDialog({ look, close }: { look: RecentLook; close: () => void
 export function RecentLooksStrip() {
   const looks = useRecentLooks();
   const tr = useTr();
-  const [open, setOpen] = useState<string | null>(null);
+  const state = useKeptScreenState('gallery.recent', () => new RecentLooksState());
   if (!looks || looks.length === 0) return null;
-  const opened = looks.find((look) => look.id === open);
+  const opened = looks.find((look) => look.id === state.openId);
   return (
     <Box
       component="section"
@@ -222,11 +232,18 @@ export function RecentLooksStrip() {
               count: looks.length,
               look: cardLookText(tr, look.asked),
             })}
-            onOpen={() => setOpen(look.id)}
+            onOpen={() => state.open(look.id)}
           />
         ))}
       </Box>
-      {opened ? <RecentLookDialog look={opened} close={() => setOpen(null)} /> : null}
+      {opened ? (
+        <RecentLookDialog
+          look={opened}
+          position={state.position}
+          onPositionChanged={state.onPositionChanged}
+          close={() => state.close()}
+        />
+      ) : null}
     </Box>
   );
 }

@@ -12,7 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId } from 'react';
 import { useProvided } from '../../app/registry.tsx';
-import { useScreenState } from '../../app/ui/useScreenState.ts';
+import { useKeptScreenState } from '../../app/ui/useKeptScreenState.ts';
 import { readableOn, textOn } from '../../core/theme/contrast.ts';
 import { useAppLocalizations, useTr } from '../../l10n/context.tsx';
 import { LocaleProvider } from '../../providers/LocaleProvider.ts';
@@ -126,7 +126,8 @@ function NameBox({ state, muted }: { state: ProfileScreenState; muted: string })
 
 /** "Profile & Settings": the fifth home page. */
 export function ProfileScreen() {
-  const state = useScreenState((deps) => new ProfileScreenState(deps));
+  // Kept while the home view lives: a name being edited is there on return.
+  const state = useKeptScreenState('profile', (deps) => new ProfileScreenState(deps));
   const tr = useTr();
   const localizations = useAppLocalizations();
   const themeProvider = useProvided(ThemeProvider);
