@@ -4,7 +4,16 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { regionChanges } from '../functions/src/testing/regions.ts';
 import { ARTIFACTS, type Harness, startHarness } from './harness.ts';
-import { expectNoSeriousA11yViolations, settleAnimations, signUpAndVerify } from './helpers.ts';
+import {
+  expectHomeView,
+  expectNoSeriousA11yViolations,
+  followLink,
+  newAccount,
+  outboxLink,
+  settleAnimations,
+  signUp,
+  signUpAndVerify,
+} from './helpers.ts';
 import { pickSelfie, SELFIE, setTheme, snackbar } from './pickers.ts';
 
 const REGIONS = join(
@@ -202,5 +211,40 @@ describe('errors in plain words', () => {
     await expect.poll(() => message.isVisible(), { timeout: 30_000 }).toBe(true);
     expect(await slider(page).count()).toBe(0);
     await shot(page, 'no-hair');
+  });
+});
+
+describe('limits that let the designed road through', () => {
+  it("makes the onboarding's two looks one right after the other, and a first look on a home page next", async () => {
+    const { page } = await harness.newPhone();
+    const account = newAccount('fast');
+    await page.goto('/');
+    await signUp(page, account);
+    await expect.poll(() => page.getByRole('heading', { name: 'Verify Your Email' }).isVisible()).toBe(true);
+    const mail = await followLink(page, await outboxLink(harness, account.email, 'verifyEmail'));
+    await mail.close();
+    await page.getByRole('button', { name: 'Try it now' }).click({ timeout: 20_000 });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add Your Photo' }).click();
+    await (await chooser).setFiles(SELFIE);
+    await expect.poll(() => page.getByTestId('onboarding-photo').isVisible()).toBe(true);
+
+    // Every tap as soon as its button is there: nothing waits between the two looks.
+    await page.getByRole('button', { name: 'Try This Style' }).click();
+    await page.getByRole('button', { name: 'TRY ANOTHER STYLE' }).click({ timeout: 30_000 });
+    await page
+      .getByTestId('onboarding-second-choice')
+      .getByRole('button', { name: 'Try This Style' })
+      .click();
+    await expect
+      .poll(() => page.getByTestId('onboarding-second-result').isVisible(), { timeout: 30_000 })
+      .toBe(true);
+    await page.getByRole('button', { name: 'GET STARTED' }).click();
+    await expectHomeView(page);
+    await pickSelfie(page);
+    await generateButton(page).click();
+    await expectLook(page);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page.getByText('Please wait a moment before trying again').count()).toBe(0);
   });
 });
