@@ -10,7 +10,9 @@ import {
   followLink,
   newAccount,
   outboxLink,
+  readDocument,
   settleAnimations,
+  signIn,
   signUp,
   signUpAndVerify,
 } from './helpers.ts';
@@ -51,7 +53,11 @@ async function expectLook(page: Page): Promise<void> {
 }
 
 /** Taps the bar's item until its page is the one shown: a tap while the bar still slides is ignored. */
-async function openPage(page: Page, name: 'Describe' | 'Color' | 'Copy' | 'Gallery', title: string) {
+async function openPage(
+  page: Page,
+  name: 'Describe' | 'Color' | 'Copy' | 'Gallery' | 'Profile',
+  title: string,
+) {
   const item = page.getByRole('navigation').getByRole('button', { name });
   const heading = page.getByRole('heading', { level: 1 });
   await expect
@@ -188,6 +194,49 @@ describe('errors in plain words', () => {
     await context.setOffline(false);
     await offline.getByRole('button', { name: 'Try again' }).click();
     await expectLook(page);
+  });
+
+  it('keeps a name being typed on the Profile page through a visit to Describe; saved offline, it says so, and "Try again" saves it once back', async () => {
+    const { page, context } = await harness.newPhone();
+    const account = await signUpAndVerify(page, harness);
+    await openPage(page, 'Profile', 'Profile & Settings');
+    await expect.poll(() => page.getByText(account.name, { exact: true }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Edit name' }).click();
+    await page.getByRole('textbox', { name: 'Name' }).fill('Nia Draft');
+    await openPage(page, 'Describe', 'Create Your Look');
+    await openPage(page, 'Profile', 'Profile & Settings');
+    expect(await page.getByRole('textbox', { name: 'Name' }).inputValue()).toBe('Nia Draft');
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Save' }).click();
+    const offline = snackbar(page, "You're offline. Check your connection and try again.");
+    await expect.poll(() => offline.isVisible()).toBe(true);
+    expect(await page.getByText(/Error updating|\[unavailable\]|TypeError/).count()).toBe(0);
+    await shot(page, 'profile-offline');
+    await context.setOffline(false);
+    await offline.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => snackbar(page, 'Name updated successfully').isVisible()).toBe(true);
+    await expect.poll(() => readDocument(harness, `users/${account.uid}`)?.displayName).toBe('Nia Draft');
+  });
+
+  it('tells a sign-in without a connection in plain words, and "Try again" signs in once back', async () => {
+    const { page, context } = await harness.newPhone();
+    const account = await signUpAndVerify(page, harness);
+    await page.evaluate(() => window.__mavora?.signOut());
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Sign In', exact: true }).isVisible())
+      .toBe(true);
+    await context.setOffline(true);
+    await signIn(page, account.email, account.password);
+    const alert = page
+      .getByRole('alert')
+      .filter({ hasText: "You're offline. Check your connection and try again." });
+    await expect.poll(() => alert.isVisible()).toBe(true);
+    expect(await page.getByText(/Authentication failed|network-request-failed/).count()).toBe(0);
+    await shot(page, 'login-offline');
+    await context.setOffline(false);
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    await expectHomeView(page);
   });
 
   it('tells a photo without hair in plain words instead of showing it as a new look', async () => {

@@ -1,6 +1,7 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
@@ -69,14 +70,19 @@ export function Notice({
   kind,
   text,
   onDark = true,
+  onRetry,
 }: {
   kind: 'success' | 'error';
   text: string;
   /** Over the video or a dark theme: light text; else dark. */
   onDark?: boolean;
+  /** Offers "Try again" at the notice's end, where running the same action again can help. */
+  onRetry?: (() => void) | null;
 }) {
+  const tr = useTr();
   const color = kind === 'success' ? SUCCESS_GREEN : ERROR_RED;
   const Icon = kind === 'success' ? CheckCircleIcon : ErrorIcon;
+  const ink = NOTICE_TEXT[kind][onDark ? 0 : 1];
   return (
     <Box
       role={kind === 'error' ? 'alert' : 'status'}
@@ -91,9 +97,19 @@ export function Notice({
       }}
     >
       <Icon sx={{ color, fontSize: 20 }} />
-      <Typography variant="body2" sx={{ color: NOTICE_TEXT[kind][onDark ? 0 : 1], flex: 1 }}>
+      <Typography variant="body2" sx={{ color: ink, flex: 1 }}>
         {text}
       </Typography>
+      {onRetry ? (
+        <Button
+          variant="text"
+          size="small"
+          onClick={onRetry}
+          sx={{ color: ink, fontWeight: 700, flex: 'none', textDecoration: 'underline' }}
+        >
+          {tr('Try again')}
+        </Button>
+      ) : null}
     </Box>
   );
 }
