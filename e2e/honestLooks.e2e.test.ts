@@ -16,7 +16,7 @@ import {
   signUp,
   signUpAndVerify,
 } from './helpers.ts';
-import { pickSelfie, SELFIE, setTheme, snackbar } from './pickers.ts';
+import { pickSelfie, revealInRow, SELFIE, SQUARE_SELFIE, setTheme, snackbar } from './pickers.ts';
 
 const REGIONS = join(
   import.meta.dirname,
@@ -128,6 +128,44 @@ describe('an honest preview', () => {
     const look = Buffer.from((await savedLooks(page))[0] as string, 'base64');
     const change = await regionChanges(readFileSync(SELFIE), look, readFileSync(REGIONS));
     for (const channel of change.hair.change) expect(channel).toBeLessThanOrEqual(3);
+  });
+});
+
+/** The result in view carries the Preview mark: a screenshot in the light theme, then the dark. */
+async function shootPreview(page: Page, name: string): Promise<void> {
+  await expect.poll(() => previewMark(page).isVisible(), { timeout: 30_000 }).toBe(true);
+  await expectNoSeriousA11yViolations(page);
+  await shot(page, `${name}-light`);
+  await setTheme(page, 'Obsidian Night');
+  await shot(page, `${name}-dark`);
+  await setTheme(page, 'Divine Gold');
+}
+
+describe('the Preview mark on every result page', () => {
+  it('marks a Color look and a Copy look made by the preview', async () => {
+    const { page } = await harness.newPhone();
+    await signUpAndVerify(page, harness);
+    await openPage(page, 'Color', 'Color Change');
+    await pickSelfie(page);
+    await (await revealInRow(page.getByTestId('color-row'), 'Copper')).click();
+    await page.getByTestId('apply-button').click();
+    await expectLook(page);
+    await shootPreview(page, 'color');
+
+    await openPage(page, 'Copy', 'Copy a Hairstyle');
+    for (const [card, file] of [
+      ['REFERENCE', SQUARE_SELFIE],
+      ['SELFIE', SELFIE],
+    ] as const) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: card, exact: true }).click();
+      await (await chooser).setFiles(file);
+      const testId = card === 'REFERENCE' ? 'reference-card' : 'selfie-card';
+      await expect.poll(() => page.getByTestId(testId).getAttribute('data-user-photo')).toBe('true');
+    }
+    await generateButton(page).click();
+    await expectLook(page);
+    await shootPreview(page, 'copy');
   });
 });
 
@@ -288,6 +326,7 @@ describe('limits that let the designed road through', () => {
     await expect
       .poll(() => page.getByTestId('onboarding-second-result').isVisible(), { timeout: 30_000 })
       .toBe(true);
+    await shootPreview(page, 'onboarding-second');
     await page.getByRole('button', { name: 'GET STARTED' }).click();
     await expectHomeView(page);
     await pickSelfie(page);
