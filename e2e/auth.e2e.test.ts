@@ -96,7 +96,7 @@ describe('signing up and in', () => {
     await signIn(page, account.email, 'not-the-password');
     await expect
       .poll(() => notice(page).textContent())
-      .toBe('Authentication failed: The e-mail address or the password is wrong.');
+      .toBe('The email or password is incorrect.');
     await checkScreen(page, 'login-notice-light');
     await page.evaluate(() => window.__mavora?.themeProvider.setTheme('Obsidian Night'));
     await checkScreen(page, 'login-notice-dark');
