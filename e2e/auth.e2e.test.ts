@@ -94,9 +94,7 @@ describe('signing up and in', () => {
       .poll(() => page.getByRole('button', { name: 'Continue with Google' }).isVisible())
       .toBe(true);
     await signIn(page, account.email, 'not-the-password');
-    await expect
-      .poll(() => notice(page).textContent())
-      .toBe('The email or password is incorrect.');
+    await expect.poll(() => notice(page).textContent()).toBe('The email or password is incorrect.');
     await checkScreen(page, 'login-notice-light');
     await page.evaluate(() => window.__mavora?.themeProvider.setTheme('Obsidian Night'));
     await checkScreen(page, 'login-notice-dark');
