@@ -165,7 +165,7 @@ function LoginForm({ state }: { state: LoginScreenState }) {
       {state.successMessage ? <Notice kind="success" text={state.successMessage} /> : null}
       {state.errorMessage && state.invalidFields.length === 0 ? (
         <Box id={FORM_ERROR_ID}>
-          <Notice kind="error" text={state.errorMessage} />
+          <Notice kind="error" text={state.errorMessage} onRetry={state.errorRetry} />
         </Box>
       ) : null}
       <Typography

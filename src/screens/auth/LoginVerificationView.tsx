@@ -74,7 +74,9 @@ export function InlineVerificationView({ state }: { state: LoginScreenState }) {
       {state.successMessage ? (
         <Notice kind="success" text={state.successMessage} onDark={roles.isDark} />
       ) : null}
-      {state.errorMessage ? <Notice kind="error" text={state.errorMessage} onDark={roles.isDark} /> : null}
+      {state.errorMessage ? (
+        <Notice kind="error" text={state.errorMessage} onDark={roles.isDark} onRetry={state.errorRetry} />
+      ) : null}
     </Box>
   );
 }
