@@ -193,6 +193,31 @@ describe('nothing lost between pages', () => {
   });
 });
 
+describe('the Gallery page kept between pages', () => {
+  it('opens where its grid was left after a visit to Describe, with a look saved meanwhile', async () => {
+    const { page } = await harness.newPhone();
+    await signUpAndVerify(page, harness);
+    const photo = readFileSync(SELFIE).toString('base64');
+    await page.evaluate((base64) => window.__mavora?.saveToDeviceGallery(base64, 16), photo);
+    await openPage(page, 'Gallery', 'Your Creations');
+    const grid = page.getByTestId('gallery-grid');
+    const looks = () => page.getByRole('list', { name: 'Your Creations' }).getByRole('button');
+    await expect.poll(() => looks().count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await grid.evaluate((element) => element.scrollTo({ top: 500 }));
+    await expect.poll(() => grid.evaluate((element) => element.scrollTop)).toBe(500);
+
+    await openPage(page, 'Describe', 'Create Your Look');
+    await page.evaluate((base64) => window.__mavora?.saveToDeviceGallery(base64), photo);
+    await openPage(page, 'Gallery', 'Your Creations');
+    await expect.poll(() => grid.evaluate((element) => element.scrollTop)).toBe(500);
+    await expect
+      .poll(() => page.getByRole('button', { name: /^Saved look 1 of / }).getAttribute('aria-label'), {
+        timeout: 15_000,
+      })
+      .toBe('Saved look 1 of 17');
+  });
+});
+
 describe('photos checked when picked', () => {
   it.each([
     ['a 0-byte file', 'empty.jpg', Buffer.alloc(0), 'This file is empty. Choose another photo.'],

@@ -179,6 +179,24 @@ export function GalleryGrid({ state }: { state: GalleryScreenState }) {
     return () => observer.disconnect();
   }, [measure]);
 
+  // Back on the page, the grid opens where the user left it, once it is tall enough to scroll there.
+  const restored = useRef(false);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element || restored.current || size.width === 0 || layout.rows === 0) return;
+    restored.current = true;
+    if (state.gridScrollTop > 0) {
+      element.scrollTop = state.gridScrollTop;
+      measure();
+    }
+  }, [size.width, layout.rows, measure, state]);
+
+  const onScroll = useCallback(() => {
+    const element = scroller.current;
+    if (element && restored.current) state.gridScrollTop = element.scrollTop;
+    measure();
+  }, [measure, state]);
+
   const onTap = useCallback(
     (image: GalleryImage) => withHero(heroTag(image), () => void state._openFullScreen(image)),
     [state],
@@ -262,7 +280,7 @@ export function GalleryGrid({ state }: { state: GalleryScreenState }) {
       <Box
         ref={scroller}
         data-testid="gallery-grid"
-        onScroll={measure}
+        onScroll={onScroll}
         onTouchStart={(event) => {
           const element = scroller.current;
           pullStart.current = element && element.scrollTop <= 0 ? (event.touches[0]?.clientY ?? null) : null;

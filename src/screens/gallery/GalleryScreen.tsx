@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
-import { useScreenState } from '../../app/ui/useScreenState.ts';
+import { useKeptScreenState } from '../../app/ui/useKeptScreenState.ts';
 import { textOn } from '../../core/theme/contrast.ts';
 import { useHomePageSwitch } from '../../navigation/homePageSwitch.ts';
 import { GalleryGrid } from './GalleryGrid.tsx';
@@ -12,7 +12,9 @@ import { RecentLooksStrip } from './RecentLooksStrip.tsx';
 /** The Gallery page: loading, access, empty or grid, first match wins. */
 export function GalleryScreen() {
   const showPage = useHomePageSwitch();
-  const state = useScreenState(
+  // Kept while the home view lives: the looks and the grid's place are there on return.
+  const state = useKeptScreenState(
+    'gallery',
     (deps) =>
       new GalleryScreenState(deps, { showDescribePage: showPage ? () => showPage('describe') : undefined }),
   );

@@ -237,6 +237,37 @@ describe('GalleryScreenState', () => {
   });
 });
 
+describe('GalleryScreenState kept while the home view lives', () => {
+  it('reads the album again on return without the loading view, keeping the looks shown meanwhile', async () => {
+    const { gallery, state } = galleryPage();
+    state.start();
+    await gallery.grant([image(1)]);
+    state.setInView(false);
+    expect(gallery.loadsBegun).toBe(1);
+
+    state.setInView(true);
+    const views: string[] = [];
+    state.addListener(() => views.push(state.view));
+    expect(state.view).toBe('grid');
+    // Deleted on the device meanwhile, and another saved.
+    await gallery.grant([image(2)]);
+    expect([gallery.loadsBegun, state.images.map((i) => i.id)]).toEqual([2, ['2']]);
+    expect(views).not.toContain('loading');
+    state.dispose();
+  });
+
+  it('shows the access view on return when access was taken away meanwhile', async () => {
+    const { gallery, state } = galleryPage();
+    state.start();
+    await gallery.grant([image(1)]);
+    state.setInView(false);
+    state.setInView(true);
+    await gallery.refuse();
+    expect(state.view).toBe('access');
+    state.dispose();
+  });
+});
+
 describe('GalleryImageCardState', () => {
   it('loads its thumbnail once; a missing one leaves the spinner; nothing after it has gone', async () => {
     const gallery = new ScriptedGallery();

@@ -76,6 +76,27 @@ export class GalleryScreenState extends ScreenState {
     if (this.accessGranted && !this.loading) void this._loadImages();
   }
 
+  /** Back in view after a visit elsewhere: the kept looks stay shown while the album is read again. */
+  override setInView(isInView: boolean): void {
+    const wasInView = this.isInView;
+    super.setInView(isInView);
+    if (isInView && !wasInView && this.mounted && this.accessGranted && !this.loading)
+      void this._refreshQuietly();
+  }
+
+  /** Reads the album again without the loading view, so the grid keeps its place. */
+  private async _refreshQuietly(): Promise<void> {
+    const granted = await this._gallery.requestPermission();
+    if (!this.mounted) return;
+    if (!granted) {
+      this.setState(() => (this.accessGranted = false));
+      return;
+    }
+    const images = await this._gallery.fetchRecentImages();
+    if (!this.mounted || this.loading) return;
+    this.setState(() => (this.images = images));
+  }
+
   /** What the page shows; the first that holds wins. */
   get view(): GalleryView {
     if (this.loading) return 'loading';
