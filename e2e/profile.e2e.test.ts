@@ -288,6 +288,45 @@ describe('adjusting the profile picture', () => {
   });
 });
 
+describe('the Profile page kept between pages', () => {
+  it('keeps a picture being adjusted through a visit to Describe, where it was moved, and saves it from there', async () => {
+    const { page } = await harness.newPhone();
+    const account = await signUpAndVerify(page, harness);
+    await openProfile(page);
+    await furnish(page, account.uid);
+    await page.getByRole('button', { name: 'Choose Profile Picture' }).click();
+    await page.getByRole('button', { name: 'Adjust Position' }).click();
+    const circle = page.getByRole('application', { name: 'Pinch to zoom, drag to reposition' });
+    await expect.poll(() => circle.isVisible()).toBe(true);
+    const scale = () =>
+      circle.evaluate((el) => new DOMMatrix(getComputedStyle(el.firstElementChild as Element).transform).a);
+    const box = await circle.boundingBox();
+    await page.mouse.move((box?.x ?? 0) + 60, (box?.y ?? 0) + 60);
+    await page.mouse.wheel(0, -100);
+    await expect.poll(scale).toBeGreaterThan(1.05);
+    const moved = await scale();
+
+    // Away on Describe, then back: still adjusting, the picture where it was left.
+    await page.getByRole('navigation').getByRole('button', { name: 'Describe' }).click();
+    await expect.poll(() => page.getByRole('heading', { name: 'Create Your Look' }).isVisible()).toBe(true);
+    await expect.poll(() => circle.count()).toBe(0);
+    await expect
+      .poll(
+        async () => {
+          if (await page.getByRole('heading', { name: 'Create Your Look' }).isVisible())
+            await page.getByRole('navigation').getByRole('button', { name: 'Profile' }).click();
+          return circle.isVisible();
+        },
+        { timeout: 15_000, interval: 500 },
+      )
+      .toBe(true);
+    expect(await scale()).toBeCloseTo(moved, 5);
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect.poll(() => snackbar(page, 'Profile picture position saved').isVisible()).toBe(true);
+    expect(readDocument(harness, `users/${account.uid}`)?.profileImageScale).toBeCloseTo(moved, 5);
+  });
+});
+
 describe('the feedback form', () => {
   it('asks before dropping typed text, and stores a message sent from the Profile page', async () => {
     const { page } = await harness.newPhone();

@@ -13,7 +13,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 // The viewer's rules as a stylesheet of the build: the page's policy refuses injected <style>.
 import 'react-zoom-pan-pinch/dist/styles.css';
 import { useScreenHost } from '../app/ui/UiServices.tsx';
-import { useScreenState } from '../app/ui/useScreenState.ts';
+import { useKeptScreenState } from '../app/ui/useKeptScreenState.ts';
 import { useTr } from '../l10n/context.tsx';
 import {
   MAX_PICTURE_SCALE,
@@ -88,7 +88,8 @@ function PositionedPicture({ url, t, size }: { url: string; t: PictureTransforma
 
 function AdjustmentMode({ state, size }: { state: ProfileImagePickerState; size: number }) {
   const tr = useTr();
-  const shown = state.shown;
+  // Where the picture is being moved to: back on the page mid-adjustment, it stands there still.
+  const shown = state._transformationController.value;
   const k = size / 120;
   return (
     <Box
@@ -206,7 +207,8 @@ export function ProfileImagePicker(props: ProfileImagePickerProps) {
   const tr = useTr();
   const host = useScreenHost();
   const theme = useTheme();
-  const state = useScreenState((deps) => new ProfileImagePickerState(deps, props));
+  // On the Profile page, kept with it: a picture being adjusted or uploaded is there on return.
+  const state = useKeptScreenState('profile.picture', (deps) => new ProfileImagePickerState(deps, props));
   useEffect(() => state.update(props));
   const labelId = useId();
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
