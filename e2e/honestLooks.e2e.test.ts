@@ -302,6 +302,25 @@ describe('errors in plain words', () => {
     await expectHomeView(page);
   });
 
+  it('offers "Try again" when the onboarding\'s first look fails offline, and it makes the look once back', async () => {
+    const { page, context } = await harness.newPhone();
+    await onboardingWithPhoto(page, 'offline');
+    const end = await holdCall(page, 'generateOnboardingHairstyle');
+    await page.getByRole('button', { name: 'Try This Style' }).click();
+    await context.setOffline(true);
+    await end('offline');
+    const alert = page.getByRole('dialog', { name: 'Error' });
+    await expect.poll(() => alert.isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await alert.textContent()).toContain("You're offline. Check your connection and try again.");
+    await expectNoSeriousA11yViolations(page);
+    await shot(page, 'onboarding-offline');
+    await context.setOffline(false);
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    await expect
+      .poll(() => page.getByTestId('onboarding-result').isVisible(), { timeout: 30_000 })
+      .toBe(true);
+  });
+
   it('tells a photo without hair in plain words instead of showing it as a new look', async () => {
     const { page } = await harness.newPhone();
     await signUpAndVerify(page, harness);
@@ -326,20 +345,25 @@ describe('errors in plain words', () => {
   });
 });
 
+/** A new, verified account on the onboarding's first choice, its photo picked. */
+async function onboardingWithPhoto(page: Page, tag: string): Promise<void> {
+  const account = newAccount(tag);
+  await page.goto('/');
+  await signUp(page, account);
+  await expect.poll(() => page.getByRole('heading', { name: 'Verify Your Email' }).isVisible()).toBe(true);
+  const mail = await followLink(page, await outboxLink(harness, account.email, 'verifyEmail'));
+  await mail.close();
+  await page.getByRole('button', { name: 'Try it now' }).click({ timeout: 20_000 });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add Your Photo' }).click();
+  await (await chooser).setFiles(SELFIE);
+  await expect.poll(() => page.getByTestId('onboarding-photo').isVisible()).toBe(true);
+}
+
 describe('limits that let the designed road through', () => {
   it("makes the onboarding's two looks one right after the other, and a first look on a home page next", async () => {
     const { page } = await harness.newPhone();
-    const account = newAccount('fast');
-    await page.goto('/');
-    await signUp(page, account);
-    await expect.poll(() => page.getByRole('heading', { name: 'Verify Your Email' }).isVisible()).toBe(true);
-    const mail = await followLink(page, await outboxLink(harness, account.email, 'verifyEmail'));
-    await mail.close();
-    await page.getByRole('button', { name: 'Try it now' }).click({ timeout: 20_000 });
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Add Your Photo' }).click();
-    await (await chooser).setFiles(SELFIE);
-    await expect.poll(() => page.getByTestId('onboarding-photo').isVisible()).toBe(true);
+    await onboardingWithPhoto(page, 'fast');
 
     // Every tap as soon as its button is there: nothing waits between the two looks.
     await page.getByRole('button', { name: 'Try This Style' }).click();
