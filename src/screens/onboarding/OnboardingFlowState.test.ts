@@ -157,15 +157,22 @@ describe('the completion step', () => {
     expect(deps.host.routeNames).toEqual(['home']);
   });
 
-  it('keeps the user where they are on a failed write, with the reason on red', async () => {
+  it('keeps the user where they are on a failed write, says so in plain words on red, and "Try again" goes home', async () => {
     const { deps } = await signedInDeps();
-    deps.backend.documents.deny(() => true);
+    let refusing = true;
+    deps.backend.documents.deny(() => refusing);
     await _completeOnboarding(deps, { mounted: true });
     expect(deps.host.routeNames).toEqual(['screen']);
     expect(deps.host.snackbars).toHaveLength(1);
-    expect(deps.host.snackbars[0]).toMatchObject({ backgroundColor: '#f44336' });
+    expect(deps.host.snackbars[0]).toMatchObject({
+      message: "Your profile couldn't be updated. Please try again.",
+      backgroundColor: '#f44336',
+      action: { label: 'Try again' },
+    });
     expect(deps.host.snackbars[0]?.duration).toBeUndefined();
-    expect(deps.host.snackbarMessages[0]).toMatch(/^Failed to complete onboarding: .*permission-denied/);
+    refusing = false;
+    deps.host.snackbars[0]?.action?.onPress();
+    await vi.waitFor(() => expect(deps.host.routeNames).toEqual(['home']));
   });
 
   it('does nothing once its page has gone', async () => {

@@ -2,6 +2,7 @@ import type { ScreenDeps } from '../../app/ui/deps.ts';
 import { ScreenState } from '../../app/ui/ScreenState.ts';
 import { BouncePageController } from '../../navigation/BouncePageController.ts';
 import { easeOutBack, type FrameClock } from '../../navigation/tween.ts';
+import { explainAndLogFailure, TRY_AGAIN } from '../../services/failures.ts';
 import { OnboardingService } from '../../services/onboarding.ts';
 
 /** The introduction and the first look's choices. */
@@ -139,10 +140,14 @@ export async function _completeOnboarding(
     host.reset(deps.routes.home());
   } catch (error) {
     if (!page.mounted) return;
+    // In plain words; "Try again" records it once more where that can help.
+    const failure = explainAndLogFailure(error, 'profile');
+    const retry = () => void _completeOnboarding(deps, page, service);
     void host.showSnackbar({
-      message: host.tr('Failed to complete onboarding: {error}', { error: String(error) }),
+      message: host.tr(failure.message),
       backgroundColor: COMPLETION_FAILURE_COLOR,
       textColor: '#ffffff',
+      ...(failure.action === 'tryAgain' && { action: { label: host.tr(TRY_AGAIN), onPress: retry } }),
     });
   }
 }

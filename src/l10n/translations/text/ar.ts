@@ -194,7 +194,6 @@ const ar: Record<string, string> = {
   'Another style. Same magic.': 'تسريحة أخرى. السحر نفسه.',
   'Your face. Endless possibilities.': 'وجهك. إمكانات لا حدود لها.',
   'GET STARTED': 'ابدأ الآن',
-  'Failed to complete onboarding: {error}': 'تعذّر إكمال خطوات البدء: {error}',
   'Try This Style': 'جرّبها',
   // Gallery viewer
   'Saved look {number} of {count}': 'الإطلالة المحفوظة {number} من {count}',

@@ -200,7 +200,6 @@ const de: Record<string, string> = {
   'Another style. Same magic.': 'Neuer Stil. Gleiche Magie.',
   'Your face. Endless possibilities.': 'Dein Gesicht. Unendliche Möglichkeiten.',
   'GET STARTED': "LOS GEHT'S",
-  'Failed to complete onboarding: {error}': 'Einführung konnte nicht abgeschlossen werden: {error}',
   'Try This Style': 'Stil testen',
   // Gallery viewer
   'Saved look {number} of {count}': 'Gespeicherter Look {number} von {count}',

@@ -196,7 +196,6 @@ const es: Record<string, string> = {
   'Another style. Same magic.': 'Otro estilo. La misma magia.',
   'Your face. Endless possibilities.': 'Tu cara. Posibilidades infinitas.',
   'GET STARTED': 'EMPEZAR',
-  'Failed to complete onboarding: {error}': 'No se ha podido completar la bienvenida: {error}',
   'Try This Style': 'Probar estilo',
   // Gallery viewer
   'Saved look {number} of {count}': 'Look guardado {number} de {count}',

@@ -196,7 +196,6 @@ const fil: Record<string, string> = {
   'Another style. Same magic.': 'Ibang look. Mahika pa rin.',
   'Your face. Endless possibilities.': 'Iyong mukha. Walang hanggang posibilidad.',
   'GET STARTED': 'MAGSIMULA',
-  'Failed to complete onboarding: {error}': 'Hindi natapos ang onboarding: {error}',
   'Try This Style': 'Subukan',
   // Gallery viewer
   'Saved look {number} of {count}': 'Naka-save na look {number} sa {count}',

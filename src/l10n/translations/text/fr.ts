@@ -196,7 +196,6 @@ const fr: Record<string, string> = {
   'Another style. Same magic.': 'Un autre style. La même magie.',
   'Your face. Endless possibilities.': 'Votre visage. Des possibilités infinies.',
   'GET STARTED': 'COMMENCER',
-  'Failed to complete onboarding: {error}': 'Impossible de terminer la prise en main : {error}',
   'Try This Style': 'Essayer',
   // Gallery viewer
   'Saved look {number} of {count}': 'Look enregistré {number} sur {count}',

@@ -190,7 +190,6 @@ const hi: Record<string, string> = {
   'Another style. Same magic.': 'नया स्टाइल। वही जादू।',
   'Your face. Endless possibilities.': 'आपका चेहरा। अनगिनत संभावनाएं।',
   'GET STARTED': 'शुरू करें',
-  'Failed to complete onboarding: {error}': 'शुरुआती सेटअप पूरा नहीं हो सका: {error}',
   'Try This Style': 'आज़माएं',
   // Gallery viewer
   'Saved look {number} of {count}': 'सहेजा गया लुक {count} में से {number}',

@@ -193,7 +193,6 @@ const id: Record<string, string> = {
   'Another style. Same magic.': 'Gaya lain. Tetap ajaib.',
   'Your face. Endless possibilities.': 'Wajahmu. Kemungkinan tanpa batas.',
   'GET STARTED': 'MULAI',
-  'Failed to complete onboarding: {error}': 'Gagal menyelesaikan pengenalan: {error}',
   'Try This Style': 'Coba Gaya',
   // Gallery viewer
   'Saved look {number} of {count}': 'Gaya tersimpan {number} dari {count}',

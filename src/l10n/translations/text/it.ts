@@ -195,7 +195,6 @@ const it: Record<string, string> = {
   'Another style. Same magic.': 'Un altro stile. La stessa magia.',
   'Your face. Endless possibilities.': 'Il tuo viso. Possibilità infinite.',
   'GET STARTED': 'INIZIA',
-  'Failed to complete onboarding: {error}': 'Impossibile completare la configurazione iniziale: {error}',
   'Try This Style': 'Prova stile',
   // Gallery viewer
   'Saved look {number} of {count}': 'Look salvato {number} di {count}',

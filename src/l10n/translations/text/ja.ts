@@ -195,7 +195,6 @@ const ja: Record<string, string> = {
   'Another style. Same magic.': '別のスタイルでも、同じ魔法を。',
   'Your face. Endless possibilities.': 'あなたの顔で、可能性は無限大。',
   'GET STARTED': 'はじめる',
-  'Failed to complete onboarding: {error}': '初期設定を完了できませんでした: {error}',
   'Try This Style': '試してみる',
   // Gallery viewer
   'Saved look {number} of {count}': '保存したスタイル {number}/{count}',

@@ -193,7 +193,6 @@ const ko: Record<string, string> = {
   'Another style. Same magic.': '다른 스타일, 같은 마법.',
   'Your face. Endless possibilities.': '나의 얼굴, 무한한 가능성.',
   'GET STARTED': '시작하기',
-  'Failed to complete onboarding: {error}': '시작 과정을 완료하지 못했습니다: {error}',
   'Try This Style': '체험하기',
   // Gallery viewer
   'Saved look {number} of {count}': '저장한 룩 {count}개 중 {number}번째',

@@ -194,7 +194,6 @@ const nl: Record<string, string> = {
   'Another style. Same magic.': 'Andere stijl. Dezelfde magie.',
   'Your face. Endless possibilities.': 'Jouw gezicht. Eindeloze mogelijkheden.',
   'GET STARTED': 'AAN DE SLAG',
-  'Failed to complete onboarding: {error}': 'Kan de introductie niet afronden: {error}',
   'Try This Style': 'Stijl proberen',
   // Gallery viewer
   'Saved look {number} of {count}': 'Opgeslagen look {number} van {count}',

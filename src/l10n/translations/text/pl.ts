@@ -194,7 +194,6 @@ const pl: Record<string, string> = {
   'Another style. Same magic.': 'Inny styl. Ta sama magia.',
   'Your face. Endless possibilities.': 'Twoja twarz. Nieskończone możliwości.',
   'GET STARTED': 'ZACZNIJ',
-  'Failed to complete onboarding: {error}': 'Nie udało się ukończyć wprowadzenia: {error}',
   'Try This Style': 'Wypróbuj',
   // Gallery viewer
   'Saved look {number} of {count}': 'Zapisana metamorfoza {number} z {count}',

@@ -195,7 +195,6 @@ const ptBR: Record<string, string> = {
   'Another style. Same magic.': 'Novo estilo. Mesma magia.',
   'Your face. Endless possibilities.': 'Seu rosto. Possibilidades infinitas.',
   'GET STARTED': 'COMEÇAR',
-  'Failed to complete onboarding: {error}': 'Não foi possível concluir a introdução: {error}',
   'Try This Style': 'Experimentar',
   // Gallery viewer
   'Saved look {number} of {count}': 'Visual salvo {number} de {count}',

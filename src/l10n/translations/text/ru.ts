@@ -192,7 +192,6 @@ const ru: Record<string, string> = {
   'Another style. Same magic.': 'Другой стиль. Та же магия.',
   'Your face. Endless possibilities.': 'Ваше лицо. Бесконечные возможности.',
   'GET STARTED': 'НАЧАТЬ',
-  'Failed to complete onboarding: {error}': 'Не удалось завершить знакомство с приложением: {error}',
   'Try This Style': 'Примерить',
   // Gallery viewer
   'Saved look {number} of {count}': 'Сохранённый образ {number} из {count}',

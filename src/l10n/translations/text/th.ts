@@ -189,7 +189,6 @@ const th: Record<string, string> = {
   'Another style. Same magic.': 'สไตล์ใหม่ ความมหัศจรรย์เดิม',
   'Your face. Endless possibilities.': 'ใบหน้าของคุณ ความเป็นไปได้ไม่สิ้นสุด',
   'GET STARTED': 'เริ่มต้นใช้งาน',
-  'Failed to complete onboarding: {error}': 'ไม่สามารถทำขั้นตอนเริ่มต้นให้เสร็จได้: {error}',
   'Try This Style': 'ลองเลย',
   // Gallery viewer
   'Saved look {number} of {count}': 'ลุคที่บันทึกไว้ {number} จาก {count}',

@@ -194,7 +194,6 @@ const tr: Record<string, string> = {
   'Another style. Same magic.': 'Başka bir stil. Aynı sihir.',
   'Your face. Endless possibilities.': 'Senin yüzün. Sonsuz olasılık.',
   'GET STARTED': 'BAŞLA',
-  'Failed to complete onboarding: {error}': 'Başlangıç adımları tamamlanamadı: {error}',
   'Try This Style': 'Stili Dene',
   // Gallery viewer
   'Saved look {number} of {count}': 'Kayıtlı görünüm {number}/{count}',

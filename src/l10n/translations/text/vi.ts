@@ -195,7 +195,6 @@ const vi: Record<string, string> = {
   'Another style. Same magic.': 'Kiểu tóc khác. Vẫn phép màu ấy.',
   'Your face. Endless possibilities.': 'Gương mặt của bạn. Khả năng vô tận.',
   'GET STARTED': 'BẮT ĐẦU',
-  'Failed to complete onboarding: {error}': 'Không thể hoàn tất phần giới thiệu: {error}',
   'Try This Style': 'Thử kiểu này',
   // Gallery viewer
   'Saved look {number} of {count}': 'Diện mạo đã lưu {number}/{count}',

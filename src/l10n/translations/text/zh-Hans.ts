@@ -189,7 +189,6 @@ const zhHans: Record<string, string> = {
   'Another style. Same magic.': '换个发型，魔力依旧。',
   'Your face. Endless possibilities.': '你的脸，无限可能。',
   'GET STARTED': '开始使用',
-  'Failed to complete onboarding: {error}': '无法完成新手引导：{error}',
   'Try This Style': '试试看',
   // Gallery viewer
   'Saved look {number} of {count}': '已保存的造型，第 {number} 张，共 {count} 张',

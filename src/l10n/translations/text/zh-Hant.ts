@@ -189,7 +189,6 @@ const zhHant: Record<string, string> = {
   'Another style. Same magic.': '換個髮型，魔力依舊。',
   'Your face. Endless possibilities.': '你的臉，無限可能。',
   'GET STARTED': '開始使用',
-  'Failed to complete onboarding: {error}': '無法完成新手導覽：{error}',
   'Try This Style': '試試看',
   // Gallery viewer
   'Saved look {number} of {count}': '已儲存的造型，第 {number} 張，共 {count} 張',

@@ -153,7 +153,7 @@ describe('the review moments', () => {
     const second = secondResult(i);
     await second._onGetStarted();
     expect(i.deps.host.routeNames).toEqual(['screen']);
-    expect(i.deps.host.snackbarMessages).toEqual([expect.stringMatching(/^Failed to complete onboarding: /)]);
+    expect(i.deps.host.snackbarMessages).toEqual(["Your profile couldn't be updated. Please try again."]);
     expect(second._isCompleting).toBe(false);
     await second._onGetStarted();
     expect(i.deps.host.routeNames).toEqual(['home']);
