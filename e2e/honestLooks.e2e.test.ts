@@ -218,6 +218,41 @@ describe('the Gallery page kept between pages', () => {
   });
 });
 
+describe('a recent look kept open between pages', () => {
+  it('shows the recent look still open, its comparison where it was left, after the back action led to Describe', async () => {
+    const { page } = await harness.newPhone();
+    await signUpAndVerify(page, harness);
+    await pickSelfie(page);
+    await generateButton(page).click();
+    await expectLook(page);
+    await openPage(page, 'Gallery', 'Your Creations');
+    await page.getByRole('button', { name: 'Recent look 1 of 1: Blunt Bob' }).click({ timeout: 15_000 });
+    const dialog = page.getByRole('dialog', { name: 'Blunt Bob' });
+    const compare = dialog.getByRole('slider', { name: 'Compare original and result' });
+    await expect.poll(() => compare.isVisible()).toBe(true);
+    const start = await compare.getAttribute('aria-valuenow');
+    await compare.focus();
+    for (let step = 0; step < 3; step++) await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => compare.getAttribute('aria-valuenow')).not.toBe(start);
+    const moved = await compare.getAttribute('aria-valuenow');
+
+    await page.goBack();
+    await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Create Your Look');
+    // The page's title hides behind the dialog it opens again: the bar is tapped until the dialog shows.
+    const gallery = page.getByRole('navigation').getByRole('button', { name: 'Gallery' });
+    await expect
+      .poll(
+        async () => {
+          if (!(await compare.isVisible())) await gallery.click({ timeout: 2000 }).catch(() => {});
+          return compare.isVisible();
+        },
+        { timeout: 15_000, interval: 500 },
+      )
+      .toBe(true);
+    expect(await compare.getAttribute('aria-valuenow')).toBe(moved);
+  });
+});
+
 describe('photos checked when picked', () => {
   it.each([
     ['a 0-byte file', 'empty.jpg', Buffer.alloc(0), 'This file is empty. Choose another photo.'],
