@@ -97,6 +97,19 @@ describe('the verification screen', () => {
       message: 'Failed to send email. Please try again.',
       messageIsSent: false,
     });
+    expect(logs).toContain('verificationEmail failed (failed): Error: down');
+    // Without a connection, or after too many, it says so.
+    for (const [error, message] of [
+      [
+        new AuthError('network-request-failed', 'offline'),
+        "You're offline. Check your connection and try again.",
+      ],
+      [new AuthError('too-many-requests', 'slow down'), 'Too many attempts. Please try again later.'],
+    ] as const) {
+      failing.mockRejectedValueOnce(error);
+      await state._resendVerificationEmail();
+      expect([state.message, state.messageIsSent]).toEqual([message, false]);
+    }
     // After a failure the button works again: the next tap sends.
     failing.mockRestore();
     await state._resendVerificationEmail();

@@ -1,6 +1,7 @@
 import type { ScreenDeps } from '../../app/ui/deps.ts';
 import { type Cancellable, ScreenState } from '../../app/ui/ScreenState.ts';
 import { AuthProvider } from '../../providers/AuthProvider.ts';
+import { explainAndLogFailure } from '../../services/failures.ts';
 import { debugLog } from '../../utils/debugLog.ts';
 import { routeAfterSignIn } from './afterSignIn.ts';
 import { VERIFICATION_CHECK_MS } from './LoginScreenState.ts';
@@ -75,10 +76,14 @@ export class EmailVerificationScreenState extends ScreenState {
         this.message = this.deps.host.tr('Verification email sent!');
         this.messageIsSent = true;
       });
-    } catch {
+    } catch (error) {
+      // The page's own words, unless the failure says more (offline, too many attempts); the
+      // button right there sends again.
+      const failure = explainAndLogFailure(error, 'verificationEmail');
+      const text = failure.kind === 'failed' ? 'Failed to send email. Please try again.' : failure.message;
       this.setState(() => {
         this.isSending = false;
-        this.message = this.deps.host.tr('Failed to send email. Please try again.');
+        this.message = this.deps.host.tr(text);
         this.messageIsSent = false;
       });
     }
