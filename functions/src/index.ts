@@ -19,7 +19,8 @@ const params = {
   MAVORA_IMAGE_PROVIDER: defineString('MAVORA_IMAGE_PROVIDER', { default: 'gemini' }),
   GEMINI_MODEL: defineString('GEMINI_MODEL', { default: DEFAULT_GEMINI_MODEL }),
   MAVORA_MODEL_TIMEOUT_SECONDS: defineInt('MAVORA_MODEL_TIMEOUT_SECONDS', { default: 240 }),
-  MAVORA_GEN_COOLDOWN_SECONDS: defineInt('MAVORA_GEN_COOLDOWN_SECONDS', { default: 10 }),
+  // Off, as in the local back end: the onboarding asks for its second look right after the first.
+  MAVORA_GEN_COOLDOWN_SECONDS: defineInt('MAVORA_GEN_COOLDOWN_SECONDS', { default: 0 }),
   MAVORA_GEN_MAX_IN_FLIGHT: defineInt('MAVORA_GEN_MAX_IN_FLIGHT', { default: 1 }),
   MAVORA_BLOCKED_COUNTRIES: defineString('MAVORA_BLOCKED_COUNTRIES', { default: '' }),
   MAVORA_MAX_PHOTO_MB: defineInt('MAVORA_MAX_PHOTO_MB', { default: 15 }),
