@@ -14,6 +14,7 @@ import type { WriteFields } from '../server/src/documents/values.ts';
 import { AUTH_STORAGE_KEY } from '../src/platform/backend/local/auth.ts';
 import { encodeFields } from '../src/platform/backend/local/wire.ts';
 import { serverTimestamp } from '../src/platform/backend/ports.ts';
+import type { BenchServer } from './browser.ts';
 
 const argument = (name: string, fallback: number) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -23,6 +24,12 @@ const LOOKS = argument('looks', 1000);
 // Recent looks kept beside the saved ones: `--recent 30` against `--recent 0`.
 const RECENT = argument('recent', 0);
 const SCROLL_STEP = argument('step', 240);
+// `--compare 5000`: only the opening, with LOOKS and with this many looks, ROUNDS times in turns.
+const COMPARE = argument('compare', 0);
+const ROUNDS = argument('rounds', 5);
+const at = process.argv.indexOf('--baseline');
+// `--baseline DIST`: a build of earlier code (with its test hooks), served and measured beside this one.
+const BASELINE = at > 0 ? process.argv[at + 1] : undefined;
 const PHONE = { width: 390, height: 844 };
 
 if (!process.argv.includes('--no-build')) build({ VITE_MAVORA_TEST_HOOKS: 'true' });
@@ -33,14 +40,16 @@ async function look(): Promise<Buffer> {
   return sharp(portrait).resize(1024, 1365).jpeg({ quality: 90 }).toBuffer();
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'mavora-gallery-bench-'));
-const server = await startServer({
-  port: 0,
-  host: '127.0.0.1',
-  dataDir,
-  distDir: resolve('dist'),
-  log: () => {},
-});
+const dataDirs: string[] = [];
+const servers: BenchServer[] = [];
+async function serve(distDir: string): Promise<BenchServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mavora-gallery-bench-'));
+  dataDirs.push(dataDir);
+  const started = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir, log: () => {} });
+  servers.push(started);
+  return started;
+}
+const server = await serve(resolve('dist'));
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   args: chromiumFlags(),
@@ -48,7 +57,7 @@ const browser = await chromium.launch({
 });
 
 /** A verified account with its onboarding done, signed in on the page before it loads. */
-async function signedInPage(): Promise<Page> {
+async function signedInPage(server: BenchServer): Promise<Page> {
   const reply = await fetch(`${server.url}/auth/v1/signUp`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -115,42 +124,13 @@ async function domNodes(page: Page): Promise<{ elements: number; cards: number; 
   }));
 }
 
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-
-try {
-  const page = await signedInPage();
-  const bytes = await look();
-  const started = Date.now();
-  await page.evaluate(
-    ([base64, count]) =>
-      (
-        window as unknown as { __mavora: { saveToDeviceGallery(b: string, n: number): Promise<void> } }
-      ).__mavora.saveToDeviceGallery(base64 as string, count as number),
-    [bytes.toString('base64'), LOOKS],
-  );
-  console.log(
-    `Saved ${LOOKS} looks of ${(bytes.length / 1024).toFixed(0)} KB in ${Date.now() - started} ms.`,
-  );
-  if (RECENT > 0) {
-    await page.evaluate(
-      ([base64, count]) =>
-        (
-          window as unknown as { __mavora: { keepRecentLooks(b: string, n: number): Promise<void> } }
-        ).__mavora.keepRecentLooks(base64 as string, count as number),
-      [bytes.toString('base64'), RECENT],
-    );
-  }
-
-  // A fresh start, so the page's heap holds only what the gallery keeps.
-  await page.reload();
-  await page.getByTestId('home').waitFor({ timeout: 30_000 });
-  const heapBefore = await heap(page);
-
+/** Taps "Gallery" on the home view: the time to the first frame with the grid and to every visible thumbnail drawn. */
+async function openGallery(page: Page): Promise<{ grid: number; thumbnails: number }> {
   const galleryButton = await page
     .getByRole('navigation')
     .getByRole('button', { name: 'Gallery' })
     .elementHandle();
-  const frames = await page.evaluate(
+  return page.evaluate(
     (button) =>
       new Promise<{ grid: number; thumbnails: number }>((done) => {
         const start = performance.now();
@@ -176,6 +156,88 @@ try {
       }),
     galleryButton,
   );
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+/** A signed-in page on `on` whose device gallery holds `count` looks (and `recent` recent ones). */
+async function filledPage(on: BenchServer, bytes: Buffer, count: number, recent = 0): Promise<Page> {
+  const page = await signedInPage(on);
+  const started = Date.now();
+  await page.evaluate(
+    ([base64, n]) =>
+      (
+        window as unknown as { __mavora: { saveToDeviceGallery(b: string, n: number): Promise<void> } }
+      ).__mavora.saveToDeviceGallery(base64 as string, n as number),
+    [bytes.toString('base64'), count] as const,
+  );
+  console.log(
+    `Saved ${count} looks of ${(bytes.length / 1024).toFixed(0)} KB in ${Date.now() - started} ms.`,
+  );
+  if (recent > 0) {
+    await page.evaluate(
+      ([base64, n]) =>
+        (
+          window as unknown as { __mavora: { keepRecentLooks(b: string, n: number): Promise<void> } }
+        ).__mavora.keepRecentLooks(base64 as string, n as number),
+      [bytes.toString('base64'), recent] as const,
+    );
+  }
+  return page;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+/**
+ * Opening the Gallery with LOOKS and with COMPARE looks, in turns (a reload before each), on this
+ * build and on the baseline's: how the time to the grid grows with the album.
+ */
+async function compareOpening(bytes: Buffer): Promise<void> {
+  const builds: { name: string; server: BenchServer }[] = [{ name: 'this build', server }];
+  if (BASELINE) builds.push({ name: `baseline (${BASELINE})`, server: await serve(resolve(BASELINE)) });
+  const rows: { build: string; looks: number; page: Page; grid: number[]; thumbnails: number[] }[] = [];
+  for (const { name, server: on } of builds) {
+    for (const looks of [LOOKS, COMPARE]) {
+      rows.push({ build: name, looks, page: await filledPage(on, bytes, looks), grid: [], thumbnails: [] });
+    }
+  }
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const row of rows) {
+      await row.page.reload();
+      await row.page.getByTestId('home').waitFor({ timeout: 30_000 });
+      // The start's own work (chunks, fonts, the service worker's precache) is over first.
+      await row.page.waitForTimeout(1500);
+      const opened = await openGallery(row.page);
+      row.grid.push(opened.grid);
+      row.thumbnails.push(opened.thumbnails);
+    }
+  }
+  console.log(
+    '\n| build | looks | tap → first grid frame (median) | tap → thumbnails drawn (median) | runs (grid) |',
+  );
+  console.log('|---|---:|---:|---:|---|');
+  for (const row of rows) {
+    const base = rows.find((r) => r.build === row.build && r.looks === LOOKS) ?? row;
+    const ratio = median(row.grid) / median(base.grid);
+    console.log(
+      `| ${row.build} | ${row.looks} | ${median(row.grid).toFixed(0)} ms (${ratio.toFixed(2)}×) | ${median(row.thumbnails).toFixed(0)} ms | ${row.grid.map((g) => g.toFixed(0)).join(', ')} |`,
+    );
+  }
+}
+
+/** The opening, the DOM, the heap and the scroll to the bottom at 4× with LOOKS looks. */
+async function fullRun(bytes: Buffer): Promise<void> {
+  const page = await filledPage(server, bytes, LOOKS, RECENT);
+
+  // A fresh start, so the page's heap holds only what the gallery keeps.
+  await page.reload();
+  await page.getByTestId('home').waitFor({ timeout: 30_000 });
+  const heapBefore = await heap(page);
+
+  const frames = await openGallery(page);
   const atTop = await domNodes(page);
   const heapTop = await heap(page);
 
@@ -254,8 +316,14 @@ try {
   console.log(
     `| long tasks (> 50 ms) while scrolling | ${scroll.longTasks.length}${scroll.longTasks.length ? ` (${scroll.longTasks.join(', ')} ms)` : ''} |`,
   );
+}
+
+try {
+  const bytes = await look();
+  if (COMPARE > 0) await compareOpening(bytes);
+  else await fullRun(bytes);
 } finally {
   await browser.close();
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  for (const running of servers) await running.close();
+  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
 }
