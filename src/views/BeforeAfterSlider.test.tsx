@@ -13,16 +13,19 @@ const before = jpegHeader(384, 512);
 const after = jpegHeader(384, 512);
 
 function slider(position: number, onPositionChanged = vi.fn()) {
-  render(
+  const at = (p: number, result = after) => (
     <BeforeAfterSlider
       beforeImage={before}
-      afterImage={after}
-      position={position}
+      afterImage={result}
+      position={p}
       showFingerPrompt
       onPositionChanged={onPositionChanged}
       variant="copy"
-    />,
+    />
   );
+  const { rerender } = render(at(position));
+  /** The screen passing a position back. */
+  const passBack = (p: number, result?: Uint8Array) => rerender(at(p, result));
   const area = screen.getByRole('slider', { name: 'Compare original and result' });
   // 300 px wide, from x = 50.
   area.getBoundingClientRect = () => ({
@@ -36,7 +39,7 @@ function slider(position: number, onPositionChanged = vi.fn()) {
     y: 0,
     toJSON() {},
   });
-  return { area, onPositionChanged };
+  return { area, onPositionChanged, passBack };
 }
 
 function drag(area: HTMLElement, from: [number, number], ...to: [number, number][]) {
@@ -73,24 +76,55 @@ describe('BeforeAfterSlider', () => {
     expect(onPositionChanged).not.toHaveBeenCalled();
   });
 
-  it('moves by the arrow keys, Home and End, as a slider does', () => {
+  it('moves by the arrow keys, Home and End, as a slider does, each step from where it is drawn', () => {
     const { area, onPositionChanged } = slider(0.75);
     expect(area.getAttribute('aria-valuenow')).toBe('75');
     for (const key of ['ArrowRight', 'ArrowLeft', 'Home', 'End', 'PageDown'])
       fireEvent.keyDown(area, { key });
-    expect(onPositionChanged.mock.calls.map((c) => c[0])).toEqual([0.8, 0.7, 0, 1, 0.65]);
+    expect(onPositionChanged.mock.calls.map((c) => c[0])).toEqual([0.8, 0.75, 0, 1, 0.9]);
+    expect(area.getAttribute('aria-valuenow')).toBe('90');
   });
 
-  it('clips the photo to the left of the divider and moves the divider by transform', async () => {
+  /** Where the photo's window, the photo in it and the divider are moved to. */
+  const drawn = () => [
+    screen.getByTestId('before-window').style.transform,
+    screen.getByTestId('before-image').style.transform,
+    screen.getByTestId('divider-layer').style.transform,
+  ];
+
+  it('shows the photo left of the divider by moving its window and the divider by transform', async () => {
     slider(0);
     // The photo comes in once its copy for the view is ready.
-    expect((await screen.findByTestId('before-image')).style.clipPath).toBe('inset(0 100% 0 0)');
-    expect(screen.getByTestId('divider-layer').style.transform).toBe('translateX(0%)');
+    await screen.findByTestId('before-image');
+    expect(drawn()).toEqual(['translateX(-100%)', 'translateX(100%)', 'translateX(0%)']);
     cleanup();
     slider(1);
-    expect((await screen.findByTestId('before-image')).style.clipPath).toBe('inset(0 0% 0 0)');
-    expect(screen.getByTestId('divider-layer').style.transform).toBe('translateX(100%)');
+    await screen.findByTestId('before-image');
+    expect(drawn()).toEqual(['translateX(0%)', 'translateX(0%)', 'translateX(100%)']);
     expect(screen.getByText('Slide to reveal')).toBeTruthy();
+  });
+
+  it('draws a drag at once, before the screen passes the position back, and then what the screen says', async () => {
+    const { area, onPositionChanged, passBack } = slider(0.75);
+    await screen.findByTestId('before-image');
+    drag(area, [200, 100], [215, 102], [110, 100]);
+    expect(onPositionChanged).toHaveBeenLastCalledWith(0.2);
+    expect(drawn()).toEqual(['translateX(-80%)', 'translateX(80%)', 'translateX(20%)']);
+    expect([
+      area.getAttribute('aria-valuenow'),
+      screen.getByTestId('label-RESULT').dataset.highlighted,
+    ]).toEqual(['20', 'true']);
+    // The screen's own position wins, as when a new result puts the divider back.
+    passBack(0.6);
+    expect(drawn()).toEqual(['translateX(-40%)', 'translateX(40%)', 'translateX(60%)']);
+    expect(area.getAttribute('aria-valuenow')).toBe('60');
+    expect(screen.getByTestId('label-ORIGINAL').dataset.highlighted).toBe('true');
+    // A drag the screen has not passed back, then a new result at the same position: drawn there.
+    drag(area, [200, 100], [215, 102], [80, 100]);
+    passBack(0.6);
+    expect(drawn()[2]).toBe('translateX(10%)');
+    passBack(0.6, jpegHeader(384, 512));
+    expect(drawn()[2]).toBe('translateX(60%)');
   });
 });
 

@@ -2,7 +2,15 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import SwipeIcon from '@mui/icons-material/Swipe';
 import Box from '@mui/material/Box';
 import { motion } from 'motion/react';
-import { type KeyboardEvent, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type PointerEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { noFlip } from '../core/theme/direction.ts';
 import { useTr } from '../l10n/context.tsx';
 import { afterNextPaint } from '../utils/yieldToPage.ts';
@@ -34,13 +42,24 @@ export function highlightedLabel(position: number): 'ORIGINAL' | 'RESULT' {
   return position > 0.5 ? 'ORIGINAL' : 'RESULT';
 }
 
-/** Clips the before image to the part left of the divider. */
+/**
+ * Clips the before image to the part left of the divider: a window over the photo whose right
+ * edge is the divider, moved one way while the photo in it moves back the other. Both are
+ * transforms, so a move is the compositor's alone: nothing laid out or painted again.
+ */
 export class _BeforeAfterClipper {
   constructor(readonly position: number) {}
 
-  /** The same clip as CSS: it needs no size, so moving the divider lays nothing out. */
-  get clipPath(): string {
-    return `inset(0 ${(1 - this.position) * 100}% 0 0)`;
+  get windowTransform(): string {
+    return `translateX(${(this.position - 1) * 100}%)`;
+  }
+
+  get photoTransform(): string {
+    return `translateX(${(1 - this.position) * 100}%)`;
+  }
+
+  get dividerTransform(): string {
+    return `translateX(${this.position * 100}%)`;
   }
 }
 
@@ -53,6 +72,9 @@ const LOOK = {
 // A drag is horizontal once it has moved this far more sideways than up or down.
 const DRAG_SLOP = 6;
 const KEY_STEP = 0.05;
+
+/** A layer of its own, moved by the compositor. */
+const layer = (transform: string) => ({ transform, willChange: 'transform' }) as const;
 
 const imageStyle = {
   position: 'absolute',
@@ -195,11 +217,40 @@ export function BeforeAfterSlider({
   }, []);
   const promptLeft =
     areaWidth > 0 && promptWidth > 0 ? Math.min(-60, (1 - at) * areaWidth - promptWidth - 8) : -60;
-  const highlighted = highlightedLabel(at);
+  // What is drawn now: a drag moves the layers itself, before the screen passes the position back.
+  const shown = useRef(at);
+  const photoWindow = useRef<HTMLDivElement>(null);
+  const photo = useRef<HTMLImageElement>(null);
+  const divider = useRef<HTMLDivElement>(null);
+  const [highlighted, setHighlighted] = useState(() => highlightedLabel(at));
+  const draw = useCallback((next: number) => {
+    shown.current = next;
+    const clip = new _BeforeAfterClipper(next);
+    if (photoWindow.current) photoWindow.current.style.transform = clip.windowTransform;
+    if (photo.current) photo.current.style.transform = clip.photoTransform;
+    if (divider.current) divider.current.style.transform = clip.dividerTransform;
+    const percent = Math.round(next * 100);
+    area.current?.setAttribute('aria-valuenow', String(percent));
+    area.current?.setAttribute('aria-valuetext', `${percent}%`);
+    setHighlighted(highlightedLabel(next));
+  }, []);
+  // The screen's position is drawn when it changes, and for new pictures (a new result starts
+  // where the screen says, even at the very place the last one's first move left the prop).
+  const passed = useRef<{ at: number; before: Uint8Array; after: Uint8Array } | null>(null);
+  useLayoutEffect(() => {
+    const last = passed.current;
+    if (last && last.at === at && last.before === beforeImage && last.after === afterImage) return;
+    passed.current = { at, before: beforeImage, after: afterImage };
+    draw(at);
+  });
+  const move = (next: number) => {
+    draw(next);
+    onPositionChanged(next);
+  };
 
   const positionAt = (element: HTMLElement, clientX: number) => {
     const box = element.getBoundingClientRect();
-    return box.width > 0 ? clampPosition((clientX - box.left) / box.width) : at;
+    return box.width > 0 ? clampPosition((clientX - box.left) / box.width) : shown.current;
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -219,7 +270,7 @@ export function BeforeAfterSlider({
       current.horizontal = true;
       event.currentTarget.setPointerCapture?.(event.pointerId);
     }
-    onPositionChanged(positionAt(event.currentTarget, event.clientX));
+    move(positionAt(event.currentTarget, event.clientX));
   };
   const onPointerEnd = () => {
     drag.current = null;
@@ -237,10 +288,10 @@ export function BeforeAfterSlider({
     let next: number | undefined;
     if (event.key === 'Home') next = 0;
     else if (event.key === 'End') next = 1;
-    else if (steps[event.key] !== undefined) next = at + (steps[event.key] as number);
+    else if (steps[event.key] !== undefined) next = shown.current + (steps[event.key] as number);
     if (next === undefined) return;
     event.preventDefault();
-    onPositionChanged(clampPosition(Math.round(next * 100) / 100));
+    move(clampPosition(Math.round(next * 100) / 100));
   };
 
   const clipper = new _BeforeAfterClipper(at);
@@ -279,13 +330,20 @@ export function BeforeAfterSlider({
     >
       {afterUrl ? <img src={afterUrl} alt="" draggable={false} style={imageStyle} /> : null}
       {beforeUrl ? (
-        <img
-          src={beforeUrl}
-          alt=""
-          draggable={false}
-          data-testid="before-image"
-          style={{ ...imageStyle, clipPath: clipper.clipPath, willChange: 'clip-path' }}
-        />
+        <div
+          ref={photoWindow}
+          data-testid="before-window"
+          style={{ position: 'absolute', inset: 0, overflow: 'hidden', ...layer(clipper.windowTransform) }}
+        >
+          <img
+            ref={photo}
+            src={beforeUrl}
+            alt=""
+            draggable={false}
+            data-testid="before-image"
+            style={{ ...imageStyle, ...layer(clipper.photoTransform) }}
+          />
+        </div>
       ) : null}
       <CornerLabel
         which="ORIGINAL"
@@ -305,8 +363,9 @@ export function BeforeAfterSlider({
       <Box
         data-testid="divider-layer"
         aria-hidden
-        sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', willChange: 'transform' }}
-        style={{ transform: `translateX(${at * 100}%)` }}
+        ref={divider}
+        sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+        style={layer(clipper.dividerTransform)}
       >
         <Box
           sx={{

@@ -15,9 +15,9 @@ import { useTr } from '../../l10n/context.tsx';
 import { useNavigator } from '../../navigation/NavigatorView.tsx';
 import type { FullScreenImageViewerProps } from '../../navigation/routes.ts';
 import { debugLog } from '../../utils/debugLog.ts';
-import { useObjectUrl } from '../../views/useObjectUrl.ts';
 import { heroShown, transitionName, withHero } from './GalleryScreenHero.ts';
 import { FullScreenImageViewerState, heroTag, MAX_ZOOM, MIN_ZOOM } from './GalleryScreenState.ts';
+import { useViewerPicture } from './useViewerPicture.ts';
 
 const DOUBLE_TAP_MS = 300;
 const TAP_SLOP = 24;
@@ -62,7 +62,9 @@ export function FullScreenImageViewer({ image, gallery }: FullScreenImageViewerP
   const navigator = useNavigator();
   const root = useRef<HTMLDivElement>(null);
   const zoom = useRef<ReactZoomPanPinchRef | null>(null);
-  const url = useObjectUrl(state.bytes);
+  // A pinch moves a copy about twice the view's width; the photo comes in when a zoom needs it.
+  const picture = useViewerPicture(state.bytes, typeof window === 'undefined' ? 400 : window.innerWidth);
+  const url = picture.url;
   const tag = heroTag(image);
   useEffect(() => {
     state.root = root.current;
@@ -71,8 +73,9 @@ export function FullScreenImageViewer({ image, gallery }: FullScreenImageViewerP
     // An instant reset; a failure only leaves the picture where it was.
     if (state.resets > 0) {
       zoom.current?.resetTransform(0).catch((error: unknown) => debugLog(`Zoom reset failed: ${error}`));
+      picture.reset();
     }
-  }, [state.resets]);
+  }, [state.resets, picture.reset]);
   useEffect(() => {
     // Nothing to fly to: let the hero's transition end at once.
     if (!state.loading && !state.file) heroShown(tag);
@@ -113,7 +116,7 @@ export function FullScreenImageViewer({ image, gallery }: FullScreenImageViewerP
         onDoubleClick={(event) => doubleTapAt(event.clientX, event.clientY)}
         sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', touchAction: 'none' }}
       >
-        {state.loading ? (
+        {state.loading || (state.bytes && !url) ? (
           <CircularProgress color="secondary" aria-label={tr('Loading…')} />
         ) : !url ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
@@ -127,7 +130,12 @@ export function FullScreenImageViewer({ image, gallery }: FullScreenImageViewerP
             maxScale={MAX_ZOOM}
             doubleClick={{ disabled: true }}
             keyboard={{ disabled: false, zoomStep: 0.25, panStep: 24 }}
-            onTransform={(_ref, t) => state.onZoomChanged({ scale: t.scale, x: t.positionX, y: t.positionY })}
+            onTransform={(_ref, t) => {
+              state.onZoomChanged({ scale: t.scale, x: t.positionX, y: t.positionY });
+              picture.onZoom(t.scale);
+            }}
+            onPinchStart={() => picture.onGesture(true)}
+            onPinchStop={() => picture.onGesture(false)}
             // Marks a wheel gesture until its settling has run, so what comes next is not undone by it.
             onWheelStart={() => root.current?.setAttribute('data-wheel', 'turning')}
             onWheelStop={() => root.current?.removeAttribute('data-wheel')}
@@ -145,7 +153,11 @@ export function FullScreenImageViewer({ image, gallery }: FullScreenImageViewerP
                 alt=""
                 draggable={false}
                 data-testid="gallery-viewer-image"
-                onLoad={() => heroShown(tag)}
+                data-picture={picture.isFull ? 'photo' : 'copy'}
+                onLoad={(event) => {
+                  picture.onLoad(event.currentTarget);
+                  heroShown(tag);
+                }}
                 onError={() => heroShown(tag)}
                 style={{
                   width: '100%',

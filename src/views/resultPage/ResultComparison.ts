@@ -178,12 +178,14 @@ export class ResultComparison implements ResultPage {
 
   // ---- what the view calls ----
 
+  /**
+   * The slider draws its own moves and hides its own hint, so a move renders no page: the
+   * fields are what the page shows the next time it renders.
+   */
   onSliderPositionChanged(position: number): void {
     void this.deps.host.haptics.selectionClick();
-    this.page.setState(() => {
-      this._sliderPosition = position;
-      this._hasInteractedWithSlider = true;
-    });
+    this._sliderPosition = position;
+    this._hasInteractedWithSlider = true;
   }
 
   _saveToGallery(): Promise<SaveOutcome> {
