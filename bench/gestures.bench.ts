@@ -42,6 +42,8 @@ interface Frames {
   dropped: number;
   frames: number;
   longest: number;
+  /** From the compositor's trace: frames begun, drawn, and marked dropped. */
+  compositor?: { begun: number; drawn: number; dropped: number };
 }
 
 /** Counts animation frames until `stop` is called in the page: what the gesture between drew. */
@@ -78,11 +80,29 @@ const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', p
     touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 4, radiusY: 4, force: 1 })),
   });
 
-async function throttled<T>(page: Page, run: (cdp: CDPSession) => Promise<T>): Promise<T> {
+/**
+ * Runs the gesture with the CPU slowed and a trace of the compositor's frames: an animation
+ * frame only counts the main thread's, while a picture's raster runs on the compositor's side.
+ */
+async function throttled(page: Page, run: (cdp: CDPSession) => Promise<Frames>): Promise<Frames> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const tracePath = join(work, `trace-${Date.now()}.json`);
+  await browser.startTracing(page, {
+    path: tracePath,
+    categories: ['disabled-by-default-devtools.timeline.frame', 'devtools.timeline'],
+  });
   try {
-    return await run(cdp);
+    const figures = await run(cdp);
+    await browser.stopTracing();
+    const { traceEvents } = JSON.parse(readFileSync(tracePath, 'utf8')) as {
+      traceEvents: { name: string }[];
+    };
+    const count = (name: string) => traceEvents.filter((e) => e.name === name).length;
+    return {
+      ...figures,
+      compositor: { begun: count('BeginFrame'), drawn: count('DrawFrame'), dropped: count('DroppedFrame') },
+    };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
@@ -208,7 +228,11 @@ try {
       for (const { name, server } of served) {
         const f = await once(server, scenario);
         console.log(
-          `${scenario.padEnd(6)} ${name.padEnd(10)} dropped ${String(f.dropped).padStart(3)} of ${f.frames + f.dropped} frames, longest ${f.longest} ms${f.scale ? `, ended at ${f.scale}` : ''}`,
+          `${scenario.padEnd(6)} ${name.padEnd(10)} dropped ${String(f.dropped).padStart(3)} of ${f.frames + f.dropped} frames, longest ${f.longest} ms` +
+            (f.compositor
+              ? ` | compositor: ${f.compositor.begun} begun, ${f.compositor.drawn} drawn, ${f.compositor.dropped} dropped`
+              : '') +
+            (f.scale ? `, ended at ${f.scale}` : ''),
         );
       }
     }

@@ -109,6 +109,9 @@ describe('BeforeAfterSlider', () => {
     await screen.findByTestId('before-image');
     drag(area, [200, 100], [215, 102], [110, 100]);
     expect(onPositionChanged).toHaveBeenLastCalledWith(0.2);
+    const hint = () => (screen.getByTestId('finger-prompt').parentElement as HTMLElement).style.display;
+    // The hint goes with the first move, before the screen renders without it.
+    expect(hint()).toBe('none');
     expect(drawn()).toEqual(['translateX(-80%)', 'translateX(80%)', 'translateX(20%)']);
     expect([
       area.getAttribute('aria-valuenow'),
@@ -125,6 +128,7 @@ describe('BeforeAfterSlider', () => {
     expect(drawn()[2]).toBe('translateX(10%)');
     passBack(0.6, jpegHeader(384, 512));
     expect(drawn()[2]).toBe('translateX(60%)');
+    expect(hint()).toBe('');
   });
 });
 

@@ -5,7 +5,7 @@ import { motion } from 'motion/react';
 import {
   type KeyboardEvent,
   type PointerEvent,
-  useCallback,
+  type Ref,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -86,21 +86,25 @@ const imageStyle = {
   pointerEvents: 'none',
 } as const;
 
+/** A corner label; the slider sets `data-highlighted` on it as the divider moves, without a render. */
 function CornerLabel({
   which,
   text,
   highlighted,
   side,
   inset,
+  ref,
 }: {
   which: 'ORIGINAL' | 'RESULT';
   text: string;
   highlighted: boolean;
   side: 'left' | 'right';
   inset: number;
+  ref: Ref<HTMLDivElement>;
 }) {
   return (
     <Box
+      ref={ref}
       data-testid={`label-${which}`}
       data-highlighted={highlighted}
       aria-hidden
@@ -111,8 +115,9 @@ function CornerLabel({
         px: '16px',
         py: '8px',
         borderRadius: '4px',
-        bgcolor: highlighted ? 'secondary.main' : '#5A5A5A',
-        color: highlighted ? 'secondary.contrastText' : '#fff',
+        bgcolor: '#5A5A5A',
+        color: '#fff',
+        '&[data-highlighted="true"]': { bgcolor: 'secondary.main', color: 'secondary.contrastText' },
         fontSize: 11,
         fontWeight: 600,
         letterSpacing: 1.5,
@@ -222,8 +227,10 @@ export function BeforeAfterSlider({
   const photoWindow = useRef<HTMLDivElement>(null);
   const photo = useRef<HTMLImageElement>(null);
   const divider = useRef<HTMLDivElement>(null);
-  const [highlighted, setHighlighted] = useState(() => highlightedLabel(at));
-  const draw = useCallback((next: number) => {
+  const originalLabel = useRef<HTMLDivElement>(null);
+  const resultLabel = useRef<HTMLDivElement>(null);
+  const prompt = useRef<HTMLDivElement>(null);
+  const draw = (next: number) => {
     shown.current = next;
     const clip = new _BeforeAfterClipper(next);
     if (photoWindow.current) photoWindow.current.style.transform = clip.windowTransform;
@@ -232,8 +239,10 @@ export function BeforeAfterSlider({
     const percent = Math.round(next * 100);
     area.current?.setAttribute('aria-valuenow', String(percent));
     area.current?.setAttribute('aria-valuetext', `${percent}%`);
-    setHighlighted(highlightedLabel(next));
-  }, []);
+    const original = highlightedLabel(next) === 'ORIGINAL';
+    originalLabel.current?.setAttribute('data-highlighted', String(original));
+    resultLabel.current?.setAttribute('data-highlighted', String(!original));
+  };
   // The screen's position is drawn when it changes, and for new pictures (a new result starts
   // where the screen says, even at the very place the last one's first move left the prop).
   const passed = useRef<{ at: number; before: Uint8Array; after: Uint8Array } | null>(null);
@@ -242,9 +251,12 @@ export function BeforeAfterSlider({
     if (last && last.at === at && last.before === beforeImage && last.after === afterImage) return;
     passed.current = { at, before: beforeImage, after: afterImage };
     draw(at);
+    if (prompt.current) prompt.current.style.display = '';
   });
   const move = (next: number) => {
     draw(next);
+    // The hint goes with the first move; the screen drops it the next time it renders.
+    if (prompt.current) prompt.current.style.display = 'none';
     onPositionChanged(next);
   };
 
@@ -295,6 +307,7 @@ export function BeforeAfterSlider({
   };
 
   const clipper = new _BeforeAfterClipper(at);
+  const highlighted = highlightedLabel(at);
   const percent = Math.round(at * 100);
   return (
     <Box
@@ -348,6 +361,7 @@ export function BeforeAfterSlider({
       <CornerLabel
         which="ORIGINAL"
         text={tr('ORIGINAL')}
+        ref={originalLabel}
         highlighted={highlighted === 'ORIGINAL'}
         side="left"
         inset={look.labelInset}
@@ -355,6 +369,7 @@ export function BeforeAfterSlider({
       <CornerLabel
         which="RESULT"
         text={tr('RESULT')}
+        ref={resultLabel}
         highlighted={highlighted === 'RESULT'}
         side="right"
         inset={look.labelInset}
@@ -398,7 +413,7 @@ export function BeforeAfterSlider({
           <SwapHorizIcon sx={{ fontSize: 18, color: 'secondary.main' }} />
         </Box>
         {showFingerPrompt && isPainted ? (
-          <Box sx={{ position: 'absolute', bottom: 70 }} style={{ left: promptLeft }}>
+          <Box ref={prompt} sx={{ position: 'absolute', bottom: 70 }} style={{ left: promptLeft }}>
             <FingerPromptOverlay onWidth={setPromptWidth} />
           </Box>
         ) : null}

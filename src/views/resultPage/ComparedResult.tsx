@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { alpha, type SxProps, type Theme, useTheme } from '@mui/material/styles';
-import { type CSSProperties, useReducer } from 'react';
+import type { CSSProperties } from 'react';
 import { BeforeAfterSlider, type BeforeAfterVariant } from '../BeforeAfterSlider.tsx';
 import type { ResultComparison } from './ResultComparison.ts';
 import { ResultReveal } from './ResultReveal.tsx';
@@ -15,8 +15,6 @@ export function ResultSlider({
   before: Uint8Array;
   variant?: BeforeAfterVariant;
 }) {
-  // The first move hides the hint: only the slider renders again for it, not the page.
-  const [, hintGone] = useReducer((n: number) => n + 1, 0);
   const result = comparison._resultBytes;
   if (!result) return null;
   return (
@@ -26,11 +24,7 @@ export function ResultSlider({
       afterImage={result}
       position={comparison._sliderPosition}
       showFingerPrompt={!comparison._hasInteractedWithSlider}
-      onPositionChanged={(p) => {
-        const first = !comparison._hasInteractedWithSlider;
-        comparison.onSliderPositionChanged(p);
-        if (first) hintGone();
-      }}
+      onPositionChanged={(p) => comparison.onSliderPositionChanged(p)}
     />
   );
 }
