@@ -254,6 +254,8 @@ function serviceWorker(): Plugin[] {
           'manifest.webmanifest',
           'favicon.{ico,svg}',
           'icons/*.png',
+          // The shipped placeholders and marks (a few kilobytes each); the catalogue's samples are kept once seen.
+          'assets/icons/*.{png,svg}',
         ],
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
         // Hashed names carry their version: no revision needed, and none of the Firebase chunks

@@ -174,7 +174,8 @@ describe('the first look on the Copy page', () => {
     await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
     await page.mouse.up();
     expect(Number(await slider.getAttribute('aria-valuenow'))).toBe(20);
-    await expect.poll(() => page.getByTestId('finger-prompt').count()).toBe(0);
+    // Hidden at once by the slider itself; the page drops it the next time it renders.
+    await expect.poll(() => page.getByTestId('finger-prompt').isVisible()).toBe(false);
 
     // The divider moves by transform and clip alone: forty moves, no layout for any of them.
     const cdp = await page.context().newCDPSession(page);

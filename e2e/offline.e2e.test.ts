@@ -6,7 +6,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../server/src/app.ts';
 import { ARTIFACTS, type Harness, PHONE, startHarness } from './harness.ts';
-import { settleAnimations } from './helpers.ts';
+import { expectHomeView, settleAnimations, signUpAndVerify } from './helpers.ts';
+import { pickSelfie, SELFIE, snackbar } from './pickers.ts';
 
 // The web app's service worker: a repeat start with the back end gone, and a new build taking
 // its place. Each back end here serves its own copy of the build on one fixed port, so the page
@@ -94,6 +95,25 @@ const loginShown = (page: Page) =>
     .poll(() => page.getByRole('button', { name: 'Sign In', exact: true }).isVisible(), { timeout: 15_000 })
     .toBe(true);
 
+function phoneContext(): Promise<BrowserContext> {
+  return harness.browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-US',
+    baseURL: `http://127.0.0.1:${port}`,
+  });
+}
+
+const OFFLINE = "You're offline. Check your connection and try again.";
+
+/** The pictures on the page that have finished loading and show nothing. */
+const brokenPictures = (page: Page) =>
+  page.evaluate(() =>
+    [...document.images].filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src.slice(-60)),
+  );
+
 beforeAll(async () => {
   harness = await startHarness();
   base = mkdtempSync(join(tmpdir(), 'mavora-offline-'));
@@ -111,14 +131,7 @@ describe('the service worker', () => {
     const first = newBuild('first', 'one');
     const second = newBuild('second', 'two');
     await serve(first);
-    const context: BrowserContext = await harness.browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'en-US',
-      baseURL: `http://127.0.0.1:${port}`,
-    });
+    const context = await phoneContext();
     try {
       const page = await context.newPage();
       await page.goto('/');
@@ -146,6 +159,80 @@ describe('the service worker', () => {
       await page.reload();
       await loginShown(page);
       expect(await buildMarker(page)).toBe('two');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('opens the saved looks of a kept session with the back end stopped, and says it is offline for what needs it', async () => {
+    await serve(newBuild('kept', 'kept'));
+    const context = await phoneContext();
+    try {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      // The helpers ask this test's own back end for the outbox and the account.
+      await signUpAndVerify(page, { ...harness, server: server as RunningServer });
+      const look = readFileSync(SELFIE).toString('base64');
+      await page.evaluate((base64) => window.__mavora?.saveToDeviceGallery(base64, 2), look);
+      await controlled(page);
+      // A second start online, under the worker: what it shows is what an offline start can show.
+      await page.reload();
+      await expectHomeView(page);
+      await expect.poll(() => page.getByTestId('style-card').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      await expect.poll(() => brokenPictures(page), { timeout: 15_000 }).toEqual([]);
+
+      await stop();
+      await page.reload();
+      // Home, not the onboarding again: its record cannot be read, and the session is kept.
+      await expectHomeView(page);
+      await expect.poll(() => page.getByTestId('style-card').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      await expect.poll(() => brokenPictures(page), { timeout: 15_000 }).toEqual([]);
+      await page.getByRole('navigation').getByRole('button', { name: 'Gallery' }).click();
+      const cards = page.getByTestId('gallery-card');
+      await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(2);
+      await expect
+        .poll(
+          () =>
+            cards
+              .first()
+              .locator('canvas')
+              .evaluate((c) => getComputedStyle(c).opacity),
+          {
+            timeout: 15_000,
+          },
+        )
+        .toBe('1');
+      await cards.first().click();
+      const picture = page.getByTestId('gallery-viewer-image');
+      await expect
+        .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth).catch(() => 0), {
+          timeout: 15_000,
+        })
+        .toBeGreaterThan(0);
+      await settleAnimations(page);
+      await page.screenshot({ path: join(ARTIFACTS, 'offline-gallery-viewer.png') });
+      await page.getByRole('button', { name: 'Back' }).click();
+
+      // A look needs the network: a plain notice, and the page is usable again.
+      await page.getByRole('navigation').getByRole('button', { name: 'Describe' }).click();
+      await pickSelfie(page);
+      await page.getByTestId('generate-button').click();
+      await expect.poll(() => snackbar(page, OFFLINE).isVisible(), { timeout: 15_000 }).toBe(true);
+      await expect.poll(() => page.getByTestId('generation-overlay').count()).toBe(0);
+      expect(await page.getByTestId('generate-button').isEnabled()).toBe(true);
+      await page.screenshot({ path: join(ARTIFACTS, 'offline-look.png') });
+
+      // So does signing in.
+      await page.evaluate(() => window.__mavora?.signOut());
+      await loginShown(page);
+      await page.getByRole('textbox', { name: 'Email Address' }).fill('someone@example.com');
+      await page.getByLabel('Password', { exact: true }).fill('secret-1');
+      await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+      await expect.poll(() => page.getByText(OFFLINE).isVisible(), { timeout: 15_000 }).toBe(true);
+      await settleAnimations(page);
+      await page.screenshot({ path: join(ARTIFACTS, 'offline-sign-in.png') });
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }

@@ -62,6 +62,7 @@ export interface Failure {
 }
 
 export const TRY_AGAIN = trKey('Try again');
+export const OFFLINE_MESSAGE = trKey("You're offline. Check your connection and try again.");
 
 const FAILED_MESSAGES: Readonly<Record<FailureRoad, string>> = {
   generation: trKey('Something went wrong while creating your look. Please try again.'),
@@ -81,7 +82,7 @@ const FAILED_MESSAGES: Readonly<Record<FailureRoad, string>> = {
 
 const FIXED: Readonly<Record<Exclude<FailureKind, 'failed'>, Omit<Failure, 'kind' | 'technical'>>> = {
   offline: {
-    message: trKey("You're offline. Check your connection and try again."),
+    message: OFFLINE_MESSAGE,
     action: 'tryAgain',
     tone: 'error',
   },
@@ -192,6 +193,11 @@ function kindOf(error: unknown, isOnline: () => boolean): FailureKind {
 
 function browserOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+/** Whether the failure is the back end not being reached at all (no network, or it is down). */
+export function isUnreachable(error: unknown, isOnline: () => boolean = browserOnline): boolean {
+  return kindOf(error, isOnline) === 'offline';
 }
 
 /** The message, action and technical text for any error a person can meet on `road`. */

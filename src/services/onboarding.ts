@@ -1,7 +1,11 @@
 import type { AuthPort, DocumentsPort } from '../platform/backend/ports.ts';
 import { serverTimestamp } from '../platform/backend/ports.ts';
 import { defaultBackend } from '../platform/current.ts';
+import { isUnreachable } from './failures.ts';
 import { shownProfileOf } from './profileDocument.ts';
+
+/** The completion record as far as it could be read; "unreachable" when the back end was not reached. */
+export type OnboardingRecord = 'completed' | 'notCompleted' | 'unreachable';
 
 export interface OnboardingBackend {
   readonly auth: AuthPort;
@@ -31,14 +35,19 @@ export class OnboardingService {
 
   /** True only when the document holds exactly `true`; every failure answers false. */
   async hasCompletedOnboarding(): Promise<boolean> {
+    return (await this.readRecord()) === 'completed';
+  }
+
+  /** The record, telling a back end out of reach apart from a record that says no. */
+  async readRecord(): Promise<OnboardingRecord> {
     try {
       const user = this.auth.currentUser;
-      if (!user) return false;
+      if (!user) return 'notCompleted';
       const snapshot = await this.documents.get(`users/${user.uid}`);
-      if (!snapshot.exists) return false;
-      return shownProfileOf(snapshot.data()).onboardingCompleted;
-    } catch {
-      return false;
+      if (!snapshot.exists) return 'notCompleted';
+      return shownProfileOf(snapshot.data()).onboardingCompleted ? 'completed' : 'notCompleted';
+    } catch (error) {
+      return isUnreachable(error) ? 'unreachable' : 'notCompleted';
     }
   }
 }

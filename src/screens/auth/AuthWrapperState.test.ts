@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestDeps, type TestDeps } from '../../app/testing/screenDeps.ts';
-import { AuthError } from '../../platform/backend/errors.ts';
+import { AuthError, DocumentsError } from '../../platform/backend/errors.ts';
 import type { AuthUser } from '../../platform/backend/ports.ts';
 import { AuthProvider } from '../../providers/AuthProvider.ts';
 import { OnboardingService } from '../../services/onboarding.ts';
@@ -74,6 +74,17 @@ describe('the authentication gate decides', () => {
       onboardingCompleted: true,
     });
     expect(await settle(gate(deps))).toBe('home');
+  });
+
+  it.each([
+    ['the back end cannot be reached', new DocumentsError('network-request-failed', 'no network'), 'home'],
+    ['the record is refused', new DocumentsError('permission-denied', 'no'), 'onboarding'],
+    ['the read fails otherwise', new Error('broken'), 'onboarding'],
+  ] as const)('for a kept session when %s: %s', async (_, failure, expected) => {
+    const deps = createTestDeps();
+    await verifiedUser(deps);
+    vi.spyOn(deps.backend.documents, 'get').mockRejectedValue(failure);
+    expect(await settle(gate(deps))).toBe(expected);
   });
 
   it('recreates a missing profile document, logging the recovery, then goes to the onboarding', async () => {
@@ -177,7 +188,7 @@ describe('the authentication gate decides', () => {
     vi.spyOn(deps.lookup(ReviewPromptService), 'initialize').mockImplementation(async () => {
       steps.push('review');
     });
-    const asked = vi.spyOn(OnboardingService.prototype, 'hasCompletedOnboarding');
+    const asked = vi.spyOn(OnboardingService.prototype, 'readRecord');
     const state = gate(deps);
     await vi.waitFor(() => expect(steps.at(-1)).toBe(holdAt));
     state.dispose();
@@ -197,7 +208,7 @@ describe('the authentication gate decides', () => {
       await slow;
       return realGet(path);
     });
-    const asked = vi.spyOn(OnboardingService.prototype, 'hasCompletedOnboarding');
+    const asked = vi.spyOn(OnboardingService.prototype, 'readRecord');
     const state = gate(deps);
     await vi.waitFor(() => expect(deps.backend.documents.get).toHaveBeenCalled());
     await deps.backend.auth.signOut();

@@ -78,9 +78,11 @@ export class AuthWrapperState extends ScreenState {
     this._sawSignedOut = false;
     await this._checkAndRecoverProfile(user, isSignIn);
     await this._initializeReviewPrompt();
-    const completed = await this._onboardingService.hasCompletedOnboarding();
+    // Offline, a kept session goes home (its saved looks open there), not into the onboarding
+    // again: the record cannot be read, and the onboarding's looks need the network anyway.
+    const record = await this._onboardingService.readRecord();
     if (chain !== this._chain) return;
-    this.setState(() => (this.view = completed ? 'home' : 'onboarding'));
+    this.setState(() => (this.view = record === 'notCompleted' ? 'onboarding' : 'home'));
   }
 
   async _ensureValidAuthToken(_user: AuthUser): Promise<boolean> {
