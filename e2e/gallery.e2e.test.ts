@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, type Harness, startHarness } from './harness.ts';
 import { checkScreen, nextFrames, settleAnimations, signUpAndVerify } from './helpers.ts';
@@ -246,6 +247,31 @@ describe('the Gallery page', () => {
       .toBe(true);
     expect(await page.getByTestId('gallery-viewer-image').count()).toBe(0);
     await checkScreen(page, 'gallery-viewer-failed');
+  });
+
+  it('shows a large look from a copy twice the view, the photo itself once zoomed past it, and shares the photo', async () => {
+    const large = await sharp(TALL).resize(3000, 4000).jpeg({ quality: 85 }).toBuffer();
+    const { page } = await harness.newPhone();
+    await recordShares(page);
+    await signUpAndVerify(page, harness);
+    await save(page, large);
+    await openGallery(page);
+    await page.getByTestId('gallery-card').first().click();
+    const image = page.getByTestId('gallery-viewer-image');
+    const shown = () =>
+      image.evaluate(
+        (img) => `${img.getAttribute('data-picture')} ${(img as HTMLImageElement).naturalWidth}`,
+      );
+    // 390 px wide: an 800 px copy.
+    await expect.poll(shown, { timeout: 15_000 }).toBe('copy 800');
+    await wheelZoom(page, 3);
+    await expect.poll(() => viewerScale(page)).toBeGreaterThan(1.2);
+    await expect.poll(shown, { timeout: 15_000 }).toBe('photo 3000');
+    await page.getByRole('button', { name: 'Reset zoom' }).click();
+    await expect.poll(shown).toBe('copy 800');
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(async () => (await shares(page)).length).toBe(1);
+    expect((await shares(page))[0]?.files).toEqual([expect.objectContaining({ size: large.length })]);
   });
 
   it('has three columns above 400 logical pixels', async () => {
