@@ -101,12 +101,14 @@ describe('BeforeAfterSlider', () => {
     slider(1);
     await screen.findByTestId('before-image');
     expect(drawn()).toEqual(['translateX(0%)', 'translateX(0%)', 'translateX(100%)']);
-    expect(screen.getByText('Slide to reveal')).toBeTruthy();
+    expect(await screen.findByText('Slide to reveal')).toBeTruthy();
   });
 
   it('draws a drag at once, before the screen passes the position back, and then what the screen says', async () => {
     const { area, onPositionChanged, passBack } = slider(0.75);
     await screen.findByTestId('before-image');
+    // The hint comes a frame after the comparison.
+    await screen.findByTestId('finger-prompt');
     drag(area, [200, 100], [215, 102], [110, 100]);
     expect(onPositionChanged).toHaveBeenLastCalledWith(0.2);
     const hint = () => (screen.getByTestId('finger-prompt').parentElement as HTMLElement).style.display;
