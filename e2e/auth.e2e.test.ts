@@ -298,7 +298,10 @@ describe('the home view', () => {
     await expectNoSeriousA11yViolations(page);
     await page.screenshot({ path: join(ARTIFACTS, 'home-light.png') });
     // The slides are what this is about: from here their clock is the test's, one frame at a time.
+    // An installed clock still follows the wall clock until paused; unpaused, a busy machine's
+    // slow renders let the slide run on between the test's frames and skip a page.
     await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await watch(page);
 
     await touch(page, 'Gallery');
