@@ -123,7 +123,10 @@ export function createApp(
   const app = new Hono();
 
   app.onError((error, c) => {
-    if (error instanceof HttpError) return c.json(errorBody(error.code, error.message), error.status);
+    if (error instanceof HttpError) {
+      if (error.retryAfterSeconds !== undefined) c.header('Retry-After', String(error.retryAfterSeconds));
+      return c.json(errorBody(error.code, error.message), error.status);
+    }
     const where = `${c.req.method} ${new URL(c.req.url).pathname}`;
     // The cause by its code (ENOSPC, SQLITE_FULL...), never the request's data.
     const code = (error as { code?: unknown }).code;

@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 import { type Environment, SettingsError } from '@mavora/contracts/settings';
 import Database from 'better-sqlite3';
 import { Hono } from 'hono';
-import { RateLimiter } from './auth/rate-limit.ts';
+import { RateLimiter, tooManyRequests } from './auth/rate-limit.ts';
 import { isAllowedOrigin, type ServerContext } from './context.ts';
 import { DATABASE_FILE } from './db.ts';
 import { clientKey, DECEPTIVE, HttpError, KB, limitBody, readJsonObject } from './http.ts';
@@ -41,14 +41,14 @@ export function feedbackRoutes(ctx: ServerContext): Hono {
       throw new HttpError(403, 'permission-denied', 'Feedback is taken from the app only.');
     const client = clientKey(c);
     if (perClient.isBlocked(client))
-      throw new HttpError(429, 'too-many-requests', 'Too much feedback at once. Try again later.');
+      throw tooManyRequests('Too much feedback at once. Try again later.', perClient.retryAfterMs(client));
     // Every try counts against its client, refused ones too: a full store is no free retry.
     perClient.record(client);
     const body = await readJsonObject(c);
     const email = text(body.email, 'email', MAX_EMAIL);
     const message = text(body.message, 'message', MAX_MESSAGE);
     if (everyone.isBlocked('all'))
-      throw new HttpError(429, 'too-many-requests', 'Too much feedback this hour. Try again later.');
+      throw tooManyRequests('Too much feedback this hour. Try again later.', everyone.retryAfterMs('all'));
     const size = Buffer.byteLength(email) + Buffer.byteLength(message);
     const id = ctx.db.transaction(() => {
       const { count, bytes } = stored(ctx.db);

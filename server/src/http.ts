@@ -4,12 +4,16 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
-/** A failure answered to the client as `{"error": {"code", "message"}}` with its HTTP status. */
+/**
+ * A failure answered to the client as `{"error": {"code", "message"}}` with its HTTP status;
+ * a refusal that knows when the caller may try again says so in `Retry-After` (seconds).
+ */
 export class HttpError extends Error {
   constructor(
     readonly status: ContentfulStatusCode,
     readonly code: string,
     message: string,
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'HttpError';

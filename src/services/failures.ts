@@ -1,4 +1,5 @@
 import { trKey } from '../l10n/AppLocalizations.ts';
+import type { Tr } from '../l10n/context.tsx';
 import { AuthError, BackendError, FunctionsError } from '../platform/backend/errors.ts';
 import { GallerySaverException } from '../platform/device/gallerySaver/index.ts';
 import { debugLog } from '../utils/debugLog.ts';
@@ -59,9 +60,12 @@ export interface Failure {
   readonly tone: 'waiting' | 'error';
   /** The error's own text form: behind "Details" and in the log, never the message. */
   readonly technical: string;
+  /** For too many attempts: how long the back end asked to wait, when it said. */
+  readonly waitSeconds?: number;
 }
 
 export const TRY_AGAIN = trKey('Try again');
+const TOO_MANY_ATTEMPTS_WAIT = trKey('Too many attempts. Please try again in {time}.');
 export const OFFLINE_MESSAGE = trKey("You're offline. Check your connection and try again.");
 
 const FAILED_MESSAGES: Readonly<Record<FailureRoad, string>> = {
@@ -210,7 +214,36 @@ export function explainFailure(
   const technical = String(error);
   if (kind === 'failed')
     return { kind, message: FAILED_MESSAGES[road], action: 'tryAgain', tone: 'error', technical };
-  return { kind, ...FIXED[kind], technical };
+  const backend = backendErrorOf(error);
+  const waitSeconds =
+    kind === 'tooManyAttempts' && backend instanceof AuthError ? backend.retryAfterSeconds : undefined;
+  return waitSeconds === undefined
+    ? { kind, ...FIXED[kind], technical }
+    : { kind, ...FIXED[kind], technical, waitSeconds };
+}
+
+/** A wait in the largest unit that keeps it short, rounded up, in the shown language's words. */
+export function formatWait(seconds: number, tag: string): string {
+  const minutes = Math.ceil(seconds / 60);
+  const [value, unit] =
+    seconds < 60
+      ? [Math.ceil(seconds), 'second']
+      : minutes < 60
+        ? [minutes, 'minute']
+        : [Math.ceil(seconds / 3600), 'hour'];
+  // The number and its unit stay on one line.
+  return new Intl.NumberFormat(tag, { style: 'unit', unit, unitDisplay: 'long' })
+    .format(value)
+    .replace(/ /g, '\u00a0');
+}
+
+/** The failure's message in the shown language; a refusal for too many attempts says how long to wait. */
+export function failureText(
+  failure: Pick<Failure, 'message' | 'waitSeconds'>,
+  host: { readonly tr: Tr; readonly localeTag: string },
+): string {
+  if (failure.waitSeconds === undefined) return host.tr(failure.message);
+  return host.tr(TOO_MANY_ATTEMPTS_WAIT, { time: formatWait(failure.waitSeconds, host.localeTag) });
 }
 
 /** As `explainFailure`, with the technical text written to the log. */

@@ -63,6 +63,7 @@ export const knownPlaceholders: ReadonlySet<string> = new Set([
   'name',
   'number',
   'count',
+  'time',
 ]);
 
 const placeholderPattern = /\{([A-Za-z_][A-Za-z0-9_]*)\}/g;

@@ -108,12 +108,17 @@ describe('sign-in', () => {
       });
       expect(reply.body.error.code).toBe('invalid-credential');
     }
-    const blocked = await t.call('POST', '/auth/v1/signIn', {
-      email: 'dave@example.com',
-      password: 'right-pw',
+    const blocked = await fetch(`${t.url}/auth/v1/signIn`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'dave@example.com', password: 'right-pw' }),
     });
     expect(blocked.status).toBe(429);
-    expect(blocked.body.error.code).toBe('too-many-requests');
+    expect((await blocked.json()).error.code).toBe('too-many-requests');
+    // The first failure leaves the 900 s window first; the answer says when that is.
+    const wait = Number(blocked.headers.get('retry-after'));
+    expect(wait).toBeGreaterThan(850);
+    expect(wait).toBeLessThanOrEqual(900);
     const other = await t.call('POST', '/auth/v1/signIn', {
       email: 'carol@example.com',
       password: 'right-pw',

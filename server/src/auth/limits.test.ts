@@ -64,9 +64,21 @@ describe('e-mails per address', () => {
     if (exists) await t.signUp(email);
     const replies = [];
     for (let i = 0; i < 7; i++)
-      replies.push(await t.call('POST', '/auth/v1/sendPasswordResetEmail', { email }));
+      replies.push(
+        await fetch(`${t.url}/auth/v1/sendPasswordResetEmail`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email }),
+        }),
+      );
     expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 429, 429]);
-    expect(replies[6]?.body.error.code).toBe('too-many-requests');
+    const [fifth, , last] = replies.slice(4) as [Response, Response, Response];
+    expect((await last.json()).error.code).toBe('too-many-requests');
+    // An hour after the first of the five, not a fixed guess.
+    const wait = Number(last.headers.get('retry-after'));
+    expect(wait).toBeGreaterThan(3500);
+    expect(wait).toBeLessThanOrEqual(3600);
+    expect(fifth.headers.get('retry-after')).toBeNull();
     expect(links(email, 'resetPassword')).toHaveLength(exists ? 5 : 0);
     const other = await t.call('POST', '/auth/v1/sendPasswordResetEmail', { email: `x${email}` });
     expect(other.status).toBe(200);

@@ -1,13 +1,11 @@
 import { HttpError } from '../http.ts';
 import { hashPassword } from './passwords.ts';
+import { tooManyRequests } from './rate-limit.ts';
 import { type AccountBase, type AccountRow, checkPassword, normaliseEmail, providersOf } from './records.ts';
 import { digest, randomToken } from './tokens.ts';
 
 const VERIFY_CODE_MS = 3 * 24 * 3600 * 1000;
 const RESET_CODE_MS = 3600 * 1000;
-
-const tooManyMails = () =>
-  new HttpError(429, 'too-many-requests', 'Too many e-mails were asked for. Try again later.');
 
 /** The e-mailed links: address verification and password reset, stored only as digests. */
 export class MailCodes {
@@ -20,7 +18,13 @@ export class MailCodes {
   /** Counts one e-mail to the address from the client, or refuses it. */
   private countMail(email: string, client: string): void {
     const { mailsPerEmail, mailsPerClient } = this.base.limits;
-    if (mailsPerEmail.isBlocked(email) || mailsPerClient.isBlocked(client)) throw tooManyMails();
+    if (mailsPerEmail.isBlocked(email) || mailsPerClient.isBlocked(client)) {
+      throw tooManyRequests(
+        'Too many e-mails were asked for. Try again later.',
+        mailsPerEmail.retryAfterMs(email),
+        mailsPerClient.retryAfterMs(client),
+      );
+    }
     mailsPerEmail.record(email);
     mailsPerClient.record(client);
   }

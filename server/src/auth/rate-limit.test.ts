@@ -28,4 +28,24 @@ describe('RateLimiter', () => {
     limiter.record('late');
     expect(limiter.size).toBe(1);
   });
+
+  it.each([
+    // [cap, hits at, asked at, wait in ms]
+    [2, [0], 10, 0],
+    [2, [0, 100], 100, 900],
+    [2, [0, 100, 300], 300, 800],
+    [1, [0, 100, 300], 500, 800],
+    [2, [0, 100], 999, 1],
+    [2, [0, 100], 1_000, 0],
+  ])('with a cap of %i and hits at %j, asked at %i, says to wait %i ms', (cap, hits, at, wait) => {
+    let now = 0;
+    const limiter = new RateLimiter(cap, 1_000, () => now);
+    for (const hit of hits) {
+      now = hit;
+      limiter.record('a');
+    }
+    now = at;
+    expect(limiter.retryAfterMs('a')).toBe(wait);
+    expect(limiter.isBlocked('a')).toBe(wait > 0);
+  });
 });

@@ -1,5 +1,11 @@
 import { HttpError } from '../http.ts';
 
+/** The refusal of a caller over its limit, saying when the longest of the limits lets it in. */
+export function tooManyRequests(message: string, ...waits: readonly number[]): HttpError {
+  const ms = Math.max(0, ...waits);
+  return new HttpError(429, 'too-many-requests', message, ms > 0 ? Math.ceil(ms / 1000) : undefined);
+}
+
 /** Counts events per key in a sliding window; used for failed sign-ins per e-mail and per client. */
 export class RateLimiter {
   private readonly hits = new Map<string, number[]>();
@@ -39,6 +45,15 @@ export class RateLimiter {
 
   isBlocked(key: string): boolean {
     return this.recent(key).length >= this.max;
+  }
+
+  /** How long until the key may try again: 0 when it may now, else when its oldest hits age out. */
+  retryAfterMs(key: string): number {
+    const list = this.recent(key);
+    if (list.length < this.max) return 0;
+    // Enough hits must leave the window to bring the count under the cap.
+    const freeing = list[list.length - this.max] as number;
+    return Math.max(1, freeing + this.windowMs - this.now());
   }
 
   record(key: string): void {
@@ -92,7 +107,7 @@ export class WorkGate {
       this.running++;
     } else {
       if (this.waiting.length >= this.maxWaiting) {
-        throw new HttpError(429, 'too-many-requests', 'The server is busy. Try again in a moment.');
+        throw new HttpError(429, 'too-many-requests', 'The server is busy. Try again in a moment.', 1);
       }
       // The slot passes straight from the job that ends to the one that waited longest.
       await new Promise<void>((go) => this.waiting.push(go));

@@ -1,5 +1,6 @@
 import { HttpError } from '../http.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
+import { tooManyRequests } from './rate-limit.ts';
 import {
   type AccountBase,
   type AccountRow,
@@ -14,8 +15,6 @@ import type { Sessions } from './sessions.ts';
 
 const invalidCredential = () =>
   new HttpError(400, 'invalid-credential', 'The e-mail address or the password is wrong.');
-const tooMany = () =>
-  new HttpError(429, 'too-many-requests', 'Too many failed sign-in attempts. Try again later.');
 const emailInUse = () =>
   new HttpError(400, 'email-already-in-use', 'The e-mail address is already in use by another account.');
 
@@ -32,10 +31,9 @@ export class SignIns {
     if (this.base.rowByEmail(email)) throw emailInUse();
     const { signUpsPerClient, hashing } = this.base.limits;
     if (signUpsPerClient.isBlocked(client)) {
-      throw new HttpError(
-        429,
-        'too-many-requests',
+      throw tooManyRequests(
         'Too many accounts were made from here. Try again later.',
+        signUpsPerClient.retryAfterMs(client),
       );
     }
     const forgetSignUp = signUpsPerClient.reserve(client);
@@ -71,6 +69,12 @@ export class SignIns {
     const { failuresPerClientAndEmail, failuresPerClient, hashing } = this.base.limits;
     const pair = `${client} ${email}`;
     const blocked = () => failuresPerClientAndEmail.isBlocked(pair) || failuresPerClient.isBlocked(client);
+    const tooMany = () =>
+      tooManyRequests(
+        'Too many failed sign-in attempts. Try again later.',
+        failuresPerClientAndEmail.retryAfterMs(pair),
+        failuresPerClient.retryAfterMs(client),
+      );
     if (blocked()) throw tooMany();
     const row = this.base.rowByEmail(email);
     const fail = () => {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppLocalizations } from '../../l10n/AppLocalizations.ts';
-import type { AppLocale } from '../../l10n/locale.ts';
+import { type AppLocale, localeTag } from '../../l10n/locale.ts';
 import { AppNavigator, type ScreenRoute } from '../../navigation/AppNavigator.ts';
 import type { Haptics } from '../../platform/device/haptics/types.ts';
 import type { CloseDialog } from '../ui/dialogs.tsx';
@@ -55,6 +55,10 @@ export class FakeScreenHost implements ScreenHost {
   }
 
   readonly tr: ScreenHost['tr'] = (key, params) => this.localizations.tr(key, params);
+
+  get localeTag(): string {
+    return localeTag(this.localizations.locale);
+  }
 
   /** Nothing is painted here: the next step follows at once. */
   afterNextPaint(): Promise<void> {

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useMemo, useRef } from 'react';
 import { useAppLocalizations } from '../../l10n/context.tsx';
+import { localeTag } from '../../l10n/locale.ts';
 import type { AppNavigator } from '../../navigation/AppNavigator.ts';
 import type { AppRoutes } from '../../navigation/routes.ts';
 import type { Backend } from '../../platform/backend/ports.ts';
@@ -20,11 +21,15 @@ export function createScreenHost(
   snackbars: SnackbarQueue,
   haptics: Haptics,
   tr: ScreenHost['tr'] = (key) => key,
+  shownTag: () => string = () => 'en',
 ): ScreenHost {
   return {
     navigator,
     haptics,
     tr,
+    get localeTag() {
+      return shownTag();
+    },
     showSnackbar: (request) => snackbars.show(request),
     hideCurrentSnackbar: () => snackbars.hideCurrent(),
     clearSnackbars: () => snackbars.clear(),
@@ -54,7 +59,14 @@ export function UiServicesProvider(props: {
   const current = useRef(localizations);
   current.current = localizations;
   const host = useMemo(
-    () => createScreenHost(navigator, snackbars, haptics, (key, params) => current.current.tr(key, params)),
+    () =>
+      createScreenHost(
+        navigator,
+        snackbars,
+        haptics,
+        (key, params) => current.current.tr(key, params),
+        () => localeTag(current.current.locale),
+      ),
     [navigator, snackbars, haptics],
   );
   const deps = useMemo<ScreenDeps>(

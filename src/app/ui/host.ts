@@ -14,6 +14,8 @@ export interface ScreenHost {
   readonly haptics: Haptics;
   /** Translates a text into the language shown right now. */
   readonly tr: Tr;
+  /** The BCP 47 tag of that language, for numbers and units formatted to read in it. */
+  readonly localeTag: string;
   showSnackbar(request: SnackbarRequest): Promise<SnackbarClosedReason>;
   hideCurrentSnackbar(): void;
   clearSnackbars(): void;

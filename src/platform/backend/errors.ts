@@ -17,7 +17,15 @@ export class BackendError extends Error {
 }
 
 /** Firebase Auth's codes without the "auth/" prefix: "email-already-in-use", "weak-password", ... */
-export class AuthError extends BackendError {}
+export class AuthError extends BackendError {
+  /** For "too-many-requests": how long the back end asks to wait, when it says. */
+  readonly retryAfterSeconds: number | undefined;
+
+  constructor(code: string, message: string, retryAfterSeconds?: number) {
+    super(code, message);
+    this.retryAfterSeconds = retryAfterSeconds;
+  }
+}
 
 /** Firestore's codes: "permission-denied", "not-found", "invalid-argument", "unavailable", ... */
 export class DocumentsError extends BackendError {}

@@ -1,7 +1,7 @@
 import type { ScreenDeps } from '../../app/ui/deps.ts';
 import { type Cancellable, ScreenState } from '../../app/ui/ScreenState.ts';
 import { AuthProvider } from '../../providers/AuthProvider.ts';
-import { explainAndLogFailure } from '../../services/failures.ts';
+import { explainAndLogFailure, failureText } from '../../services/failures.ts';
 import { debugLog } from '../../utils/debugLog.ts';
 import { routeAfterSignIn } from './afterSignIn.ts';
 import { VERIFICATION_CHECK_MS } from './LoginScreenState.ts';
@@ -80,10 +80,13 @@ export class EmailVerificationScreenState extends ScreenState {
       // The page's own words, unless the failure says more (offline, too many attempts); the
       // button right there sends again.
       const failure = explainAndLogFailure(error, 'verificationEmail');
-      const text = failure.kind === 'failed' ? 'Failed to send email. Please try again.' : failure.message;
+      const text =
+        failure.kind === 'failed'
+          ? this.deps.host.tr('Failed to send email. Please try again.')
+          : failureText(failure, this.deps.host);
       this.setState(() => {
         this.isSending = false;
-        this.message = this.deps.host.tr(text);
+        this.message = text;
         this.messageIsSent = false;
       });
     }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeScreenHost } from '../../app/testing/FakeScreenHost.ts';
 import { createTestDeps, type TestDeps } from '../../app/testing/screenDeps.ts';
+import { loadTextTranslations } from '../../l10n/translations/index.ts';
 import { AuthError } from '../../platform/backend/errors.ts';
 import { AuthProvider } from '../../providers/AuthProvider.ts';
 import { LoginScreenState, RESET_PASSWORD_DIALOG } from './LoginScreenState.ts';
@@ -458,4 +460,34 @@ describe('the inline verification check', () => {
     });
     state.dispose();
   });
+});
+
+describe('too many sign-in attempts say how long to wait, in the shown language', () => {
+  it.each([
+    ['en', 42, 'Too many attempts. Please try again in 42\u00a0seconds.'],
+    ['en', 1, 'Too many attempts. Please try again in 1\u00a0second.'],
+    ['en', 0.2, 'Too many attempts. Please try again in 1\u00a0second.'],
+    ['en', 61, 'Too many attempts. Please try again in 2\u00a0minutes.'],
+    ['en', 900, 'Too many attempts. Please try again in 15\u00a0minutes.'],
+    ['en', 3600, 'Too many attempts. Please try again in 1\u00a0hour.'],
+    ['en', 3601, 'Too many attempts. Please try again in 2\u00a0hours.'],
+    ['de', 900, 'Zu viele Versuche. Bitte versuche es in 15\u00a0Minuten erneut.'],
+    ['ru', 180, 'Слишком много попыток. Повторите попытку через 3\u00a0минуты.'],
+    ['de', undefined, 'Zu viele Versuche. Bitte versuche es später erneut.'],
+    ['en', undefined, 'Too many attempts. Please try again later.'],
+  ])(
+    'in %s, a refusal asking to wait %j s reads %j, with no "Try again"',
+    async (languageCode, seconds, message) => {
+      await loadTextTranslations(languageCode);
+      const deps = createTestDeps({ host: new FakeScreenHost({ locale: { languageCode } }) });
+      const { state } = login(deps);
+      await withAccount(deps);
+      vi.spyOn(deps.backend.auth, 'signInWithEmailAndPassword').mockRejectedValueOnce(
+        new AuthError('too-many-requests', 'Slow down.', seconds),
+      );
+      fill(state, { email: 'nia@example.com', password: 'secret1' });
+      await state._signInWithEmail();
+      expect([state.errorMessage, state.errorRetry]).toEqual([message, null]);
+    },
+  );
 });

@@ -3,7 +3,7 @@ import { type Cancellable, ScreenState } from '../../app/ui/ScreenState.ts';
 import { AuthError } from '../../platform/backend/errors.ts';
 import type { AuthPort, AuthUser, GoogleSignInPort } from '../../platform/backend/ports.ts';
 import { AuthProvider } from '../../providers/AuthProvider.ts';
-import { explainAndLogFailure, type FailureRoad } from '../../services/failures.ts';
+import { explainAndLogFailure, type FailureRoad, failureText } from '../../services/failures.ts';
 import { debugLog } from '../../utils/debugLog.ts';
 import { routeAfterSignIn } from './afterSignIn.ts';
 
@@ -94,7 +94,8 @@ export class LoginScreenState extends ScreenState {
   private _showFailure(error: unknown, road: FailureRoad, retry: () => void, message?: string): void {
     const failure = explainAndLogFailure(error, road);
     // A fixed notice of the road's own stays, unless being offline says more.
-    const text = this.tr(message && failure.kind !== 'offline' ? message : failure.message);
+    const text =
+      message && failure.kind !== 'offline' ? this.tr(message) : failureText(failure, this.deps.host);
     this._showFieldError(text, fieldsOfAuthError(error));
     this._retry = failure.action === 'tryAgain' ? { message: text, run: retry } : null;
   }

@@ -16,6 +16,7 @@ import {
   explainAndLogFailure,
   explainFailure,
   type FailureRoad,
+  failureText,
   TRY_AGAIN,
 } from '../../services/failures.ts';
 import { EMPTY_PROFILE, type ShownProfile, shownProfileOf } from '../../services/profileDocument.ts';
@@ -117,7 +118,7 @@ export class ProfileScreenState extends ScreenState {
   private _tellFailure(error: unknown, road: FailureRoad, retry: () => void, duration?: number): void {
     const failure = explainAndLogFailure(error, road);
     const action = failure.action === 'tryAgain' ? { label: this._tr(TRY_AGAIN), onPress: retry } : undefined;
-    void this.deps.host.showSnackbar(coloured(this._tr(failure.message), RED, duration, action));
+    void this.deps.host.showSnackbar(coloured(failureText(failure, this.deps.host), RED, duration, action));
   }
 
   get currentLanguageTag(): string {
@@ -265,7 +266,7 @@ export class ProfileScreenState extends ScreenState {
       } catch (failure) {
         debugLog(`Sign-in before account deletion failed: ${String(failure)}`);
         if (!this.mounted) return false;
-        error = this._tr(explainFailure(failure, 'signIn').message);
+        error = failureText(explainFailure(failure, 'signIn'), this.deps.host);
       }
     }
   }

@@ -478,6 +478,7 @@ const ar: Record<string, string> = {
   'The email or password is incorrect.': 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
   'This user account has been disabled.': 'تم تعطيل هذا الحساب.',
   'Too many attempts. Please try again later.': 'محاولات كثيرة جدًا. يُرجى المحاولة لاحقًا.',
+  'Too many attempts. Please try again in {time}.': 'محاولات كثيرة جدًا. يُرجى المحاولة مرة أخرى بعد {time}.',
 };
 
 export default ar;

@@ -495,6 +495,7 @@ const de: Record<string, string> = {
   'The email or password is incorrect.': 'E-Mail-Adresse oder Passwort ist falsch.',
   'This user account has been disabled.': 'Dieses Konto wurde deaktiviert.',
   'Too many attempts. Please try again later.': 'Zu viele Versuche. Bitte versuche es später erneut.',
+  'Too many attempts. Please try again in {time}.': 'Zu viele Versuche. Bitte versuche es in {time} erneut.',
 };
 
 export default de;

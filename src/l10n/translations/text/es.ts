@@ -484,6 +484,8 @@ const es: Record<string, string> = {
   'The email or password is incorrect.': 'El correo o la contraseña no son correctos.',
   'This user account has been disabled.': 'Esta cuenta se ha desactivado.',
   'Too many attempts. Please try again later.': 'Demasiados intentos. Inténtalo más tarde.',
+  'Too many attempts. Please try again in {time}.':
+    'Demasiados intentos. Inténtalo de nuevo dentro de {time}.',
 };
 
 export default es;

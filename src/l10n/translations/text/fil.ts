@@ -486,6 +486,8 @@ const fil: Record<string, string> = {
   'The email or password is incorrect.': 'Mali ang email o password.',
   'This user account has been disabled.': 'Na-disable na ang account na ito.',
   'Too many attempts. Please try again later.': 'Masyadong maraming pagsubok. Pakisubukang muli mamaya.',
+  'Too many attempts. Please try again in {time}.':
+    'Masyadong maraming pagsubok. Pakisubukang muli pagkalipas ng {time}.',
 };
 
 export default fil;

@@ -489,6 +489,7 @@ const fr: Record<string, string> = {
   'The email or password is incorrect.': 'L’adresse e-mail ou le mot de passe est incorrect.',
   'This user account has been disabled.': 'Ce compte a été désactivé.',
   'Too many attempts. Please try again later.': 'Trop de tentatives. Veuillez réessayer plus tard.',
+  'Too many attempts. Please try again in {time}.': 'Trop de tentatives. Veuillez réessayer dans {time}.',
 };
 
 export default fr;

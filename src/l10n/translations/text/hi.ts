@@ -473,6 +473,7 @@ const hi: Record<string, string> = {
   'The email or password is incorrect.': 'ईमेल या पासवर्ड गलत है।',
   'This user account has been disabled.': 'यह खाता बंद कर दिया गया है।',
   'Too many attempts. Please try again later.': 'बहुत ज़्यादा कोशिशें हुईं। कृपया थोड़ी देर बाद फिर से कोशिश करें।',
+  'Too many attempts. Please try again in {time}.': 'बहुत ज़्यादा कोशिशें हुईं। कृपया {time} बाद फिर से कोशिश करें।',
 };
 
 export default hi;

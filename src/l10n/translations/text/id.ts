@@ -480,6 +480,8 @@ const id: Record<string, string> = {
   'The email or password is incorrect.': 'Email atau kata sandi salah.',
   'This user account has been disabled.': 'Akun ini telah dinonaktifkan.',
   'Too many attempts. Please try again later.': 'Terlalu banyak percobaan. Coba lagi nanti.',
+  'Too many attempts. Please try again in {time}.':
+    'Terlalu banyak percobaan. Silakan coba lagi dalam {time}.',
 };
 
 export default id;

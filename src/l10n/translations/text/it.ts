@@ -483,6 +483,7 @@ const it: Record<string, string> = {
   'The email or password is incorrect.': 'Email o password errate.',
   'This user account has been disabled.': 'Questo account è stato disattivato.',
   'Too many attempts. Please try again later.': 'Troppi tentativi. Riprova più tardi.',
+  'Too many attempts. Please try again in {time}.': 'Troppi tentativi. Riprova tra {time}.',
 };
 
 export default it;

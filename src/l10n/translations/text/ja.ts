@@ -487,6 +487,8 @@ const ja: Record<string, string> = {
   'This user account has been disabled.': 'このアカウントは無効になっています。',
   'Too many attempts. Please try again later.':
     '試行回数が多すぎます。しばらくしてからもう一度お試しください。',
+  'Too many attempts. Please try again in {time}.':
+    '試行回数が多すぎます。{time}後にもう一度お試しください。',
 };
 
 export default ja;

@@ -482,6 +482,8 @@ const ko: Record<string, string> = {
   'The email or password is incorrect.': '이메일 또는 비밀번호가 올바르지 않습니다.',
   'This user account has been disabled.': '이 계정은 사용 중지되었습니다.',
   'Too many attempts. Please try again later.': '시도 횟수가 너무 많습니다. 나중에 다시 시도해 주세요.',
+  'Too many attempts. Please try again in {time}.':
+    '시도 횟수가 너무 많습니다. {time} 후에 다시 시도해 주세요.',
 };
 
 export default ko;

@@ -486,6 +486,7 @@ const nl: Record<string, string> = {
   'The email or password is incorrect.': 'Het e-mailadres of wachtwoord is onjuist.',
   'This user account has been disabled.': 'Dit account is uitgeschakeld.',
   'Too many attempts. Please try again later.': 'Te veel pogingen. Probeer het later opnieuw.',
+  'Too many attempts. Please try again in {time}.': 'Te veel pogingen. Probeer het over {time} opnieuw.',
 };
 
 export default nl;

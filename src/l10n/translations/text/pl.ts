@@ -481,6 +481,7 @@ const pl: Record<string, string> = {
   'The email or password is incorrect.': 'Nieprawidłowy adres e-mail lub hasło.',
   'This user account has been disabled.': 'To konto zostało wyłączone.',
   'Too many attempts. Please try again later.': 'Zbyt wiele prób. Spróbuj ponownie później.',
+  'Too many attempts. Please try again in {time}.': 'Zbyt wiele prób. Spróbuj ponownie za {time}.',
 };
 
 export default pl;

@@ -483,6 +483,7 @@ const ptBR: Record<string, string> = {
   'The email or password is incorrect.': 'O e-mail ou a senha estão incorretos.',
   'This user account has been disabled.': 'Esta conta foi desativada.',
   'Too many attempts. Please try again later.': 'Muitas tentativas. Tente de novo mais tarde.',
+  'Too many attempts. Please try again in {time}.': 'Muitas tentativas. Tente novamente daqui a {time}.',
 };
 
 export default ptBR;

@@ -478,6 +478,7 @@ const ru: Record<string, string> = {
   'The email or password is incorrect.': 'Неверный адрес электронной почты или пароль.',
   'This user account has been disabled.': 'Этот аккаунт отключён.',
   'Too many attempts. Please try again later.': 'Слишком много попыток. Попробуйте позже.',
+  'Too many attempts. Please try again in {time}.': 'Слишком много попыток. Повторите попытку через {time}.',
 };
 
 export default ru;

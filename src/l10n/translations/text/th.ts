@@ -466,6 +466,7 @@ const th: Record<string, string> = {
   'The email or password is incorrect.': 'อีเมลหรือรหัสผ่านไม่ถูกต้อง',
   'This user account has been disabled.': 'บัญชีนี้ถูกปิดใช้งานแล้ว',
   'Too many attempts. Please try again later.': 'พยายามหลายครั้งเกินไป โปรดลองอีกครั้งในภายหลัง',
+  'Too many attempts. Please try again in {time}.': 'พยายามหลายครั้งเกินไป โปรดลองอีกครั้งในอีก {time}',
 };
 
 export default th;

@@ -481,6 +481,8 @@ const tr: Record<string, string> = {
   'The email or password is incorrect.': 'E-posta adresi veya şifre yanlış.',
   'This user account has been disabled.': 'Bu hesap devre dışı bırakıldı.',
   'Too many attempts. Please try again later.': 'Çok fazla deneme yapıldı. Lütfen daha sonra tekrar dene.',
+  'Too many attempts. Please try again in {time}.':
+    'Çok fazla deneme yapıldı. Lütfen {time} sonra tekrar dene.',
 };
 
 export default tr;

@@ -482,6 +482,7 @@ const vi: Record<string, string> = {
   'The email or password is incorrect.': 'Email hoặc mật khẩu không đúng.',
   'This user account has been disabled.': 'Tài khoản này đã bị vô hiệu hóa.',
   'Too many attempts. Please try again later.': 'Bạn đã thử quá nhiều lần. Vui lòng thử lại sau.',
+  'Too many attempts. Please try again in {time}.': 'Quá nhiều lần thử. Vui lòng thử lại sau {time}.',
 };
 
 export default vi;

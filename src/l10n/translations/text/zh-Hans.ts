@@ -466,6 +466,7 @@ const zhHans: Record<string, string> = {
   'The email or password is incorrect.': '邮箱或密码不正确。',
   'This user account has been disabled.': '此账号已被停用。',
   'Too many attempts. Please try again later.': '尝试次数过多，请稍后再试。',
+  'Too many attempts. Please try again in {time}.': '尝试次数过多，请在{time}后重试。',
 };
 
 export default zhHans;

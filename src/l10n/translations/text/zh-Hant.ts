@@ -466,6 +466,7 @@ const zhHant: Record<string, string> = {
   'The email or password is incorrect.': '電子郵件或密碼不正確。',
   'This user account has been disabled.': '這個帳號已被停用。',
   'Too many attempts. Please try again later.': '嘗試次數過多，請稍後再試。',
+  'Too many attempts. Please try again in {time}.': '嘗試次數過多，請在{time}後再試。',
 };
 
 export default zhHant;

@@ -14,6 +14,7 @@ import {
   type MessagingDevice,
 } from '../contract/index.ts';
 import { describeRulesContract } from '../contract/rules.ts';
+import { AuthError } from '../errors.ts';
 import type { AuthorizationStatus } from '../ports.ts';
 import { LocalFunctions } from './functions.ts';
 import { AUTH_STORAGE_KEY, createLocalBackend, MESSAGING_TOKEN_KEY, MemoryStorage } from './index.ts';
@@ -141,5 +142,31 @@ describe('the stored sign-in', () => {
     expect(offline.auth.currentUser?.uid).toBe(user.uid);
     await expect(offline.auth.getIdToken()).rejects.toMatchObject({ code: 'network-request-failed' });
     expect(offline.auth.currentUser?.uid).toBe(user.uid);
+  });
+});
+
+describe('a sign-in refused for too many failures', () => {
+  it('carries the wait the server asks for', async () => {
+    const strict = await startTestServer({ env: { MAVORA_SIGNIN_FAILURES_PER_EMAIL: '2' } });
+    try {
+      const backend = await createLocalBackend({ baseUrl: strict.url, storage: new MemoryStorage() });
+      const email = harness.newEmail();
+      await backend.auth.createUserWithEmailAndPassword(email, 'right-pw-1');
+      await backend.auth.signOut();
+      for (const guess of ['wrong-1', 'wrong-2']) {
+        await expect(backend.auth.signInWithEmailAndPassword(email, guess)).rejects.toMatchObject({
+          code: 'invalid-credential',
+          retryAfterSeconds: undefined,
+        });
+      }
+      const refused = await backend.auth.signInWithEmailAndPassword(email, 'right-pw-1').catch((e) => e);
+      expect(refused).toBeInstanceOf(AuthError);
+      expect(refused.code).toBe('too-many-requests');
+      // The default window is 900 s, counted from the first failure.
+      expect(refused.retryAfterSeconds).toBeGreaterThan(850);
+      expect(refused.retryAfterSeconds).toBeLessThanOrEqual(900);
+    } finally {
+      await strict.stop();
+    }
   });
 });

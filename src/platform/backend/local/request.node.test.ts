@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod/mini';
-import { DocumentsError, FilesError, FunctionsError } from '../errors.ts';
+import { AuthError, DocumentsError, FilesError, FunctionsError } from '../errors.ts';
 import { LocalAuth } from './auth.ts';
 import { LocalDocuments } from './documents.ts';
 import { LocalFiles } from './files.ts';
 import { LocalFunctions } from './functions.ts';
-import { LocalRequests } from './request.ts';
+import { LocalRequests, readReply } from './request.ts';
 import { MemoryStorage } from './storage.ts';
 
 // The request layer and the auth adapter over a stand-in back end whose ID tokens the test
@@ -234,5 +234,27 @@ describe('a callable reply', () => {
     const failure = await call(body, status).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(FunctionsError);
     expect(failure).toMatchObject(error);
+  });
+});
+
+describe("a refusal's Retry-After", () => {
+  it.each([
+    ['120', 120],
+    [' 7 ', 7],
+    ['0', undefined],
+    ['-5', undefined],
+    ['1.5', undefined],
+    ['Wed, 21 Oct 2026 07:28:00 GMT', undefined],
+    [null, undefined],
+  ])('%j gives a wait of %j seconds', async (header, seconds) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (header !== null) headers['Retry-After'] = header;
+    const reply = new Response(JSON.stringify({ error: { code: 'too-many-requests', message: 'Wait.' } }), {
+      status: 429,
+      headers,
+    });
+    const error = await readReply('auth', reply).catch((e) => e);
+    expect(error).toBeInstanceOf(AuthError);
+    expect(error).toMatchObject({ code: 'too-many-requests', retryAfterSeconds: seconds });
   });
 });

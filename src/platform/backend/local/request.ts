@@ -41,10 +41,15 @@ const TRANSPORT_CODE: Record<ErrorKind, string> = {
   messaging: 'unavailable',
 };
 
-export function errorOf(kind: ErrorKind, code: string, message: string): BackendError {
+export function errorOf(
+  kind: ErrorKind,
+  code: string,
+  message: string,
+  retryAfterSeconds?: number,
+): BackendError {
   switch (kind) {
     case 'auth':
-      return new AuthError(code, message);
+      return new AuthError(code, message, retryAfterSeconds);
     case 'documents':
       return new DocumentsError(code, message);
     case 'files':
@@ -159,7 +164,15 @@ export async function readReply(kind: ErrorKind, reply: Response): Promise<unkno
   const error = ErrorReplySchema.safeParse(body).data?.error;
   const code = error?.code ?? (reply.ok ? 'internal' : `http-${reply.status}`);
   const message = error?.message ?? `The back end answered ${reply.status}.`;
-  throw errorOf(kind, codeFor(kind, reply.status, code), message);
+  throw errorOf(kind, codeFor(kind, reply.status, code), message, retryAfterOf(reply));
+}
+
+/** `Retry-After` in whole seconds; a date or anything malformed counts as not said. */
+function retryAfterOf(reply: Response): number | undefined {
+  const value = reply.headers.get('retry-after')?.trim();
+  if (!value || !/^\d{1,9}$/.test(value)) return undefined;
+  const seconds = Number(value);
+  return seconds > 0 ? seconds : undefined;
 }
 
 /** The back end's refusal; a body without one (a proxy's page, say) is told by its status. */
