@@ -1,5 +1,7 @@
-import { useLayoutEffect, useRef } from 'react';
-import { useAccentText } from './useAccentText.ts';
+import { useTheme } from '@mui/material/styles';
+import { useLayoutEffect, useMemo, useRef } from 'react';
+import { readableOn } from '../core/theme/contrast.ts';
+import { lowestReadableOpacity, mixColors } from './useAccentText.ts';
 
 export interface AnimatedTextLineProps {
   /** Already translated. */
@@ -17,13 +19,26 @@ export interface AnimatedTextLineProps {
 const HIDDEN = { opacity: 0, transform: 'translateY(15%)' };
 const SHOWN = { opacity: 1, transform: 'none' };
 const RISE = { duration: 700, easing: 'ease-out', fill: 'forwards' } as const;
-const PULSE = [{ opacity: 1 }, { opacity: 0.5 }];
 const PULSE_TIMING = {
   duration: 1500,
   easing: 'ease-in-out',
   iterations: Number.POSITIVE_INFINITY,
   direction: 'alternate',
 } as const;
+
+/** How far the pulse dims a line, where the line still reads at that strength. */
+export const PULSE_DIMMEST = 0.5;
+
+/**
+ * The lines' colour and the dimmest the pulse may take them: the accent in a shade with room
+ * to dim, read on the surface and on the surface under the overlay's video at its lightest and
+ * darkest, so every line reads at 4.5:1 at every moment of its pulse.
+ */
+export function lineInk(accent: string, surface: string): { ink: string; dimmest: number } {
+  const grounds = [surface, mixColors('#ffffff', surface, 0.15), mixColors('#000000', surface, 0.15)];
+  const ink = grounds.reduce((color, ground) => readableOn(color, ground, 6), accent);
+  return { ink, dimmest: lowestReadableOpacity(ink, grounds, PULSE_DIMMEST) };
+}
 
 /**
  * One progress line: it rises into view, and pulses while it is the current step. The browser
@@ -39,8 +54,10 @@ export function AnimatedTextLine({
   const hasBeenInactive = useRef(!isActive);
   if (!isActive) hasBeenInactive.current = true;
   const pulsing = isActive && (pulsesWhenCreatedActive || hasBeenInactive.current);
-  // The accent where it reads on the surface at 4.5:1, else its nearest shade that does.
-  const ink = useAccentText();
+  const { palette } = useTheme();
+  const accent = palette.secondary.main;
+  const surface = palette.background.paper;
+  const { ink, dimmest } = useMemo(() => lineInk(accent, surface), [accent, surface]);
   const line = useRef<HTMLDivElement>(null);
   const words = useRef<HTMLParagraphElement>(null);
   // A line made while shown rises in like the others; none is there from the first frame.
@@ -55,9 +72,9 @@ export function AnimatedTextLine({
   }, [isVisible]);
   useLayoutEffect(() => {
     if (!pulsing) return;
-    const pulse = words.current?.animate?.(PULSE, PULSE_TIMING);
+    const pulse = words.current?.animate?.([{ opacity: 1 }, { opacity: dimmest }], PULSE_TIMING);
     return () => pulse?.cancel();
-  }, [pulsing]);
+  }, [pulsing, dimmest]);
   return (
     <div
       ref={line}

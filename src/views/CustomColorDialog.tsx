@@ -62,7 +62,8 @@ const hasText = (text: string) => text.trim() !== '';
 export function CustomColorDialog({ controller, variant, close }: CustomColorDialogProps) {
   const tr = useTr();
   const theme = useTheme();
-  const accentText = useAccentText();
+  // The tip sits on the accent at 10 % over the surface: its text reads on that tint.
+  const accentText = useAccentText(0.1);
   const titleId = useId();
   const explanationId = useId();
   const shown = tr;

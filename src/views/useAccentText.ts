@@ -1,5 +1,5 @@
-import { decomposeColor, recomposeColor, useTheme } from '@mui/material/styles';
-import { readableOn } from '../core/theme/contrast.ts';
+import { decomposeColor, getContrastRatio, recomposeColor, useTheme } from '@mui/material/styles';
+import { readableOn, TEXT_CONTRAST } from '../core/theme/contrast.ts';
 
 /** `over` laid on `base` at the given opacity, as one opaque colour. */
 export function mixColors(over: string, base: string, opacity: number): string {
@@ -20,4 +20,22 @@ export function useAccentText(tint = 0, onPage = false): string {
   const base = onPage ? palette.background.default : palette.background.paper;
   const ground = tint > 0 ? mixColors(accent, base, tint) : base;
   return readableOn(accent, ground);
+}
+
+/**
+ * The lowest opacity, `floor` or above, at which `ink` drawn over each of `grounds` still reads
+ * at `min`; 1 when only full strength does.
+ */
+export function lowestReadableOpacity(
+  ink: string,
+  grounds: readonly string[],
+  floor: number,
+  min = TEXT_CONTRAST,
+): number {
+  const reads = (opacity: number) =>
+    grounds.every((ground) => getContrastRatio(mixColors(ink, ground, opacity), ground) >= min);
+  for (let step = Math.round(floor * 100); step < 100; step += 1) {
+    if (reads(step / 100)) return step / 100;
+  }
+  return 1;
 }

@@ -26,6 +26,18 @@ function renderThemed(name: string, ui: React.ReactNode) {
 }
 
 describe('buildThemeOptions', () => {
+  it.each([...themeTable.keys()])(
+    '%s: secondary text and captions read at 4.5:1 on the page and on surfaces',
+    (name) => {
+      const { palette, typography } = themeOf(name);
+      const muted = palette.text.secondary;
+      expect(typography.caption.color).toBe(muted);
+      for (const ground of [palette.background.default, palette.background.paper]) {
+        expect(getContrastRatio(muted, ground)).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
+
   // Button text is 14 px at weight 600: not large text, so it needs 4.5:1.
   it.each([
     // name, mode, on-primary, text on the accent
@@ -156,7 +168,8 @@ describe('buildThemeOptions', () => {
     });
     expect(t.h2).toMatchObject({ fontSize: 24, fontWeight: 600, letterSpacing: 0.5 });
     expect(t.body2).toMatchObject({ fontSize: 14, fontWeight: 400, letterSpacing: 0.25 });
-    expect(t.caption).toMatchObject({ fontSize: 12, color: '#7d7671' });
+    // The theme's secondary colour #7d7671, a shade darker so a caption reads at 4.5:1.
+    expect(t.caption).toMatchObject({ fontSize: 12, color: 'rgb(118, 112, 107)' });
     expect(t.button).toMatchObject({
       fontSize: 14,
       fontWeight: 600,

@@ -7,7 +7,7 @@ import {
   type ThemeOptions,
 } from '@mui/material/styles';
 import { AppTypography, argbToCss, textFontFamily } from '../constants/typography.ts';
-import { darkerUnder, textOn } from './contrast.ts';
+import { darkerUnder, readableOn, textOn } from './contrast.ts';
 
 /** The colours (0xAARRGGBB) and brightness of one named theme. */
 export interface ThemeRoleMap {
@@ -100,7 +100,10 @@ export function buildThemeOptions(r: ThemeRoleMap): ThemeOptions {
   for (const [key, value] of Object.entries(swatch))
     primaryShades[Number(key) as SwatchKey] = argbToCss(value);
   const accentDark = darken(css.accent, 0.3);
-  const labelStyle = AppTypography.bodyMedium(css.textSecondary);
+  // Secondary text (captions, helper texts, labels) in the nearest shade that reads at 4.5:1
+  // on the page and on surfaces: one light theme's own secondary colour falls just short.
+  const mutedText = readableOn(readableOn(css.textSecondary, css.surface), css.background);
+  const labelStyle = AppTypography.bodyMedium(mutedText);
 
   return {
     palette: {
@@ -116,7 +119,7 @@ export function buildThemeOptions(r: ThemeRoleMap): ThemeOptions {
       },
       error: { main: error, contrastText: onError },
       background: { default: css.background, paper: css.surface },
-      text: { primary: css.textPrimary, secondary: css.textSecondary },
+      text: { primary: css.textPrimary, secondary: mutedText },
       // The outline colour, softened: full-strength rules between list rows are too loud.
       divider: alpha(css.textSecondary, 0.3),
       outline: css.textSecondary,
@@ -134,7 +137,7 @@ export function buildThemeOptions(r: ThemeRoleMap): ThemeOptions {
       h3: withoutColor(AppTypography.heading3(css.textPrimary)),
       body1: withoutColor(AppTypography.bodyLarge(css.textPrimary)),
       body2: withoutColor(AppTypography.bodyMedium(css.textPrimary)),
-      caption: AppTypography.bodySmall(css.textSecondary),
+      caption: AppTypography.bodySmall(mutedText),
       button: { ...withoutColor(AppTypography.button(css.textPrimary)), textTransform: 'none' },
     },
     components: {
@@ -223,7 +226,7 @@ export function buildThemeOptions(r: ThemeRoleMap): ThemeOptions {
         styleOverrides: {
           root: {
             ...labelStyle,
-            '&.Mui-focused': { color: css.textSecondary },
+            '&.Mui-focused': { color: mutedText },
             '&.Mui-error': { color: error },
           },
         },
