@@ -141,6 +141,54 @@ describe('snack bars', () => {
   });
 });
 
+describe("the Profile page's Submit", () => {
+  it.each([
+    [390, 844],
+    [360, 640],
+  ])(
+    'at %i × %i, stands clear of the bar and its raised button as the page opens and when focused',
+    async (width, height) => {
+      const { page } = await harness.newPhone();
+      await page.setViewportSize({ width, height });
+      await signUpAndVerify(page, harness);
+      await page.getByRole('navigation').getByRole('button', { name: 'Profile' }).click();
+      const submit = page.getByRole('button', { name: 'Submit', exact: true });
+      await expect.poll(() => submit.isVisible()).toBe(true);
+      /** Whether any of the button is under the bar or its raised button, as the screen draws them now. */
+      const covered = async () => {
+        await settleAnimations(page);
+        const boxes = await Promise.all(
+          [submit, page.getByRole('navigation'), page.getByTestId('nav-raised-button')].map((l) =>
+            l.boundingBox(),
+          ),
+        );
+        const [button, ...over] = boxes;
+        if (!button || over.some((b) => !b)) throw new Error('not on the screen');
+        const inView = button.y < height && button.y + button.height > 0;
+        const overlaps = over.some(
+          (b) =>
+            b &&
+            b.x < button.x + button.width &&
+            button.x < b.x + b.width &&
+            b.y < button.y + button.height &&
+            button.y < b.y + b.height,
+        );
+        return inView && overlaps;
+      };
+      // As the page opens: either below the fold or clear of the bar, never half under it.
+      expect(await covered()).toBe(false);
+      // The keyboard's way to it, then a finger's: each scrolls it to where it can be seen whole.
+      await page.keyboard.press('Shift');
+      await submit.focus();
+      expect(await covered()).toBe(false);
+      await page.getByRole('heading', { name: 'Profile & Settings' }).scrollIntoViewIfNeeded();
+      await submit.click();
+      await expect.poll(() => page.locator('[data-route="feedback"]').count()).toBe(1);
+      await page.screenshot({ path: join(ARTIFACTS, `profile-submit-${width}x${height}.png`) });
+    },
+  );
+});
+
 describe('the Describe photo card', () => {
   it('keeps its 120 px picture whole on a 390 × 844 phone', async () => {
     const { page } = await harness.newPhone();

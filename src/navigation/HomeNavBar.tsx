@@ -202,6 +202,8 @@ const PageView = memo(function PageView({
               inset: 0,
               overflowY: 'auto',
               '--mavora-home-bar-space': HOME_BAR_SPACE,
+              // What is scrolled to stops above the bar, which lies over the page's bottom.
+              scrollPaddingBottom: HOME_BAR_SPACE,
             }}
           >
             {built.has(index) ? (

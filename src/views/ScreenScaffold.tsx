@@ -71,7 +71,17 @@ export function ScreenScaffold({
           </Toolbar>
         </AppBar>
       ) : null}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          position: 'relative',
+          // A control scrolled to (by focus or a tap) stops above the home view's bar, not under it.
+          scrollPaddingBottom: 'var(--mavora-home-bar-space, 0px)',
+        }}
+      >
         {children}
       </Box>
     </Box>
