@@ -5,8 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, type Harness, startHarness } from './harness.ts';
 import {
   expectNoSeriousA11yViolations,
+  expectOnboarding,
+  followLink,
   newAccount,
   nextFrames,
+  outboxLink,
   settleAnimations,
   signUp,
   signUpAndVerify,
@@ -129,17 +132,17 @@ const home: Step[] = [
   [
     'unsaved-result-question',
     async (page) => {
-      await nav(page, 'Color');
-      await expect.poll(() => page.getByRole('dialog').isVisible()).toBe(true);
+      // The browser's back button asks before an unsaved look is dropped.
+      await page.evaluate(() => history.back());
+      await expect.poll(() => page.getByRole('dialog', { name: 'Unsaved Result' }).isVisible()).toBe(true);
     },
   ],
   [
     'color',
     async (page) => {
-      await page.getByRole('dialog').getByRole('button', { name: 'Discard' }).click();
-      await expect
-        .poll(() => page.getByRole('heading', { level: 1 }).textContent())
-        .toBe('Change Hair Color');
+      await closeDialog(page, 'Unsaved Result', 'Cancel');
+      await nav(page, 'Color');
+      await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Color Change');
       await settleAnimations(page);
     },
   ],
@@ -150,8 +153,8 @@ const home: Step[] = [
       await (await revealInRow(page.getByTestId('color-row'), 'Copper')).click();
       await page.getByTestId('apply-button').click();
       await expectResult(page);
-      await page.getByRole('button', { name: 'SAVE LOOK' }).click();
-      await expect.poll(() => page.getByRole('button', { name: 'SAVED' }).isDisabled()).toBe(true);
+      await page.getByRole('button', { name: 'Save to Gallery' }).click();
+      await expect.poll(() => page.getByRole('button', { name: 'Saved to Gallery' }).isDisabled()).toBe(true);
     },
   ],
   ['copy', (page) => onPage(page, 'Copy', 'Copy a Hairstyle')],
@@ -211,6 +214,119 @@ const home: Step[] = [
   ],
 ];
 
+/** Holds the next call of the callable `name`; the answer goes on when `release` is called. */
+let release: () => void = () => {};
+async function holdCall(page: Page, name: string): Promise<void> {
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(
+    `**/${name}`,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+}
+
+async function allLinesShown(page: Page, testId: string): Promise<void> {
+  const lines = page.getByTestId(testId).getByTestId('overlay-line');
+  await expect
+    .poll(() => lines.evaluateAll((all) => all.map((l) => l.getAttribute('data-visible'))), {
+      timeout: 10_000,
+    })
+    .toEqual(['true', 'true', 'true']);
+}
+
+const onboarding: Step[] = [
+  [
+    'onboarding-introduction',
+    async (page) => {
+      await page.goto('/');
+      const account = newAccount('a11y-onboarding');
+      await signUp(page, account);
+      await expect
+        .poll(() => page.getByRole('heading', { name: 'Verify Your Email' }).isVisible())
+        .toBe(true);
+      const mail = await followLink(page, await outboxLink(harness, account.email, 'verifyEmail'));
+      await mail.close();
+      await expectOnboarding(page);
+    },
+  ],
+  [
+    'onboarding-first-choice',
+    async (page) => {
+      await page.getByRole('button', { name: 'Try it now' }).click();
+      await expect.poll(() => page.getByTestId('onboarding').getAttribute('data-page')).toBe('1');
+      await settleAnimations(page);
+    },
+  ],
+  [
+    'onboarding-first-choice-photo',
+    async (page) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Add Your Photo' }).click();
+      await (await chooser).setFiles(REFERENCE);
+      await expect.poll(() => page.getByTestId('onboarding-photo').isVisible()).toBe(true);
+    },
+  ],
+  [
+    'onboarding-first-choice-custom',
+    async (page) => {
+      await page.getByRole('button', { name: 'Custom' }).click();
+      await page.getByRole('textbox', { name: /^Describe your dream hairstyle/ }).fill('soft curtain fringe');
+    },
+  ],
+  [
+    'onboarding-first-processing',
+    async (page) => {
+      await holdCall(page, 'generateOnboardingHairstyle');
+      await page.getByRole('button', { name: 'Try This Style' }).click();
+      await allLinesShown(page, 'onboarding-processing');
+    },
+  ],
+  [
+    'onboarding-first-look',
+    async (page) => {
+      release();
+      await expect
+        .poll(() => page.getByTestId('onboarding-result').isVisible(), { timeout: 30_000 })
+        .toBe(true);
+      await settleAnimations(page);
+    },
+  ],
+  [
+    'onboarding-second-choice',
+    async (page) => {
+      await page.getByRole('button', { name: 'TRY ANOTHER STYLE' }).click();
+      await expect.poll(() => page.getByTestId('onboarding-second-choice').isVisible()).toBe(true);
+      await settleAnimations(page);
+    },
+  ],
+  [
+    'onboarding-second-processing',
+    async (page) => {
+      await holdCall(page, 'generateFromDescription');
+      await page
+        .getByTestId('onboarding-second-choice')
+        .getByRole('button', { name: 'Try This Style' })
+        .click();
+      await allLinesShown(page, 'onboarding-second-processing');
+    },
+  ],
+  [
+    'onboarding-second-look',
+    async (page) => {
+      release();
+      await expect
+        .poll(() => page.getByTestId('onboarding-second-result').isVisible(), { timeout: 30_000 })
+        .toBe(true);
+      await settleAnimations(page);
+    },
+  ],
+];
+
 const fresh: Step[] = [
   [
     'gallery-empty',
@@ -224,25 +340,32 @@ const fresh: Step[] = [
 describe('every screen, light and dark', () => {
   it.each([
     ['signed out', signedOut],
+    ['onboarding', onboarding],
     ['signed in', home],
     ['a new account', fresh],
-  ] as const)('has no serious or critical accessibility finding: %s', async (_, steps) => {
-    const { page } = await harness.newPhone();
-    const findings: string[] = [];
-    for (const [name, open] of steps) {
-      await open(page);
-      for (const [look, theme] of THEMES) {
-        await setTheme(page, theme);
-        await nextFrames(page);
-        try {
-          await expectNoSeriousA11yViolations(page);
-        } catch (error) {
-          findings.push(`${name} (${look}): ${String(error).split('\n').slice(0, 12).join('\n')}`);
+  ] as const)(
+    'has no serious or critical accessibility finding: %s',
+    async (_, steps) => {
+      const { page } = await harness.newPhone();
+      const findings: string[] = [];
+      for (const [name, open] of steps) {
+        await open(page);
+        for (const [look, theme] of THEMES) {
+          await setTheme(page, theme);
+          await nextFrames(page);
+          try {
+            await expectNoSeriousA11yViolations(page);
+          } catch (error) {
+            // The assertion's own list of findings, each with the elements it is about.
+            const found = (error as { actual?: unknown }).actual;
+            findings.push(`${name} (${look}): ${Array.isArray(found) ? found.join(' | ') : String(error)}`);
+          }
+          await page.screenshot({ path: join(ARTIFACTS, `a11y-${name}-${look}.png`) });
         }
-        await page.screenshot({ path: join(ARTIFACTS, `a11y-${name}-${look}.png`) });
+        await setTheme(page, THEMES[0][1]);
       }
-      await setTheme(page, THEMES[0][1]);
-    }
-    expect(findings).toEqual([]);
-  });
+      expect(findings).toEqual([]);
+    },
+    300_000,
+  );
 });

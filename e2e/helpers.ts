@@ -171,7 +171,11 @@ export async function settleAnimations(page: Page): Promise<void> {
 }
 
 async function seriousA11yViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  // Accessible names that do not contain the visible text fail speech control; axe counts the
+  // rule as experimental and leaves it out unless asked.
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(

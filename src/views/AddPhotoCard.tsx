@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useId } from 'react';
 import { readableOn } from '../core/theme/contrast.ts';
 import { useTr } from '../l10n/context.tsx';
 import { ProfileImageSwitch } from './ProfileImageSwitch.tsx';
@@ -34,16 +33,13 @@ export function AddPhotoCard({
   const tr = useTr();
   const theme = useTheme();
   const accentText = useAccentText();
-  const titleId = useId();
-  const subtitleId = useId();
   return (
     <Box
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%', minHeight: 0 }}
     >
+      {/* Named by what it shows, all of it, so a spoken "Upload" finds it too. */}
       <ButtonBase
         onClick={onPick}
-        aria-labelledby={titleId}
-        aria-describedby={subtitleId}
         data-testid="add-photo"
         sx={{
           flex: 1,
@@ -70,11 +66,10 @@ export function AddPhotoCard({
             border: `2px solid ${alpha(theme.palette.secondary.main, 0.5)}`,
           }}
         />
-        <Typography id={titleId} component="span" sx={{ mt: '6px', fontSize: 17, fontWeight: 600 }}>
+        <Typography component="span" sx={{ mt: '6px', fontSize: 17, fontWeight: 600 }}>
           {tr('Add Your Photo')}
         </Typography>
         <Typography
-          id={subtitleId}
           component="span"
           sx={{
             fontSize: 13,

@@ -111,8 +111,6 @@ export function StyleCard({ style, isSelected, onTap }: StyleCardProps) {
   const tr = useTr();
   const theme = useTheme();
   const accentText = useAccentText();
-  const nameId = useId();
-  const badgeId = useId();
   const secondary = theme.palette.secondary.main;
   const fill = theme.palette.surfaceContainerHighest ?? theme.palette.background.paper;
   const isVector = pictureKind(style.previewImage) === 'vector';
@@ -120,8 +118,7 @@ export function StyleCard({ style, isSelected, onTap }: StyleCardProps) {
     <ButtonBase
       onClick={onTap}
       aria-pressed={isSelected}
-      aria-labelledby={nameId}
-      aria-describedby={style.badge !== undefined ? badgeId : undefined}
+      // Named by all it shows, its badge included, as a spoken command would call it.
       data-testid="style-card"
       sx={{
         width: CARD_WIDTH,
@@ -163,7 +160,6 @@ export function StyleCard({ style, isSelected, onTap }: StyleCardProps) {
         </Box>
         {style.badge !== undefined ? (
           <Box
-            id={badgeId}
             data-testid="style-badge"
             sx={{
               position: 'absolute',
@@ -193,7 +189,6 @@ export function StyleCard({ style, isSelected, onTap }: StyleCardProps) {
         sx={{ mt: '6px', height: 28, display: 'flex', alignItems: 'flex-start', justifyContent: 'center' }}
       >
         <Typography
-          id={nameId}
           component="span"
           sx={{
             fontSize: 11,

@@ -2,7 +2,6 @@ import CasinoOutlinedIcon from '@mui/icons-material/CasinoOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useId } from 'react';
 import { useTr } from '../l10n/context.tsx';
 import { useAccentText } from './useAccentText.ts';
 
@@ -18,15 +17,11 @@ export interface CategoryChipProps {
 export function CategoryChip({ label, count, isSelected, onTap }: CategoryChipProps) {
   const theme = useTheme();
   const accentText = useAccentText(0.15);
-  const labelId = useId();
-  const countId = useId();
   const secondary = theme.palette.secondary.main;
   return (
     <ButtonBase
       onClick={onTap}
       aria-expanded={isSelected}
-      aria-labelledby={labelId}
-      aria-describedby={isSelected ? countId : undefined}
       data-testid="category-chip"
       sx={{
         height: 34,
@@ -45,12 +40,11 @@ export function CategoryChip({ label, count, isSelected, onTap }: CategoryChipPr
         transition: 'background-color 200ms ease-out, border-color 200ms ease-out, color 200ms ease-out',
       }}
     >
-      <span id={labelId}>{label}</span>
+      {/* Named by its label and, while expanded, its count: all it shows. */}
+      <span>{label}</span>
       {isSelected ? (
         <Box
           component="span"
-          id={countId}
-          aria-hidden
           data-testid="category-count"
           sx={{
             minWidth: 18,

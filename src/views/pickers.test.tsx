@@ -47,8 +47,13 @@ function island(
 }
 
 const chips = () => screen.getAllByTestId('category-chip');
+// A chip is named by its label, and by its count too while it is the expanded one.
 const chip = (name: string) =>
-  screen.getAllByRole('button', { name }).filter((b) => b.dataset.testid === 'category-chip');
+  screen
+    .getAllByRole('button', {
+      name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}( ?\\d+)?$`),
+    })
+    .filter((b) => b.dataset.testid === 'category-chip');
 const cards = () => screen.queryAllByTestId('style-card');
 
 describe('the picture of a card', () => {
@@ -138,7 +143,8 @@ describe('HairstyleStyleIsland', () => {
     fireEvent.click(chips()[0] as HTMLElement);
     const [glass, shouting, outline] = cards() as [HTMLElement, HTMLElement, HTMLElement];
     expect(within(glass).getByTestId('style-badge').textContent).toBe('NEW');
-    expect(glass.getAttribute('aria-describedby')).toBe(within(glass).getByTestId('style-badge').id);
+    // The badge is part of the card's name, as it is of what the card shows.
+    expect(screen.getByRole('button', { name: /^NEW ?Glass Bob$/ })).toBe(glass);
     expect(glass.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example/x.png');
     expect(shouting.querySelector('img')?.getAttribute('src')).toBe('/HTTP://cdn.example/x.png');
     // The vector is a masked box: no inline markup, no <img>.

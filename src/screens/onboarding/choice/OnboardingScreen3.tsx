@@ -36,9 +36,9 @@ function AddPhotoCard({ state }: { state: OnboardingScreen3State }) {
       transition={{ duration: 0.5, delay: 0.1, ease: 'easeOut' }}
       style={{ flex: '1 1 auto', minHeight: 200, maxHeight: 240, display: 'flex' }}
     >
+      {/* Named by what it shows, all of it, so a spoken "Upload" finds it too. */}
       <ButtonBase
         data-testid="photo-card"
-        aria-labelledby={titleId}
         aria-busy={loading}
         disabled={loading}
         onClick={() => void state._pickImage()}
@@ -83,7 +83,7 @@ function AddPhotoCard({ state }: { state: OnboardingScreen3State }) {
                 style={{ objectFit: 'cover' }}
               />
             </Box>
-            <Typography id={titleId} sx={{ fontSize: 18, fontWeight: 600, color: 'text.primary' }}>
+            <Typography sx={{ fontSize: 18, fontWeight: 600, color: 'text.primary' }}>
               {tr('Add Your Photo')}
             </Typography>
             <Typography sx={{ fontSize: 14, color: 'text.primary', opacity: 0.8 }}>
