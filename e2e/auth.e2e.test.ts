@@ -100,6 +100,26 @@ describe('signing up and in', () => {
     await checkScreen(page, 'login-notice-dark');
   });
 
+  it('tells how long to wait after too many failed sign-ins, in the language shown', async () => {
+    const { page } = await harness.newPhone();
+    await loginScreen(page);
+    const email = newAccount('locked').email;
+    for (let i = 0; i < 5; i++) {
+      await signIn(page, email, `guess-${i}`);
+      await expect.poll(() => notice(page).textContent()).toMatch(/^Authentication failed/);
+      await page.getByLabel('Password', { exact: true }).fill('');
+    }
+    await page.evaluate(() => window.__mavora?.localeProvider.setLocale({ languageCode: 'de' }));
+    await page.getByRole('textbox', { name: 'E-Mail-Adresse' }).fill(email);
+    await page.getByLabel('Passwort', { exact: true }).fill('guess-5');
+    await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
+    // The back end's window is 15 minutes from the first failure.
+    await expect
+      .poll(() => notice(page).textContent())
+      .toBe('Zu viele Versuche. Bitte versuche es in 15\u00a0Minuten erneut.');
+    await checkScreen(page, 'login-too-many-de');
+  });
+
   it('marks the fields an error is about and tells it beside them, in view, keeping their labels', async () => {
     const { page } = await harness.newPhone();
     await loginScreen(page);
