@@ -118,7 +118,8 @@ describe('the first look on the Copy page', () => {
         timeout: 5000,
       })
       .toBeGreaterThanOrEqual(2);
-    // The current step pulses from full to half strength over 1.5 s and back; the others hold still.
+    // The current step pulses over 1.5 s and back, from full strength down to where it still
+    // reads at 4.5:1 on the surface (0.85 in this theme; never below half); the others hold still.
     const pulses = await overlay.locator('[data-testid="overlay-line"]').evaluateAll((lines) =>
       lines.map((line) =>
         (line.querySelector('p') as HTMLElement).getAnimations().map((a) => ({
@@ -128,7 +129,7 @@ describe('the first look on the Copy page', () => {
         })),
       ),
     );
-    expect(pulses.flat()).toEqual([{ active: 'true', opacity: [1, 0.5], duration: 1500 }]);
+    expect(pulses.flat()).toEqual([{ active: 'true', opacity: [1, 0.85], duration: 1500 }]);
     // The video plays at 15 % over the surface.
     await expect
       .poll(() =>
