@@ -60,8 +60,8 @@ describe('the Describe page', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await openDescribe(page);
     expect(await generateButton(page).isDisabled()).toBe(true);
-    // "Trending" stands expanded, its count on its chip; its first card is the selected one.
-    const trending = chipRow(page).getByRole('button', { name: 'Trending', exact: true });
+    // "Trending" stands expanded, its count on its chip and in its name; its first card is the selected one.
+    const trending = chipRow(page).getByRole('button', { name: 'Trending 15', exact: true });
     expect(await trending.getAttribute('aria-expanded')).toBe('true');
     expect(await trending.textContent()).toBe('Trending15');
     expect(await page.getByRole('button', { name: 'Blunt Bob' }).getAttribute('aria-pressed')).toBe('true');
