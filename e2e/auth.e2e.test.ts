@@ -106,7 +106,7 @@ describe('signing up and in', () => {
     const email = newAccount('locked').email;
     for (let i = 0; i < 5; i++) {
       await signIn(page, email, `guess-${i}`);
-      await expect.poll(() => notice(page).textContent()).toMatch(/^Authentication failed/);
+      await expect.poll(() => notice(page).textContent()).toBe('The email or password is incorrect.');
       await page.getByLabel('Password', { exact: true }).fill('');
     }
     await page.evaluate(() => window.__mavora?.localeProvider.setLocale({ languageCode: 'de' }));
