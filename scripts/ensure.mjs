@@ -43,16 +43,25 @@ export function findChromium() {
   return undefined;
 }
 
+/**
+ * Installs Debian packages where the machine can (as root, with apt-get); answers whether it
+ * tried. What a caller needs it checks again itself afterwards.
+ */
+export function installDebianPackages(packages, purpose) {
+  if (process.getuid?.() !== 0 || !onPath('apt-get')) return false;
+  console.log(`Installing Debian's ${packages.join(', ')} for ${purpose}…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const options = { stdio: 'inherit', env };
+  if (spawnSync('apt-get', ['update', '-qq'], options).status === 0)
+    spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], options);
+  return true;
+}
+
 /** A Chromium for the browser tests: on PATH, in MAVORA_CHROMIUM, or Debian's installed as root. */
 export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && onPath('apt-get')) {
-    console.log("Installing Debian's chromium for the browser tests…");
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    run('apt-get', ['update', '-qq'], { env });
-    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], { env });
+  if (installDebianPackages(['chromium'], 'the browser tests')) {
     const installed = findChromium();
     if (installed) return installed;
   }
@@ -61,6 +70,22 @@ export function ensureChromium() {
       'or point MAVORA_CHROMIUM at a Chromium or Chrome executable.',
   );
   process.exit(1);
+}
+
+/** Debian's JDK: `java` and `javac` for the Android check, `java` for Firebase's emulators. */
+export const JDK_PACKAGE = 'default-jdk-headless';
+
+/** A JDK on PATH: both the runtime and the compiler answer. */
+export function hasJdk() {
+  const answers = (cmd) => spawnSync(cmd, ['-version'], { stdio: 'ignore' }).status === 0;
+  return answers('java') && answers('javac');
+}
+
+/** Java's major version on PATH, or 0 where there is none. */
+export function javaVersion() {
+  const result = spawnSync('java', ['-version'], { encoding: 'utf8' });
+  const found = /version "(\d+)/.exec(`${result.stderr ?? ''}${result.stdout ?? ''}`);
+  return result.status === 0 && found ? Number(found[1]) : 0;
 }
 
 /** `vite build`; extra environment (e.g. the test hooks' flag) goes to Vite. */

@@ -1,13 +1,21 @@
 // npm run test:firebase: the Firebase adapters against Firebase's own emulators. They come with
 // firebase-tools 13, installed into a cache folder on first use. The Auth emulator runs on Node
-// alone; where Java 21 or later is on PATH, the Firestore and Storage emulators start too, with
-// the production rules of firebase/, and the table of access cases runs against them.
+// alone; where Java 21 or later is on PATH (Debian's JDK is installed where Java is missing), the
+// Firestore and Storage emulators start too, with the production rules of firebase/, and the
+// table of access cases runs against them.
 import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureDependencies, root, runTool } from './ensure.mjs';
+import {
+  ensureDependencies,
+  installDebianPackages,
+  JDK_PACKAGE,
+  javaVersion,
+  root,
+  runTool,
+} from './ensure.mjs';
 
 const TOOLS_VERSION = '13';
 const cache = join(root, 'node_modules', '.cache', 'mavora-firebase-tools');
@@ -45,13 +53,8 @@ if (!installedVersion()?.startsWith(`${TOOLS_VERSION}.`)) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-/** Java's major version on PATH, or 0 where there is none. */
-function javaVersion() {
-  const result = spawnSync('java', ['-version'], { encoding: 'utf8' });
-  const found = /version "(\d+)/.exec(`${result.stderr ?? ''}${result.stdout ?? ''}`);
-  return result.status === 0 && found ? Number(found[1]) : 0;
-}
-
+// The Firestore and Storage emulators run on Java: Debian's is installed where it is missing.
+if (javaVersion() === 0) installDebianPackages([JDK_PACKAGE], "Firebase's emulators");
 const withRules = javaVersion() >= 21;
 const [authPort, hubPort, loggingPort, firestorePort, storagePort] = [
   await freePort(),
@@ -78,8 +81,9 @@ if (withRules) {
   Object.assign(config, { firestore: { rules: 'firestore.rules' }, storage: { rules: 'storage.rules' } });
 } else {
   console.log(
-    'No Java 21 here: the Firestore and Storage emulators cannot start, so the access cases run ' +
-      'against the local rules only (npm test), not against firebase/*.rules.',
+    `Java ${javaVersion() || 'is missing'} here, not 21 or later: the Firestore and Storage ` +
+      'emulators cannot start, so the access cases run against the local rules only (npm test), ' +
+      'not against firebase/*.rules.',
   );
 }
 writeFileSync(join(workDir, 'firebase.json'), JSON.stringify(config));

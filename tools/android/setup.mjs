@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { root } from '../../scripts/ensure.mjs';
+import { hasJdk, installDebianPackages, JDK_PACKAGE, root } from '../../scripts/ensure.mjs';
 
 // Where the Android check works and the tools it runs, installed from Debian's archive.
 
@@ -43,9 +43,6 @@ export function filesUnder(dir, keep = () => true) {
   });
 }
 
-/** Debian's JDK: `java` runs the manifest merger and JUnit, `javac` compiles the plugin. */
-export const JDK_PACKAGE = 'default-jdk-headless';
-
 /** The check's tools: present, or installed from Debian's archive when running as root. */
 export function ensureTools() {
   const missing = () => {
@@ -55,14 +52,7 @@ export function ensureTools() {
   };
   let packages = missing();
   if (packages.length === 0) return true;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && existsSync('/usr/bin/apt-get')) {
-    console.log(`Installing Debian's ${packages.join(', ')} for the Android check…`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const options = { stdio: 'inherit', env };
-    if (spawnSync('apt-get', ['update', '-qq'], options).status === 0) {
-      spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], options);
-    }
+  if (installDebianPackages(packages, 'the Android check')) {
     packages = missing();
     if (packages.length === 0) return true;
   }
@@ -71,9 +61,4 @@ export function ensureTools() {
       `Install them (sudo apt-get install ${packages.join(' ')}) and run it again.`,
   );
   return false;
-}
-
-/** A JDK on PATH: both the runtime and the compiler answer. */
-function hasJdk() {
-  return run('java', ['-version']).status === 0 && run('javac', ['-version']).status === 0;
 }
