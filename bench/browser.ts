@@ -1,10 +1,23 @@
-// What the browser benchmarks share: waiting on a condition, and a signed-in account on the home view.
-import type { Page } from 'playwright-core';
+// What the browser benchmarks share: a phone's browser context, waiting on a condition, and a
+// signed-in account on the home view.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { startServer } from '../server/src/app.ts';
 import { DocumentStore } from '../server/src/documents/store.ts';
 import type { WriteFields } from '../server/src/documents/values.ts';
 
 export type BenchServer = Awaited<ReturnType<typeof startServer>>;
+
+/** A phone at 390 × 844, twice as dense, with touch, in English, on `baseURL`. */
+export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-US',
+    baseURL,
+  });
+}
 
 export async function until(check: () => Promise<boolean>, what: string, ms = 60_000): Promise<void> {
   const end = Date.now() + ms;

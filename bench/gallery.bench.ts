@@ -14,7 +14,7 @@ import type { WriteFields } from '../server/src/documents/values.ts';
 import { AUTH_STORAGE_KEY } from '../src/platform/backend/local/auth.ts';
 import { encodeFields } from '../src/platform/backend/local/wire.ts';
 import { serverTimestamp } from '../src/platform/backend/ports.ts';
-import type { BenchServer } from './browser.ts';
+import { type BenchServer, phoneContext } from './browser.ts';
 
 const argument = (name: string, fallback: number) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -30,7 +30,6 @@ const ROUNDS = argument('rounds', 5);
 const at = process.argv.indexOf('--baseline');
 // `--baseline DIST`: a build of earlier code (with its test hooks), served and measured beside this one.
 const BASELINE = at > 0 ? process.argv[at + 1] : undefined;
-const PHONE = { width: 390, height: 844 };
 
 if (!process.argv.includes('--no-build')) build({ VITE_MAVORA_TEST_HOOKS: 'true' });
 
@@ -77,13 +76,7 @@ async function signedInPage(server: BenchServer): Promise<Page> {
       createdAt: serverTimestamp(),
     }) as WriteFields,
   );
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    baseURL: server.url,
-  });
+  const context = await phoneContext(browser, server.url);
   // tsx keeps function names with a helper that the functions handed to the page would miss.
   await context.addInitScript('globalThis.__name = (fn) => fn;');
   const stored = JSON.stringify({

@@ -13,7 +13,7 @@ import { join, resolve } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { startServer } from '../server/src/app.ts';
-import { signedIn, until } from './browser.ts';
+import { phoneContext, signedIn, until } from './browser.ts';
 
 const arg = (name: string) => {
   const at = process.argv.indexOf(name);
@@ -64,14 +64,7 @@ async function measure(distDir: string): Promise<Figures[]> {
 }
 
 async function once(browser: Browser, server: Awaited<ReturnType<typeof startServer>>): Promise<Figures> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'en-US',
-    baseURL: server.url,
-  });
+  const context = await phoneContext(browser, server.url);
   try {
     const page = await context.newPage();
     await page.addInitScript(() => {

@@ -12,7 +12,7 @@ import { type CDPSession, chromium, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { chromiumFlags, ensureChromium } from '../scripts/ensure.mjs';
 import { startServer } from '../server/src/app.ts';
-import { type BenchServer, signedIn, until } from './browser.ts';
+import { type BenchServer, phoneContext, signedIn, until } from './browser.ts';
 
 const arg = (name: string) => {
   const at = process.argv.indexOf(name);
@@ -189,14 +189,7 @@ async function pinch(page: Page): Promise<Frames & { scale: string }> {
 }
 
 async function once(on: BenchServer, scenario: 'slider' | 'pinch'): Promise<Frames & { scale?: string }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'en-US',
-    baseURL: on.url,
-  });
+  const context = await phoneContext(browser, on.url);
   await context.addInitScript('globalThis.__name = (fn) => fn;');
   try {
     const page = await context.newPage();

@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { chromiumFlags, ensureChromium } from '../scripts/ensure.mjs';
 import { startServer } from '../server/src/app.ts';
-import { type BenchServer, until } from './browser.ts';
+import { type BenchServer, phoneContext, until } from './browser.ts';
 
 const at = process.argv.indexOf('--runs');
 const RUNS = at > 0 ? Number(process.argv[at + 1]) || 5 : 5;
@@ -44,14 +44,7 @@ const browser = await chromium.launch({
 });
 
 async function newContext(): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'en-US',
-    baseURL: `http://127.0.0.1:${port}`,
-  });
+  const context = await phoneContext(browser, `http://127.0.0.1:${port}`);
   // When the login form's button first exists, from the navigation's start.
   await context.addInitScript(`(() => {
     const seen = () => {

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type CDPSession, chromium, type Locator, type Page } from 'playwright-core';
 import { startServer } from '../server/src/app.ts';
-import { signedIn } from './browser.ts';
+import { phoneContext, signedIn } from './browser.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const THROTTLE = 4;
@@ -106,13 +106,7 @@ async function scenario(
 
 const figures: Figure[] = [];
 for (let run = 0; run < RUNS; run++) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    baseURL: server.url,
-  });
+  const context = await phoneContext(browser, server.url);
   await context.addInitScript(() => {
     const tasks: number[] = [];
     Object.assign(window, { __longTasks: tasks });

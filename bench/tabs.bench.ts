@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startServer } from '../server/src/app.ts';
-import { signedIn, until } from './browser.ts';
+import { phoneContext, signedIn, until } from './browser.ts';
 
 const THROTTLE = 4;
 const arg = (name: string) => {
@@ -37,14 +37,7 @@ const RULES = `[...document.styleSheets].reduce((n, sheet) => { try { return n +
 async function measure(distDir: string): Promise<Figures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mavora-bench-tabs-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir, log: () => {} });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'en-US',
-    baseURL: server.url,
-  });
+  const context = await phoneContext(browser, server.url);
   try {
     const page = await context.newPage();
     await page.addInitScript(`(() => {

@@ -7,6 +7,7 @@ import {
   expectNoSeriousA11yViolations,
   expectOnboarding,
   followLink,
+  holdCall,
   newAccount,
   nextFrames,
   outboxLink,
@@ -214,21 +215,8 @@ const home: Step[] = [
   ],
 ];
 
-/** Holds the next call of the callable `name`; the answer goes on when `release` is called. */
+/** Lets the call held by the last `holdCall` answer. */
 let release: () => void = () => {};
-async function holdCall(page: Page, name: string): Promise<void> {
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(
-    `**/${name}`,
-    async (route) => {
-      await held;
-      await route.continue();
-    },
-    { times: 1 },
-  );
-}
 
 async function allLinesShown(page: Page, testId: string): Promise<void> {
   const lines = page.getByTestId(testId).getByTestId('overlay-line');
@@ -281,7 +269,7 @@ const onboarding: Step[] = [
   [
     'onboarding-first-processing',
     async (page) => {
-      await holdCall(page, 'generateOnboardingHairstyle');
+      release = await holdCall(page, 'generateOnboardingHairstyle');
       await page.getByRole('button', { name: 'Try This Style' }).click();
       await allLinesShown(page, 'onboarding-processing');
     },
@@ -307,7 +295,7 @@ const onboarding: Step[] = [
   [
     'onboarding-second-processing',
     async (page) => {
-      await holdCall(page, 'generateFromDescription');
+      release = await holdCall(page, 'generateFromDescription');
       await page
         .getByTestId('onboarding-second-choice')
         .getByRole('button', { name: 'Try This Style' })

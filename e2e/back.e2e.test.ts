@@ -4,6 +4,7 @@ import { type Harness, startHarness } from './harness.ts';
 import {
   expectNoSeriousA11yViolations,
   followLink,
+  holdCall,
   newAccount,
   outboxLink,
   signUp,
@@ -38,23 +39,6 @@ const homeIndex = (page: Page) => page.getByTestId('home').getAttribute('data-pa
 /** The browser's back button; the app handles it in place, so no navigation is awaited. */
 async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
-}
-
-/** Holds the next call of the callable `name` until the answer is released. */
-async function holdCall(page: Page, name: string): Promise<() => void> {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(
-    `**/${name}`,
-    async (route) => {
-      await held;
-      await route.continue();
-    },
-    { times: 1 },
-  );
-  return release;
 }
 
 describe('the browser back button', () => {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalBackend, MemoryStorage } from '../src/platform/backend/local/index.ts';
 import { UserProfileService } from '../src/services/userProfile.ts';
 import { ARTIFACTS, type Harness, startHarness } from './harness.ts';
-import { expectNoSeriousA11yViolations, signUpAndVerify } from './helpers.ts';
+import { expectNoSeriousA11yViolations, holdCall, signUpAndVerify } from './helpers.ts';
 import { nextCall, recordShares, SELFIE, SQUARE_SELFIE, setTheme, shares } from './pickers.ts';
 
 const REFERENCE = SQUARE_SELFIE;
@@ -36,23 +36,6 @@ async function pickPhoto(page: Page, card: 'REFERENCE' | 'SELFIE', file: string)
   await (await chooser).setFiles(file);
   const testId = card === 'REFERENCE' ? 'reference-card' : 'selfie-card';
   await expect.poll(() => page.getByTestId(testId).getAttribute('data-user-photo')).toBe('true');
-}
-
-/** Holds the next generation request until `release` is called, so the overlay can be seen. */
-async function holdGeneration(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(
-    '**/generateHairstyle',
-    async (route) => {
-      await held;
-      await route.continue();
-    },
-    { times: 1 },
-  );
-  return release;
 }
 
 function generateButton(page: Page) {
@@ -103,7 +86,7 @@ describe('the first look on the Copy page', () => {
     await expectNoSeriousA11yViolations(page);
     await page.screenshot({ path: join(ARTIFACTS, 'copy-photos.png') });
 
-    const release = await holdGeneration(page);
+    const release = await holdCall(page, 'generateHairstyle');
     const request = nextCall(page, 'generateHairstyle');
     const reply = page.waitForResponse('**/generateHairstyle');
     await generateButton(page).click();

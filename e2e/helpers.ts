@@ -208,3 +208,20 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   await expectNoSeriousA11yViolations(page);
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
+
+/** Holds the next call of the callable `name` until the answer is released. */
+export async function holdCall(page: Page, name: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(
+    `**/${name}`,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return release;
+}

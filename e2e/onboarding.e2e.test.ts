@@ -7,6 +7,7 @@ import {
   expectHomeView,
   expectNoSeriousA11yViolations,
   followLink,
+  holdCall,
   newAccount,
   nextFrames,
   outboxLink,
@@ -46,23 +47,6 @@ async function inspect(page: Page, name: string): Promise<void> {
   await page.evaluate(() => window.__mavora?.themeProvider.setTheme('Divine Gold'));
   await nextFrames(page);
   await settleAnimations(page);
-}
-
-/** Holds the next call of the callable `name` until the answer is released. */
-async function holdCall(page: Page, name: string): Promise<() => void> {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(
-    `**/${name}`,
-    async (route) => {
-      await held;
-      await route.continue();
-    },
-    { times: 1 },
-  );
-  return release;
 }
 
 /** Waits until the processing page shows all three of its lines. */
