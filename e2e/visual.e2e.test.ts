@@ -181,10 +181,10 @@ describe("the Profile page's Submit", () => {
       await page.keyboard.press('Shift');
       await submit.focus();
       expect(await covered()).toBe(false);
+      await page.screenshot({ path: join(ARTIFACTS, `profile-submit-${width}x${height}.png`) });
       await page.getByRole('heading', { name: 'Profile & Settings' }).scrollIntoViewIfNeeded();
       await submit.click();
       await expect.poll(() => page.locator('[data-route="feedback"]').count()).toBe(1);
-      await page.screenshot({ path: join(ARTIFACTS, `profile-submit-${width}x${height}.png`) });
     },
   );
 });
