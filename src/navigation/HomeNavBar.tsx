@@ -125,6 +125,49 @@ export function pagesInView(position: number, count: number): number[] {
   return pages;
 }
 
+// One page's holder, memoised: when a page comes into view or is built, the pages already in view
+// are not rendered again (a tap's first frame would otherwise re-render the whole page shown).
+const PageHolder = memo(function PageHolder({
+  index,
+  Page,
+  isBuilt,
+  holders,
+}: {
+  index: number;
+  Page: ComponentType;
+  isBuilt: boolean;
+  holders: Map<number, HTMLElement>;
+}) {
+  const slot = pageSlots[index] as PageSlot;
+  const register = useCallback(
+    (element: HTMLElement | null) => {
+      if (element) holders.set(index, element);
+      else holders.delete(index);
+    },
+    [holders, index],
+  );
+  return (
+    <Box
+      data-page={slot.key}
+      ref={register}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        '--mavora-home-bar-space': HOME_BAR_SPACE,
+        // What is scrolled to stops above the bar, which lies over the page's bottom.
+        scrollPaddingBottom: HOME_BAR_SPACE,
+      }}
+    >
+      {isBuilt ? (
+        <Suspense fallback={null}>
+          <Page />
+        </Suspense>
+      ) : null}
+    </Box>
+  );
+});
+
 // Memoised: a tap on the bar renders the header and the bar again, never the pages in view.
 const PageView = memo(function PageView({
   controller,
@@ -186,34 +229,15 @@ const PageView = memo(function PageView({
       data-testid="home-pages"
       sx={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'pan-y' }}
     >
-      {inView.map((index) => {
-        const Page = pageViews[index] as ComponentType;
-        const slot = pageSlots[index] as PageSlot;
-        return (
-          <Box
-            key={slot.key}
-            data-page={slot.key}
-            ref={(element: HTMLElement | null) => {
-              if (element) holders.current.set(index, element);
-              else holders.current.delete(index);
-            }}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              overflowY: 'auto',
-              '--mavora-home-bar-space': HOME_BAR_SPACE,
-              // What is scrolled to stops above the bar, which lies over the page's bottom.
-              scrollPaddingBottom: HOME_BAR_SPACE,
-            }}
-          >
-            {built.has(index) ? (
-              <Suspense fallback={null}>
-                <Page />
-              </Suspense>
-            ) : null}
-          </Box>
-        );
-      })}
+      {inView.map((index) => (
+        <PageHolder
+          key={(pageSlots[index] as PageSlot).key}
+          index={index}
+          Page={pageViews[index] as ComponentType}
+          isBuilt={built.has(index)}
+          holders={holders.current}
+        />
+      ))}
     </Box>
   );
 });
