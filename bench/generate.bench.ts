@@ -126,7 +126,10 @@ async function once(browser: Browser, server: Awaited<ReturnType<typeof startSer
     }
     const trace = process.env.BENCH_TRACE;
     if (trace)
-      await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'v8', 'blink'] });
+      await browser.startTracing(page, {
+        path: trace,
+        categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink'],
+      });
     // A finger's tap: down, about a tenth of a second, up (a click sends both at once, and the
     // page then handles them in one task, which no finger does).
     const box = await page.getByTestId('generate-button').boundingBox();
