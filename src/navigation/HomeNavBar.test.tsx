@@ -5,6 +5,7 @@ import { renderScreen } from '../app/testing/render.tsx';
 import { createTestDeps } from '../app/testing/screenDeps.ts';
 import { UserProfileService } from '../services/userProfile.ts';
 import { HomeNavBar } from './HomeNavBar.tsx';
+import type { HomePages } from './homePages.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -187,5 +188,30 @@ describe('HomeNavBar', () => {
     fireEvent.click(barButton('Describe'));
     expect((await watch(700)).built).toEqual(new Set(['gallery', 'describe']));
     expect(mountedPages()).toEqual(['describe']);
+  });
+
+  it('leaves the pages already in view alone while another slides in or is built', async () => {
+    // Pages that count their renders and read nothing from the view: only the view can render them.
+    const renders = { describe: 0, color: 0 };
+    const counted = (key: keyof typeof renders, text: string) => () => {
+      renders[key]++;
+      return <p>{text}</p>;
+    };
+    const pages: HomePages = {
+      ...homePages,
+      describe: async () => counted('describe', 'Describe page'),
+      color: async () => counted('color', 'Color page'),
+    };
+    renderScreen(<HomeNavBar pages={pages} />, createTestDeps());
+    await act(async () => {});
+    expect(screen.getByText('Describe page')).toBeTruthy();
+    const shown = renders.describe;
+    fireEvent.click(barButton('Color'));
+    const { built } = await watch(700);
+    expect(built).toContain('color');
+    expect(screen.getByText('Color page')).toBeTruthy();
+    // The page left was drawn once, before the tap, and not again as Color came into view and was built.
+    expect(renders.describe).toBe(shown);
+    expect(renders.color).toBe(1);
   });
 });
