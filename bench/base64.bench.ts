@@ -87,19 +87,26 @@ const tableDecode = makeTableDecode();
 
 /**
  * Median milliseconds of each case over its runs. The runs take turns (one of each case a round),
- * so a change in the machine's load falls on every case alike and the ratios hold.
+ * so a change in the machine's load falls on every case alike and the ratios hold. Each run is
+ * given its own copy of the text from `fresh` (made before the clock starts), as a reply's
+ * `JSON.parse` gives each decode a new string: a browser keeps a string it has handed to `atob`
+ * as an external string, slower to read, and one case's `atob` must not slow the next case.
  */
-function timeAll(cases: [string, number, () => unknown][]): [string, number][] {
+function timeAll(
+  cases: [string, number, (text: string) => unknown][],
+  fresh: () => string,
+): [string, number][] {
   const times = cases.map((): number[] => []);
   const rounds = Math.max(...cases.map(([, runs]) => runs));
   for (let round = 0; round < rounds; round++) {
     cases.forEach(([, runs, work], i) => {
       // A case with fewer runs takes its turns spread over the rounds.
       if (Math.floor(((round + 1) * runs) / rounds) === Math.floor((round * runs) / rounds)) return;
+      const text = fresh();
       // The garbage of one case (the naive loops make plenty) is not collected in the next one's time.
       (globalThis as { gc?: () => void }).gc?.();
       const started = performance.now();
-      work();
+      work(text);
       times[i]?.push(performance.now() - started);
     });
   }
@@ -114,17 +121,20 @@ function nodeRows(): Row[] {
   const text = Buffer.from(bytes).toString('base64');
   if (chunkedBytesToBase64(bytes) !== text || naiveEncode(bytes) !== text)
     throw new Error('encoders disagree');
-  return timeAll([
-    ['node  encode  Buffer', 7, () => Buffer.from(bytes.buffer).toString('base64')],
-    ['node  encode  table (page fallback)', 7, () => chunkedBytesToBase64(bytes)],
-    ['node  encode  btoa slices (earlier fallback)', 7, () => sliceEncode(bytes)],
-    ['node  encode  naive per byte', 3, () => naiveEncode(bytes)],
-    ['node  decode  Buffer', 7, () => Buffer.from(text, 'base64')],
-    ['node  decode  pairs (page fallback)', 7, () => chunkedBase64ToBytes(text)],
-    ['node  decode  table (earlier fallback)', 7, () => tableDecode(text)],
-    ['node  decode  atob + copy (earlier fallback)', 7, () => sliceDecode(text)],
-    ['node  decode  naive Uint8Array.from(atob)', 3, () => naiveDecode(text)],
-  ]);
+  return timeAll(
+    [
+      ['node  encode  Buffer', 7, () => Buffer.from(bytes.buffer).toString('base64')],
+      ['node  encode  table (page fallback)', 7, () => chunkedBytesToBase64(bytes)],
+      ['node  encode  btoa slices (earlier fallback)', 7, () => sliceEncode(bytes)],
+      ['node  encode  naive per byte', 3, () => naiveEncode(bytes)],
+      ['node  decode  Buffer', 7, (fresh) => Buffer.from(fresh, 'base64')],
+      ['node  decode  pairs (page fallback)', 7, (fresh) => chunkedBase64ToBytes(fresh)],
+      ['node  decode  table (earlier fallback)', 7, (fresh) => tableDecode(fresh)],
+      ['node  decode  atob + copy (earlier fallback)', 7, (fresh) => sliceDecode(fresh)],
+      ['node  decode  naive Uint8Array.from(atob)', 3, (fresh) => naiveDecode(fresh)],
+    ],
+    () => JSON.parse(JSON.stringify(text)) as string,
+  );
 }
 
 function chromiumPath(): string | undefined {
@@ -158,13 +168,16 @@ async function pageRows(executablePath: string): Promise<Row[]> {
           cases.push(['page  encode  table (fallback)', 7, () => codec.chunkedBytesToBase64(bytes)]);
           cases.push(['page  encode  btoa slices (earlier fallback)', 7, () => sliceEncode(bytes)]);
           cases.push(['page  encode  naive per byte', 3, () => naiveEncode(bytes)]);
-          if (codec.hasNativeBase64) cases.push(['page  decode  native fromBase64', 7, () => Uint8Array.fromBase64(text)]);
+          if (codec.hasNativeBase64) cases.push(['page  decode  native fromBase64', 7, (fresh) => Uint8Array.fromBase64(fresh)]);
           if (tableDecode(text).some((b, i) => b !== bytes[i])) throw new Error('earlier decoder is wrong');
-          cases.push(['page  decode  pairs (fallback)', 7, () => codec.chunkedBase64ToBytes(text)]);
-          cases.push(['page  decode  table (earlier fallback)', 7, () => tableDecode(text)]);
-          cases.push(['page  decode  atob + copy (earlier fallback)', 7, () => sliceDecode(text)]);
-          cases.push(['page  decode  naive Uint8Array.from(atob)', 3, () => naiveDecode(text)]);
-          return timeAll(cases);
+          cases.push(['page  decode  pairs (fallback)', 7, (fresh) => codec.chunkedBase64ToBytes(fresh)]);
+          cases.push(['page  decode  table (earlier fallback)', 7, (fresh) => tableDecode(fresh)]);
+          cases.push(['page  decode  atob + copy (earlier fallback)', 7, (fresh) => sliceDecode(fresh)]);
+          // Not a decoder: what reading every character once costs, below which no decoder that reads
+          // the text through charCodeAt can go.
+          cases.push(['page  decode  each charCodeAt read once (a floor)', 7, (fresh) => { let sum = 0; for (let i = 0; i < fresh.length; i++) sum += fresh.charCodeAt(i); return sum; }]);
+          cases.push(['page  decode  naive Uint8Array.from(atob)', 3, (fresh) => naiveDecode(fresh)]);
+          return timeAll(cases, () => JSON.parse(JSON.stringify(text)));
         };`,
       resolveDir: fileURLToPath(new URL('..', import.meta.url)),
       loader: 'ts',

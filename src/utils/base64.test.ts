@@ -56,6 +56,32 @@ describe.each(codecs)('$name base64', ({ encode, decode }) => {
     expect(() => decode(text)).toThrow();
   });
 
+  it('agrees with Buffer on random bytes of every length up to 100, and refuses one bad character anywhere', () => {
+    // A fixed seed, so a failure can be replayed.
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 1_103_515_245 + 12_345) >>> 0;
+      return seed >>> 24;
+    };
+    for (let length = 0; length <= 100; length++) {
+      const bytes = Uint8Array.from({ length }, random);
+      const text = Buffer.from(bytes).toString('base64');
+      expect(encode(bytes)).toBe(text);
+      expect(Buffer.from(decode(text)).equals(Buffer.from(bytes))).toBe(true);
+      // The fast path's groups, its tail and its padding, each with a character outside the
+      // alphabet in place of a letter; padding itself is left alone.
+      const letters = text.replace(/=+$/, '').length;
+      for (let at = 0; at < letters; at += 1 + (at % 3)) {
+        for (const bad of ['*', '\u00e9', '\u0141']) {
+          expect(
+            () => decode(text.slice(0, at) + bad + text.slice(at + 1)),
+            `${length} bytes, ${bad} at ${at}`,
+          ).toThrow();
+        }
+      }
+    }
+  });
+
   it.each([
     ['QUJD\nREVG', 'ABCDEF'],
     [' QUI= ', 'AB'],
