@@ -87,28 +87,37 @@ const tableDecode = makeTableDecode();
 
 /**
  * Median milliseconds of each case over its runs. The runs take turns (one of each case a round),
- * so a change in the machine's load falls on every case alike and the ratios hold. Each run is
- * given its own copy of the text from `fresh` (made before the clock starts), as a reply's
- * `JSON.parse` gives each decode a new string: a browser keeps a string it has handed to `atob`
- * as an external string, slower to read, and one case's `atob` must not slow the next case.
+ * so a change in the machine's load falls on every case alike and the ratios hold. The encoders
+ * take their turns first; then each decoder's run is given its own copy of the text from `fresh`
+ * (made before the clock starts), as a reply's `JSON.parse` gives each decode a new string: a
+ * browser keeps a string it has handed to `atob` as an external string, slower to read, and one
+ * case's `atob` must not slow the next case. (Those copies' garbage is kept away from the
+ * encoders, whose large results it slowed.)
  */
 function timeAll(
   cases: [string, number, (text: string) => unknown][],
   fresh: () => string,
 ): [string, number][] {
   const times = cases.map((): number[] => []);
-  const rounds = Math.max(...cases.map(([, runs]) => runs));
-  for (let round = 0; round < rounds; round++) {
-    cases.forEach(([, runs, work], i) => {
-      // A case with fewer runs takes its turns spread over the rounds.
-      if (Math.floor(((round + 1) * runs) / rounds) === Math.floor((round * runs) / rounds)) return;
-      const text = fresh();
-      // The garbage of one case (the naive loops make plenty) is not collected in the next one's time.
-      (globalThis as { gc?: () => void }).gc?.();
-      const started = performance.now();
-      work(text);
-      times[i]?.push(performance.now() - started);
-    });
+  const indexes = cases.map((_, i) => i);
+  for (const group of [
+    indexes.filter((i) => (cases[i]?.[2].length ?? 0) === 0),
+    indexes.filter((i) => (cases[i]?.[2].length ?? 0) > 0),
+  ]) {
+    const rounds = Math.max(0, ...group.map((i) => cases[i]?.[1] ?? 0));
+    for (let round = 0; round < rounds; round++) {
+      for (const i of group) {
+        const [, runs, work] = cases[i] as [string, number, (text: string) => unknown];
+        // A case with fewer runs takes its turns spread over the rounds.
+        if (Math.floor(((round + 1) * runs) / rounds) === Math.floor((round * runs) / rounds)) continue;
+        const text = work.length > 0 ? fresh() : '';
+        // The garbage of one case (the naive loops make plenty) is not collected in the next one's time.
+        (globalThis as { gc?: () => void }).gc?.();
+        const started = performance.now();
+        work(text);
+        times[i]?.push(performance.now() - started);
+      }
+    }
   }
   return cases.map(([name], i) => {
     const sorted = (times[i] ?? []).sort((a, b) => a - b);
