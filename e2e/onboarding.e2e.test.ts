@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -286,4 +286,101 @@ describe('onboarding', () => {
     expect(await video()).toEqual({ muted: false, paused: false });
     expect(await unmute.count()).toBe(0);
   });
+
+  it('goes from each processing page to its look with no blank frame between them', async () => {
+    const { page } = await harness.newPhone();
+    await newVerifiedAccount(page);
+    await expect.poll(() => page.getByTestId('onboarding-intro').isVisible(), { timeout: 15_000 }).toBe(true);
+    await page.getByRole('button', { name: 'Try it now' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add Your Photo' }).click();
+    await (await chooser).setFiles(SELFIE);
+    await expect.poll(() => page.getByTestId('onboarding-photo').isVisible()).toBe(true);
+
+    const releaseFirst = await holdCall(page, 'generateOnboardingHairstyle');
+    await page.getByRole('button', { name: 'Try This Style' }).click();
+    expect(await framesAcross(page, 'onboarding-processing', 'onboarding-result', releaseFirst)).toEqual([
+      'processing',
+      'result',
+    ]);
+
+    await page.getByRole('button', { name: 'TRY ANOTHER STYLE' }).click();
+    const second = page.getByTestId('onboarding-second-choice');
+    await expect.poll(() => second.isVisible()).toBe(true);
+    const releaseSecond = await holdCall(page, 'generateFromDescription');
+    await second.getByRole('button', { name: 'Try This Style' }).click();
+    expect(
+      await framesAcross(page, 'onboarding-second-processing', 'onboarding-second-result', releaseSecond),
+    ).toEqual(['processing', 'result']);
+  });
 });
+
+/**
+ * What each frame showed from the processing page `processing` until the result page `result`
+ * has finished its reveal: "processing" while that page is whole, "result" while the result page
+ * is laid out with both photos drawn, "blank" for anything else; runs of the same frame merged.
+ * `release` lets the held look answer once the sampling runs.
+ */
+async function framesAcross(
+  page: Page,
+  processing: string,
+  result: string,
+  release: () => void,
+): Promise<string[]> {
+  await expect.poll(() => page.getByTestId(processing).isVisible()).toBe(true);
+  const cdp = await page.context().newCDPSession(page);
+  const shots: Buffer[] = [];
+  if (SHOTS) {
+    cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
+      shots.push(Buffer.from(data, 'base64'));
+      void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
+    });
+    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+  }
+  await page.evaluate(
+    ({ processing, result }) => {
+      const frames: string[] = [];
+      const w = window as unknown as { __frames: string[]; __framesDone: boolean };
+      w.__frames = frames;
+      w.__framesDone = false;
+      const laidOut = (element: Element | null) => {
+        const box = element?.getBoundingClientRect();
+        return !!box && box.width > 0 && box.height > 0;
+      };
+      let restFrames = 0;
+      const sample = () => {
+        const page = document.querySelector(`[data-testid="${result}"]`);
+        const photos = page ? [...page.querySelectorAll('img')] : [];
+        // An image whose src changed and is not yet decoded reports complete = false.
+        const drawn =
+          photos.length >= 2 && photos.every((img) => img.complete && img.naturalWidth > 0 && laidOut(img));
+        const frame = laidOut(document.querySelector(`[data-testid="${processing}"]`))
+          ? 'processing'
+          : laidOut(page) && drawn
+            ? 'result'
+            : 'blank';
+        if (frames.at(-1) !== frame) frames.push(frame);
+        // Sampled on past the reveal's end, while the comparison settles on its own width.
+        if (page?.querySelector('[data-revealed="true"]')) restFrames += 1;
+        if (restFrames < 30) requestAnimationFrame(sample);
+        else w.__framesDone = true;
+      };
+      requestAnimationFrame(sample);
+    },
+    { processing, result },
+  );
+  release();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __framesDone: boolean }).__framesDone), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  if (SHOTS) {
+    await cdp.send('Page.stopScreencast');
+    for (const [i, shot] of shots.entries()) {
+      writeFileSync(join(SHOTS, `frames-${result}-${String(i).padStart(3, '0')}.png`), shot);
+    }
+  }
+  await cdp.detach();
+  return page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+}

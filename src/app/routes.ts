@@ -2,6 +2,7 @@
 // it is first shown. It sits at the root so that navigation and the screens know no screen but
 // themselves; state classes reach it as `deps.routes`.
 import { type AppRoutes, lazyView, screenRoute } from '../navigation/routes.ts';
+import { prepareDisplayImages } from '../views/useDisplayImageUrl.ts';
 import { homePages } from './homePages.ts';
 
 const HomeNavBar = lazyView(
@@ -44,18 +45,34 @@ const FullScreenImageViewer = lazyView(
   (m) => m.FullScreenImageViewer,
 );
 
+/** A result page's comparison, drawn from its first frame: both photos' copies made and decoded. */
+const lookPrepared = (selfie: Uint8Array, result: Uint8Array) => ({
+  // Before it is measured, the comparison takes the window's width.
+  prepare: () => prepareDisplayImages([selfie, result], window.innerWidth),
+});
+
 export const appRoutes: AppRoutes = {
   home: () => screenRoute('home', HomeNavBar, { pages: homePages }),
   onboarding: () => screenRoute('onboarding', OnboardingFlow, { initialPage: 0 }),
   onboardingProcessing: (selfie, prompt, colour, asked) =>
     screenRoute('onboardingProcessing', OnboardingScreen4, { selfie, prompt, colour, asked }),
   onboardingResult: (selfie, result, kept) =>
-    screenRoute('onboardingResult', OnboardingScreen5, { selfie, result, kept }),
+    screenRoute(
+      'onboardingResult',
+      OnboardingScreen5,
+      { selfie, result, kept },
+      lookPrepared(selfie, result),
+    ),
   onboardingSecondChoice: (selfie) => screenRoute('onboardingSecondChoice', OnboardingScreen6, { selfie }),
   onboardingSecondProcessing: (selfie, prompt, colour, asked) =>
     screenRoute('onboardingSecondProcessing', OnboardingScreen7, { selfie, prompt, colour, asked }),
   onboardingSecondResult: (selfie, result, kept) =>
-    screenRoute('onboardingSecondResult', OnboardingScreen9, { selfie, result, kept }),
+    screenRoute(
+      'onboardingSecondResult',
+      OnboardingScreen9,
+      { selfie, result, kept },
+      lookPrepared(selfie, result),
+    ),
   feedback: () => screenRoute('feedback', FeedbackScreen, {}),
   galleryViewer: (props) => screenRoute('galleryViewer', FullScreenImageViewer, props),
 };

@@ -15,6 +15,11 @@ export interface RouteOptions {
 export interface ScreenRoute extends RouteOptions {
   readonly name: string;
   readonly element: ReactNode;
+  /**
+   * Gets the screen ready to draw its first frame whole (its code loaded, its pictures decoded);
+   * a screen put in place of another can wait for it, so nothing blank shows between the two.
+   */
+  readonly prepare?: () => Promise<void>;
 }
 
 export interface Route {

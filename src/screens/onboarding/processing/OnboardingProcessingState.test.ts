@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeScreenHost } from '../../../app/testing/FakeScreenHost.ts';
 import { createTestDeps } from '../../../app/testing/screenDeps.ts';
 import type { CloseDialog } from '../../../app/ui/dialogs.tsx';
+import type { AppRoutes, ScreenRoute } from '../../../navigation/routes.ts';
 import { FunctionsError } from '../../../platform/backend/errors.ts';
 import { jpegHeader } from '../../../platform/device/imageHeader/testImages.ts';
 import type { VideoPlayer } from '../../../platform/device/video/index.ts';
@@ -11,6 +12,7 @@ import { deferred, withFakeTimersAndDebugLog } from '../../testing/resultScreens
 import { topRouteProps } from '../testing.ts';
 import type { OnboardingErrorDialogProps } from './OnboardingDialogs.tsx';
 import type { OnboardingProcessingState } from './OnboardingProcessingState.ts';
+import { PREPARE_AT_MOST_MS } from './OnboardingProcessingState.ts';
 import { OnboardingScreen4State } from './OnboardingScreen4State.ts';
 import { OnboardingScreen7State } from './OnboardingScreen7State.ts';
 
@@ -60,7 +62,18 @@ const FUNCTION: Record<Page, string> = { 4: 'generateOnboardingHairstyle', 7: 'g
 
 function setUp(page: Page) {
   const host = new AlertHost();
-  const deps = createTestDeps({ host });
+  const testDeps = createTestDeps({ host });
+  // The result page gets ready to draw when the test says so.
+  const resultReady = deferred<void>();
+  const ready = (route: ScreenRoute): ScreenRoute => ({ ...route, prepare: () => resultReady.promise });
+  const deps = {
+    ...testDeps,
+    routes: {
+      ...testDeps.routes,
+      onboardingResult: (...args) => ready(testDeps.routes.onboardingResult(...args)),
+      onboardingSecondResult: (...args) => ready(testDeps.routes.onboardingSecondResult(...args)),
+    } satisfies AppRoutes,
+  };
   const answer = deferred<unknown>();
   deps.backend.functions.handle(FUNCTION[page], () => answer.promise);
   const player = new FakePlayer();
@@ -74,7 +87,7 @@ function setUp(page: Page) {
       ? new OnboardingScreen4State(deps, args, options)
       : new OnboardingScreen7State(deps, args, options);
   state.start();
-  return { host, deps, state, answer, player };
+  return { host, deps, state, answer, player, resultReady };
 }
 
 const succeed = (s: ReturnType<typeof setUp>) => s.answer.resolve({ imageBase64: bytesToBase64(result) });
@@ -115,15 +128,40 @@ describe.each([4, 7] as const)('OnboardingScreen%i', (page) => {
     expect(s.player.disposed).toBe(true);
   });
 
-  it('puts the result page in its own place', async () => {
+  it('puts the result page in its own place once that page can draw itself whole', async () => {
     const s = setUp(page);
     succeed(s);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.host.routeNames).toEqual(['screen', 'onboardingChoice', 'processing']);
+    s.resultReady.resolve();
     await vi.advanceTimersByTimeAsync(0);
     const name = page === 4 ? 'onboardingResult' : 'onboardingSecondResult';
     expect(s.host.routeNames).toEqual(['screen', 'onboardingChoice', name]);
     const props = topRouteProps<{ selfie: Uint8Array; result: Uint8Array }>(s.host);
     expect(props.selfie).toBe(selfie);
     expect(props.result).toEqual(result);
+    s.state.dispose();
+  });
+
+  it.each([
+    // what the result page does, whether this page gives way before the wait is over
+    ['never gets ready', (_s: ReturnType<typeof setUp>) => {}, false],
+    [
+      'fails to get ready',
+      (s: ReturnType<typeof setUp>) => s.resultReady.reject(new Error('no decoder')),
+      true,
+    ],
+  ])('gives way to the result page all the same when that page %s', async (_, spoil, early) => {
+    const s = setUp(page);
+    succeed(s);
+    spoil(s);
+    await vi.advanceTimersByTimeAsync(PREPARE_AT_MOST_MS - 1);
+    const replaced = s.host.routeNames.at(-1) !== 'processing';
+    await vi.advanceTimersByTimeAsync(1);
+    expect([replaced, s.host.routeNames.at(-1)]).toEqual([
+      early,
+      page === 4 ? 'onboardingResult' : 'onboardingSecondResult',
+    ]);
     s.state.dispose();
   });
 
@@ -153,6 +191,7 @@ describe.each([4, 7] as const)('OnboardingScreen%i failing where asking again ca
     expect(s.host.routeNames).toEqual(['screen', 'onboardingChoice', 'processing']);
     // The second look's page may not be left while it is asked again.
     if (page === 7) expect((s.state._onWillPop as () => boolean)()).toBe(false);
+    s.resultReady.resolve();
     second.resolve({ imageBase64: bytesToBase64(result) });
     await vi.advanceTimersByTimeAsync(0);
     const name = page === 4 ? 'onboardingResult' : 'onboardingSecondResult';

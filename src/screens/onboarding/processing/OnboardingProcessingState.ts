@@ -18,6 +18,8 @@ import {
 export const ERROR_TITLE = trKey('Error');
 
 export const PROCESSING_VIDEO = 'assets/videos/screen4.mp4';
+/** The longest the result page is waited for before it takes this page's place regardless. */
+export const PREPARE_AT_MOST_MS = 1500;
 /** When each of the three lines appears, from the page's opening. */
 export const LINE_DELAYS_MS = [200, 2500, 5000] as const;
 
@@ -107,7 +109,12 @@ export abstract class OnboardingProcessingState extends ScreenState {
       // Kept before anything else: a reload meanwhile does not lose the look.
       const recentId = this.deps.lookup(RecentLooks).keep(selfie, result, asked);
       if (!this.mounted) return;
-      this.deps.host.replace(this.resultRoute(result, { asked, recentId }));
+      const route = this.resultRoute(result, { asked, recentId });
+      // This page stays until the result page can draw itself whole: no blank frame between them.
+      // A preparation that fails or dawdles holds the look back no longer than a moment.
+      await Promise.race([route.prepare?.().catch(() => {}), this.delay(PREPARE_AT_MOST_MS)]);
+      if (!this.mounted) return;
+      this.deps.host.replace(route);
     } catch (error) {
       if (!this.mounted) return;
       await this.onFailure(error);
