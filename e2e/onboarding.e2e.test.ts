@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -294,7 +294,12 @@ describe('onboarding', () => {
     await page.getByRole('button', { name: 'Try it now' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Add Your Photo' }).click();
-    await (await chooser).setFiles(SELFIE);
+    // A phone camera's 12 MP photo, not the small fixture: its display copies take a while to make.
+    await (await chooser).setFiles({
+      name: 'selfie.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await scaledPhoto(page, SELFIE, 3024, 4032),
+    });
     await expect.poll(() => page.getByTestId('onboarding-photo').isVisible()).toBe(true);
 
     const releaseFirst = await holdCall(page, 'generateOnboardingHairstyle');
@@ -383,4 +388,26 @@ async function framesAcross(
   }
   await cdp.detach();
   return page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+}
+
+/** The JPEG at `path` drawn at `width` × `height` and encoded again, by the page's own canvas. */
+async function scaledPhoto(page: Page, path: string, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ({ source, width, height }) => {
+      const image = new Image();
+      image.src = URL.createObjectURL(new Blob([Uint8Array.from(atob(source), (c) => c.charCodeAt(0))]));
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      canvas.getContext('2d')?.drawImage(image, 0, 0, width, height);
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
+      const bytes = new Uint8Array(await (blob as Blob).arrayBuffer());
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    },
+    { source: readFileSync(path).toString('base64'), width, height },
+  );
+  return Buffer.from(base64, 'base64');
 }
