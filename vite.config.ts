@@ -104,15 +104,13 @@ function precompress(): Plugin {
   };
 }
 
-// The faces the first screen draws with (Latin only): preloaded, so its text comes up in them.
+// The faces the first screen draws with (Latin only): swapped in when they arrive (the entry asks
+// for them with the app's code, after the splash's frame), so its text comes up in them.
 const FIRST_SCREEN_FACES = [
   'plus-jakarta-sans-latin-400-normal',
   'plus-jakarta-sans-latin-600-normal',
   'playfair-display-latin-700-normal',
 ];
-// The other Latin face of the brand (the smaller headings of later screens): fetched with the page
-// too, so it is at hand by the time a screen draws with it.
-const WARMED_FACES = ['playfair-display-latin-600-normal'];
 
 /**
  * Every other face is `font-display: optional`: used once it is at hand, never swapped in later,
@@ -131,62 +129,57 @@ function fonts(): Plugin {
         })
         .replace(/,\s*url\([^)]+\.woff\) format\('woff'\)/g, '');
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return [];
-        return Object.keys(ctx.bundle)
-          .filter(
-            (file) =>
-              [...FIRST_SCREEN_FACES, ...WARMED_FACES].some((name) => file.includes(`/${name}-`)) &&
-              file.endsWith('.woff2'),
-          )
-          .sort()
-          .map((file) => ({
-            tag: 'link',
-            // After the app's code, which must run before any text is drawn.
-            attrs: {
-              rel: 'preload',
-              href: `/${file}`,
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: '',
-              fetchpriority: 'low',
-            },
-            injectTo: 'head',
-          }));
-      },
-    },
   };
 }
 
 /**
- * The app's code (src/main.tsx) is imported by the entry only after the splash is painted; it is
- * fetched with the page all the same, so that wait costs no network time.
+ * The splash is painted from the page alone: the entry's stylesheet is written into the page
+ * (a few kilobytes, sent compressed with it), and the entry script and the web app manifest are
+ * added by a small script of the page after that frame, so nothing shares the network with the
+ * first paint. The entry then asks for the app's code and its faces.
  */
-function preloadApp(): Plugin {
+function paintFromPage(): Plugin {
   return {
-    name: 'mavora-preload-app',
+    name: 'mavora-paint-from-page',
+    apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!ctx.bundle) return [];
-        const chunks = Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-        const app = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith('/src/main.tsx'));
-        if (!app) throw new Error('The build has no chunk for src/main.tsx');
-        const files = new Set<string>();
-        const add = (fileName: string) => {
-          if (files.has(fileName) || html.includes(`/${fileName}"`)) return;
-          files.add(fileName);
-          for (const dep of chunks.find((c) => c.fileName === fileName)?.imports ?? []) add(dep);
-        };
-        add(app.fileName);
-        return [...files].map((file) => ({
-          tag: 'link',
-          // Low: the first paint needs only the page and its stylesheet, which go first.
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}`, fetchpriority: 'low' },
-          injectTo: 'head',
-        }));
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        let entry = '';
+        let manifest = '';
+        const page = html
+          .replace(/<link rel="stylesheet"[^>]*? href="\/([^"]+\.css)"[^>]*>/g, (tag, fileName: string) => {
+            // The file stays: the loader of the app's code asks for it again (the same rules).
+            const asset = bundle[fileName];
+            return asset?.type === 'asset' ? `<style>${String(asset.source).trim()}</style>` : tag;
+          })
+          .replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => {
+            entry = src;
+            return '';
+          })
+          .replace(/\s*<link rel="manifest" href="([^"]+)" \/>/, (_tag, href: string) => {
+            manifest = href;
+            return '';
+          });
+        if (!entry || !manifest) throw new Error('index.html has no entry script or no manifest link');
+        const loader =
+          '(()=>{let s=!1;const go=()=>{if(s)return;s=!0;const h=document.head;' +
+          'const m=document.createElement("link");m.rel="manifest";m.href=' +
+          JSON.stringify(manifest) +
+          ';h.append(m);const e=document.createElement("script");e.type="module";e.crossOrigin="";' +
+          'e.src=document.querySelector(\'meta[name="mavora-entry"]\').content;h.append(e)};' +
+          // Two frames, then a task: the splash has been painted and shown. A tab opened in the background
+          // gets no frames.
+          'document.visibilityState==="hidden"?go():(requestAnimationFrame(()=>requestAnimationFrame(()=>setTimeout(go,0))),' +
+          'document.addEventListener("visibilitychange",go,{once:!0}))})()';
+        // The entry's hashed name is outside the script, so the script's hash (in the pages'
+        // security policy) stays the same from build to build.
+        return page.replace(
+          '</head>',
+          `    <meta name="mavora-entry" content="${entry}" />\n    <script id="boot-app">${loader}</script>\n  </head>`,
+        );
       },
     },
   };
@@ -275,7 +268,7 @@ function serviceWorker(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), messagingWorker(), preloadApp(), fonts(), ...serviceWorker(), precompress()],
+  plugins: [react(), messagingWorker(), paintFromPage(), fonts(), ...serviceWorker(), precompress()],
   // The shipped files (public/assets/…) keep their stable paths ("assets/icons/…"), copied as they
   // are instead of going through the bundler's hashing.
   publicDir: 'public',

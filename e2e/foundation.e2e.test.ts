@@ -62,7 +62,7 @@ describe('the app shell in a phone-sized browser', () => {
     const page = await fetch(`${harness.server.url}/`);
     expect(page.headers.get('cache-control')).toBe('no-cache');
     const html = await page.text();
-    const script = /src="(\/static\/[^"]+\.js)"/.exec(html)?.[1];
+    const script = /<meta name="mavora-entry" content="(\/static\/[^"]+\.js)"/.exec(html)?.[1];
     expect(script).toBeDefined();
     const bundle = await fetch(`${harness.server.url}${script}`);
     expect(bundle.status).toBe(200);

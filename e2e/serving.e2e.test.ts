@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -44,8 +44,8 @@ describe('the page and its policy', () => {
     for (const [name, value] of Object.entries(expected)) expect(reply.headers.get(name), name).toBe(value);
     expect(reply.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
 
-    const entry = /<script type="module" crossorigin src="(\/static\/[^"]+\.js)"/.exec(page())?.[1] ?? '';
-    const app = /<link rel="modulepreload"[^>]* href="(\/static\/main-[^"]+\.js)"/.exec(page())?.[1] ?? '';
+    const entry = /<meta name="mavora-entry" content="(\/static\/[^"]+\.js)"/.exec(page())?.[1] ?? '';
+    const app = `/static/${readdirSync(resolve('dist/static')).find((name) => /^main-.*\.js$/.test(name))}`;
     // HEAD: the lengths as sent, which a GET through fetch would hide by decompressing.
     const length = async (script: string, accept: string) => {
       const reply = await fetch(`${harness.server.url}${script}`, {
@@ -177,6 +177,22 @@ describe('the splash', () => {
 });
 
 describe('the first load', () => {
+  it('paints the splash from the page alone, then adds the app and the manifest', async () => {
+    // Nothing in the page as sent makes the browser fetch a file before the splash's frame.
+    const sent = page();
+    expect(sent).not.toMatch(/<link[^>]+rel="(stylesheet|modulepreload|preload|manifest)"/);
+    expect(sent).not.toMatch(/<script[^>]+\bsrc=/);
+    expect(sent).toMatch(/<style>@font-face\{/);
+
+    const { page: p } = await harness.newPhone();
+    await p.goto('/');
+    await gateStyled(p);
+    // The page's loader added them once the splash was up.
+    expect(await p.locator('link[rel="manifest"]').getAttribute('href')).toBe('/manifest.webmanifest');
+    const manifest = await p.evaluate(async () => (await fetch('/manifest.webmanifest')).ok);
+    expect(manifest).toBe(true);
+  });
+
   it('fetches the login video only after the form is up, and registers for messages only once signed in', async () => {
     const { page: p } = await harness.newPhone();
     // When the form's button first came to be, on the page's own clock.

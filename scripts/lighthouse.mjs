@@ -3,10 +3,12 @@
 // Chromium as the browser tests, beside an empty page served the same way (its own back end, the
 // same code, a build of one short paragraph), the runs of the two taking turns. A benchmark: it
 // prints the figures next to the budget.
-//   npm run lighthouse [-- --runs 5] [--no-build] [--applied]
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// --baseline DIR measures a second build (DIR holds its dist/) in the same turns; --keep DIR writes
+// each run's report there as JSON.
+//   npm run lighthouse [-- --runs 5] [--no-build] [--applied] [--baseline DIR] [--keep DIR]
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { build, chromiumFlags, ensureChromium, ensureDependencies, startLocalServer } from './ensure.mjs';
 
 // FCP and LCP as multiples of the empty page's; TBT in ms.
@@ -20,6 +22,16 @@ const runs = runsAt > 0 ? Math.max(1, Number(process.argv[runsAt + 1]) || 1) : 3
 // Simulated (Lighthouse's default: a trace taken at full speed, replayed on the mobile profile's
 // network and CPU) or, with --applied, the same throttling applied in the browser while it loads.
 const throttlingMethod = process.argv.includes('--applied') ? 'devtools' : 'simulate';
+const option = (name) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
+const baselineRoot = option('--baseline') && resolve(option('--baseline'));
+if (baselineRoot && !existsSync(join(baselineRoot, 'dist', 'index.html'))) {
+  throw new Error(`--baseline ${baselineRoot} holds no dist/index.html`);
+}
+const keepDir = option('--keep') && resolve(option('--keep'));
+if (keepDir) mkdirSync(keepDir, { recursive: true });
 
 const { default: lighthouse } = await import('lighthouse');
 const chromeLauncher = await import('chrome-launcher');
@@ -39,10 +51,12 @@ writeFileSync(
     '<body><p>An empty page.</p></body></html>',
 );
 const servers = { app: await startLocalServer(), empty: await startLocalServer({ siteRoot: emptySite }) };
-const results = { app: [], empty: [] };
+if (baselineRoot) servers.before = await startLocalServer({ siteRoot: baselineRoot });
+const kinds = Object.keys(servers);
+const results = Object.fromEntries(kinds.map((kind) => [kind, []]));
 try {
-  for (let i = 0; i < runs * 2; i++) {
-    const which = i % 2 === 0 ? 'app' : 'empty';
+  for (let i = 0; i < runs * kinds.length; i++) {
+    const which = kinds[i % kinds.length];
     const server = servers[which];
     // A new browser each run: nothing cached between them.
     const chrome = await chromeLauncher.launch({
@@ -62,6 +76,12 @@ try {
         },
         undefined,
       );
+      if (keepDir) {
+        writeFileSync(
+          join(keepDir, `${which}-${Math.floor(i / kinds.length) + 1}.json`),
+          JSON.stringify(lhr),
+        );
+      }
       const value = (id) => lhr.audits[id]?.numericValue;
       const requests = lhr.audits['network-requests']?.details?.items ?? [];
       results[which].push({
@@ -76,7 +96,7 @@ try {
       });
       const last = results[which].at(-1);
       console.log(
-        `${which.padEnd(5)} run ${Math.floor(i / 2) + 1}/${runs}: FCP ${ms(last.fcp)}, LCP ${ms(last.lcp)}, TBT ${ms(last.tbt)}, ` +
+        `${which.padEnd(6)} run ${Math.floor(i / kinds.length) + 1}/${runs}: FCP ${ms(last.fcp)}, LCP ${ms(last.lcp)}, TBT ${ms(last.tbt)}, ` +
           `${kb(last.bytes)} sent`,
       );
     } finally {
@@ -84,8 +104,7 @@ try {
     }
   }
 } finally {
-  servers.app.stop();
-  servers.empty.stop();
+  for (const server of Object.values(servers)) server.stop();
   rmSync(emptySite, { recursive: true, force: true });
 }
 
@@ -127,3 +146,15 @@ console.log(`  Speed Index ${ms(pick('app', 'si'))} (empty page ${ms(pick('empty
 console.log(`  sent  ${kb(pick('app', 'bytes')).padStart(8)}   in ${pick('app', 'requests')} requests`);
 console.log(`  performance score ${Math.round((pick('app', 'score') ?? 0) * 100)}`);
 for (const warning of new Set(results.app.flatMap((r) => r.warnings))) console.log(`  warning: ${warning}`);
+if (baselineRoot) {
+  const ratioOf = (key) => {
+    const before = pick('before', key);
+    const empty = pick('empty', key);
+    return before !== undefined && empty ? ` (${(before / empty).toFixed(2)}×)` : '';
+  };
+  console.log(
+    `  baseline ${baselineRoot}: FCP ${ms(pick('before', 'fcp'))}${ratioOf('fcp')}, ` +
+      `LCP ${ms(pick('before', 'lcp'))}${ratioOf('lcp')}, TBT ${ms(pick('before', 'tbt'))}, ` +
+      `${kb(pick('before', 'bytes'))} in ${pick('before', 'requests')} requests`,
+  );
+}
