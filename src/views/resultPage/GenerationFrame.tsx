@@ -1,6 +1,14 @@
 import Box from '@mui/material/Box';
-import { AnimatePresence, motion } from 'motion/react';
-import { type ReactNode, type Ref, startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  type Ref,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { GENERATION_OVERLAY_TIMING, GENERATION_STEPS, GenerationOverlay } from '../GenerationOverlay.tsx';
 import type { GenerationCurtain } from './GenerationCurtain.ts';
 
@@ -52,6 +60,10 @@ export function GenerationFrame({
   );
 }
 
+const FADE_IN = [{ opacity: 0 }, { opacity: 1 }];
+const FADE_OUT = [{ opacity: 1 }, { opacity: 0 }];
+const CROSS_FADE = { duration: 400, easing: 'ease-in-out' } as const;
+
 /** The page's two views, cross-faded over 400 ms when the result comes or goes; inert while `busy`. */
 export function ResultCrossFade({
   busy,
@@ -67,23 +79,51 @@ export function ResultCrossFade({
   // The view that comes is built in a transition, which React renders in slices between which
   // the page runs (a result view with its two photos is a lot to build at once on a phone).
   const [shownResult, setShownResult] = useState(showResult);
+  // The view going out, kept while it fades.
+  const [leaving, setLeaving] = useState<boolean | null>(null);
   useEffect(() => {
-    if (showResult !== shownResult) startTransition(() => setShownResult(showResult));
+    if (showResult !== shownResult)
+      startTransition(() => {
+        setLeaving(shownResult);
+        setShownResult(showResult);
+      });
   }, [showResult, shownResult]);
+  const coming = useRef<HTMLDivElement>(null);
+  const going = useRef<HTMLDivElement>(null);
+  // The browser's own animations on the two elements: they read no computed style as they start,
+  // so the commit that brings the result stays short.
+  useLayoutEffect(() => {
+    if (leaving === null) return;
+    const fadeIn = coming.current?.animate?.(FADE_IN, CROSS_FADE);
+    const fadeOut = going.current?.animate?.(FADE_OUT, { ...CROSS_FADE, fill: 'forwards' });
+    let isCurrent = true;
+    if (fadeOut)
+      fadeOut.finished.then(
+        () => {
+          if (isCurrent) setLeaving(null);
+        },
+        () => {},
+      );
+    else setLeaving(null);
+    return () => {
+      isCurrent = false;
+      fadeIn?.cancel();
+      fadeOut?.cancel();
+    };
+  }, [leaving]);
+  const view = (isResult: boolean) => (isResult ? result() : edit());
   return (
     <Box inert={busy} sx={{ position: 'absolute', inset: 0 }}>
-      <AnimatePresence initial={false}>
-        <motion.div
-          key={shownResult ? 'result' : 'edit'}
-          initial={{ opacity: 0 }}
-          animate={{ opacity: 1 }}
-          exit={{ opacity: 0 }}
-          transition={{ duration: 0.4 }}
-          style={{ position: 'absolute', inset: 0 }}
-        >
-          {shownResult ? result() : edit()}
-        </motion.div>
-      </AnimatePresence>
+      {leaving !== null && leaving !== shownResult ? (
+        <div ref={going} key={leaving ? 'result' : 'edit'} style={VIEW}>
+          {view(leaving)}
+        </div>
+      ) : null}
+      <div ref={coming} key={shownResult ? 'result' : 'edit'} style={VIEW}>
+        {view(shownResult)}
+      </div>
     </Box>
   );
 }
+
+const VIEW = { position: 'absolute', inset: 0 } as const;

@@ -2,7 +2,12 @@ import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { motion } from 'motion/react';
+import { useLayoutEffect, useRef } from 'react';
+
+const GROW_IN = [
+  { opacity: 0, transform: 'scale(0.95)' },
+  { opacity: 1, transform: 'scale(1)' },
+];
 
 /** The pill above a result ("YOUR NEW LOOK"): it grows in from 95 % and fades in over 600 ms. */
 export function ResultBadge({
@@ -18,13 +23,14 @@ export function ResultBadge({
   margin: string;
 }) {
   const secondary = useTheme().palette.secondary.main;
+  const box = useRef<HTMLDivElement>(null);
+  // The browser's own animation on the element: it reads no computed style as it starts.
+  useLayoutEffect(() => {
+    const animation = box.current?.animate?.(GROW_IN, { duration: 600, easing: 'ease-out' });
+    return () => animation?.cancel();
+  }, []);
   return (
-    <motion.div
-      initial={{ opacity: 0, scale: 0.95 }}
-      animate={{ opacity: 1, scale: 1 }}
-      transition={{ duration: 0.6, ease: 'easeOut' }}
-      style={{ display: 'flex', justifyContent: 'center', margin }}
-    >
+    <div ref={box} style={{ display: 'flex', justifyContent: 'center', margin }}>
       <Box
         sx={{
           display: 'inline-flex',
@@ -41,6 +47,6 @@ export function ResultBadge({
         <AutoAwesomeIcon sx={{ fontSize: 16, color: 'secondary.main' }} />
         <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing, color }}>{label}</Typography>
       </Box>
-    </motion.div>
+    </div>
   );
 }

@@ -1,6 +1,5 @@
-import { motion } from 'motion/react';
-import { type ReactNode, useEffect, useState } from 'react';
-import { EASE_OUT_CUBIC } from '../../core/theme/easing.ts';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { EASE_OUT_CUBIC_CSS } from '../../core/theme/easing.ts';
 import type { RevealController } from './reveal.ts';
 
 /**
@@ -28,6 +27,9 @@ export function ResultReveal({
   );
 }
 
+const FADE = [{ opacity: 0 }, { opacity: 1 }];
+const GROW = [{ transform: 'scale(0.95)' }, { transform: 'scale(1)' }];
+
 function Reveal({
   replay,
   children,
@@ -39,19 +41,34 @@ function Reveal({
 }) {
   // Marked once at rest, so whoever looks at the result (a screenshot, a browser test) can wait for it.
   const [isRevealed, setRevealed] = useState(!replay);
+  const box = useRef<HTMLDivElement>(null);
+  // The browser's own animations on the element: started from script, they read no computed
+  // style and run off the main thread, so the result's commit stays short.
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!replay || !element) return;
+    if (typeof element.animate !== 'function') {
+      setRevealed(true);
+      return;
+    }
+    const fade = element.animate(FADE, { duration: 600, easing: 'ease-out' });
+    const grow = element.animate(GROW, { duration: 600, easing: EASE_OUT_CUBIC_CSS });
+    let isCurrent = true;
+    Promise.all([fade.finished, grow.finished]).then(
+      () => {
+        if (isCurrent) setRevealed(true);
+      },
+      () => {},
+    );
+    return () => {
+      isCurrent = false;
+      fade.cancel();
+      grow.cancel();
+    };
+  }, [replay]);
   return (
-    <motion.div
-      data-revealed={isRevealed}
-      initial={replay ? { opacity: 0, scale: 0.95 } : false}
-      animate={{ opacity: 1, scale: 1 }}
-      transition={{
-        opacity: { duration: 0.6, ease: 'easeOut' },
-        scale: { duration: 0.6, ease: EASE_OUT_CUBIC },
-      }}
-      onAnimationComplete={() => setRevealed(true)}
-      style={style}
-    >
+    <div ref={box} data-revealed={isRevealed} style={style}>
       {children}
-    </motion.div>
+    </div>
   );
 }
