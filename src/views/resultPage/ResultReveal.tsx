@@ -41,12 +41,15 @@ function Reveal({
 }) {
   // Marked once at rest, so whoever looks at the result (a screenshot, a browser test) can wait for it.
   const [isRevealed, setRevealed] = useState(!replay);
+  // Whether it plays is decided when it is mounted: the page renders it again (no longer a
+  // replay) while it plays.
+  const [plays] = useState(replay);
   const box = useRef<HTMLDivElement>(null);
   // The browser's own animations on the element: started from script, they read no computed
   // style and run off the main thread, so the result's commit stays short.
   useLayoutEffect(() => {
     const element = box.current;
-    if (!replay || !element) return;
+    if (!plays || !element) return;
     if (typeof element.animate !== 'function') {
       setRevealed(true);
       return;
@@ -65,7 +68,7 @@ function Reveal({
       fade.cancel();
       grow.cancel();
     };
-  }, [replay]);
+  }, [plays]);
   return (
     <div ref={box} data-revealed={isRevealed} style={style}>
       {children}
